@@ -1,0 +1,51 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Ionic's packages declare no `sideEffects`, so without help the bundler keeps every
+// component module. Their JavaScript only registers components when a component is used,
+// so it is safe to treat it as side-effect-free; style sheets keep their side effects.
+const IONIC_JS =
+  /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.m?js$/;
+
+export function moduleSideEffects(id: string): boolean {
+  return !IONIC_JS.test(id);
+}
+
+export default defineConfig(({ mode }) => {
+  const apiBase = process.env.VITE_API_BASE_URL ?? '';
+  if (mode === 'production' && apiBase !== '' && !isAllowedProductionBase(apiBase)) {
+    throw new Error(
+      `VITE_API_BASE_URL must be an https address (or loopback) in a production build: ${apiBase}`,
+    );
+  }
+  return {
+    plugins: [react()],
+    build: {
+      outDir: process.env.QUORVANE_OUT_DIR ?? 'dist',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: { moduleSideEffects },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      testTimeout: 20000,
+      hookTimeout: 30000,
+    },
+  };
+});
+
+function isAllowedProductionBase(address: string): boolean {
+  if (address.startsWith('/')) return true;
+  try {
+    const url = new URL(address);
+    if (url.protocol === 'https:') return true;
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
