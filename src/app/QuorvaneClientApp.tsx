@@ -1,5 +1,6 @@
-import { IonApp, IonContent, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '../core/theme/theme';
+import { AppRouter } from './AppRouter';
 
 setupIonicReact({ mode: 'md' });
 
@@ -7,11 +8,7 @@ setupIonicReact({ mode: 'md' });
 export function QuorvaneClientApp() {
   return (
     <IonApp>
-      <IonPage>
-        <IonContent>
-          <IonSpinner name="crescent" data-testid="startup-spinner" />
-        </IonContent>
-      </IonPage>
+      <AppRouter />
     </IonApp>
   );
 }
