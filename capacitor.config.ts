@@ -4,10 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.quorvane.customer',
   appName: 'Quorvane',
   webDir: 'dist',
-  android: {
-    // Inbound links use the app's own scheme (quorvane://...).
-    appendUserAgent: 'QuorvaneClient',
-  },
+  // Inbound links use the app's own scheme, quorvane://, declared as an intent filter of the
+  // main activity in android/app/src/main/AndroidManifest.xml.
   server: {
     androidScheme: 'https',
   },
