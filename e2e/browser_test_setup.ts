@@ -1,0 +1,20 @@
+import type { TestProject } from 'vitest/node';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    sandboxUrl: string;
+  }
+}
+
+let sandbox: Sandbox | undefined;
+
+/** Starts one sandbox backend for the browser tests; they read its address with inject('sandboxUrl'). */
+export async function setup(project: TestProject): Promise<void> {
+  sandbox = await startSandbox({ port: 0, controlApi: true, speed: 20 });
+  project.provide('sandboxUrl', sandbox.url);
+}
+
+export async function teardown(): Promise<void> {
+  await sandbox?.close();
+}
