@@ -1,0 +1,153 @@
+import { isAxiosError } from 'axios';
+import { isJsonObject, isNonBlankText } from './json_value';
+
+const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
+const CANNOT_CONNECT =
+  'We could not connect to Quorvane. Check your internet connection and try again.';
+const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
+const ROLE_CANNOT_ACCESS = 'Your account role cannot access this section.';
+const ACCESS_DENIED = 'Access denied for this account.';
+const UNAVAILABLE = 'Quorvane is temporarily unavailable. Please try again shortly.';
+const NOT_FOUND = 'We could not find those details. Please check and try again.';
+const TOO_SLOW_OR_TOO_MANY =
+  'The request took too long or too many attempts were made. Please try again shortly.';
+
+const TIME_OUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const CONNECTION_ERROR_CODES = new Set(['ERR_NETWORK']);
+
+const SESSION_ERROR_CODES = new Set([
+  'ACCESS_TOKEN_NOT_FOUND',
+  'ACCESS_TOKEN_MISSING',
+  'TOKEN_EXPIRED',
+  'REFRESH_TOKEN_NOT_FOUND',
+  'REFRESH_TOKEN_INVALID',
+  'REFRESH_TOKEN_EXPIRED',
+]);
+const SESSION_ERROR_MESSAGES = new Set([
+  'Unauthorized: No token provided',
+  'Access token expired',
+  'Refresh token missing',
+  'Refresh token invalid',
+]);
+const DENIED_ERROR_CODES = new Set(['ROLE_NOT_ALLOWED', 'ACCESS_DENIED', 'FORBIDDEN']);
+
+const INTERNAL_MARKERS = [
+  'prisma',
+  'database server',
+  'findunique',
+  'invocation',
+  'stack',
+  'exception:',
+  'socketexception',
+  'xmlhttprequest',
+  'failed host lookup',
+  'could not resolve host',
+  'connection refused',
+];
+
+/** Domain of the backend's hosted database service, whose name must never reach a customer. */
+function hostedDatabaseDomain(): string {
+  const configured = (import.meta.env.VITE_HOSTED_DB_DOMAIN as string | undefined) ?? '';
+  return (configured.trim() === '' ? 'neon.tech' : configured.trim()).toLowerCase();
+}
+
+/** True for text that reads like a server internal (database, stack or transport details). */
+export function _looksInternal(text: string): boolean {
+  const lower = text.toLowerCase();
+  return (
+    INTERNAL_MARKERS.some((marker) => lower.includes(marker)) ||
+    lower.includes(hostedDatabaseDomain())
+  );
+}
+
+/** The trimmed text when it is fit for a customer, otherwise a sentence chosen by status. */
+export function _safeMessage(text: string, fallback: string, statusCode?: number): string {
+  const trimmed = text.trim();
+  if (trimmed !== '' && !_looksInternal(trimmed)) return trimmed;
+  if (statusCode === undefined) return CANNOT_CONNECT;
+  if (statusCode >= 500) return UNAVAILABLE;
+  if (statusCode === 404) return NOT_FOUND;
+  if (statusCode === 408 || statusCode === 429) return TOO_SLOW_OR_TOO_MANY;
+  return fallback;
+}
+
+function textOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** The first non-blank text among "message", "error", "detail", "title", then the "errors" list. */
+function bodyText(body: Record<string, unknown>): string | undefined {
+  for (const key of ['message', 'error', 'detail', 'title']) {
+    const value = body[key];
+    if (isNonBlankText(value)) return value;
+  }
+  const errors = body.errors;
+  if (!Array.isArray(errors)) return undefined;
+  for (const element of errors) {
+    if (isNonBlankText(element)) return element;
+    if (isJsonObject(element)) {
+      const value = ['message', 'msg', 'error']
+        .map((key) => element[key])
+        .find((candidate) => candidate !== undefined && candidate !== null);
+      if (isNonBlankText(value)) return value;
+    }
+  }
+  return undefined;
+}
+
+function httpErrorMessage(
+  code: string | undefined,
+  status: number | undefined,
+  body: unknown,
+  description: string,
+  fallback: string,
+): string | undefined {
+  if (code !== undefined && TIME_OUT_CODES.has(code)) return TIMED_OUT;
+  if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return CANNOT_CONNECT;
+  if (isJsonObject(body)) {
+    const errorCode = textOf(body.errorCode);
+    const message = textOf(body.message);
+    if (
+      status === 401 &&
+      ((errorCode !== undefined && SESSION_ERROR_CODES.has(errorCode)) ||
+        (message !== undefined && SESSION_ERROR_MESSAGES.has(message)))
+    ) {
+      return SESSION_EXPIRED;
+    }
+    if (status === 403) {
+      if (message?.includes('Operation not permitted for role')) return ROLE_CANNOT_ACCESS;
+      if (errorCode !== undefined && DENIED_ERROR_CODES.has(errorCode)) return ACCESS_DENIED;
+    }
+    const text = bodyText(body);
+    if (text !== undefined) return _safeMessage(text, fallback, status);
+  } else if (isNonBlankText(body)) {
+    return _safeMessage(body, fallback, status);
+  }
+  if (isNonBlankText(description)) return _safeMessage(description, fallback, status);
+  return undefined;
+}
+
+/** One short sentence for the customer about any failure; never fails. */
+export function apiErrorMessage(error: unknown, fallback: string): string {
+  if (isAxiosError(error)) {
+    const settled = httpErrorMessage(
+      error.code,
+      error.response?.status,
+      error.response?.data,
+      error.message,
+      fallback,
+    );
+    if (settled !== undefined) return settled;
+  }
+  return _safeMessage(textForm(error).replace('Exception: ', '').trim(), fallback);
+}
+
+/** The readable text of a thrown value; values without one (null, plain objects) give "". */
+function textForm(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'number' || typeof error === 'boolean' || typeof error === 'bigint') {
+    return String(error);
+  }
+  return '';
+}
