@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { isJsonObject, isNonBlankText } from './json_value';
+import { asJsonObject, textOrNull, type JsonObject } from '../models/json_coercion';
 
 const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
 const CANNOT_CONNECT =
@@ -71,12 +71,12 @@ export function _safeMessage(text: string, fallback: string, statusCode?: number
   return fallback;
 }
 
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+function isNonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 /** The first non-blank text among "message", "error", "detail", "title", then the "errors" list. */
-function bodyText(body: Record<string, unknown>): string | undefined {
+function bodyText(body: JsonObject): string | undefined {
   for (const key of ['message', 'error', 'detail', 'title']) {
     const value = body[key];
     if (isNonBlankText(value)) return value;
@@ -85,9 +85,10 @@ function bodyText(body: Record<string, unknown>): string | undefined {
   if (!Array.isArray(errors)) return undefined;
   for (const element of errors) {
     if (isNonBlankText(element)) return element;
-    if (isJsonObject(element)) {
+    const object = asJsonObject(element);
+    if (object !== null) {
       const value = ['message', 'msg', 'error']
-        .map((key) => element[key])
+        .map((key) => object[key])
         .find((candidate) => candidate !== undefined && candidate !== null);
       if (isNonBlankText(value)) return value;
     }
@@ -104,21 +105,22 @@ function httpErrorMessage(
 ): string | undefined {
   if (code !== undefined && TIME_OUT_CODES.has(code)) return TIMED_OUT;
   if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return CANNOT_CONNECT;
-  if (isJsonObject(body)) {
-    const errorCode = textOf(body.errorCode);
-    const message = textOf(body.message);
+  const object = asJsonObject(body);
+  if (object !== null) {
+    const errorCode = textOrNull(object.errorCode);
+    const message = textOrNull(object.message);
     if (
       status === 401 &&
-      ((errorCode !== undefined && SESSION_ERROR_CODES.has(errorCode)) ||
-        (message !== undefined && SESSION_ERROR_MESSAGES.has(message)))
+      ((errorCode !== null && SESSION_ERROR_CODES.has(errorCode)) ||
+        (message !== null && SESSION_ERROR_MESSAGES.has(message)))
     ) {
       return SESSION_EXPIRED;
     }
     if (status === 403) {
       if (message?.includes('Operation not permitted for role')) return ROLE_CANNOT_ACCESS;
-      if (errorCode !== undefined && DENIED_ERROR_CODES.has(errorCode)) return ACCESS_DENIED;
+      if (errorCode !== null && DENIED_ERROR_CODES.has(errorCode)) return ACCESS_DENIED;
     }
-    const text = bodyText(body);
+    const text = bodyText(object);
     if (text !== undefined) return _safeMessage(text, fallback, status);
   } else if (isNonBlankText(body)) {
     return _safeMessage(body, fallback, status);
