@@ -1,0 +1,102 @@
+import { sameFields, type RecordFields } from './record_equality';
+import type { ServiceType } from './service_type';
+
+const ACCESS_NOTES_LIMIT = 300;
+
+export type BookingDraftFields = RecordFields<BookingDraft, 'tankLabel' | 'accessNotes'>;
+
+/** The customer's booking form as submitted for review. */
+export class BookingDraft {
+  declare readonly pickupAddress: string;
+  declare readonly pickupAreaLabel: string;
+  declare readonly pickupLat: number;
+  declare readonly pickupLng: number;
+  declare readonly serviceType: ServiceType;
+  /** Tank-size code such as SMALL or EXTRA_LARGE. */
+  declare readonly tankSize: string;
+  declare readonly estimatedVolumeLitres: number;
+  declare readonly notes: string | null;
+  /** The chosen local date and time. */
+  declare readonly scheduledDate: Date | null;
+  /** KES. */
+  declare readonly estimatedTotal: number;
+  declare readonly bookingForSomeone: boolean;
+  declare readonly recipientName: string | null;
+  declare readonly recipientPhone: string | null;
+
+  constructor(fields: BookingDraftFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The tank-size code in words: "EXTRA_LARGE" reads "Extra Large". */
+  get tankLabel(): string {
+    const words = this.tankSize
+      .split('_')
+      .filter((piece) => piece.trim() !== '')
+      .map((piece) =>
+        piece.length === 1
+          ? piece.toUpperCase()
+          : piece[0].toUpperCase() + piece.slice(1).toLowerCase(),
+      );
+    return words.length === 0 ? this.tankSize : words.join(' ');
+  }
+
+  /** The notes sent with the booking: the customer's notes and whom it is booked for. */
+  get accessNotes(): string | null {
+    const lines: string[] = [];
+    const notes = this.notes?.trim() ?? '';
+    if (notes !== '') lines.push(notes);
+    if (this.bookingForSomeone) {
+      const name = this.recipientName?.trim() || 'Recipient';
+      const phone = this.recipientPhone?.trim() ?? '';
+      lines.push(`Booked for: ${name}${phone === '' ? '' : ` (${phone})`}`);
+    }
+    return lines.length === 0 ? null : cutText(lines.join('\n'), ACCESS_NOTES_LIMIT);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      pickupAddress: this.pickupAddress,
+      pickupAreaLabel: this.pickupAreaLabel,
+      pickupLat: this.pickupLat,
+      pickupLng: this.pickupLng,
+      serviceType: this.serviceType,
+      tankSize: this.tankSize,
+      estimatedVolumeLitres: this.estimatedVolumeLitres,
+      notes: this.notes,
+      scheduledDate: this.scheduledDate?.toISOString() ?? null,
+      estimatedTotal: this.estimatedTotal,
+      bookingForSomeone: this.bookingForSomeone,
+      recipientName: this.recipientName,
+      recipientPhone: this.recipientPhone,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BookingDraft && sameFields(this, other, DRAFT_FIELDS);
+  }
+}
+
+const DRAFT_FIELDS: readonly (keyof BookingDraftFields)[] = [
+  'pickupAddress',
+  'pickupAreaLabel',
+  'pickupLat',
+  'pickupLng',
+  'serviceType',
+  'tankSize',
+  'estimatedVolumeLitres',
+  'notes',
+  'scheduledDate',
+  'estimatedTotal',
+  'bookingForSomeone',
+  'recipientName',
+  'recipientPhone',
+];
+
+/** The first `limit` UTF-16 units of `text`, never splitting a surrogate pair. */
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+  return text.slice(0, end);
+}
