@@ -1,0 +1,167 @@
+import { io, type Socket } from 'socket.io-client';
+import { Env } from '../constants/env';
+import { AppNotification } from '../models/app_notification';
+import { asJsonObject, firstPresent, type JsonObject } from '../models/json_coercion';
+
+const RECONNECTION_DELAY_MS = 2000;
+const RECONNECTION_ATTEMPTS = 10;
+
+/** A job id given as text or as a number, as text; absent for anything else. */
+function jobIdText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The job id under the first present key, or undefined when it is missing, empty or not text. */
+function readJobId(payload: JsonObject, ...keys: readonly string[]): string | undefined {
+  const id = jobIdText(firstPresent(payload, ...keys));
+  return id === undefined || id === '' ? undefined : id;
+}
+
+function readCoordinate(payload: JsonObject, key: string, shortKey: string, limit: number) {
+  const value = firstPresent(payload, key, shortKey);
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit
+    ? value
+    : undefined;
+}
+
+/**
+ * The app's single realtime connection. It authenticates with the access token and customer
+ * id, turns the backend's events into calls of plain callback slots and keeps the set of job
+ * rooms the app follows, re-joining them whenever the connection (re)opens.
+ */
+export class SocketService {
+  onBookingMatched: ((jobId: string) => void) | null = null;
+  onStatusUpdate: ((jobId: string) => void) | null = null;
+  onBookingCancelled: (() => void) | null = null;
+  onDriverLocation: ((jobId: string, latitude: number, longitude: number) => void) | null = null;
+  onDisposalConfirmed: (() => void) | null = null;
+  onPaymentConfirmed: ((jobId: string) => void) | null = null;
+  onProfileUpdated: ((event: JsonObject) => void) | null = null;
+  onNotification: ((notification: AppNotification) => void) | null = null;
+
+  private socket: Socket | null = null;
+  private connected = false;
+  private readonly joined = new Set<string>();
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** The joined job ids in the order they were joined. */
+  get joinedJobIds(): readonly string[] {
+    return [...this.joined];
+  }
+
+  /** Opens the connection; call `disconnect` first when one is open. */
+  connect(customerId: string, accessToken: string): void {
+    this.releaseSocket();
+    const socket = io(Env.socketUrl, {
+      transports: ['websocket'],
+      auth: { token: accessToken, customer_id: customerId },
+      autoConnect: true,
+      reconnection: true,
+      reconnectionDelay: RECONNECTION_DELAY_MS,
+      reconnectionAttempts: RECONNECTION_ATTEMPTS,
+    });
+    this.socket = socket;
+
+    socket.on('connect', () => {
+      this.connected = true;
+      for (const jobId of this.joined) socket.emit('job:join', { jobId });
+    });
+    socket.on('disconnect', () => {
+      this.connected = false;
+    });
+
+    this.onObject(socket, 'booking:matched', (payload) => {
+      const jobId = readJobId(payload, 'jobId', 'id');
+      if (jobId !== undefined) this.onBookingMatched?.(jobId);
+    });
+    this.onObject(socket, 'booking:status_update', (payload) => {
+      const jobId = readJobId(payload, 'jobId', 'id');
+      if (jobId !== undefined) this.onStatusUpdate?.(jobId);
+    });
+    this.onSignal(socket, 'booking:cancelled', () => this.onBookingCancelled?.());
+    this.onObject(socket, 'job:driver-location', (payload) => {
+      const jobId = readJobId(payload, 'jobId', 'bookingId', 'id');
+      const latitude = readCoordinate(payload, 'latitude', 'lat', 90);
+      const longitude = readCoordinate(payload, 'longitude', 'lng', 180);
+      if (jobId === undefined || latitude === undefined || longitude === undefined) return;
+      this.onDriverLocation?.(jobId, latitude, longitude);
+    });
+    this.onSignal(socket, 'job:disposal-confirmed', () => this.onDisposalConfirmed?.());
+    this.onObject(socket, 'job:payment-confirmed', (payload) => {
+      const jobId = readJobId(payload, 'jobId', 'id');
+      if (jobId !== undefined) this.onPaymentConfirmed?.(jobId);
+    });
+    this.onObject(socket, 'userProfileUpdated', (payload) => this.onProfileUpdated?.(payload));
+    this.onObject(socket, 'notification:new', (payload) => {
+      const slot = this.onNotification;
+      if (slot !== null) slot(AppNotification.fromJson(payload));
+    });
+
+    socket.connect();
+  }
+
+  /** Closes and releases the socket and forgets every joined job id. */
+  disconnect(): void {
+    this.releaseSocket();
+    this.joined.clear();
+  }
+
+  /** Follows a job's events; while disconnected the room is joined on the next connection. */
+  joinJobRoom(jobId: string): void {
+    if (jobId === '') return;
+    const isNew = !this.joined.has(jobId);
+    this.joined.add(jobId);
+    if (this.connected && isNew) this.socket?.emit('job:join', { jobId });
+  }
+
+  /** Stops a joined job's events. */
+  leaveJobRoom(jobId: string): void {
+    if (jobId === '' || !this.joined.has(jobId)) return;
+    this.socket?.emit('job:leave', { jobId });
+    this.joined.delete(jobId);
+  }
+
+  private releaseSocket(): void {
+    this.socket?.removeAllListeners();
+    this.socket?.disconnect();
+    this.socket = null;
+    this.connected = false;
+  }
+
+  /**
+   * An event whose payload must be a JSON object: anything else is ignored, and so is a
+   * failure of the consumer's callback.
+   */
+  private onObject(socket: Socket, event: string, handle: (payload: JsonObject) => void): void {
+    socket.on(event, (payload: unknown) => {
+      const object = asJsonObject(payload);
+      if (object === null) return;
+      try {
+        handle({ ...object });
+      } catch {
+        // A consumer's failure must not break the connection or reach the user.
+      }
+    });
+  }
+
+  /**
+   * An event that carries nothing the app reads. A failure of the consumer's callback is raised
+   * again outside the socket's packet handling, which would otherwise drop the connection.
+   */
+  private onSignal(socket: Socket, event: string, handle: () => void): void {
+    socket.on(event, () => {
+      try {
+        handle();
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    });
+  }
+}
