@@ -5,6 +5,7 @@ import {
   type PushMessage,
   type PushPlatform,
 } from '../platform/push';
+import { _asString, asJsonObject } from '../models/json_coercion';
 
 /** Channel, titles and limits for push and local notifications. */
 export interface PushNotificationConfig {
@@ -36,16 +37,6 @@ export type ForegroundMessageHandler = (message: PushMessage) => void | Promise<
 const DATA_PREFIX = 'data_';
 const ID_MASK = 0x7fffffff;
 const TOKEN_MASK = '***';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
 
 /** FNV-1a over the UTF-8 bytes: stable across runs and platforms. */
 function stableHash(text: string): number {
@@ -236,8 +227,8 @@ export class PushNotificationService {
     const payload = response.payload;
     if (payload === undefined || payload === null || payload.trim() === '') return;
     try {
-      const decoded: unknown = JSON.parse(payload);
-      if (!isRecord(decoded)) return;
+      const decoded = asJsonObject(JSON.parse(payload));
+      if (decoded === null) return;
       await this._dispatchNotificationTap(PushNotificationService._normalizedData(decoded));
     } catch (error) {
       logFailure('Invalid notification payload: ', error);
@@ -314,7 +305,7 @@ export class PushNotificationService {
   static _firstNonEmpty(values: readonly unknown[]): string | undefined {
     for (const value of values) {
       if (value === undefined || value === null) continue;
-      const text = textOf(value).trim();
+      const text = _asString(value).trim();
       if (text !== '') return text;
     }
     return undefined;
@@ -327,7 +318,7 @@ export class PushNotificationService {
   static _notificationId(message: PushMessage, now: () => number = Date.now): number {
     const rawId = message.data.notificationId;
     const identifier =
-      message.messageId ?? (rawId === undefined || rawId === null ? undefined : textOf(rawId));
+      message.messageId ?? (rawId === undefined || rawId === null ? undefined : _asString(rawId));
     if (identifier !== undefined && identifier !== '') return stableHash(identifier) & ID_MASK;
     return now() % ID_MASK;
   }
