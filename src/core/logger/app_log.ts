@@ -1,7 +1,11 @@
+import { describeError } from './log_format';
+
 export type LogLevel = 'error' | 'warning' | 'info' | 'debug' | 'good' | 'verbose';
 
 export interface LogEntry {
   readonly level: LogLevel;
+  /** What wrote the entry: "error", "warning", "info", "http-request", "route", … */
+  readonly title: string;
   readonly time: Date;
   readonly message: string;
   readonly error?: unknown;
@@ -12,27 +16,60 @@ type Listener = (entry: LogEntry) => void;
 
 const HISTORY_LIMIT = 500;
 
+/** Title of entries written by `appLog.error`: the ones that raise the on-screen alert. */
+export const ERROR_TITLE = 'error';
+
+/** True for a logged error or exception (as opposed to a failed request or provider). */
+export function isErrorEntry(entry: LogEntry): boolean {
+  return entry.title === ERROR_TITLE;
+}
+
+/** One entry as text: "[title] message", then the error and its stack on their own lines. */
+export function formatLogEntry(entry: LogEntry): string {
+  const lines = [`[${entry.title}] ${entry.message}`];
+  if (entry.error !== undefined) lines.push(describeError(entry.error));
+  if (entry.stack !== undefined && entry.stack !== '') lines.push(entry.stack);
+  return lines.join('\n');
+}
+
 /** The application log: leveled entries, an in-memory history and console output. */
 class AppLog {
-  private readonly entries: LogEntry[] = [];
+  private entries: readonly LogEntry[] = [];
   private readonly listeners = new Set<Listener>();
 
   /** Records an error with its exception, stack and caption. */
   error(caption: string, error?: unknown, stack?: string): void {
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
-    this.add({ level: 'error', time: new Date(), message: caption, error, stack: trace });
+    this.add({
+      level: 'error',
+      title: ERROR_TITLE,
+      time: new Date(),
+      message: caption,
+      error,
+      stack: trace,
+    });
   }
 
   warning(message: string): void {
-    this.add({ level: 'warning', time: new Date(), message });
+    this.log('warning', 'warning', message);
   }
 
   info(message: string): void {
-    this.add({ level: 'info', time: new Date(), message });
+    this.log('info', 'info', message);
   }
 
+  /** Records a line of one of the loggers (requests, routes, providers) under its title. */
+  log(level: LogLevel, title: string, message: string): void {
+    this.add({ level, title, time: new Date(), message });
+  }
+
+  /** The kept entries, oldest first. A new array after every change. */
   history(): readonly LogEntry[] {
     return this.entries;
+  }
+
+  clear(): void {
+    this.entries = [];
   }
 
   /** Calls `listener` for every new entry; returns the unsubscribe function. */
@@ -42,11 +79,10 @@ class AppLog {
   }
 
   private add(entry: LogEntry): void {
-    this.entries.push(entry);
-    if (this.entries.length > HISTORY_LIMIT)
-      this.entries.splice(0, this.entries.length - HISTORY_LIMIT);
-    const line = `[${entry.level}] ${entry.message}`;
-    if (entry.level === 'error') console.error(line, entry.error ?? '');
+    const kept = this.entries.length >= HISTORY_LIMIT ? this.entries.slice(1) : this.entries;
+    this.entries = [...kept, entry];
+    const line = formatLogEntry(entry);
+    if (entry.level === 'error') console.error(line);
     else if (entry.level === 'warning') console.warn(line);
     else console.info(line);
     for (const listener of this.listeners) listener(entry);

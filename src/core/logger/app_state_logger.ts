@@ -1,0 +1,63 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { Atom, createStore } from 'jotai';
+import {
+  INTERNAL_getBuildingBlocksRev3 as getBuildingBlocks,
+  INTERNAL_initializeStoreHooksRev3 as initializeStoreHooks,
+} from 'jotai/vanilla/internals';
+import { appLog } from './app_log';
+import { describeError, describeValue } from './log_format';
+
+type JotaiStore = ReturnType<typeof createStore>;
+
+/** Watches the state container; returns the function that stops watching. */
+export interface StateObserver {
+  observe(store: JotaiStore, queryClient: QueryClient): () => void;
+}
+
+function atomName(atom: Atom<unknown>): string {
+  return atom.debugLabel ?? atom.toString();
+}
+
+/**
+ * Provider events (creation, updates, failures) of the Jotai store and the query cache, as
+ * lines of the application log. Disposals are not written.
+ */
+const providerLogObserver: StateObserver = {
+  observe(store, queryClient) {
+    const buildingBlocks = getBuildingBlocks(store);
+    const atomStates = buildingBlocks[0];
+    const hooks = initializeStoreHooks(buildingBlocks[6]);
+    const stopCreated = hooks.i.add(undefined, (atom) => {
+      appLog.log('info', 'provider-add', atomName(atom));
+    });
+    const stopChanged = hooks.c.add(undefined, (atom) => {
+      const state = atomStates.get(atom);
+      if (state === undefined) return;
+      if ('e' in state) {
+        appLog.log('error', 'provider-fail', `${atomName(atom)}\n${describeError(state.e)}`);
+      } else {
+        appLog.log('info', 'provider-update', `${atomName(atom)}\n${describeValue(state.v)}`);
+      }
+    });
+    const stopQueries = queryClient.getQueryCache().subscribe((event) => {
+      const name = event.query.queryHash;
+      if (event.type === 'added') {
+        appLog.log('info', 'provider-add', name);
+      } else if (event.type === 'updated' && event.action.type === 'success') {
+        appLog.log('info', 'provider-update', `${name}\n${describeValue(event.action.data)}`);
+      } else if (event.type === 'updated' && event.action.type === 'error') {
+        appLog.log('error', 'provider-fail', `${name}\n${describeError(event.action.error)}`);
+      }
+    });
+    return () => {
+      stopCreated();
+      stopChanged();
+      stopQueries();
+    };
+  },
+};
+
+export const AppStateLogger = {
+  /** The observers the state container attaches to its store and query client. */
+  observers: [providerLogObserver] as readonly StateObserver[],
+};

@@ -1,0 +1,7 @@
+/**
+ * The developer log channel: request reports and service messages for whoever runs a
+ * development build. Release builds discard it.
+ */
+export function developerLog(text: string): void {
+  if (import.meta.env.DEV) console.debug(text);
+}
