@@ -1,0 +1,85 @@
+import type { RefresherCustomEvent } from '@ionic/react';
+import { IonIcon, IonRefresher, IonSpinner } from '@ionic/react';
+import { alertCircle, checkmarkCircle, refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** How long the success or failure mark stays before the header closes. */
+export const REFRESH_RESULT_MS = 600;
+
+/** Height of the water-drop header, which is also the pull distance that starts a refresh. */
+const HEADER_HEIGHT = 60;
+
+type RefreshPhase = 'idle' | 'refreshing' | 'completed' | 'failed';
+
+export interface AppPullToRefreshProps {
+  /** Reloads the content; a rejection ends the refresh with the failure mark. */
+  onRefresh: () => Promise<unknown>;
+  /** The scrolling content. */
+  children: ReactNode;
+}
+
+const MARKS: Record<RefreshPhase, ReactNode> = {
+  idle: <IonIcon icon={refresh} aria-label="Pull to refresh" />,
+  refreshing: <IonSpinner name="crescent" aria-label="Refreshing" />,
+  completed: <IonIcon icon={checkmarkCircle} aria-label="Refreshed" />,
+  failed: <IonIcon icon={alertCircle} aria-label="Refresh failed" />,
+};
+
+/**
+ * Pull-to-refresh with a water-drop header over scrolling content. Place it directly inside
+ * an IonContent: the refresher must be a child of the content it pulls.
+ */
+export function AppPullToRefresh({ onRefresh, children }: AppPullToRefreshProps) {
+  const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  const onRefreshRef = useRef(onRefresh);
+  const [phase, setPhase] = useState<RefreshPhase>('idle');
+
+  useEffect(() => {
+    onRefreshRef.current = onRefresh;
+  }, [onRefresh]);
+
+  useEffect(() => {
+    const refresher = refresherRef.current;
+    if (refresher === null) return;
+    let mounted = true;
+    let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const _refresh = async (event: Event) => {
+      const { detail } = event as RefresherCustomEvent;
+      setPhase('refreshing');
+      let succeeded: boolean;
+      try {
+        await onRefreshRef.current();
+        succeeded = true;
+      } catch {
+        succeeded = false;
+      }
+      if (!mounted) return;
+      setPhase(succeeded ? 'completed' : 'failed');
+      closeTimer = setTimeout(() => {
+        detail.complete();
+        setPhase('idle');
+      }, REFRESH_RESULT_MS);
+    };
+
+    // Listening on the element directly keeps the handler independent of how the React
+    // wrapper forwards custom events.
+    refresher.addEventListener('ionRefresh', _refresh);
+    return () => {
+      mounted = false;
+      clearTimeout(closeTimer);
+      refresher.removeEventListener('ionRefresh', _refresh);
+    };
+  }, []);
+
+  return (
+    <>
+      <IonRefresher ref={refresherRef} slot="fixed" pullMin={HEADER_HEIGHT} pullFactor={1}>
+        <div className={`quor-refresh-header quor-refresh-header--${phase}`} data-phase={phase}>
+          <div className="quor-refresh-drop">{MARKS[phase]}</div>
+        </div>
+      </IonRefresher>
+      {children}
+    </>
+  );
+}

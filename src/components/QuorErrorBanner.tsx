@@ -1,0 +1,25 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, closeOutline } from 'ionicons/icons';
+
+export interface QuorErrorBannerProps {
+  message: string;
+  onClose: () => void;
+}
+
+/** A dismissible error message above a form. */
+export function QuorErrorBanner({ message, onClose }: QuorErrorBannerProps) {
+  return (
+    <div className="quor-error-banner" role="alert">
+      <IonIcon className="quor-error-banner__icon" icon={alertCircleOutline} aria-hidden="true" />
+      <span className="quor-error-banner__message">{message}</span>
+      <button
+        type="button"
+        className="quor-error-banner__close"
+        aria-label="Close"
+        onClick={onClose}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+
+export interface QuorPrimaryButtonProps {
+  label: string;
+  /** Without an action the button is disabled. */
+  onPress?: () => void;
+  /** Shows a spinner instead of the content and ignores taps. */
+  loading?: boolean;
+  /** An ionicons icon shown before the label. */
+  icon?: string;
+  testId?: string;
+}
+
+/** The full-width main action of a screen. */
+export function QuorPrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  icon,
+  testId,
+}: QuorPrimaryButtonProps) {
+  const disabled = onPress === undefined;
+  const classes = ['quor-primary-button'];
+  if (loading) classes.push('quor-primary-button--loading');
+  return (
+    <IonButton
+      className={classes.join(' ')}
+      expand="block"
+      disabled={disabled}
+      aria-busy={loading}
+      aria-disabled={disabled || loading}
+      data-testid={testId}
+      onClick={() => {
+        if (!loading) onPress?.();
+      }}
+    >
+      <span className="quor-primary-button__layer quor-primary-button__content">
+        {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+        <span>{label}</span>
+      </span>
+      <span
+        className="quor-primary-button__layer quor-primary-button__spinner"
+        aria-hidden={!loading}
+      >
+        <IonSpinner name="crescent" />
+      </span>
+    </IonButton>
+  );
+}

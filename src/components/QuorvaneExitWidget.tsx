@@ -1,0 +1,45 @@
+import { useIonToast } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { backButton } from '../core/platform/back_button';
+
+export const EXIT_MESSAGE = 'Tap back again to exit Quorvane.';
+/** A second back press within this many milliseconds of the first (inclusive) closes the app. */
+export const EXIT_WINDOW_MS = 2000;
+const EXIT_MESSAGE_MS = 4000;
+
+function hideShownSnackBars(): void {
+  document.querySelectorAll('ion-toast').forEach((toast) => void toast.dismiss());
+}
+
+export interface QuorvaneExitWidgetProps {
+  children: ReactNode;
+}
+
+/** Takes over the system back action: one press warns, a second within two seconds exits. */
+export function QuorvaneExitWidget({ children }: QuorvaneExitWidgetProps) {
+  const [presentToast] = useIonToast();
+  const lastBackAt = useRef<number | null>(null);
+
+  useEffect(
+    () =>
+      backButton.takeOver(() => {
+        const now = Date.now();
+        const last = lastBackAt.current;
+        if (last !== null && now - last <= EXIT_WINDOW_MS) {
+          backButton.exitApp();
+          return;
+        }
+        lastBackAt.current = now;
+        hideShownSnackBars();
+        void presentToast({
+          message: EXIT_MESSAGE,
+          duration: EXIT_MESSAGE_MS,
+          position: 'bottom',
+          cssClass: 'quor-snack-bar',
+        });
+      }),
+    [presentToast],
+  );
+
+  return <>{children}</>;
+}

@@ -1,0 +1,84 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './runtime';
+
+/** The system back action and closing the application. */
+export interface BackButton {
+  /**
+   * Calls `handler` on every system back action that no open dialog or sheet takes; the page
+   * history is not stepped back. Returns the function that gives the back action back.
+   */
+  takeOver(handler: () => void): () => void;
+  exitApp(): void;
+}
+
+/** Name of the window event that stands for the system back action in the web build. */
+export const WEB_BACK_EVENT = 'quorvane:back';
+
+// Ionic hands the back action to the highest registered priority: open overlays (100) and
+// menus (99) first, the router (0, steps the page history back) last. This sits in between.
+const SHELL_BACK_PRIORITY = 50;
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+const deviceBackButton: BackButton = {
+  takeOver(handler) {
+    const onIonBack = (event: Event) =>
+      (event as CustomEvent<IonBackButtonDetail>).detail.register(SHELL_BACK_PRIORITY, handler);
+    document.addEventListener('ionBackButton', onIonBack);
+    // With a listener present, Capacitor stops stepping the web view history itself and raises
+    // the document "backbutton" event that Ionic turns into `ionBackButton`.
+    const registration = App.addListener('backButton', () => undefined);
+    return () => {
+      document.removeEventListener('ionBackButton', onIonBack);
+      void registration.then((handle) => handle.remove());
+    };
+  },
+  exitApp() {
+    void App.exitApp();
+  },
+};
+
+const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
+
+// An open overlay takes the back action itself (Escape closes it in a browser).
+function overlayOpen(): boolean {
+  return [...document.querySelectorAll(OVERLAY_TAGS)].some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
+const CLOSED_NOTICE_ID = 'quorvane-closed';
+
+const webBackButton: BackButton = {
+  takeOver(handler) {
+    const onBack = () => {
+      if (!overlayOpen()) handler();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) onBack();
+    };
+    window.addEventListener(WEB_BACK_EVENT, onBack);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener(WEB_BACK_EVENT, onBack);
+      window.removeEventListener('keydown', onKey);
+    };
+  },
+  exitApp() {
+    // Browsers only close windows a script opened; the notice shows the app has ended either way.
+    window.close();
+    if (document.getElementById(CLOSED_NOTICE_ID) !== null) return;
+    const notice = document.createElement('div');
+    notice.id = CLOSED_NOTICE_ID;
+    notice.setAttribute('role', 'status');
+    notice.textContent = 'Quorvane has been closed.';
+    notice.style.cssText =
+      'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;' +
+      'justify-content:center;background:#0A0F0F;color:#FFFFFF;font:16px Sora,sans-serif;';
+    document.body.append(notice);
+  },
+};
+
+export const backButton: BackButton = isNativePlatform() ? deviceBackButton : webBackButton;
