@@ -179,6 +179,8 @@ describe('web push over a local event stream', () => {
     const received: PushMessage[] = [];
     platform.onMessage((message) => void received.push(message));
     const token = await platform.getToken();
+    expect(streams).toEqual([]);
+    platform.startDelivery(token ?? '');
     await until(() => streams.length === 1);
     expect(streams[0].token).toBe(token);
 
@@ -205,6 +207,7 @@ describe('web push over a local event stream', () => {
     });
     const received: PushMessage[] = [];
     platform.onMessage((message) => void received.push(message));
+    platform.startDelivery('device-1');
     await until(() => streams.length === 1);
     streams[0].response.end();
     await until(() => streams.length === 2);
@@ -228,6 +231,7 @@ describe('web push over a local event stream', () => {
     platform.onMessage((message) => void foreground.push(message));
     platform.onMessageOpenedApp((message) => void opened.push(message));
     platform.setBackgroundMessageHandler((message) => void background.push(message));
+    platform.startDelivery('device-2');
     await until(() => streams.length === 1);
 
     send(

@@ -1,6 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { apiBaseUrl } from '../constants/api_config';
+import { withTimeLimit } from '../utils/time_limit';
 import type { KeyValueStore } from './key_value_store';
 import { preferences } from './preferences';
 import { isNativePlatform } from './runtime';
@@ -88,6 +89,13 @@ export interface PushPlatform {
   onMessageOpenedApp(listener: (message: PushMessage) => void | Promise<void>): Unsubscribe;
   /** The message whose notification launched the app, once. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * The token is registered with the backend: messages for it are expected from now on
+   * (the web build opens its push stream; FCM on the device needs nothing).
+   */
+  startDelivery(token: string): void;
+  /** The token's backend registration was removed. */
+  stopDelivery(): void;
   /** Handler for messages that arrive while the app is in the background. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => void | Promise<void>): void;
   showLocalNotification(request: LocalNotificationRequest): Promise<void>;
@@ -207,6 +215,7 @@ export function openEventStream(
     if (!response.ok || response.body === null) {
       throw new Error(`Push stream answered HTTP ${response.status}`);
     }
+    outageReported = false;
     const parse = createEventStreamParser(onEvent, (ms) => {
       retryMs = ms;
     });
@@ -218,10 +227,13 @@ export function openEventStream(
     }
   };
 
+  let outageReported = false;
   const run = (): void => {
     readOnce()
       .catch((error: unknown) => {
-        if (!controller.signal.aborted) console.warn('Push stream interrupted: ', error);
+        if (controller.signal.aborted || outageReported) return;
+        outageReported = true;
+        console.warn('Push stream interrupted; retrying: ', error);
       })
       .finally(() => {
         if (!controller.signal.aborted) timer = setTimeout(run, retryMs);
@@ -283,6 +295,11 @@ export interface WebPushOptions {
 }
 
 export const WEB_PUSH_TOKEN_KEY = 'web_push_device_token';
+/**
+ * A browser keeps the permission prompt open until the customer answers; start-up goes on
+ * after this wait and the answer still takes effect when it comes.
+ */
+const PERMISSION_ANSWER_WAIT_MS = 3000;
 
 function authorizationFromPermission(permission: NotificationPermission): PushAuthorizationStatus {
   if (permission === 'granted') return 'authorized';
@@ -291,9 +308,9 @@ function authorizationFromPermission(permission: NotificationPermission): PushAu
 
 /**
  * The web build's push layer. The device token is generated once and kept in the preferences
- * store; messages come from the sandbox push stream for that token, which is opened once a
- * foreground listener exists. Local notifications use the Notification API when it is granted.
- * A message that arrives while the page is hidden goes to the background handler and is shown
+ * store; messages come from the sandbox push stream for that token, which is opened once the
+ * token is registered with the backend (the sandbox refuses unknown tokens). Local
+ * notifications use the Notification API when it is granted. A message that arrives while the page is hidden goes to the background handler and is shown
  * as a system notification, whose click counts as opening the app from it.
  */
 export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
@@ -356,20 +373,9 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
     );
   };
 
-  const ensureStream = async (): Promise<void> => {
-    if (stream !== undefined || closed) return;
-    const token = await deviceToken();
-    if (stream !== undefined || closed) return;
-    const url = `${options.baseUrl()}/push/stream?token=${encodeURIComponent(token)}`;
-    stream = openEventStream(
-      url,
-      (event) => {
-        if (event.event !== 'push') return;
-        const message = pushMessageFromStreamEvent(event.data);
-        if (message !== null) deliver(message);
-      },
-      options.fetchImpl,
-    );
+  const stopStream = (): void => {
+    stream?.close();
+    stream = undefined;
   };
 
   return {
@@ -380,7 +386,10 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
       const api = notificationApi();
       if (api === undefined) return 'denied';
       if (api.permission !== 'default') return authorizationFromPermission(api.permission);
-      return authorizationFromPermission(await api.requestPermission());
+      const answer = await withTimeLimit(api.requestPermission(), PERMISSION_ANSWER_WAIT_MS).catch(
+        () => 'default' as const,
+      );
+      return authorizationFromPermission(answer);
     },
     async requestLocalNotificationPermission() {
       // Local notifications share the Notification permission asked for above.
@@ -392,22 +401,14 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
       // Browsers have no notification channels.
     },
     async getToken() {
-      const token = await deviceToken();
-      void ensureStream().catch((error: unknown) =>
-        console.warn('Push stream could not be opened: ', error),
-      );
-      return token;
+      return deviceToken();
     },
     onTokenRefresh() {
       // The web device token never changes.
       return () => undefined;
     },
     onMessage(listener) {
-      const unsubscribe = subscribe(messageListeners, listener);
-      void ensureStream().catch((error: unknown) =>
-        console.warn('Push stream could not be opened: ', error),
-      );
-      return unsubscribe;
+      return subscribe(messageListeners, listener);
     },
     onMessageOpenedApp(listener) {
       return subscribe(openedListeners, listener);
@@ -415,6 +416,23 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
     async getInitialMessage() {
       // A page load is never the result of a push tap.
       return null;
+    },
+    startDelivery(token) {
+      if (closed) return;
+      stopStream();
+      const url = `${options.baseUrl()}/push/stream?token=${encodeURIComponent(token)}`;
+      stream = openEventStream(
+        url,
+        (event) => {
+          if (event.event !== 'push') return;
+          const message = pushMessageFromStreamEvent(event.data);
+          if (message !== null) deliver(message);
+        },
+        options.fetchImpl,
+      );
+    },
+    stopDelivery() {
+      stopStream();
     },
     setBackgroundMessageHandler(handler) {
       backgroundHandler = handler;
@@ -438,8 +456,7 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
     },
     close() {
       closed = true;
-      stream?.close();
-      stream = undefined;
+      stopStream();
     },
   };
 }
@@ -588,6 +605,10 @@ function createDevicePushPlatform(): PushPlatform {
       await listen();
       return remoteTaps.takeLaunch() ?? null;
     },
+    startDelivery() {
+      // FCM delivers to the device whether or not the backend knows the token.
+    },
+    stopDelivery() {},
     setBackgroundMessageHandler() {
       // Background messages are shown by Android itself; the plugin runs no background script.
     },

@@ -31,6 +31,8 @@ class FakePushPlatform implements PushPlatform {
   channels: NotificationChannel[] = [];
   shown: LocalNotificationRequest[] = [];
   setup: LocalNotificationsSetup | undefined;
+  /** The token messages are delivered for, once registered. */
+  delivering: string | null = null;
   readonly messageListeners: ((message: PushMessage) => void | Promise<void>)[] = [];
   readonly openedListeners: ((message: PushMessage) => void | Promise<void>)[] = [];
   readonly tokenListeners: ((token: string) => void)[] = [];
@@ -66,6 +68,12 @@ class FakePushPlatform implements PushPlatform {
   }
   async getInitialMessage() {
     return this.initialMessage;
+  }
+  startDelivery(token: string) {
+    this.delivering = token;
+  }
+  stopDelivery() {
+    this.delivering = null;
   }
   setBackgroundMessageHandler() {}
   async showLocalNotification(request: LocalNotificationRequest) {
@@ -477,29 +485,32 @@ describe('token registration', () => {
   });
 
   it('registers and unregisters the trimmed token', async () => {
-    const { service } = await bootstrapped();
+    const { platform, service } = await bootstrapped();
     const register = vi.fn(async () => undefined);
     const unregister = vi.fn(async () => undefined);
     service.bindServerHandlers(register, unregister);
 
     await service.syncCurrentToken();
-    await service.clearCurrentToken();
-
     expect(register).toHaveBeenCalledWith(TOKEN);
-    expect(unregister).toHaveBeenCalledWith(TOKEN);
     expect(consoleLines).toContain('FCM token registered with backend.');
+    expect(platform.delivering).toBe(TOKEN);
+
+    await service.clearCurrentToken();
+    expect(unregister).toHaveBeenCalledWith(TOKEN);
+    expect(platform.delivering).toBeNull();
   });
 
   it.each([
     ['syncCurrentToken', 'Push-token sync failed: '],
     ['clearCurrentToken', 'Push-token removal failed: '],
   ] as const)('%s absorbs a backend failure and masks the token', async (operation, prefix) => {
-    const { service } = await bootstrapped();
+    const { platform, service } = await bootstrapped();
     const failing = async (token: string) => {
       throw new Error(`Backend refused token ${token}`);
     };
     service.bindServerHandlers(failing, failing);
     await expect(service[operation]()).resolves.toBeUndefined();
+    expect(platform.delivering).toBeNull();
     const line = consoleLines.find((entry) => entry.startsWith(prefix));
     expect(line).toContain('Backend refused token ***');
   });
@@ -520,6 +531,7 @@ describe('token registration', () => {
     refresh('  ');
     refresh(` ${TOKEN}\n`);
     expect(register.mock.calls).toEqual([[TOKEN]]);
+    await vi.waitFor(() => expect(platform.delivering).toBe(TOKEN));
   });
 });
 

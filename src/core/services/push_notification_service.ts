@@ -153,6 +153,7 @@ export class PushNotificationService {
       }
       console.info('FCM token ready for backend registration.');
       await register(token);
+      this.platform.startDelivery(token);
       console.info('FCM token registered with backend.');
     } catch (error) {
       logFailure('Push-token sync failed: ', error, token);
@@ -167,6 +168,8 @@ export class PushNotificationService {
     try {
       token = (await this.platform.getToken())?.trim();
       if (token === undefined || token === '') return;
+      // Signed out or switched off: no more messages here, even if the backend call fails.
+      this.platform.stopDelivery();
       await unregister(token);
     } catch (error) {
       logFailure('Push-token removal failed: ', error, token);
@@ -204,8 +207,9 @@ export class PushNotificationService {
       const trimmed = token.trim();
       if (register === undefined || trimmed === '') return;
       console.info('FCM token refreshed; registering the new token with backend.');
-      register(trimmed).catch((error: unknown) =>
-        logFailure('Push-token sync failed: ', error, trimmed),
+      register(trimmed).then(
+        () => this.platform.startDelivery(trimmed),
+        (error: unknown) => logFailure('Push-token sync failed: ', error, trimmed),
       );
     });
   }
