@@ -31,8 +31,9 @@ export async function mapsPlugin(app: FastifyInstance, opts: MapsPluginOptions):
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ApiError) return fail(reply, error.status, error.errorCode, error.message);
     const status = clientErrorStatus(error);
-    if (status !== undefined)
+    if (status !== undefined) {
       return fail(reply, status, 'INVALID_REQUEST', (error as Error).message);
+    }
     request.log.error(error);
     return fail(reply, 500, 'INTERNAL_ERROR', 'The map service failed. Please try again.');
   });
