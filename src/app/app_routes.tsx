@@ -1,0 +1,89 @@
+import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { QuorvaneExitWidget } from '../components/QuorvaneExitWidget';
+import { MainShell } from '../core/navigation/MainShell';
+import { otpArguments, useRouteArgument } from '../core/utils/router';
+import { OnboardingScreen } from '../screens/OnboardingScreen';
+import { SplashScreen } from '../screens/SplashScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { UnknownRoutePage } from './UnknownRoutePage';
+
+/**
+ * A screen loaded with its own chunk when its route is first opened. The router waits for the
+ * screen's page to register, so nothing is shown in the meantime.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const RegisterScreen = lazyScreen(
+  async () => (await import('../screens/auth/RegisterScreen')).RegisterScreen,
+);
+const OtpScreen = lazyScreen(
+  async () => (await import('../screens/auth/OtpVerificationScreen')).OtpScreen,
+);
+const AppPermissionsScreen = lazyScreen(
+  async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
+);
+
+/** "/otp": the code screen with a usable argument map, else the sign-in screen. */
+function OtpRoute() {
+  const args = otpArguments(useRouteArgument());
+  return args === null ? <LoginScreen /> : <OtpScreen args={args} />;
+}
+
+/** The main shell inside the exit guard (the connectivity guard joins it when it exists). */
+function ShellFrame({ children }: { children: ReactNode }) {
+  return (
+    <MainShell guard={(frame) => <QuorvaneExitWidget>{frame}</QuorvaneExitWidget>}>
+      {children}
+    </MainShell>
+  );
+}
+
+export interface AppRoute {
+  readonly path: string;
+  readonly element: ReactElement;
+}
+
+/** Every path of the application and the screen it shows. */
+export const APP_ROUTES: readonly AppRoute[] = [
+  { path: '/', element: <SplashScreen /> },
+  { path: '/onboarding', element: <OnboardingScreen /> },
+  { path: '/login', element: <LoginScreen /> },
+  { path: '/permissions', element: <AppPermissionsScreen /> },
+  { path: '/register', element: <RegisterScreen /> },
+  { path: '/otp', element: <OtpRoute /> },
+  ...[
+    '/app/home',
+    '/book-service',
+    '/app/history',
+    '/app/profile',
+    '/app/profile/edit',
+    '/app/profile/support',
+    '/app/profile/privacy',
+    '/app/profile/terms',
+    '/app/profile/payments',
+  ].map((path) => ({
+    path,
+    element: (
+      // Until the tab screens exist their paths show the unknown-route page inside the shell.
+      <ShellFrame>
+        <UnknownRoute />
+      </ShellFrame>
+    ),
+  })),
+];
+
+/** The page for addresses outside the table. */
+export function UnknownRoute() {
+  const { pathname } = useLocation();
+  return <UnknownRoutePage address={pathname} />;
+}

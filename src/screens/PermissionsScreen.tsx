@@ -1,0 +1,325 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  arrowForward,
+  ban,
+  bus,
+  checkmarkCircle,
+  informationCircle,
+  locate,
+  location,
+  notifications,
+  warning,
+  wifi,
+} from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { Env } from '../core/constants/env';
+import { appSettings } from '../core/platform/app_settings';
+import { geolocation } from '../core/platform/geolocation';
+import { haptics } from '../core/platform/haptics';
+import { PushNotificationService } from '../core/services/push_notification_service';
+import { markPermissionsShown } from '../core/utils/permissions_marker';
+import { useAppNavigation } from '../core/utils/router';
+import { useShownFlag } from '../core/utils/screen_helpers';
+import {
+  PERMISSION_ITEMS,
+  STATUS_BADGES,
+  grantedCount,
+  requiredGranted,
+  type PermItem,
+  type PermKey,
+  type PermStatus,
+} from './permission_items';
+import './PermissionsScreen.css';
+
+const ICONS: Readonly<Record<PermKey, string>> = {
+  location,
+  notifications,
+  background_location: locate,
+  network: wifi,
+};
+
+const NOTIFICATION_SETTLE_MS = 200;
+const NETWORK_ACK_MS = 300;
+const BETWEEN_REQUESTS_MS = 200;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function usePermissionsScreenState() {
+  const navigation = useAppNavigation();
+  const shown = useShownFlag();
+  const [presentAlert] = useIonAlert();
+  const [items, setItems] = useState<readonly PermItem[]>(PERMISSION_ITEMS);
+  const latest = useRef(items);
+  const [requestingAll, setRequestingAll] = useState(false);
+  const [serviceSheetOpen, setServiceSheetOpen] = useState(false);
+
+  const setStatus = useCallback(
+    (key: PermKey, status: PermStatus) => {
+      if (!shown.current) return;
+      latest.current = latest.current.map((item) =>
+        item.key === key ? { ...item, status } : item,
+      );
+      setItems(latest.current);
+    },
+    [shown],
+  );
+
+  const _showOpenSettingsDialog = useCallback(
+    (title: string) =>
+      void presentAlert({
+        cssClass: 'permissions-alert',
+        header: `${title} Blocked`,
+        message: `${title} access was permanently denied. Open your device settings and grant permission manually.`,
+        buttons: [
+          { text: 'Not now', role: 'cancel' },
+          { text: 'Open Settings', handler: () => void appSettings.openAppSettings() },
+        ],
+      }),
+    [presentAlert],
+  );
+
+  const _handleLocationPermission = useCallback(
+    async (item: PermItem) => {
+      try {
+        if (!(await geolocation.isServiceEnabled())) {
+          if (shown.current) setServiceSheetOpen(true);
+          setStatus(item.key, 'denied');
+          return;
+        }
+        let permission = await geolocation.checkPermission();
+        if (permission === 'denied') permission = await geolocation.requestPermission();
+        if (permission === 'deniedForever') {
+          setStatus(item.key, 'restricted');
+          if (shown.current) _showOpenSettingsDialog(item.title);
+          return;
+        }
+        if (permission === 'granted') {
+          // The system may keep the while-in-use answer; asking once more is enough here.
+          if (item.key === 'background_location') await geolocation.requestPermission();
+          setStatus(item.key, 'granted');
+          return;
+        }
+        setStatus(item.key, 'denied');
+      } catch {
+        setStatus(item.key, 'denied');
+      }
+    },
+    [setStatus, shown, _showOpenSettingsDialog],
+  );
+
+  const _requestPermission = useCallback(
+    async (item: PermItem) => {
+      void haptics.selection();
+      setStatus(item.key, 'idle');
+      switch (item.key) {
+        case 'location':
+        case 'background_location':
+          return _handleLocationPermission(item);
+        case 'notifications':
+          await PushNotificationService.instance.bootstrap();
+          await pause(NOTIFICATION_SETTLE_MS);
+          return setStatus(item.key, 'granted');
+        case 'network':
+          await pause(NETWORK_ACK_MS);
+          return setStatus(item.key, 'granted');
+      }
+    },
+    [setStatus, _handleLocationPermission],
+  );
+
+  const _requestAll = useCallback(async () => {
+    if (requestingAll) return;
+    setRequestingAll(true);
+    try {
+      for (const item of PERMISSION_ITEMS) {
+        const current = latest.current.find((entry) => entry.key === item.key);
+        if (current === undefined || current.status === 'granted') continue;
+        await _requestPermission(current);
+        await pause(BETWEEN_REQUESTS_MS);
+        if (!shown.current) return;
+      }
+    } finally {
+      if (shown.current) setRequestingAll(false);
+    }
+  }, [requestingAll, _requestPermission, shown]);
+
+  const _continueToApp = useCallback(async () => {
+    await markPermissionsShown();
+    if (shown.current) navigation.go('/app/home');
+  }, [navigation, shown]);
+
+  return {
+    items,
+    requestingAll,
+    granted: grantedCount(items),
+    allGranted: grantedCount(items) === items.length,
+    requiredGranted: requiredGranted(items),
+    serviceSheetOpen,
+    closeServiceSheet: () => setServiceSheetOpen(false),
+    openLocationSettings: () => {
+      setServiceSheetOpen(false);
+      void appSettings.openLocationSettings();
+    },
+    _requestPermission: (item: PermItem) => void _requestPermission(item),
+    _requestAll: () => void _requestAll(),
+    _continueToApp: () => void _continueToApp(),
+  };
+}
+
+function PermissionCard({
+  item,
+  index,
+  onRequest,
+}: {
+  item: PermItem;
+  index: number;
+  onRequest: (item: PermItem) => void;
+}) {
+  const granted = item.status === 'granted';
+  const blocked = item.status === 'restricted';
+  const red = item.status === 'denied' || blocked;
+  return (
+    <article
+      className={`perm-card perm-card--${item.status}`}
+      style={{ animationDuration: `${400 + 100 * index}ms` }}
+      aria-label={item.title}
+    >
+      <div className="perm-card__top">
+        <div className="perm-card__icon">
+          <IonIcon icon={ICONS[item.key]} />
+        </div>
+        <div className="perm-card__heading">
+          <h3>{item.title}</h3>
+          <span className="perm-card__badge">{STATUS_BADGES[item.status]}</span>
+        </div>
+        {granted ? (
+          <IonIcon icon={checkmarkCircle} className="perm-card__check" aria-label="Granted" />
+        ) : (
+          <button
+            type="button"
+            className={`perm-card__action${blocked ? ' perm-card__action--settings' : ''}`}
+            onClick={() => onRequest(item)}
+          >
+            {blocked ? 'Settings' : 'Allow'}
+          </button>
+        )}
+      </div>
+      <p className="perm-card__description">{item.description}</p>
+      {!granted && (
+        <p className={`perm-card__consequence${red ? ' perm-card__consequence--red' : ''}`}>
+          <IonIcon icon={blocked ? ban : warning} />
+          {item.consequence}
+        </p>
+      )}
+    </article>
+  );
+}
+
+/** The four kinds of access, asked for once after the first sign-in. */
+export function AppPermissionsScreen() {
+  const state = usePermissionsScreenState();
+  const total = state.items.length;
+  return (
+    <IonPage>
+      <IonContent className="permissions">
+        <div className="permissions__body">
+          <header className="permissions__hero">
+            <div className="permissions__brand">
+              <span className="permissions__brand-icon">
+                <IonIcon icon={bus} />
+              </span>
+              <span>
+                <strong>{Env.appName}</strong>
+                <small>by {Env.developedBy}</small>
+              </span>
+            </div>
+            <h1>
+              A few things
+              <br />
+              before we begin
+            </h1>
+            <p>
+              Quorvane needs these permissions to connect you with drivers and process jobs. Tap
+              each one to grant access.
+            </p>
+          </header>
+          <h2 className="permissions__label">Required permissions</h2>
+          {state.items.map((item, index) => (
+            <PermissionCard
+              key={item.key}
+              item={item}
+              index={index}
+              onRequest={state._requestPermission}
+            />
+          ))}
+          <div className="permissions__info">
+            <IonIcon icon={informationCircle} />
+            <span>
+              Quorvane collects location data only while the app is in use. Your data is never sold
+              to third parties. You can review and change permissions any time in your device
+              settings or the in-app Profile screen.
+            </span>
+          </div>
+        </div>
+        <IonModal
+          isOpen={state.serviceSheetOpen}
+          onDidDismiss={state.closeServiceSheet}
+          breakpoints={[0, 0.4]}
+          initialBreakpoint={0.4}
+          handle
+          className="permissions__sheet"
+        >
+          <div className="permissions__sheet-body">
+            <h2>Location Services Off</h2>
+            <p>
+              Your device&apos;s location services are turned off. Enable them in Settings → Privacy
+              → Location Services to use Quorvane.
+            </p>
+            <IonButton expand="block" onClick={state.openLocationSettings}>
+              Open Location Settings
+            </IonButton>
+          </div>
+        </IonModal>
+      </IonContent>
+      <footer className="permissions__bar">
+        <div className="permissions__progress" aria-hidden="true">
+          <div
+            className={`permissions__progress-fill${state.allGranted ? ' permissions__progress-fill--done' : ''}`}
+            style={{ width: `${(state.granted / total) * 100}%` }}
+          />
+        </div>
+        <p className="permissions__count">
+          {state.granted} / {total} granted
+        </p>
+        <div className="permissions__actions">
+          {!state.allGranted && (
+            <button
+              type="button"
+              className="permissions__grant-all"
+              aria-busy={state.requestingAll}
+              onClick={state.requestingAll ? undefined : state._requestAll}
+            >
+              {state.requestingAll ? <IonSpinner name="crescent" /> : 'Grant all'}
+            </button>
+          )}
+          <button type="button" className="permissions__continue" onClick={state._continueToApp}>
+            {state.allGranted ? 'Continue' : 'Skip for now'} <IonIcon icon={arrowForward} />
+          </button>
+        </div>
+        {!state.requiredGranted && (
+          <p className="permissions__required">
+            Location and notifications are required for core features.
+          </p>
+        )}
+      </footer>
+    </IonPage>
+  );
+}

@@ -1,0 +1,82 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { water } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { Env } from '../core/constants/env';
+import { useAuthNotifier, type AuthNotifier } from '../core/services/auth_notifier';
+import { signedInDestination } from '../core/utils/permissions_marker';
+import { useAppNavigation, type AppNavigator } from '../core/utils/router';
+import { TimeLimitExceededError, withTimeLimit } from '../core/utils/time_limit';
+import './SplashScreen.css';
+
+/** Delay before the route decision, so the entrance animation is seen. */
+export const SPLASH_DECISION_DELAY_MS = 900;
+/** Time limit of the session restore. */
+export const SESSION_RESTORE_LIMIT_MS = 12_000;
+
+const TIMED_OUT = 'Session check timed out. Please sign in again.';
+const RESTORE_FAILED = 'Could not restore your session. Please sign in again.';
+
+/** Restores the session within the limit, then sends the customer where they belong. */
+async function decideRoute(
+  auth: AuthNotifier,
+  navigation: AppNavigator,
+  isShown: () => boolean,
+): Promise<void> {
+  if (!isShown()) return;
+  try {
+    await withTimeLimit(auth.tryRestoreSession(), SESSION_RESTORE_LIMIT_MS);
+  } catch (error) {
+    await auth.forceLogout(error instanceof TimeLimitExceededError ? TIMED_OUT : RESTORE_FAILED);
+  }
+  if (!isShown()) return;
+  switch (auth.state.route) {
+    case 'loading':
+      return;
+    case 'onboarding':
+      return navigation.go('/onboarding');
+    case 'login':
+      return navigation.go('/login');
+    case 'home': {
+      const destination = await signedInDestination();
+      if (isShown()) navigation.go(destination);
+    }
+  }
+}
+
+export function useSplashScreenState(): void {
+  const auth = useAuthNotifier();
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(
+      () => void decideRoute(auth, navigation, () => shown),
+      SPLASH_DECISION_DELAY_MS,
+    );
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+    // The decision runs once per showing of the splash.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** The brand while the stored session is restored; then the start-up route decision. */
+export function SplashScreen() {
+  useSplashScreenState();
+  return (
+    <IonPage>
+      <IonContent className="splash-screen" scrollY={false}>
+        <div className="splash-screen__group" data-testid="splash">
+          <div className="splash-screen__badge">
+            <IonIcon icon={water} />
+          </div>
+          <h1 className="splash-screen__name">{Env.appName}</h1>
+          <p className="splash-screen__tagline">Sanitation. Simplified.</p>
+          <p className="splash-screen__credit">by {Env.developedBy}</p>
+          <IonSpinner name="crescent" className="splash-screen__spinner" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,125 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chatbubbleEllipses, informationCircle, lockClosed, water } from 'ionicons/icons';
+import { useAtom } from 'jotai';
+import { useCallback, useState } from 'react';
+import { QuorErrorBanner } from '../../components/QuorErrorBanner';
+import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import { useAuthNotifier } from '../../core/services/auth_notifier';
+import { sessionMessageProvider } from '../../core/services/providers';
+import { apiErrorMessage } from '../../core/utils/api_error_message';
+import { useAppNavigation } from '../../core/utils/router';
+import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
+import { PHONE_DIGITS, digitsOnly, otpRouteArgument } from './sign_in_rules';
+import './auth_screens.css';
+
+const SEND_FAILED = 'Could not send OTP. Check your number and try again.';
+
+export function useLoginScreenState() {
+  const auth = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const [sessionMessage, setSessionMessage] = useAtom(sessionMessageProvider);
+  const [phone, setPhoneText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const shown = useShownFlag();
+
+  const setPhone = useCallback((text: string) => setPhoneText(digitsOnly(text)), []);
+
+  const _sendOtp = useCallback(async () => {
+    const digits = phone.trim();
+    if (digits.length < PHONE_DIGITS || loading) return;
+    setLoading(true);
+    setErrorText(null);
+    try {
+      const response = await auth.requestOtp(digits);
+      if (shown.current) navigation.push('/otp', otpRouteArgument(digits, false, response));
+    } catch (error) {
+      if (shown.current) setErrorText(apiErrorMessage(error, SEND_FAILED));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [auth, navigation, phone, loading, shown]);
+
+  return {
+    phone,
+    setPhone,
+    loading,
+    errorText,
+    clearError: () => setErrorText(null),
+    sessionMessage,
+    clearSessionMessage: () => setSessionMessage(null),
+    _sendOtp,
+    openRegister: () => navigation.push('/register'),
+  };
+}
+
+/** Sign-in with the nine significant digits of a Kenyan mobile number. */
+export function LoginScreen() {
+  const state = useLoginScreenState();
+  return (
+    <IonPage>
+      <IonContent className="auth-screen">
+        <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
+          <div className="auth-screen__badge">
+            <IonIcon icon={water} />
+          </div>
+          <h1 className="auth-screen__title">Welcome back</h1>
+          <p className="auth-screen__subtitle">Enter your number to sign in</p>
+          {state.sessionMessage !== null && (
+            <QuorErrorBanner message={state.sessionMessage} onClose={state.clearSessionMessage} />
+          )}
+          {state.errorText !== null && (
+            <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
+          )}
+          <label className="auth-screen__label" htmlFor="login-phone">
+            Phone Number
+          </label>
+          <div className="auth-screen__phone">
+            <span className="auth-screen__prefix">
+              <span aria-hidden="true">🇰🇪</span> +254{' '}
+            </span>
+            <input
+              id="login-phone"
+              className="auth-screen__phone-input"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
+              placeholder="7XX XXX XXX"
+              maxLength={PHONE_DIGITS}
+              value={state.phone}
+              onChange={(event) => state.setPhone(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void state._sendOtp();
+              }}
+            />
+          </div>
+          <p className="auth-screen__hint">
+            <IonIcon icon={lockClosed} /> We&apos;ll send a one-time code to verify your number
+          </p>
+          <QuorPrimaryButton
+            label="Send OTP"
+            icon={chatbubbleEllipses}
+            loading={state.loading}
+            onPress={() => void state._sendOtp()}
+          />
+          <div className="auth-screen__divider">
+            <span>or</span>
+          </div>
+          <p className="auth-screen__switch">
+            Don&apos;t have an account?{' '}
+            <button type="button" className="auth-screen__link" onClick={state.openRegister}>
+              Register
+            </button>
+          </p>
+          <div className="auth-screen__info">
+            <IonIcon icon={informationCircle} />
+            <span>
+              Quorvane works with certified exhauster operators across Nairobi. Book safely, pay via
+              M-Pesa.
+            </span>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

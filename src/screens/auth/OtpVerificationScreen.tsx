@@ -1,0 +1,259 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chatbubbleEllipses, checkmarkCircle, timerOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { QuorErrorBanner } from '../../components/QuorErrorBanner';
+import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import { useAuthNotifier } from '../../core/services/auth_notifier';
+import { apiErrorMessage } from '../../core/utils/api_error_message';
+import { showMessageDialog } from '../../core/utils/message_dialog';
+import { signedInDestination } from '../../core/utils/permissions_marker';
+import { useAppNavigation, type OtpArguments } from '../../core/utils/router';
+import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
+import { digitsOnly, resentCode } from './sign_in_rules';
+import './auth_screens.css';
+
+export const OTP_LENGTH = 6;
+export const OTP_COUNTDOWN_SECONDS = 60;
+
+const VERIFY_FAILED = 'Invalid OTP. Please check and try again.';
+const RESEND_FAILED = 'Could not resend OTP. Try again.';
+const EMPTY_DIGITS: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
+
+export function useOtpScreenState(args: OtpArguments) {
+  const auth = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const shown = useShownFlag();
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [digits, setDigits] = useState<readonly string[]>(EMPTY_DIGITS);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [hasError, setHasError] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [shownCode, setShownCode] = useState<string | undefined>(args.serverOtp);
+  const [secondsLeft, setSecondsLeft] = useState(OTP_COUNTDOWN_SECONDS);
+  const [shakeRun, setShakeRun] = useState(0);
+
+  const focusBox = useCallback((index: number) => boxes.current[index]?.focus(), []);
+
+  const _startTimer = useCallback(() => {
+    setSecondsLeft(OTP_COUNTDOWN_SECONDS);
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = setInterval(() => {
+      setSecondsLeft((seconds) => {
+        if (seconds < 1) {
+          if (timer.current !== null) clearInterval(timer.current);
+          timer.current = null;
+          return seconds;
+        }
+        return seconds - 1;
+      });
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    _startTimer();
+    const firstFrame = requestAnimationFrame(() => focusBox(0));
+    return () => {
+      cancelAnimationFrame(firstFrame);
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [_startTimer, focusBox]);
+
+  const clearBoxes = useCallback(() => {
+    setDigits(EMPTY_DIGITS);
+    focusBox(0);
+  }, [focusBox]);
+
+  const _verifyOtp = useCallback(
+    async (entered: readonly string[]) => {
+      const code = entered.join('');
+      if (code.length !== OTP_LENGTH) return;
+      setVerifying(true);
+      setErrorText(null);
+      try {
+        await auth.login(args.phone, code);
+        if (!shown.current) return;
+        const destination = await signedInDestination();
+        if (shown.current) navigation.go(destination);
+      } catch (error) {
+        if (!shown.current) return;
+        setVerifying(false);
+        setHasError(true);
+        setErrorText(apiErrorMessage(error, VERIFY_FAILED));
+        setShakeRun((run) => run + 1);
+        clearBoxes();
+      }
+    },
+    [auth, args.phone, navigation, shown, clearBoxes],
+  );
+
+  const _onDigitChanged = useCallback(
+    (index: number, text: string) => {
+      const digit = digitsOnly(text, 1);
+      const next = digits.map((value, i) => (i === index ? digit : value));
+      setDigits(next);
+      setHasError(false);
+      if (digit === '') return;
+      if (index < OTP_LENGTH - 1) focusBox(index + 1);
+      else void _verifyOtp(next);
+    },
+    [digits, focusBox, _verifyOtp],
+  );
+
+  const _onKeyPressed = useCallback(
+    (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+      if (event.key !== 'Backspace' || digits[index] !== '' || index === 0) return;
+      event.preventDefault();
+      setDigits(digits.map((value, i) => (i === index - 1 ? '' : value)));
+      focusBox(index - 1);
+    },
+    [digits, focusBox],
+  );
+
+  const _resendOtp = useCallback(async () => {
+    if (secondsLeft >= 1 || resending) return;
+    setResending(true);
+    setHasError(false);
+    setErrorText(null);
+    try {
+      const response = await auth.requestOtp(args.phone);
+      if (!shown.current) return;
+      const code = resentCode(response);
+      if (code !== null) setShownCode(code);
+      clearBoxes();
+      _startTimer();
+      await showMessageDialog('OTP Sent', 'OTP resent successfully.');
+    } catch (error) {
+      if (shown.current) setErrorText(apiErrorMessage(error, RESEND_FAILED));
+    } finally {
+      if (shown.current) setResending(false);
+    }
+  }, [auth, args.phone, secondsLeft, resending, shown, clearBoxes, _startTimer]);
+
+  return {
+    boxes,
+    digits,
+    verifying,
+    resending,
+    hasError,
+    errorText,
+    closeError: () => {
+      setErrorText(null);
+      setHasError(false);
+    },
+    shownCode,
+    secondsLeft,
+    shakeRun,
+    complete: digits.join('').length === OTP_LENGTH,
+    _onDigitChanged,
+    _onKeyPressed,
+    _verifyOtp: () => void _verifyOtp(digits),
+    _resendOtp: () => void _resendOtp(),
+    back: () => navigation.pop(),
+  };
+}
+
+/** The six-digit one-time code that completes sign-in. */
+export function OtpScreen({ args }: { args: OtpArguments }) {
+  const state = useOtpScreenState(args);
+  const expired = state.secondsLeft < 1;
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border auth-screen__header">
+        <IonToolbar className="auth-screen__toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={state.back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-screen">
+        <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
+          <div className="auth-screen__badge">
+            <IonIcon icon={chatbubbleEllipses} />
+          </div>
+          <h1 className="auth-screen__title">
+            {args.isNewUser ? 'Verify your number' : 'Enter OTP'}
+          </h1>
+          <p className="auth-screen__subtitle">
+            We sent a 6-digit code to
+            <br />
+            <strong className="auth-screen__mono">{args.phone}</strong>
+          </p>
+          {(state.shownCode !== undefined || args.note !== undefined) && (
+            <div className="otp-notice" data-testid="otp-notice">
+              SMS delivery is disabled.{' '}
+              {state.shownCode !== undefined && (
+                <span className="otp-notice__code"> Code: {state.shownCode}.</span>
+              )}
+              {args.note !== undefined && <span> {args.note}</span>}
+            </div>
+          )}
+          {state.errorText !== null && (
+            <QuorErrorBanner message={state.errorText} onClose={state.closeError} />
+          )}
+          <div
+            key={state.shakeRun}
+            className={`otp-row${state.shakeRun > 0 ? ' otp-row--shake' : ''}`}
+            role="group"
+            aria-label="One-time code"
+          >
+            {state.digits.map((digit, index) => (
+              <input
+                // The boxes never reorder; their position is their identity.
+                key={index}
+                ref={(element) => {
+                  state.boxes.current[index] = element;
+                }}
+                className={`otp-box${digit !== '' ? ' otp-box--filled' : ''}${state.hasError ? ' otp-box--error' : ''}`}
+                type="text"
+                inputMode="numeric"
+                autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                aria-label={`Digit ${index + 1}`}
+                value={digit}
+                onChange={(event) => state._onDigitChanged(index, event.target.value)}
+                onKeyDown={(event) => state._onKeyPressed(index, event)}
+              />
+            ))}
+          </div>
+          <p className={`otp-countdown${expired ? ' otp-countdown--expired' : ''}`}>
+            <IonIcon icon={timerOutline} />
+            {expired
+              ? 'Code expired — request a new one'
+              : `Code expires in ${state.secondsLeft} seconds`}
+          </p>
+          <QuorPrimaryButton
+            label="Verify & Sign In"
+            icon={checkmarkCircle}
+            loading={state.verifying}
+            onPress={state.complete ? state._verifyOtp : undefined}
+          />
+          <p className="auth-screen__switch">
+            Didn&apos;t receive it?{' '}
+            {state.resending ? (
+              <IonSpinner name="crescent" className="otp-resend-spinner" />
+            ) : expired ? (
+              <button type="button" className="auth-screen__link" onClick={state._resendOtp}>
+                Resend OTP
+              </button>
+            ) : (
+              <span className="otp-resend-wait">Resend in {state.secondsLeft}s</span>
+            )}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

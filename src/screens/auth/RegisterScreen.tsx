@@ -1,0 +1,264 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronDown, mail, person, personAdd } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { QuorErrorBanner } from '../../components/QuorErrorBanner';
+import { QuorField } from '../../components/QuorField';
+import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import { useAuthNotifier } from '../../core/services/auth_notifier';
+import { apiErrorMessage } from '../../core/utils/api_error_message';
+import { useAppNavigation } from '../../core/utils/router';
+import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
+import {
+  COUNTRIES,
+  PHONE_DIGITS,
+  countryOf,
+  digitsOnly,
+  otpRouteArgument,
+  validateEmail,
+  validateFullName,
+  validatePhone,
+} from './sign_in_rules';
+import './auth_screens.css';
+
+const REGISTRATION_FAILED = 'Registration failed. Please try again.';
+const TERMS_REQUIRED = 'Please agree to the Terms & Conditions';
+
+interface FieldErrors {
+  readonly fullName: string | null;
+  readonly phone: string | null;
+  readonly email: string | null;
+}
+
+const NO_FIELD_ERRORS: FieldErrors = { fullName: null, phone: null, email: null };
+
+export function useRegisterScreenState() {
+  const auth = useAuthNotifier();
+  const navigation = useAppNavigation();
+  const shown = useShownFlag();
+  const [fullName, setFullName] = useState('');
+  const [phone, setPhoneText] = useState('');
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [dialCode, setDialCode] = useState('+254');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const _register = useCallback(async () => {
+    if (loading) return;
+    // The form validates only here, when the button is pressed.
+    const errors: FieldErrors = {
+      fullName: validateFullName(fullName),
+      phone: validatePhone(phone),
+      email: validateEmail(email),
+    };
+    setFieldErrors(errors);
+    if (errors.fullName !== null || errors.phone !== null || errors.email !== null) return;
+    if (!agreed) {
+      setErrorText(TERMS_REQUIRED);
+      return;
+    }
+    setLoading(true);
+    setErrorText(null);
+    const name = fullName.trim();
+    const fullPhone = dialCode + phone.trim();
+    const trimmedEmail = email.trim();
+    try {
+      await auth.register(trimmedEmail === '' ? undefined : trimmedEmail, name, fullPhone);
+      const response = await auth.requestOtp(fullPhone);
+      if (shown.current) {
+        navigation.push('/otp', otpRouteArgument(fullPhone, true, response, name));
+      }
+    } catch (error) {
+      if (shown.current) setErrorText(apiErrorMessage(error, REGISTRATION_FAILED));
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [auth, navigation, shown, loading, fullName, phone, email, agreed, dialCode]);
+
+  return {
+    fullName,
+    setFullName,
+    phone,
+    setPhone: (text: string) => setPhoneText(digitsOnly(text)),
+    email,
+    setEmail,
+    loading,
+    agreed,
+    setAgreed,
+    errorText,
+    clearError: () => setErrorText(null),
+    dialCode,
+    fieldErrors,
+    pickerOpen,
+    _showCountryPicker: () => setPickerOpen(true),
+    closeCountryPicker: () => setPickerOpen(false),
+    chooseCountry: (code: string) => {
+      setDialCode(code);
+      setPickerOpen(false);
+    },
+    _register,
+    back: () => navigation.pop(),
+  };
+}
+
+function FieldError({ id, message }: { id: string; message: string | null }) {
+  return message === null ? null : (
+    <p className="auth-screen__field-error" id={id} role="alert">
+      {message}
+    </p>
+  );
+}
+
+/** Account creation: name, phone with dial code, optional e-mail and the terms. */
+export function RegisterScreen() {
+  const state = useRegisterScreenState();
+  const country = countryOf(state.dialCode);
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border auth-screen__header">
+        <IonToolbar className="auth-screen__toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={state.back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-screen">
+        <form
+          className="auth-screen__body"
+          noValidate
+          onClick={blurOnBackgroundTap}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state._register();
+          }}
+        >
+          <div className="auth-screen__badge">
+            <IonIcon icon={personAdd} />
+          </div>
+          <h1 className="auth-screen__title">Create account</h1>
+          <p className="auth-screen__subtitle">Book your first exhauster service in minutes</p>
+          {state.errorText !== null && (
+            <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
+          )}
+
+          <QuorField
+            label="Full name"
+            icon={person}
+            hint="Jane Wanjiku"
+            keyboardType="name"
+            autocomplete="name"
+            value={state.fullName}
+            onChange={state.setFullName}
+            validator={() => state.fieldErrors.fullName}
+            showErrors
+          />
+
+          <label className="auth-screen__label" htmlFor="register-phone">
+            Phone number
+          </label>
+          <div
+            className={`auth-screen__phone${state.fieldErrors.phone ? ' auth-screen__field--error' : ''}`}
+          >
+            <button
+              type="button"
+              className="auth-screen__dial"
+              aria-label={`Country: ${country.name}`}
+              onClick={state._showCountryPicker}
+            >
+              <span aria-hidden="true">{country.flag}</span>
+              <span className="auth-screen__mono">{state.dialCode}</span>
+              <IonIcon icon={chevronDown} />
+            </button>
+            <input
+              id="register-phone"
+              className="auth-screen__phone-input"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
+              placeholder="7XX XXX XXX"
+              maxLength={PHONE_DIGITS}
+              value={state.phone}
+              aria-describedby="register-phone-error"
+              onChange={(event) => state.setPhone(event.target.value)}
+            />
+          </div>
+          <FieldError id="register-phone-error" message={state.fieldErrors.phone} />
+
+          <QuorField
+            label="Email (optional)"
+            icon={mail}
+            hint="jane@example.com"
+            keyboardType="email"
+            autocomplete="email"
+            value={state.email}
+            onChange={state.setEmail}
+            validator={() => state.fieldErrors.email}
+            showErrors
+          />
+
+          <label className="auth-screen__terms">
+            <input
+              type="checkbox"
+              checked={state.agreed}
+              onChange={(event) => state.setAgreed(event.target.checked)}
+            />
+            <span>
+              I agree to the <span className="auth-screen__accent">Terms &amp; Conditions</span> and{' '}
+              <span className="auth-screen__accent">Privacy Policy</span>
+            </span>
+          </label>
+
+          <QuorPrimaryButton
+            label="Create account"
+            icon={personAdd}
+            loading={state.loading}
+            onPress={() => void state._register()}
+          />
+          <p className="auth-screen__switch">
+            Already have an account?{' '}
+            <button type="button" className="auth-screen__link" onClick={state.back}>
+              Sign in
+            </button>
+          </p>
+        </form>
+        <IonModal
+          isOpen={state.pickerOpen}
+          onDidDismiss={state.closeCountryPicker}
+          breakpoints={[0, 0.4]}
+          initialBreakpoint={0.4}
+          handle
+          className="auth-screen__sheet"
+        >
+          <div className="auth-screen__sheet-body">
+            <h2>Select country</h2>
+            {COUNTRIES.map((entry) => (
+              <button
+                key={entry.code}
+                type="button"
+                className="auth-screen__country"
+                onClick={() => state.chooseCountry(entry.code)}
+              >
+                <span aria-hidden="true">{entry.flag}</span>
+                <span className="auth-screen__country-name">{entry.name}</span>
+                <span className="auth-screen__mono">{entry.code}</span>
+              </button>
+            ))}
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
