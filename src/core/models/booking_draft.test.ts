@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { BookingDraft, type BookingDraftFields } from './booking_draft';
+import { ServiceType } from './service_type';
+
+function draft(overrides: Partial<BookingDraftFields> = {}): BookingDraft {
+  return new BookingDraft({
+    pickupAddress: 'Argwings Kodhek Rd, Kilimani',
+    pickupAreaLabel: 'Kilimani',
+    pickupLat: -1.29,
+    pickupLng: 36.78,
+    serviceType: ServiceType.scheduled,
+    tankSize: 'MEDIUM',
+    estimatedVolumeLitres: 5000,
+    notes: null,
+    scheduledDate: null,
+    estimatedTotal: 4500,
+    bookingForSomeone: false,
+    recipientName: null,
+    recipientPhone: null,
+    ...overrides,
+  });
+}
+
+describe('BookingDraft', () => {
+  it.each([
+    ['SMALL', 'Small'],
+    ['EXTRA_LARGE', 'Extra Large'],
+    ['extra__large_', 'Extra Large'],
+    ['X_LARGE', 'X Large'],
+    ['___', '___'],
+    ['', ''],
+  ])('tank size %j reads %j', (tankSize, label) => {
+    expect(draft({ tankSize }).tankLabel).toBe(label);
+  });
+
+  it.each([
+    [{}, null],
+    [{ notes: '   ' }, null],
+    [{ notes: '  Gate code 44  ' }, 'Gate code 44'],
+    [{ bookingForSomeone: true }, 'Booked for: Recipient'],
+    [
+      { bookingForSomeone: true, recipientName: '  ', recipientPhone: ' ' },
+      'Booked for: Recipient',
+    ],
+    [
+      {
+        notes: 'Blue gate',
+        bookingForSomeone: true,
+        recipientName: ' Amina ',
+        recipientPhone: ' 0712 345678 ',
+      },
+      'Blue gate\nBooked for: Amina (0712 345678)',
+    ],
+    [{ notes: 'Blue gate', bookingForSomeone: false, recipientName: 'Amina' }, 'Blue gate'],
+  ] as [Partial<BookingDraftFields>, string | null][])(
+    'access notes of %j: %j',
+    (fields, notes) => {
+      expect(draft(fields).accessNotes).toBe(notes);
+    },
+  );
+
+  it('cuts access notes to 300 characters without splitting a character', () => {
+    expect(draft({ notes: 'a'.repeat(400) }).accessNotes).toBe('a'.repeat(300));
+    expect(draft({ notes: `${'a'.repeat(299)}🚛` }).accessNotes).toBe('a'.repeat(299));
+  });
+
+  it('writes all thirteen keys in order, absent values as null', () => {
+    expect(Object.entries(draft().toJson())).toEqual([
+      ['pickupAddress', 'Argwings Kodhek Rd, Kilimani'],
+      ['pickupAreaLabel', 'Kilimani'],
+      ['pickupLat', -1.29],
+      ['pickupLng', 36.78],
+      ['serviceType', 'scheduled'],
+      ['tankSize', 'MEDIUM'],
+      ['estimatedVolumeLitres', 5000],
+      ['notes', null],
+      ['scheduledDate', null],
+      ['estimatedTotal', 4500],
+      ['bookingForSomeone', false],
+      ['recipientName', null],
+      ['recipientPhone', null],
+    ]);
+  });
+
+  it('writes the scheduled date as ISO-8601 text of the same instant', () => {
+    const scheduledDate = new Date(2024, 4, 1, 9, 30);
+    const written = draft({ scheduledDate }).toJson().scheduledDate;
+    expect(new Date(String(written)).getTime()).toBe(scheduledDate.getTime());
+  });
+});
