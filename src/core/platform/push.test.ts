@@ -283,6 +283,23 @@ describe('web local notifications', () => {
     expect(taps).toEqual([{ payload: '{"type":"driver_arrived"}' }]);
   });
 
+  it('shows a downloaded picture from a blob address', async () => {
+    const { api, shown } = fakeNotificationApi('granted');
+    const platform = createWebPushPlatform({
+      store: new MemoryKeyValueStore(),
+      baseUrl: () => '',
+      notificationApi: () => api,
+    });
+    await platform.showLocalNotification({
+      ...request,
+      style: { kind: 'bigPicture', picture: new Uint8Array([1, 2, 3]), summaryText: 'At the gate' },
+    });
+    const image = (shown[0].options as { image?: string }).image ?? '';
+    expect(image).toMatch(/^blob:/);
+    const blob = await (await fetch(image)).arrayBuffer();
+    expect(new Uint8Array(blob)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
   it.each<NotificationPermission>(['default', 'denied'])(
     'shows nothing while permission is %s',
     async (permission) => {

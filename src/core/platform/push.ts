@@ -345,20 +345,29 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
     return tokenPromise;
   };
 
+  /** Shows a notification when permitted; `onClose` runs once it is gone or was never shown. */
   const showSystemNotification = (
     title: string,
     init: NotificationOptions & { image?: string },
     onClick: () => void,
-  ): boolean => {
+    onClose: () => void = () => undefined,
+  ): void => {
     const api = notificationApi();
-    if (api === undefined || api.permission !== 'granted') return false;
-    const shown = new api(title, init);
+    if (api === undefined || api.permission !== 'granted') return onClose();
+    let shown: Notification;
+    try {
+      shown = new api(title, init);
+    } catch (error) {
+      // Mobile browsers only show notifications through a service worker.
+      console.warn('Notification could not be shown: ', error);
+      return onClose();
+    }
+    shown.onclose = onClose;
     shown.onclick = () => {
       if (typeof window !== 'undefined') window.focus();
       shown.close();
       onClick();
     };
-    return true;
   };
 
   const deliver = (message: PushMessage): void => {
@@ -440,16 +449,18 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
     async showLocalNotification(request) {
       const image =
         request.style.kind === 'bigPicture'
-          ? URL.createObjectURL(new Blob([request.style.picture.slice().buffer]))
+          ? URL.createObjectURL(new Blob([request.style.picture.slice()]))
           : undefined;
-      const shown = showSystemNotification(
+      showSystemNotification(
         request.title,
-        { body: request.body, tag: String(request.id), icon: undefined, image },
+        { body: request.body, tag: String(request.id), image },
         () => {
           if (onTap !== undefined) notifyAll([onTap], { payload: request.payload });
         },
+        () => {
+          if (image !== undefined) URL.revokeObjectURL(image);
+        },
       );
-      if (!shown && image !== undefined) URL.revokeObjectURL(image);
     },
     async getLaunchDetails() {
       return { didLaunchApp: false };
