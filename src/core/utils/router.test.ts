@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import {
+  historyTabArgument,
+  otpArguments,
+  redirectFor,
+  shellTabIndex,
+  slideOf,
+  type RedirectAuthState,
+} from './router';
+
+const loading: RedirectAuthState = { route: 'loading', isAuthenticated: false, customer: null };
+const signedOut: RedirectAuthState = { route: 'login', isAuthenticated: false, customer: null };
+const signedIn: RedirectAuthState = {
+  route: 'home',
+  isAuthenticated: true,
+  customer: { id: 'c1' },
+};
+const authenticatedWithoutProfile: RedirectAuthState = {
+  route: 'home',
+  isAuthenticated: true,
+  customer: null,
+};
+
+describe('redirectFor', () => {
+  it.each([
+    [loading, '/', null],
+    [loading, '/app/history', '/'],
+    [loading, '/login', '/'],
+    [loading, '/nowhere', '/'],
+    [signedOut, '/', null],
+    [signedOut, '/onboarding', null],
+    [signedOut, '/login', null],
+    [signedOut, '/register', null],
+    [signedOut, '/otp', null],
+    [signedOut, '/permissions', '/login'],
+    [signedOut, '/app/home', '/login'],
+    [signedOut, '/nowhere', '/login'],
+    [authenticatedWithoutProfile, '/app/home', '/login'],
+    [signedIn, '/app/home', null],
+    [signedIn, '/login', null],
+    [signedIn, '/nowhere', null],
+  ])('%o at %s goes to %s', (auth, location, expected) => {
+    expect(redirectFor(location, auth)).toBe(expected);
+  });
+});
+
+describe('shellTabIndex', () => {
+  it.each([
+    ['/app/home', 0],
+    ['/book-service', 1],
+    ['/app/history', 2],
+    ['/app/profile', 3],
+    ['/app/profile/edit', 3],
+    ['/app/profile/payments', 3],
+    ['/payment', 0],
+  ])('%s selects tab %i', (location, index) => {
+    expect(shellTabIndex(location)).toBe(index);
+  });
+});
+
+describe('historyTabArgument', () => {
+  it.each([
+    [1, 1],
+    [0, 0],
+    ['1', 0],
+    [1.5, 0],
+    [undefined, 0],
+    [null, 0],
+  ])('%o opens tab %i', (extra, index) => {
+    expect(historyTabArgument(extra)).toBe(index);
+  });
+});
+
+describe('otpArguments', () => {
+  it('reads the map the sign-in screens build', () => {
+    expect(
+      otpArguments({
+        phone: '712345678',
+        isNewUser: true,
+        userName: 'Jane',
+        serverOtp: '123456',
+        note: 'n',
+      }),
+    ).toEqual({
+      phone: '712345678',
+      isNewUser: true,
+      userName: 'Jane',
+      serverOtp: '123456',
+      note: 'n',
+    });
+  });
+
+  it('counts only the boolean true as a new customer', () => {
+    expect(otpArguments({ phone: '712345678', isNewUser: 'true' })?.isNewUser).toBe(false);
+  });
+
+  it.each([
+    [{ phone: '' }],
+    [{}],
+    [{ phone: 712345678 }],
+    ['712345678'],
+    [null],
+    [undefined],
+    [[]],
+  ])('has no usable map in %o', (extra) => {
+    expect(otpArguments(extra)).toBeNull();
+  });
+});
+
+describe('slideOf', () => {
+  it.each([
+    ['/register', 'right'],
+    ['/notifications', 'right'],
+    ['/driver-matched', 'bottom'],
+    ['/booking-review', 'bottom'],
+    ['/in-booking', undefined],
+    ['/login', undefined],
+  ])('%s slides from %s', (location, from) => {
+    expect(slideOf(location)).toBe(from);
+  });
+});
