@@ -1,0 +1,21 @@
+/** What the customer is told when the session ends without their asking. */
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
+
+export type SessionExpiredHandler = (message: string) => void | Promise<void>;
+
+/** Process-wide hand-off from the token interceptor to whoever signs the customer out. */
+export class SessionManager {
+  static readonly instance = new SessionManager();
+
+  /** The session-expiry handler; filled by the authentication state holder. */
+  sessionExpiredHandler: SessionExpiredHandler | null = null;
+
+  setExpiryHandler(handler: SessionExpiredHandler | null): void {
+    this.sessionExpiredHandler = handler;
+  }
+
+  /** Runs the registered handler with the expiry message and waits for it; no handler, no-op. */
+  async expireSession(): Promise<void> {
+    await this.sessionExpiredHandler?.(SESSION_EXPIRED_MESSAGE);
+  }
+}
