@@ -1,0 +1,39 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './runtime';
+
+import type { Unsubscribe } from './push';
+
+/** The application coming back to the foreground and leaving it. */
+export interface AppLifecycle {
+  onResume(listener: () => void): Unsubscribe;
+  onPause(listener: () => void): Unsubscribe;
+}
+
+function deviceListener(event: 'resume' | 'pause', listener: () => void): Unsubscribe {
+  const registration = App.addListener(event, listener);
+  return () => {
+    void registration.then((handle) => handle.remove());
+  };
+}
+
+const deviceLifecycle: AppLifecycle = {
+  onResume: (listener) => deviceListener('resume', listener),
+  onPause: (listener) => deviceListener('pause', listener),
+};
+
+/** A browser tab is "resumed" when it becomes visible again and "paused" when it is hidden. */
+function visibilityListener(state: DocumentVisibilityState, listener: () => void): Unsubscribe {
+  const onChange = () => {
+    if (document.visibilityState === state) listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+const webLifecycle: AppLifecycle = {
+  onResume: (listener) => visibilityListener('visible', listener),
+  onPause: (listener) => visibilityListener('hidden', listener),
+};
+
+/** The lifecycle events of this build, chosen once. */
+export const appLifecycle: AppLifecycle = isNativePlatform() ? deviceLifecycle : webLifecycle;
