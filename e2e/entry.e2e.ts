@@ -1,0 +1,268 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+
+/** Creates a customer in the sandbox, as the registration screen would. */
+async function registerCustomer(baseUrl: string, digits: string, name = 'Entry Tester') {
+  const response = await fetch(`${baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App': 'customer' },
+    body: JSON.stringify({ fullNames: name, phoneNumber: `+254${digits}` }),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+async function control(baseUrl: string, path: string, body: unknown) {
+  const response = await fetch(`${baseUrl}/__control${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+const phoneField = (page: Page) => page.locator('#login-phone');
+const codeBoxes = (page: Page) =>
+  page.getByRole('group', { name: 'One-time code' }).locator('input');
+
+/** The code that the notice card shows ("SMS delivery is disabled.  Code: 123456."). */
+async function shownCode(page: Page): Promise<string> {
+  const notice = page.getByTestId('otp-notice');
+  await expect(notice).toContainText('SMS delivery is disabled. ');
+  const match = /Code: (\d{6})\./.exec((await notice.textContent()) ?? '');
+  expect(match).not.toBeNull();
+  return match![1];
+}
+
+async function typeCode(page: Page, code: string) {
+  await expect(codeBoxes(page).first()).toBeFocused();
+  await page.keyboard.type(code);
+}
+
+/** First launch up to the sign-in screen through "Skip". */
+async function skipOnboarding(page: Page) {
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** Signs in from the sign-in screen with a registered number and skips the permissions. */
+async function signInFromLogin(page: Page, digits: string) {
+  await phoneField(page).fill(digits);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await typeCode(page, await shownCode(page));
+  await expect(page).toHaveURL(/\/permissions$/);
+  await page.getByRole('button', { name: /Skip for now/ }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+}
+
+test('first launch: splash, onboarding, sign-in, code, permissions, home', async ({
+  page,
+  sandbox,
+}) => {
+  await registerCustomer(sandbox.url, '711000001');
+  await openApp(page, '/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+
+  // The pages advance with "Continue"; the last one has "Get Started" and no "Skip".
+  await expect(page.getByRole('heading', { name: 'Welcome to Quorvane' })).toBeVisible();
+  for (const title of ['Book in Seconds', 'Safe & Compliant', 'Pay with M-Pesa']) {
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeInViewport();
+  }
+  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCSS('opacity', '0');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // Only digits are kept, at most nine; a leading "0" is sent as "+254" and the other eight.
+  await phoneField(page).fill('07x1-2345678');
+  await expect(phoneField(page)).toHaveValue('071234567');
+  const request = page.waitForRequest('**/auth/login');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  expect((await request).postDataJSON()).toMatchObject({ phoneNumber: '+25471234567' });
+  // The sandbox knows no such number: the refusal shows in the banner and the screen stays.
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await phoneField(page).fill('711000001');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
+  await expect(page.getByText('711000001')).toBeVisible();
+  const code = await shownCode(page);
+  await expect(page.getByText(/Code expires in \d+ seconds/)).toBeVisible();
+  await expect(page.getByText(/Resend in \d+s/)).toBeVisible();
+
+  // Five digits do not verify; the sixth does, without pressing the button.
+  await expect(codeBoxes(page).first()).toBeFocused();
+  await page.keyboard.type(code.slice(0, 5));
+  await expect(codeBoxes(page).nth(5)).toBeFocused();
+  await expect(page).toHaveURL(/\/otp$/);
+  const verify = page.waitForRequest('**/auth/verify-otp');
+  await page.keyboard.type(code.slice(5));
+  expect((await verify).postDataJSON()).toMatchObject({ otp: code });
+
+  await expect(page).toHaveURL(/\/permissions$/);
+  await expect(page.getByText('0 / 4 granted')).toBeVisible();
+  await expect(page.getByText('Not yet granted')).toHaveCount(4);
+  await expect(
+    page.getByText('Location and notifications are required for core features.'),
+  ).toBeVisible();
+  await page
+    .getByRole('article', { name: 'Network & Connectivity' })
+    .getByRole('button', { name: 'Allow' })
+    .click();
+  await expect(page.getByText('1 / 4 granted')).toBeVisible();
+  await page.getByRole('button', { name: /Skip for now/ }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+});
+
+test('registration: a wrong e-mail, unticked terms, then a valid form', async ({ page }) => {
+  await skipOnboarding(page);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+
+  // Nothing is validated before the button is pressed.
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('Enter your full name')).toBeVisible();
+  await expect(page.getByText('Enter your phone number')).toBeVisible();
+
+  await page.getByLabel('Full name').locator('input').fill('Amina Otieno');
+  await page.locator('#register-phone').fill('7220000 02');
+  await expect(page.locator('#register-phone')).toHaveValue('722000002');
+  await page.getByLabel('Email (optional)').locator('input').fill('amina@example');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('Enter a valid email')).toBeVisible();
+  await expect(page.getByText('Enter your full name')).toHaveCount(0);
+
+  await page.getByLabel('Email (optional)').locator('input').fill('amina@example.com');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('Please agree to the Terms & Conditions')).toBeVisible();
+
+  // The country picker changes only the dial code shown; Kenya is picked back.
+  await page.getByRole('button', { name: 'Country: Kenya' }).click();
+  await expect(page.getByText('Select country')).toBeVisible();
+  await page.getByRole('button', { name: /Uganda/ }).click();
+  await expect(page.getByRole('button', { name: 'Country: Uganda' })).toContainText('+256');
+  await page.getByRole('button', { name: 'Country: Uganda' }).click();
+  await page.getByRole('button', { name: /Kenya/ }).click();
+
+  await page.getByRole('checkbox').check();
+  const register = page.waitForRequest('**/auth/register');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  expect((await register).postDataJSON()).toMatchObject({
+    fullNames: 'Amina Otieno',
+    phoneNumber: '+254722000002',
+    emailAddress: 'amina@example.com',
+  });
+  await expect(page).toHaveURL(/\/otp$/);
+  await expect(page.getByRole('heading', { name: 'Verify your number' })).toBeVisible();
+  await expect(page.getByText('+254722000002')).toBeVisible();
+});
+
+test('a wrong code shows the banner, red boxes and empties the boxes', async ({
+  page,
+  sandbox,
+}) => {
+  await registerCustomer(sandbox.url, '733000003');
+  await skipOnboarding(page);
+  await phoneField(page).fill('733000003');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const code = await shownCode(page);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await typeCode(page, wrong);
+  await expect(page.getByRole('alert')).toBeVisible();
+  for (const box of await codeBoxes(page).all()) {
+    await expect(box).toHaveValue('');
+    await expect(box).toHaveClass(/otp-box--error/);
+  }
+  await expect(codeBoxes(page).first()).toBeFocused();
+  await expect(page).toHaveURL(/\/otp$/);
+
+  // Typing again clears the error colour; backspace in an empty box moves back and clears.
+  await page.keyboard.type('12');
+  await expect(codeBoxes(page).first()).not.toHaveClass(/otp-box--error/);
+  await page.keyboard.press('Backspace');
+  await expect(codeBoxes(page).nth(1)).toHaveValue('');
+  await expect(codeBoxes(page).nth(1)).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(codeBoxes(page).first()).toHaveValue('');
+  await expect(codeBoxes(page).first()).toBeFocused();
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await typeCode(page, code);
+  await expect(page).toHaveURL(/\/permissions$/);
+});
+
+test('a restart with a stored session goes straight to the home tab', async ({ page, sandbox }) => {
+  await registerCustomer(sandbox.url, '744000004');
+  await skipOnboarding(page);
+  await signInFromLogin(page, '744000004');
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+});
+
+test('a restart after the session was revoked lands on sign-in with the message', async ({
+  page,
+  sandbox,
+}) => {
+  await registerCustomer(sandbox.url, '755000005');
+  await skipOnboarding(page);
+  await signInFromLogin(page, '755000005');
+  await control(sandbox.url, '/customers/revoke', { phoneNumber: '+254755000005' });
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('alert')).toHaveText(
+    /Your session (has )?expired\. Please sign in again\./,
+  );
+  await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a restore slower than 12 seconds lands on sign-in with the time-out message', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await registerCustomer(sandbox.url, '766000006');
+  await skipOnboarding(page);
+  await signInFromLogin(page, '766000006');
+  await control(sandbox.url, '/faults', {
+    method: 'GET',
+    path: '/api/v1/users/me',
+    latencyMs: 20_000,
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 25_000 });
+  await expect(page.getByRole('alert')).toHaveText(
+    'Session check timed out. Please sign in again.',
+  );
+});
+
+test('an unknown address shows the unknown-route page; signed out it leads to sign-in', async ({
+  page,
+  sandbox,
+}) => {
+  await registerCustomer(sandbox.url, '777000007');
+  await skipOnboarding(page);
+  // Signed out, an address outside the public screens is redirected to sign-in.
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/app/history');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signInFromLogin(page, '777000007');
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/no/such/place');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.getByText('Route not found: /no/such/place')).toBeVisible();
+});
