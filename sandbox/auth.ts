@@ -1,0 +1,245 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { SandboxContext } from './context';
+import { ApiError, badRequest, conflict, ok } from './envelope';
+import { newId, otpCode } from './ids';
+import { profileJson } from './profile';
+import type { Customer } from './store';
+import { bodyObject, EMAIL_RULE, optionalText, requiredText } from './validation';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in customer, set by `requireCustomer`. */
+    customerId: string;
+  }
+}
+
+const OTP_TTL_MS = 5 * 60_000;
+const OTP_MAX_ATTEMPTS = 5;
+
+export const TOKEN_MISSING = new ApiError(
+  401,
+  'ACCESS_TOKEN_MISSING',
+  'Unauthorized: No token provided',
+);
+export const TOKEN_EXPIRED = new ApiError(401, 'TOKEN_EXPIRED', 'Access token expired');
+const TOKEN_INVALID = new ApiError(401, 'TOKEN_INVALID', 'Access token invalid');
+
+/** "+254712345678" from the forms a customer types; other East African codes are kept. */
+export function normalisePhone(value: string): string {
+  const compact = value.replace(/[\s-]/g, '');
+  const local = /^0(\d{9})$/.exec(compact);
+  if (local !== null) return `+254${local[1]}`;
+  const international = /^\+?(254|255|256)(\d{9})$/.exec(compact);
+  if (international !== null) return `+${international[1]}${international[2]}`;
+  throw badRequest('Enter a valid phone number, such as +254712345678.', 'INVALID_PHONE_NUMBER');
+}
+
+function phoneFrom(body: Record<string, unknown>): string {
+  return normalisePhone(requiredText(body, 'phoneNumber', { label: 'Phone number', max: 20 }));
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match === null ? undefined : match[1];
+}
+
+/**
+ * The customer an access token belongs to. A token of a revoked or forgotten session answers
+ * like an expired one, so the client refreshes and learns from the refresh that the session ended.
+ */
+export function customerForAccessToken(ctx: SandboxContext, token: string): string {
+  const check = ctx.tokens.check(token, 'access');
+  if (!check.valid) throw check.reason === 'expired' ? TOKEN_EXPIRED : TOKEN_INVALID;
+  const session = ctx.store.sessions.get(check.claims.sid);
+  if (session === undefined || session.revoked || !ctx.store.customers.has(check.claims.sub)) {
+    throw TOKEN_EXPIRED;
+  }
+  return check.claims.sub;
+}
+
+export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const token = bearer(request);
+    if (token === undefined) throw TOKEN_MISSING;
+    request.customerId = customerForAccessToken(ctx, token);
+  };
+}
+
+function openSession(ctx: SandboxContext, customer: Customer) {
+  const sessionId = newId();
+  const refreshTokenId = newId();
+  ctx.store.sessions.set(sessionId, {
+    id: sessionId,
+    customerId: customer.id,
+    refreshTokenId,
+    revoked: false,
+    createdAt: Date.now(),
+  });
+  return {
+    accessToken: ctx.tokens.issue('access', customer.id, sessionId),
+    refreshToken: ctx.tokens.issue('refresh', customer.id, sessionId, refreshTokenId),
+    expiresIn: ctx.settings.accessTokenTtlSeconds,
+  };
+}
+
+/** Ends every session of the customer: their refresh tokens stop working at once. */
+export function revokeSessions(ctx: SandboxContext, customerId: string): number {
+  let count = 0;
+  for (const session of ctx.store.sessions.values()) {
+    if (session.customerId === customerId && !session.revoked) {
+      session.revoked = true;
+      count++;
+    }
+  }
+  return count;
+}
+
+const REFRESH_MISSING = new ApiError(401, 'REFRESH_TOKEN_NOT_FOUND', 'Refresh token missing');
+const REFRESH_INVALID = new ApiError(401, 'REFRESH_TOKEN_INVALID', 'Refresh token invalid');
+const REFRESH_EXPIRED = new ApiError(401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
+
+/** Exchanges a refresh token for a new pair. Each refresh token works once; reusing a spent one ends the session. */
+function rotate(ctx: SandboxContext, refreshToken: string) {
+  const check = ctx.tokens.check(refreshToken, 'refresh');
+  if (!check.valid) throw check.reason === 'expired' ? REFRESH_EXPIRED : REFRESH_INVALID;
+  const session = ctx.store.sessions.get(check.claims.sid);
+  if (session === undefined || session.revoked) throw REFRESH_INVALID;
+  if (session.refreshTokenId !== check.claims.jti) {
+    session.revoked = true;
+    throw REFRESH_INVALID;
+  }
+  session.refreshTokenId = newId();
+  return {
+    accessToken: ctx.tokens.issue('access', session.customerId, session.id),
+    refreshToken: ctx.tokens.issue(
+      'refresh',
+      session.customerId,
+      session.id,
+      session.refreshTokenId,
+    ),
+    expiresIn: ctx.settings.accessTokenTtlSeconds,
+  };
+}
+
+export async function authRoutes(
+  app: FastifyInstance,
+  opts: { ctx: SandboxContext; requireCustomer: preHandlerAsyncHookHandler },
+) {
+  const { ctx, requireCustomer } = opts;
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const fullNames = requiredText(body, 'fullNames', { label: 'Full name', max: 100 });
+    const phoneNumber = phoneFrom(body);
+    const emailAddress = optionalText(body, 'emailAddress', EMAIL_RULE) ?? null;
+    if (ctx.store.customerByPhone(phoneNumber) !== undefined) {
+      throw conflict(
+        'PHONE_ALREADY_REGISTERED',
+        'An account with this phone number already exists. Sign in instead.',
+      );
+    }
+    const id = newId();
+    const customer: Customer = {
+      id,
+      fullNames,
+      phoneNumber,
+      emailAddress,
+      paymentPhoneNumber: phoneNumber,
+      preferredPaymentMethod: null,
+      preferredMobileMoneyProvider: null,
+      createdAt: Date.now(),
+      wallet: { id: `wal-${id}`, balance: 0, currency: 'KES' },
+    };
+    ctx.store.customers.set(id, customer);
+    return reply
+      .code(201)
+      .send(
+        ok(
+          { user: profileJson(ctx.store, customer) },
+          'Account created. Request a code to sign in.',
+        ),
+      );
+  });
+
+  app.post('/auth/login', async (request) => {
+    const phoneNumber = phoneFrom(bodyObject(request.body));
+    if (ctx.store.customerByPhone(phoneNumber) === undefined) {
+      throw new ApiError(
+        404,
+        'USER_NOT_FOUND',
+        'No account found for this phone number. Please register first.',
+      );
+    }
+    const code = otpCode();
+    ctx.store.otps.set(phoneNumber, { code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
+    // SMS delivery is disabled here, so the code travels in the answer.
+    return {
+      ...ok({ phoneNumber, expiresInSeconds: OTP_TTL_MS / 1000 }, 'OTP sent successfully'),
+      otpCode: code,
+      note: 'Use this code to sign in. It expires in 5 minutes.',
+    };
+  });
+
+  app.post('/auth/verify-otp', async (request) => {
+    const body = bodyObject(request.body);
+    const phoneNumber = phoneFrom(body);
+    const otp = requiredText(body, 'otp', {
+      label: 'OTP',
+      pattern: /^\d{6}$/,
+      patternMessage: 'The OTP is six digits.',
+    });
+    const challenge = ctx.store.otps.get(phoneNumber);
+    const customer = ctx.store.customerByPhone(phoneNumber);
+    if (challenge === undefined || customer === undefined) {
+      throw new ApiError(401, 'OTP_NOT_FOUND', 'Request a code first, then enter it here.');
+    }
+    if (challenge.expiresAt <= Date.now()) {
+      ctx.store.otps.delete(phoneNumber);
+      throw new ApiError(401, 'OTP_EXPIRED', 'This code has expired. Request a new one.');
+    }
+    if (challenge.code !== otp) {
+      challenge.attempts++;
+      if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
+        ctx.store.otps.delete(phoneNumber);
+        throw new ApiError(
+          429,
+          'OTP_ATTEMPTS_EXCEEDED',
+          'Too many wrong codes. Request a new one.',
+        );
+      }
+      throw new ApiError(401, 'INVALID_OTP', 'Invalid OTP. Please check and try again.');
+    }
+    ctx.store.otps.delete(phoneNumber);
+    const tokens = openSession(ctx, customer);
+    return {
+      ...ok({ user: profileJson(ctx.store, customer) }, 'Signed in successfully'),
+      ...tokens,
+      tokenType: 'Bearer',
+    };
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    const body = bodyObject(request.body);
+    const token = bearer(request) ?? optionalText(body, 'refreshToken', { label: 'Refresh token' });
+    if (token === undefined) throw REFRESH_MISSING;
+    return { ...ok(null, 'Token refreshed'), ...rotate(ctx, token), tokenType: 'Bearer' };
+  });
+
+  app.post('/auth/logout', { preHandler: requireCustomer }, async (request) => {
+    const access = ctx.tokens.check(bearer(request) ?? '', 'access');
+    if (access.valid) {
+      const session = ctx.store.sessions.get(access.claims.sid);
+      if (session !== undefined) session.revoked = true;
+    }
+    const refreshHeader = request.headers['x-refresh-token'];
+    if (typeof refreshHeader === 'string') {
+      const refresh = ctx.tokens.check(refreshHeader, 'refresh');
+      const session = refresh.valid ? ctx.store.sessions.get(refresh.claims.sid) : undefined;
+      if (session !== undefined && session.customerId === request.customerId)
+        session.revoked = true;
+    }
+    return ok(null, 'Signed out');
+  });
+}

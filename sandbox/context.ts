@@ -1,0 +1,23 @@
+import type { SandboxSettings } from './settings';
+import type { Job, Store } from './store';
+import type { TokenService } from './tokens';
+
+/** Where realtime events go; the socket server implements it. */
+export interface EventSink {
+  /** Every connection of the customer. */
+  toCustomer(customerId: string, event: string, payload: unknown): void;
+  /** Only the connections that joined the job's room. */
+  toJobRoom(jobId: string, event: string, payload: unknown): void;
+  /** The customer's connections and the job's room, each connection once. */
+  toJobParties(job: Job, event: string, payload: unknown): void;
+}
+
+/** What every part of the sandbox shares. The store is replaced as a whole on reset. */
+export interface SandboxContext {
+  store: Store;
+  readonly settings: SandboxSettings;
+  readonly tokens: TokenService;
+  readonly events: EventSink;
+  /** The sandbox's own address, known once it listens. */
+  url: string;
+}

@@ -1,0 +1,248 @@
+import type { FastifyInstance } from 'fastify';
+import { normalisePhone, revokeSessions } from './auth';
+import type { SandboxContext } from './context';
+import { ApiError, badRequest, notFound, ok } from './envelope';
+import { jobJson } from './job_json';
+import type { Lifecycle } from './lifecycle';
+import { NOTIFICATION_TYPES, type Notifier } from './notifications';
+import type { Payments } from './payments';
+import { profileJson } from './profile';
+import { isValidSpeed, isValidTtl } from './settings';
+import { parseJobStatus, PATCH_STATES, type Customer } from './store';
+import { walletWithTransactionsJson } from './wallet';
+import {
+  bodyObject,
+  isObject,
+  optionalText,
+  requiredCode,
+  requiredText,
+  type JsonObject,
+} from './validation';
+
+/** An injected failure for requests that match a method and a path (exact, or a prefix ending in "*"). */
+export interface Fault {
+  method: string | undefined;
+  path: string;
+  latencyMs: number;
+  status: number | undefined;
+  body: unknown;
+  drop: boolean;
+  /** How many more requests it applies to; undefined means every one. */
+  remaining: number | undefined;
+}
+
+export class FaultList {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The first fault that matches the request, counted as used. */
+  take(method: string, url: string): Fault | undefined {
+    const pathname = url.split('?', 1)[0];
+    const fault = this.faults.find(
+      (entry) =>
+        (entry.method === undefined || entry.method === method) &&
+        (entry.path.endsWith('*')
+          ? pathname.startsWith(entry.path.slice(0, -1))
+          : pathname === entry.path),
+    );
+    if (fault === undefined) return undefined;
+    if (fault.remaining !== undefined) {
+      fault.remaining--;
+      if (fault.remaining <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
+    }
+    return fault;
+  }
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function customerByPhone(ctx: SandboxContext, body: JsonObject): Customer {
+  const phone = normalisePhone(
+    requiredText(body, 'phoneNumber', { label: 'Phone number', max: 20 }),
+  );
+  const customer = ctx.store.customerByPhone(phone);
+  if (customer === undefined) throw notFound('Customer');
+  return customer;
+}
+
+function optionalNumberField(body: JsonObject, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badRequest(`${key} must be a number.`);
+  return value;
+}
+
+function flatText(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) throw badRequest('data must be an object of text values.');
+  const result: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (entry !== null && entry !== undefined)
+      result[key] = typeof entry === 'string' ? entry : JSON.stringify(entry);
+  }
+  return result;
+}
+
+/** Test controls: reset, settings, faults, job and payment steps, session revocation, pushes, patch feed. */
+export async function controlRoutes(
+  app: FastifyInstance,
+  opts: {
+    ctx: SandboxContext;
+    faults: FaultList;
+    lifecycle: Lifecycle;
+    payments: Payments;
+    notifier: Notifier;
+    reset: () => void;
+  },
+) {
+  const { ctx, faults, lifecycle, payments, notifier } = opts;
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      throw new ApiError(403, 'FORBIDDEN', 'The control API answers only this machine.');
+    }
+  });
+
+  app.post('/reset', async () => {
+    opts.reset();
+    return ok(null, 'Store reset');
+  });
+
+  app.post('/settings', async (request) => {
+    const body = bodyObject(request.body);
+    const speed = optionalNumberField(body, 'speed');
+    const access = optionalNumberField(body, 'accessTokenTtlSeconds');
+    const refresh = optionalNumberField(body, 'refreshTokenTtlSeconds');
+    if (speed !== undefined && !isValidSpeed(speed))
+      throw badRequest('speed must be between 0.001 and 1000.');
+    for (const ttl of [access, refresh]) {
+      if (ttl !== undefined && !isValidTtl(ttl))
+        throw badRequest('Token lifetimes are whole seconds, at least 1.');
+    }
+    if (speed !== undefined) ctx.settings.speed = speed;
+    if (access !== undefined) ctx.settings.accessTokenTtlSeconds = access;
+    if (refresh !== undefined) ctx.settings.refreshTokenTtlSeconds = refresh;
+    return ok({ ...ctx.settings }, 'Settings updated');
+  });
+
+  app.post('/faults', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const path = requiredText(body, 'path', { label: 'path', max: 500 });
+    const status = optionalNumberField(body, 'status');
+    const latencyMs = optionalNumberField(body, 'latencyMs') ?? 0;
+    const times = optionalNumberField(body, 'times');
+    if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+      throw badRequest('status must be an HTTP status code.');
+    }
+    if (latencyMs < 0 || latencyMs > 120_000)
+      throw badRequest('latencyMs must be between 0 and 120000.');
+    if (times !== undefined && (!Number.isInteger(times) || times < 1))
+      throw badRequest('times must be a whole number, at least 1.');
+    if (body.drop !== undefined && typeof body.drop !== 'boolean')
+      throw badRequest('drop must be true or false.');
+    faults.add({
+      method: optionalText(body, 'method', { label: 'method', max: 10 })?.toUpperCase(),
+      path,
+      latencyMs,
+      status,
+      body: body.body,
+      drop: body.drop === true,
+      remaining: times,
+    });
+    return reply.code(201).send(ok(null, 'Fault added'));
+  });
+
+  app.delete('/faults', async () => {
+    faults.clear();
+    return ok(null, 'Faults cleared');
+  });
+
+  app.post<{ Params: { id: string } }>('/jobs/:id/advance', async (request) => {
+    const job = ctx.store.jobs.get(request.params.id);
+    if (job === undefined) throw notFound('Booking');
+    const toText = optionalText(bodyObject(request.body), 'to', { label: 'to', max: 40 });
+    const to = toText === undefined ? undefined : parseJobStatus(toText);
+    if (toText !== undefined && to === undefined) throw badRequest(`Unknown status ${toText}.`);
+    lifecycle.advance(job, to);
+    return ok(jobJson(ctx.store, job), 'Booking advanced');
+  });
+
+  app.post('/customers/revoke', async (request) => {
+    const customer = customerByPhone(ctx, bodyObject(request.body));
+    return ok({ revokedSessions: revokeSessions(ctx, customer.id) }, 'Sessions revoked');
+  });
+
+  app.get<{ Params: { phone: string } }>('/customers/:phone', async (request) => {
+    const customer = customerByPhone(ctx, { phoneNumber: request.params.phone });
+    return ok({
+      user: profileJson(ctx.store, customer),
+      ...walletWithTransactionsJson(ctx.store, customer),
+      jobs: ctx.store.jobsOf(customer.id).map((job) => jobJson(ctx.store, job)),
+      pushTokens: ctx.store.pushTokensOf(customer.id).map((entry) => entry.token),
+      sessions: [...ctx.store.sessions.values()]
+        .filter((session) => session.customerId === customer.id)
+        .map((session) => ({ id: session.id, revoked: session.revoked })),
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/payments/:id', async (request) => {
+    const order = ctx.store.orders.get(request.params.id);
+    if (order === undefined) throw notFound('Payment order');
+    const status = requiredCode(bodyObject(request.body), 'status', 'status', [
+      'PAID',
+      'FAILED',
+      'EXPIRED',
+    ] as const);
+    payments.settle(order, status);
+    return ok({ orderTrackingId: order.orderTrackingId, status: order.status }, 'Order settled');
+  });
+
+  app.post('/push', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const customer = customerByPhone(ctx, body);
+    const notification = isObject(body.notification) ? body.notification : {};
+    const data = flatText(body.data);
+    const title = requiredText(notification, 'title', { label: 'notification.title', max: 200 });
+    const text = requiredText(notification, 'body', { label: 'notification.body', max: 1000 });
+    const imageUrl = optionalText(notification, 'imageUrl', {
+      label: 'notification.imageUrl',
+      max: 2000,
+    });
+    const type =
+      NOTIFICATION_TYPES.find(
+        (entry) => entry === (data.notificationType ?? data.type ?? '').toUpperCase(),
+      ) ?? 'GENERAL';
+    const bookingId = data.bookingId ?? data.data_bookingId;
+    const job = bookingId === undefined ? undefined : ctx.store.jobs.get(bookingId);
+    const { type: pushType = type, action = '', ...extra } = data;
+    const item = notifier.send(customer.id, {
+      type,
+      title,
+      body: text,
+      job: job?.customerId === customer.id ? job : undefined,
+      pushType,
+      action,
+      imageUrl,
+      extra,
+      pushData: data,
+    });
+    return reply.code(201).send(ok({ notificationId: item.id }, 'Push sent'));
+  });
+
+  app.post('/patch', async (request) => {
+    const text = requiredText(bodyObject(request.body), 'state', { label: 'state', max: 40 });
+    const state = PATCH_STATES.find((entry) => entry === text);
+    if (state === undefined) throw badRequest(`state must be one of ${PATCH_STATES.join(', ')}.`);
+    ctx.store.patch = state;
+    return ok({ status: state }, 'Patch state set');
+  });
+}

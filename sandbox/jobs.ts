@@ -1,0 +1,217 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { newJob, round1 } from './booking';
+import type { SandboxContext } from './context';
+import { ApiError, badRequest, conflict, ok } from './envelope';
+import { jobJson } from './job_json';
+import type { Lifecycle } from './lifecycle';
+import { distanceMeters, type LatLng } from './maps/index';
+import type { Notifier } from './notifications';
+import { isActiveStatus, SERVICE_TYPES, TANK_SIZES } from './store';
+import {
+  bodyObject,
+  isObject,
+  optionalText,
+  queryInt,
+  queryNumber,
+  requiredCode,
+  requiredNumber,
+  requiredText,
+} from './validation';
+
+/** The area the fleet serves: within this distance of Nairobi's centre. */
+const SERVICE_CENTRE: LatLng = { latitude: -1.2864, longitude: 36.8172 };
+const SERVICE_RADIUS_KM = 80;
+export const MAX_ACTIVE_BOOKINGS = 5;
+const NEARBY_RADIUS_KM = 20;
+const NEARBY_LIMIT = 10;
+/** A scheduled time this far in the past still counts as "now" (clocks drift, forms take time). */
+const SCHEDULE_GRACE_MS = 10 * 60_000;
+const BUCKETS = ['ACTIVE', 'HISTORY', 'ALL'] as const;
+
+function scheduledTime(text: string | undefined, required: boolean): number | null {
+  if (text === undefined) {
+    if (required) throw badRequest('Choose a date and time for a scheduled service.');
+    return null;
+  }
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw badRequest('Scheduled time must be an ISO-8601 date and time.');
+  if (time < Date.now() - SCHEDULE_GRACE_MS)
+    throw badRequest('Scheduled time must be in the future.');
+  return time;
+}
+
+export async function jobRoutes(
+  app: FastifyInstance,
+  opts: {
+    ctx: SandboxContext;
+    lifecycle: Lifecycle;
+    notifier: Notifier;
+    requireCustomer: preHandlerAsyncHookHandler;
+  },
+) {
+  const { ctx, lifecycle, notifier } = opts;
+  app.addHook('preHandler', opts.requireCustomer);
+  type ById = { Params: { id: string } };
+
+  app.get('/jobs/pricing', async () =>
+    ok(ctx.store.pricing.map((row) => ({ ...row, currency: 'KES', isActive: true }))),
+  );
+
+  app.post('/jobs', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const pickupAddress = requiredText(body, 'pickupAddress', {
+      label: 'Pickup address',
+      max: 300,
+    });
+    const pickup = {
+      latitude: requiredNumber(body, 'pickupLatitude', {
+        label: 'Pickup latitude',
+        min: -90,
+        max: 90,
+      }),
+      longitude: requiredNumber(body, 'pickupLongitude', {
+        label: 'Pickup longitude',
+        min: -180,
+        max: 180,
+      }),
+    };
+    const serviceType = requiredCode(body, 'serviceType', 'Service type', SERVICE_TYPES);
+    const tankSize = requiredCode(body, 'tankSize', 'Tank size', TANK_SIZES);
+    const accessNotes =
+      optionalText(body, 'accessNotes', { label: 'Access notes', max: 500 }) ?? null;
+    const scheduledAt = scheduledTime(
+      optionalText(body, 'scheduledAt', { label: 'Scheduled time', max: 40 }),
+      serviceType === 'SCHEDULED',
+    );
+    if (distanceMeters(pickup, SERVICE_CENTRE) / 1000 > SERVICE_RADIUS_KM) {
+      throw new ApiError(422, 'OUTSIDE_SERVICE_AREA', 'Quorvane does not serve this location yet.');
+    }
+    const active = ctx.store.jobsOf(request.customerId).filter((job) => isActiveStatus(job.status));
+    if (active.length >= MAX_ACTIVE_BOOKINGS) {
+      throw conflict(
+        'ACTIVE_BOOKING_LIMIT',
+        `You already have ${MAX_ACTIVE_BOOKINGS} active bookings. Finish or cancel one before booking again.`,
+      );
+    }
+    const job = newJob(ctx.store, {
+      customerId: request.customerId,
+      pickupAddress,
+      pickup,
+      serviceType,
+      tankSize,
+      accessNotes,
+      scheduledAt,
+      createdAt: Date.now(),
+    });
+    ctx.store.jobs.set(job.id, job);
+    notifier.send(request.customerId, {
+      type: 'GENERAL',
+      title: 'Complete your payment',
+      body: `Booking ${job.bookingRef} is waiting for payment of KES ${job.fare.total}.`,
+      job,
+      pushType: 'payment_required',
+      action: 'PAYMENT_REQUIRED',
+      extra: { status: 'PENDING' },
+    });
+    return reply.code(201).send(ok(jobJson(ctx.store, job), 'Booking created'));
+  });
+
+  app.get('/jobs', async (request) => {
+    const query = isObject(request.query) ? request.query : {};
+    const bucketText = typeof query.bucket === 'string' ? query.bucket.toUpperCase() : 'ALL';
+    const bucket = BUCKETS.find((entry) => entry === bucketText);
+    if (bucket === undefined) throw badRequest(`Bucket must be one of ${BUCKETS.join(', ')}.`);
+    const page = queryInt(query, 'page', 'Page', 1, { min: 1, max: 10_000 });
+    const perPage = queryInt(query, 'perPage', 'Items per page', 20, { min: 1, max: 100 });
+    const jobs = ctx.store
+      .jobsOf(request.customerId)
+      .filter((job) => bucket === 'ALL' || isActiveStatus(job.status) === (bucket === 'ACTIVE'));
+    return {
+      ...ok(jobs.slice((page - 1) * perPage, page * perPage).map((job) => jobJson(ctx.store, job))),
+      meta: { page, perPage, total: jobs.length, totalPages: Math.ceil(jobs.length / perPage) },
+    };
+  });
+
+  app.get<ById>('/jobs/:id', async (request) =>
+    ok(jobJson(ctx.store, ctx.store.ownJob(request.customerId, request.params.id))),
+  );
+
+  app.patch<ById>('/jobs/:id/cancel', async (request) => {
+    const job = ctx.store.ownJob(request.customerId, request.params.id);
+    const reason =
+      optionalText(bodyObject(request.body), 'reason', { label: 'Reason', max: 300 }) ??
+      'Cancelled by customer';
+    lifecycle.cancel(job, reason);
+    return ok(jobJson(ctx.store, job), 'Booking cancelled');
+  });
+
+  app.post<ById>('/jobs/:id/review', async (request, reply) => {
+    const job = ctx.store.ownJob(request.customerId, request.params.id);
+    const body = bodyObject(request.body);
+    const rating = requiredNumber(body, 'overallRating', {
+      label: 'Rating',
+      min: 1,
+      max: 5,
+      integer: true,
+    });
+    const comment = optionalText(body, 'comment', { label: 'Comment', max: 500 }) ?? null;
+    if (job.status !== 'finishedDisposing' && job.status !== 'completed') {
+      throw conflict(
+        'JOB_NOT_FINISHED',
+        'You can rate the service once the waste has been disposed of.',
+      );
+    }
+    if (job.rating !== null)
+      throw conflict('ALREADY_REVIEWED', 'You have already rated this service.');
+    job.rating = rating;
+    job.reviewComment = comment;
+    return reply
+      .code(201)
+      .send(ok({ bookingId: job.id, overallRating: rating, comment }, 'Thank you for your rating'));
+  });
+
+  app.get('/disposal/sites', async () =>
+    ok(
+      [...ctx.store.sites.values()].map((site) => ({
+        id: site.id,
+        name: site.name,
+        latitude: site.latitude,
+        longitude: site.longitude,
+        isActive: site.isActive,
+        operator: site.operator,
+        nemaLicenceNo: site.nemaLicenceNo,
+        address: site.address,
+      })),
+    ),
+  );
+
+  app.get('/drivers/nearby', async (request) => {
+    const query = isObject(request.query) ? request.query : {};
+    const here = {
+      latitude: queryNumber(query, 'lat', 'Latitude', { min: -90, max: 90 }),
+      longitude: queryNumber(query, 'lng', 'Longitude', { min: -180, max: 180 }),
+    };
+    const nearby = [...ctx.store.drivers.values()]
+      .map((driver) => ({ driver, km: distanceMeters(here, driver.position) / 1000 }))
+      .filter((entry) => entry.km <= NEARBY_RADIUS_KM)
+      .sort((a, b) => a.km - b.km)
+      .slice(0, NEARBY_LIMIT);
+    return ok(
+      nearby.map(({ driver, km }) => ({
+        id: driver.id,
+        name: driver.fullName,
+        plate: driver.truck.plate,
+        capacity: `${driver.truck.capacityLitres.toLocaleString('en-KE')} L`,
+        vehicleModel: driver.truck.model,
+        rating: driver.rating,
+        isOnline: driver.isOnline,
+        status: !driver.isOnline
+          ? 'OFFLINE'
+          : driver.currentJobId === null
+            ? 'AVAILABLE'
+            : 'ON_JOB',
+        distance: round1(km),
+      })),
+    );
+  });
+}

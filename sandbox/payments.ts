@@ -1,0 +1,417 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import { INCLUDED_KM } from './booking';
+import type { SandboxContext } from './context';
+import { ApiError, conflict, ok } from './envelope';
+import { newId, providerReceiptNo, randomCode, receiptRef } from './ids';
+import { isoOrNull } from './json_time';
+import type { Lifecycle } from './lifecycle';
+import type { Notifier } from './notifications';
+import { scaledMs } from './settings';
+import type {
+  Customer,
+  Job,
+  MobileMoneyProvider,
+  OrderStatus,
+  PaymentMethod,
+  PesapalOrder,
+  WalletTransaction,
+} from './store';
+import { bodyObject, requiredNumber } from './validation';
+import {
+  creditWallet,
+  recordTransaction,
+  roundMoney,
+  walletJson,
+  walletWithTransactionsJson,
+} from './wallet';
+
+/** How long after the customer approves the prompt the provider's confirmation arrives (real time). */
+const CONFIRMATION_DELAY_MS = 6_000;
+const TOP_UP_MIN = 10;
+const TOP_UP_MAX = 150_000;
+
+const PAYMENT_METHODS = [
+  {
+    code: 'PESAPAL',
+    label: 'Pesapal',
+    description: 'M-Pesa, Airtel Money or card through the secure Pesapal checkout',
+    isEnabled: true,
+    isReady: true,
+    displayOrder: 1,
+  },
+  {
+    code: 'WALLET',
+    label: 'Quorvane Wallet',
+    description: 'Pay instantly from your wallet balance',
+    isEnabled: true,
+    isReady: true,
+    displayOrder: 2,
+  },
+  {
+    code: 'CARD',
+    label: 'Card',
+    description: 'Direct card payments are being set up; pay by card through Pesapal meanwhile',
+    isEnabled: true,
+    isReady: false,
+    displayOrder: 3,
+  },
+  {
+    code: 'CASH',
+    label: 'Cash',
+    description: 'Cash is not accepted by our drivers',
+    isEnabled: false,
+    isReady: false,
+    displayOrder: 4,
+  },
+];
+
+/** Pesapal orders, wallet payments and what a settled payment sets in motion. */
+export class Payments {
+  private readonly confirmations = new Map<string, NodeJS.Timeout>();
+  /** Pending top-up transaction of each top-up order. */
+  private readonly topUpTransactions = new Map<string, WalletTransaction>();
+
+  constructor(
+    private readonly ctx: SandboxContext,
+    private readonly lifecycle: Lifecycle,
+    private readonly notifier: Notifier,
+  ) {}
+
+  createBookingOrder(customer: Customer, job: Job): PesapalOrder {
+    assertPayable(job);
+    return this.createOrder(
+      customer,
+      'BOOKING',
+      job.fare.total,
+      job,
+      `Septic tank emptying, booking ${job.bookingRef}`,
+    );
+  }
+
+  createTopUpOrder(customer: Customer, amount: number): PesapalOrder {
+    const order = this.createOrder(
+      customer,
+      'WALLET_TOP_UP',
+      amount,
+      null,
+      'Quorvane wallet top-up',
+    );
+    this.topUpTransactions.set(
+      order.orderTrackingId,
+      recordTransaction(this.ctx.store, customer, {
+        type: 'TOP_UP',
+        status: 'PENDING',
+        amount,
+        reference: order.merchantReference,
+        description: 'Wallet top-up via Pesapal',
+      }),
+    );
+    return order;
+  }
+
+  checkoutUrl(order: PesapalOrder): string {
+    return `${this.ctx.url}/pesapal/checkout/${encodeURIComponent(order.orderTrackingId)}`;
+  }
+
+  /** The customer approved the mobile-money prompt; the provider confirms a few seconds later. */
+  approve(order: PesapalOrder, provider: MobileMoneyProvider, phone: string): void {
+    if (order.status !== 'PENDING' || order.awaitingConfirmation) return;
+    order.awaitingConfirmation = true;
+    order.provider = provider;
+    order.phone = phone;
+    this.confirmations.set(
+      order.orderTrackingId,
+      setTimeout(
+        () => {
+          this.confirmations.delete(order.orderTrackingId);
+          this.settle(order, 'PAID');
+        },
+        scaledMs(this.ctx.settings, CONFIRMATION_DELAY_MS),
+      ),
+    );
+  }
+
+  /** Closes an order with its final status and applies the payment. Settled orders stay as they are. */
+  settle(order: PesapalOrder, status: Exclude<OrderStatus, 'PENDING'>): void {
+    if (order.status !== 'PENDING') return;
+    clearTimeout(this.confirmations.get(order.orderTrackingId));
+    this.confirmations.delete(order.orderTrackingId);
+    const customer = this.ctx.store.customer(order.customerId);
+    order.status = status;
+    order.awaitingConfirmation = false;
+    order.settledAt = Date.now();
+    if (status === 'PAID') {
+      order.provider ??= 'M_PESA';
+      order.phone ??= customer.paymentPhoneNumber ?? customer.phoneNumber;
+      order.confirmationCode = providerReceiptNo();
+    }
+    if (order.purpose === 'WALLET_TOP_UP') {
+      this.settleTopUp(order, customer);
+      return;
+    }
+    const job = order.bookingId === null ? undefined : this.ctx.store.jobs.get(order.bookingId);
+    if (job === undefined) return;
+    if (status !== 'PAID') {
+      if (status === 'FAILED' && job.payment.status === 'PENDING') job.payment.status = 'FAILED';
+      return;
+    }
+    if (isPayable(job)) {
+      this.markPaid(job, 'PESAPAL', order);
+      return;
+    }
+    // Money that arrives for a booking that no longer takes it (cancelled, or paid twice) is kept for the customer.
+    creditWallet(
+      this.ctx.store,
+      customer,
+      'REFUND',
+      order.amount,
+      order.merchantReference,
+      `Payment for ${job.bookingRef} returned to your wallet`,
+    );
+  }
+
+  payWithWallet(customer: Customer, job: Job): void {
+    assertPayable(job);
+    const amount = job.fare.total;
+    if (customer.wallet.balance < amount) {
+      throw new ApiError(
+        402,
+        'INSUFFICIENT_WALLET_BALANCE',
+        `Your wallet balance of KES ${Math.round(customer.wallet.balance)} does not cover KES ${Math.round(amount)}. Top up your wallet and try again.`,
+      );
+    }
+    customer.wallet.balance = roundMoney(customer.wallet.balance - amount);
+    recordTransaction(this.ctx.store, customer, {
+      type: 'PAYMENT',
+      status: 'COMPLETED',
+      amount,
+      reference: job.bookingRef,
+      description: `Payment for booking ${job.bookingRef}`,
+    });
+    this.markPaid(job, 'WALLET', null);
+  }
+
+  stopAll(): void {
+    for (const timer of this.confirmations.values()) clearTimeout(timer);
+    this.confirmations.clear();
+    this.topUpTransactions.clear();
+  }
+
+  private createOrder(
+    customer: Customer,
+    purpose: PesapalOrder['purpose'],
+    amount: number,
+    job: Job | null,
+    description: string,
+  ): PesapalOrder {
+    const order: PesapalOrder = {
+      orderTrackingId: newId(),
+      merchantReference: `QVN-PAY-${randomCode(8)}`,
+      customerId: customer.id,
+      purpose,
+      bookingId: job?.id ?? null,
+      amount,
+      currency: 'KES',
+      description,
+      status: 'PENDING',
+      awaitingConfirmation: false,
+      provider: null,
+      phone: null,
+      confirmationCode: null,
+      createdAt: Date.now(),
+      settledAt: null,
+    };
+    this.ctx.store.orders.set(order.orderTrackingId, order);
+    if (job !== null) job.payment.orderTrackingId = order.orderTrackingId;
+    return order;
+  }
+
+  private settleTopUp(order: PesapalOrder, customer: Customer): void {
+    const tx = this.topUpTransactions.get(order.orderTrackingId);
+    this.topUpTransactions.delete(order.orderTrackingId);
+    if (tx === undefined) return;
+    tx.completedAt = order.settledAt;
+    if (order.status !== 'PAID') {
+      tx.status = 'FAILED';
+      return;
+    }
+    tx.status = 'COMPLETED';
+    tx.reference = order.confirmationCode ?? tx.reference;
+    customer.wallet.balance = roundMoney(customer.wallet.balance + order.amount);
+    this.notifier.send(customer.id, {
+      type: 'GENERAL',
+      title: 'Wallet topped up',
+      body: `KES ${order.amount} was added to your Quorvane wallet.`,
+      pushType: 'wallet_topped_up',
+      action: 'VIEW_WALLET',
+      extra: { orderTrackingId: order.orderTrackingId },
+    });
+  }
+
+  private markPaid(job: Job, method: PaymentMethod, order: PesapalOrder | null): void {
+    const now = Date.now();
+    job.payment = {
+      status: 'PAID',
+      method,
+      provider: order?.provider ?? null,
+      phone: order?.phone ?? null,
+      providerReceiptNo: order?.confirmationCode ?? null,
+      orderTrackingId: order?.orderTrackingId ?? null,
+      receiptRef: receiptRef(new Date(now).getUTCFullYear(), this.ctx.store.receiptSerial++),
+      paidAt: now,
+    };
+    job.updatedAt = now;
+    this.lifecycle.paymentConfirmed(job);
+  }
+}
+
+function isPayable(job: Job): boolean {
+  return (
+    job.status !== 'cancelled' &&
+    (job.payment.status === 'PENDING' || job.payment.status === 'FAILED')
+  );
+}
+
+function assertPayable(job: Job): void {
+  if (job.status === 'cancelled') {
+    throw conflict('BOOKING_CANCELLED', 'This booking was cancelled and cannot be paid.');
+  }
+  if (!isPayable(job)) throw conflict('ALREADY_PAID', 'This booking is already paid.');
+}
+
+function paymentStatusJson(job: Job) {
+  const payment = job.payment;
+  return {
+    bookingId: job.id,
+    bookingRef: job.bookingRef,
+    status: payment.status,
+    method: payment.method,
+    mobileMoneyProvider: payment.provider,
+    providerReceiptNo: payment.providerReceiptNo,
+    mpesaReceiptNo: payment.provider === 'M_PESA' ? payment.providerReceiptNo : null,
+    mobileMoneyPhone: payment.phone,
+    amount: job.fare.total,
+    currency: 'KES',
+    orderTrackingId: payment.orderTrackingId,
+    paidAt: isoOrNull(payment.paidAt),
+  };
+}
+
+function receiptJson(customer: Customer, job: Job) {
+  return {
+    receipt_ref: job.payment.receiptRef,
+    booking_id: job.id,
+    booking_ref: job.bookingRef,
+    service_type: job.serviceType,
+    tank_size: job.tankSize,
+    volume_litres: job.volumeLitres,
+    distance_km: job.fare.distanceKm,
+    included_km: INCLUDED_KM,
+    per_km_rate: job.fare.perKmRate,
+    base_fare: job.fare.baseFare,
+    distance_charge: job.fare.distanceCharge,
+    disposal_levy: job.fare.disposalLevy,
+    total: job.fare.total,
+    currency: 'KES',
+    method: job.payment.method,
+    mobileMoneyProvider: job.payment.provider,
+    provider_receipt_no: job.payment.providerReceiptNo,
+    is_paid: job.payment.status === 'PAID',
+    status: job.payment.status,
+    paid_at: isoOrNull(job.payment.paidAt),
+    customer_name: customer.fullNames,
+    customer_phone: customer.phoneNumber,
+    pickup_address: job.pickupAddress,
+    issued_at: isoOrNull(job.payment.paidAt),
+  };
+}
+
+function checkoutJson(payments: Payments, order: PesapalOrder) {
+  return {
+    redirectUrl: payments.checkoutUrl(order),
+    orderTrackingId: order.orderTrackingId,
+    merchantReference: order.merchantReference,
+    amount: order.amount,
+    currency: order.currency,
+  };
+}
+
+export async function paymentRoutes(
+  app: FastifyInstance,
+  opts: { ctx: SandboxContext; payments: Payments; requireCustomer: preHandlerAsyncHookHandler },
+) {
+  const { ctx, payments } = opts;
+  app.addHook('preHandler', opts.requireCustomer);
+  type ById = { Params: { id: string } };
+
+  app.get('/payments/methods', async () => ok(PAYMENT_METHODS));
+
+  app.get('/payments/wallet', async (request) =>
+    ok(walletWithTransactionsJson(ctx.store, ctx.store.customer(request.customerId))),
+  );
+
+  app.post('/payments/wallet/top-up/pesapal', async (request, reply) => {
+    const amount = requiredNumber(bodyObject(request.body), 'amount', {
+      label: 'Top-up amount',
+      min: TOP_UP_MIN,
+      max: TOP_UP_MAX,
+    });
+    const order = payments.createTopUpOrder(
+      ctx.store.customer(request.customerId),
+      roundMoney(amount),
+    );
+    return reply.code(201).send(ok(checkoutJson(payments, order), 'Pesapal checkout created'));
+  });
+
+  app.get<ById>('/payments/pesapal/status/:id', async (request) => {
+    const order = ctx.store.ownOrder(request.customerId, request.params.id);
+    return ok({
+      orderTrackingId: order.orderTrackingId,
+      merchantReference: order.merchantReference,
+      purpose: order.purpose,
+      bookingId: order.bookingId,
+      status: order.status,
+      amount: order.amount,
+      currency: order.currency,
+      confirmationCode: order.confirmationCode,
+      paymentMethod: order.provider,
+      settledAt: isoOrNull(order.settledAt),
+    });
+  });
+
+  app.get<ById>('/payments/:id', async (request) =>
+    ok(paymentStatusJson(ctx.store.ownJob(request.customerId, request.params.id))),
+  );
+
+  app.post<ById>('/payments/:id/pesapal', async (request, reply) => {
+    const job = ctx.store.ownJob(request.customerId, request.params.id);
+    const order = payments.createBookingOrder(ctx.store.customer(request.customerId), job);
+    return reply.code(201).send(ok(checkoutJson(payments, order), 'Pesapal checkout created'));
+  });
+
+  app.post<ById>('/payments/:id/wallet', async (request) => {
+    const customer = ctx.store.customer(request.customerId);
+    const job = ctx.store.ownJob(request.customerId, request.params.id);
+    payments.payWithWallet(customer, job);
+    return {
+      ...ok(paymentStatusJson(job), 'Wallet payment completed'),
+      wallet: walletJson(customer),
+    };
+  });
+
+  app.post<ById>('/payments/:id/cash', async (request) => {
+    ctx.store.ownJob(request.customerId, request.params.id);
+    throw conflict(
+      'CASH_NOT_ACCEPTED',
+      'Cash payments are not accepted. Please pay with Pesapal or your wallet.',
+    );
+  });
+
+  app.get<ById>('/jobs/:id/receipt', async (request) => {
+    const job = ctx.store.ownJob(request.customerId, request.params.id);
+    if (job.payment.receiptRef === null) {
+      throw conflict('RECEIPT_NOT_READY', 'The receipt is available once the booking is paid.');
+    }
+    return ok(receiptJson(ctx.store.customer(request.customerId), job));
+  });
+}

@@ -1,0 +1,93 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from './context';
+import { notFound } from './envelope';
+import { isObject } from './validation';
+
+/** One push message as a messaging service hands it to a device. */
+export interface PushMessage {
+  messageId: string;
+  notification: { title: string; body: string; imageUrl?: string };
+  /** Flat text values. */
+  data: Record<string, string>;
+}
+
+const HEARTBEAT_MS = 15_000;
+/** Messages kept for a device that is not connected, as a messaging service keeps them. */
+const MAX_QUEUED = 50;
+
+/** Delivers push messages to the web build's devices over Server-Sent Events. */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly queued = new Map<string, PushMessage[]>();
+
+  constructor(private readonly ctx: SandboxContext) {}
+
+  /** Sends the message to every device token the customer registered. */
+  deliver(customerId: string, message: PushMessage): void {
+    for (const { token } of this.ctx.store.pushTokensOf(customerId)) {
+      const open = this.streams.get(token);
+      if (open === undefined || open.size === 0) {
+        const queue = this.queued.get(token) ?? [];
+        queue.push(message);
+        this.queued.set(token, queue.slice(-MAX_QUEUED));
+      } else {
+        for (const stream of open) write(stream, message);
+      }
+    }
+  }
+
+  /** A device token was unregistered: its streams end and its waiting messages are dropped. */
+  forget(token: string): void {
+    for (const stream of this.streams.get(token) ?? []) stream.end();
+    this.streams.delete(token);
+    this.queued.delete(token);
+  }
+
+  closeAll(): void {
+    for (const token of [...this.streams.keys()]) this.forget(token);
+    this.queued.clear();
+  }
+
+  open(token: string, stream: ServerResponse): void {
+    const set = this.streams.get(token) ?? new Set<ServerResponse>();
+    set.add(stream);
+    this.streams.set(token, set);
+    stream.write(': connected\n\n');
+    for (const message of this.queued.get(token) ?? []) write(stream, message);
+    this.queued.delete(token);
+    const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
+    stream.on('close', () => {
+      clearInterval(heartbeat);
+      set.delete(stream);
+    });
+  }
+}
+
+function write(stream: ServerResponse, message: PushMessage): void {
+  stream.write(`id: ${message.messageId}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+}
+
+export async function pushRoutes(
+  app: FastifyInstance,
+  opts: { ctx: SandboxContext; hub: PushHub },
+) {
+  const { ctx, hub } = opts;
+  app.get('/push/stream', async (request, reply) => {
+    const query = isObject(request.query) ? request.query : {};
+    const token = typeof query.token === 'string' ? query.token.trim() : '';
+    if (token === '' || !ctx.store.pushTokens.has(token)) throw notFound('Push token');
+    reply.hijack();
+    const headers: Record<string, string> = {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    };
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (name.startsWith('access-control-') && typeof value === 'string') headers[name] = value;
+    }
+    reply.raw.writeHead(200, headers);
+    hub.open(token, reply.raw);
+  });
+}

@@ -1,0 +1,118 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import { customerForAccessToken } from './auth';
+import type { EventSink, SandboxContext } from './context';
+import { ApiError } from './envelope';
+import type { Job } from './store';
+import { isObject } from './validation';
+
+const customerRoom = (customerId: string) => `customer:${customerId}`;
+const jobRoom = (jobId: string) => `job:${jobId}`;
+
+type Ack = (answer: { ok: boolean; message?: string }) => void;
+
+/** The realtime channel: a handshake checked against the access token, customer and job rooms. */
+export class Realtime implements EventSink {
+  private io: Server | undefined;
+
+  attach(
+    ctx: SandboxContext,
+    server: HttpServer,
+    isAllowedOrigin: (origin: string | undefined) => boolean,
+  ): void {
+    const io = new Server(server, {
+      cors: {
+        origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
+        credentials: true,
+      },
+      allowRequest: (request, callback) => callback(null, isAllowedOrigin(request.headers.origin)),
+    });
+    io.use((socket, next) => {
+      const auth: unknown = socket.handshake.auth;
+      const token = isObject(auth) && typeof auth.token === 'string' ? auth.token : '';
+      const claimed =
+        isObject(auth) && typeof auth.customer_id === 'string' ? auth.customer_id : '';
+      if (token === '' || claimed === '') {
+        next(refusal('ACCESS_TOKEN_MISSING', 'Unauthorized: No token provided'));
+        return;
+      }
+      try {
+        const customerId = customerForAccessToken(ctx, token);
+        if (customerId !== claimed) {
+          next(refusal('CUSTOMER_MISMATCH', 'The token does not belong to this customer.'));
+          return;
+        }
+        socket.data.customerId = customerId;
+        next();
+      } catch (error) {
+        next(
+          error instanceof ApiError
+            ? refusal(error.errorCode, error.message)
+            : refusal('UNAUTHORIZED', 'Unauthorized'),
+        );
+      }
+    });
+    io.on('connection', (socket) => this.onConnection(ctx, socket));
+    this.io = io;
+  }
+
+  private onConnection(ctx: SandboxContext, socket: Socket): void {
+    const customerId = String(socket.data.customerId);
+    void socket.join(customerRoom(customerId));
+    socket.on('job:join', (payload: unknown, ack?: unknown) => {
+      const reply = typeof ack === 'function' ? (ack as Ack) : () => undefined;
+      const jobId = jobIdOf(payload);
+      const job = jobId === undefined ? undefined : ctx.store.jobs.get(jobId);
+      if (job === undefined || job.customerId !== customerId) {
+        reply({ ok: false, message: 'Booking not found.' });
+        return;
+      }
+      void socket.join(jobRoom(job.id));
+      reply({ ok: true });
+    });
+    socket.on('job:leave', (payload: unknown, ack?: unknown) => {
+      const jobId = jobIdOf(payload);
+      if (jobId !== undefined) void socket.leave(jobRoom(jobId));
+      if (typeof ack === 'function') (ack as Ack)({ ok: jobId !== undefined });
+    });
+  }
+
+  toCustomer(customerId: string, event: string, payload: unknown): void {
+    this.io?.to(customerRoom(customerId)).emit(event, payload);
+  }
+
+  toJobRoom(jobId: string, event: string, payload: unknown): void {
+    this.io?.to(jobRoom(jobId)).emit(event, payload);
+  }
+
+  toJobParties(job: Job, event: string, payload: unknown): void {
+    this.io?.to([customerRoom(job.customerId), jobRoom(job.id)]).emit(event, payload);
+  }
+
+  disconnectAll(): void {
+    this.io?.disconnectSockets(true);
+  }
+
+  async close(): Promise<void> {
+    const io = this.io;
+    this.io = undefined;
+    if (io === undefined) return;
+    io.disconnectSockets(true);
+    // Closing the socket server also closes the HTTP server; the caller closes that itself.
+    io.engine.close();
+  }
+}
+
+function jobIdOf(payload: unknown): string | undefined {
+  if (!isObject(payload)) return undefined;
+  const value = payload.jobId;
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+function refusal(code: string, message: string): Error {
+  const error = new Error(message) as Error & { data: { errorCode: string; message: string } };
+  error.data = { errorCode: code, message };
+  return error;
+}

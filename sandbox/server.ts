@@ -1,0 +1,252 @@
+import { randomBytes } from 'node:crypto';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { authRoutes, requireCustomerHook } from './auth';
+import { checkoutRoutes } from './checkout';
+import type { SandboxContext } from './context';
+import { controlRoutes, FaultList } from './control';
+import { ApiError, fail } from './envelope';
+import { jobRoutes } from './jobs';
+import { Lifecycle } from './lifecycle';
+import { mapsPlugin } from './maps/index';
+import { notificationRoutes, Notifier } from './notifications';
+import { patchRoutes } from './patch';
+import { paymentRoutes, Payments } from './payments';
+import { profileRoutes } from './profile';
+import { PushHub, pushRoutes } from './push';
+import { Realtime } from './realtime';
+import { createSeededStore } from './seed';
+import { DEFAULT_SETTINGS, isValidSpeed, isValidTtl, type SandboxSettings } from './settings';
+import { serveAppShell, staticSite } from './static';
+import { TokenService } from './tokens';
+
+export interface SandboxOptions {
+  /** 0 picks a free port; default 8787. */
+  port?: number;
+  /** Default '127.0.0.1'; only loopback addresses are accepted. */
+  host?: string;
+  /** Serves the built web app from this folder. */
+  staticDir?: string;
+  controlApi?: boolean;
+  /** Multiplies every life-cycle rate: 1 = real (a few minutes per job), 20 = a whole job in seconds. */
+  speed?: number;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  /** Key that signs the tokens (at least 32 characters); a random one is made at start otherwise. */
+  tokenSecret?: string;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+const API_PREFIX = '/api/v1';
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** Browsers on this machine (the app, the Vite dev server) may call in; other sites may not. */
+export function isAllowedOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function settingsFrom(options: SandboxOptions): SandboxSettings {
+  const settings = { ...DEFAULT_SETTINGS };
+  if (options.speed !== undefined) {
+    if (!isValidSpeed(options.speed))
+      throw new Error(`speed must be between 0.001 and 1000: ${options.speed}`);
+    settings.speed = options.speed;
+  }
+  for (const key of ['accessTokenTtlSeconds', 'refreshTokenTtlSeconds'] as const) {
+    const value = options[key];
+    if (value === undefined) continue;
+    if (!isValidTtl(value)) throw new Error(`${key} must be a whole number of seconds: ${value}`);
+    settings[key] = value;
+  }
+  return settings;
+}
+
+function signingKey(secret: string | undefined): Buffer {
+  if (secret === undefined || secret === '') return randomBytes(32);
+  if (secret.length < 32) throw new Error('The token secret must be at least 32 characters long.');
+  return Buffer.from(secret, 'utf8');
+}
+
+type HttpError = Error & { statusCode?: number; code?: string };
+
+function answerError(error: HttpError, reply: FastifyReply): FastifyReply {
+  if (error instanceof ApiError) return fail(reply, error.status, error.errorCode, error.message);
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return fail(reply, 413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    return fail(reply, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request body as JSON.');
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return fail(reply, status, 'BAD_REQUEST', error.message);
+  console.error('sandbox: unexpected error', error);
+  return fail(reply, 500, 'INTERNAL_ERROR', 'Something went wrong on our side. Please try again.');
+}
+
+function answerNotFound(request: FastifyRequest, reply: FastifyReply, servesApp: boolean): void {
+  if (servesApp && serveAppShell(request, reply)) return;
+  const pathname = request.url.split('?', 1)[0];
+  void fail(reply, 404, 'ROUTE_NOT_FOUND', `No such endpoint: ${request.method} ${pathname}`);
+}
+
+/** Starts the sandbox backend on loopback. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host))
+    throw new Error(`The sandbox listens on loopback only, not on ${host}.`);
+  const settings = settingsFrom(options);
+  const realtime = new Realtime();
+  const ctx: SandboxContext = {
+    store: createSeededStore(),
+    settings,
+    tokens: new TokenService(signingKey(options.tokenSecret), settings),
+    events: realtime,
+    url: '',
+  };
+  const push = new PushHub(ctx);
+  const notifier = new Notifier(ctx, push);
+  const lifecycle = new Lifecycle(ctx, notifier);
+  const payments = new Payments(ctx, lifecycle, notifier);
+  const faults = new FaultList();
+  const requireCustomer = requireCustomerHook(ctx);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    // Clients send the JSON content type on bodiless requests too; that is no body, not bad JSON.
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(
+        null,
+        Object.fromEntries(
+          new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')),
+        ),
+      );
+    },
+  );
+  app.setErrorHandler<HttpError>((error, _request, reply) => answerError(error, reply));
+  app.setNotFoundHandler((request, reply) =>
+    answerNotFound(request, reply, options.staticDir !== undefined),
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__control')) return;
+    const fault = faults.take(request.method, request.url);
+    if (fault === undefined) return;
+    if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status !== undefined) {
+      return reply
+        .code(fault.status)
+        .send(
+          fault.body ?? {
+            success: false,
+            message: 'Injected failure',
+            errorCode: 'INJECTED_FAULT',
+            data: null,
+          },
+        );
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App', 'X-Refresh-Token'],
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { ctx, requireCustomer });
+      await api.register(profileRoutes, { ctx, requireCustomer });
+      await api.register(notificationRoutes, { ctx, push, requireCustomer });
+      await api.register(jobRoutes, { ctx, lifecycle, notifier, requireCustomer });
+      await api.register(paymentRoutes, { ctx, payments, requireCustomer });
+      await api.register(pushRoutes, { ctx, hub: push });
+      await api.register(patchRoutes, { ctx });
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(mapsPlugin, { requireCustomer });
+  await app.register(checkoutRoutes, { ctx, payments });
+  if (options.controlApi === true) {
+    const reset = () => {
+      lifecycle.stopAll();
+      payments.stopAll();
+      push.closeAll();
+      realtime.disconnectAll();
+      faults.clear();
+      ctx.store = createSeededStore();
+    };
+    await app.register(controlRoutes, {
+      prefix: '/__control',
+      ctx,
+      faults,
+      lifecycle,
+      payments,
+      notifier,
+      reset,
+    });
+  }
+  if (options.staticDir !== undefined)
+    await app.register(staticSite, { ctx, dir: options.staticDir });
+
+  await app.ready();
+  realtime.attach(ctx, app.server, isAllowedOrigin);
+  await app.listen({ port: options.port ?? 8787, host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('The sandbox has no TCP address.');
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ctx.url = `http://${shownHost}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: ctx.url,
+    port: address.port,
+    close: () => {
+      closing ??= (async () => {
+        lifecycle.stopAll();
+        payments.stopAll();
+        push.closeAll();
+        await realtime.close();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

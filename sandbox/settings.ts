@@ -1,0 +1,45 @@
+/** Run-time settings of the sandbox; the control API may change them while it runs. */
+export interface SandboxSettings {
+  /** Multiplies every life-cycle rate: 1 is real time, 20 runs a whole job in seconds. */
+  speed: number;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+}
+
+export const DEFAULT_SETTINGS: SandboxSettings = {
+  speed: 1,
+  accessTokenTtlSeconds: 15 * 60,
+  refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+};
+
+export const MIN_SPEED = 0.001;
+export const MAX_SPEED = 1000;
+
+export function isValidSpeed(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isFinite(value) && value >= MIN_SPEED && value <= MAX_SPEED
+  );
+}
+
+export function isValidTtl(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 10 * 365 * 86400
+  );
+}
+
+/** A life-cycle delay given in real-time milliseconds, scaled by the current speed. */
+export function scaledMs(settings: SandboxSettings, realMs: number): number {
+  return Math.max(1, Math.round(realMs / settings.speed));
+}
+
+/** Settings from `SANDBOX_*` environment values; unusable values fall back to the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
+  const speed = Number(env.SANDBOX_SPEED);
+  const access = Number(env.SANDBOX_ACCESS_TTL);
+  const refresh = Number(env.SANDBOX_REFRESH_TTL);
+  return {
+    speed: isValidSpeed(speed) ? speed : DEFAULT_SETTINGS.speed,
+    accessTokenTtlSeconds: isValidTtl(access) ? access : DEFAULT_SETTINGS.accessTokenTtlSeconds,
+    refreshTokenTtlSeconds: isValidTtl(refresh) ? refresh : DEFAULT_SETTINGS.refreshTokenTtlSeconds,
+  };
+}
