@@ -27,8 +27,8 @@ export function QuorPrimaryButton({
       className={classes.join(' ')}
       expand="block"
       disabled={disabled}
-      aria-busy={loading}
-      aria-disabled={disabled || loading}
+      aria-busy={loading ? 'true' : 'false'}
+      aria-disabled={disabled || loading ? 'true' : 'false'}
       data-testid={testId}
       onClick={() => {
         if (!loading) onPress?.();

@@ -2,11 +2,12 @@
 
 function svgIcon(body: string): string {
   const svg =
-    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' fill='none' " +
+    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon' fill='none' " +
     "stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'>" +
     body +
     '</svg>';
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // Unencoded, like the ionicons set: IonIcon parses the text after ";utf8," as markup.
+  return `data:image/svg+xml;utf8,${svg}`;
 }
 
 /** Wi-Fi arcs struck through. */
