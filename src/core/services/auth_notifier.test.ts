@@ -1,0 +1,318 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CustomerProfile } from '../models';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { WEB_PUSH_TOKEN_KEY } from '../platform/push';
+import {
+  AppRoute,
+  AuthState,
+  MISSING_ACCESS_TOKEN_MESSAGE,
+  MISSING_REFRESH_TOKEN_MESSAGE,
+  RESTORE_FAILED_MESSAGE,
+} from './auth_notifier';
+import { activeBookingsProvider, authProvider, sessionMessageProvider } from './providers';
+import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
+import {
+  DEMO_PHONE,
+  startTestBackend,
+  startTestSession,
+  until,
+  type TestBackend,
+  type TestSession,
+} from './session_test_harness';
+
+const SESSION_KEYS = ['access_token', 'refresh_token', 'customer_profile'];
+
+let backend: TestBackend;
+const sessions: TestSession[] = [];
+
+function session(devices?: Parameters<typeof startTestSession>[1]): TestSession {
+  const created = startTestSession(backend, devices);
+  sessions.push(created);
+  return created;
+}
+
+/** The keys left in the encrypted store. */
+function storedKeys(s: TestSession): string[] {
+  return s.secure.entries().map(([key]) => key);
+}
+
+interface ServerCustomer {
+  pushTokens: string[];
+  sessions: { revoked: boolean }[];
+}
+
+function serverCustomer(phone = DEMO_PHONE): Promise<ServerCustomer> {
+  return backend.control(
+    `/customers/${encodeURIComponent(phone)}`,
+    undefined,
+    'GET',
+  ) as Promise<ServerCustomer>;
+}
+
+/** Every backend call fails as if the network were down. */
+function dropAllRequests(): Promise<unknown> {
+  return backend.control('/faults', { path: '/api/v1/*', drop: true });
+}
+
+function expectSignedOut(s: TestSession, message: string | null): void {
+  expect(s.store.get(authProvider)).toEqual(new AuthState(AppRoute.login, false, true, null));
+  expect(s.store.get(sessionMessageProvider)).toBe(message);
+  expect(s.store.get(activeBookingsProvider)).toEqual([]);
+  expect(storedKeys(s).filter((key) => SESSION_KEYS.includes(key))).toEqual([]);
+  expect(s.socket.isConnected).toBe(false);
+  expect(s.socket.joinedJobIds).toEqual([]);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterEach(async () => {
+  for (const s of sessions.splice(0)) s.close();
+  await backend.control('/faults', undefined, 'DELETE');
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+describe('AuthNotifier restore without a stored token', () => {
+  it.each([
+    ['onboarding never completed', null, AppRoute.onboarding, false],
+    ['onboarding completed', 'true', AppRoute.login, true],
+    ['a flag that is not "true"', 'yes', AppRoute.onboarding, false],
+  ])('%s', async (_label, flag, route, seen) => {
+    const secure = new MemoryKeyValueStore();
+    if (flag !== null) await secure.write('has_seen_onboarding', flag);
+    await secure.write('customer_profile', '{"id":"stale"}');
+    const s = session({ secure });
+
+    await s.notifier.tryRestoreSession();
+
+    expect(s.store.get(authProvider)).toEqual(new AuthState(route, false, seen, null));
+    expect(await secure.read('customer_profile')).toBeNull();
+  });
+
+  it('after onboarding leads to sign-in', async () => {
+    const s = session();
+    await s.notifier.completeOnboarding();
+    expect(await s.secure.read('has_seen_onboarding')).toBe('true');
+    expect(s.store.get(authProvider).route).toBe(AppRoute.login);
+
+    const restarted = session({ secure: s.secure });
+    await restarted.notifier.tryRestoreSession();
+    expect(restarted.store.get(authProvider)).toEqual(
+      new AuthState(AppRoute.login, false, true, null),
+    );
+  });
+});
+
+describe('AuthNotifier sign-in and restore', () => {
+  it('signs in, binds the session and is restored after a restart', async () => {
+    const first = session();
+    first.store.set(sessionMessageProvider, 'Your session has expired. Please sign in again.');
+    await first.signIn();
+
+    const state = first.store.get(authProvider);
+    expect(state.route).toBe(AppRoute.home);
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.customer?.phone).toBe(DEMO_PHONE);
+    expect(first.store.get(sessionMessageProvider)).toBeNull();
+    expect(storedKeys(first).sort()).toEqual(SESSION_KEYS.slice().sort());
+    const stored = CustomerProfile.fromJson(
+      JSON.parse((await first.secure.read('customer_profile')) ?? '{}'),
+    );
+    expect(stored.equals(state.customer as CustomerProfile)).toBe(true);
+    await until(() => first.socket.isConnected, 'the socket to connect');
+    const pushToken = await first.preferences.read(WEB_PUSH_TOKEN_KEY);
+    expect((await serverCustomer()).pushTokens).toContain(pushToken);
+
+    first.close();
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    await restarted.notifier.tryRestoreSession();
+
+    const restored = restarted.store.get(authProvider);
+    expect(restored.route).toBe(AppRoute.home);
+    expect(restored.isAuthenticated).toBe(true);
+    expect(restored.hasSeenOnboarding).toBe(true);
+    expect(restored.customer?.id).toBe(state.customer?.id);
+    await until(() => restarted.socket.isConnected, 'the socket to reconnect');
+  });
+
+  it('ends a session the backend revoked, with the restore message', async () => {
+    const first = session();
+    await first.signIn();
+    first.close();
+    await backend.control('/customers/revoke', { phoneNumber: DEMO_PHONE });
+
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    await restarted.notifier.tryRestoreSession();
+
+    expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
+    expect(restarted.navigations).toContain('/login');
+  });
+
+  it('ends the session when the backend cannot be reached during restore', async () => {
+    const first = session();
+    await first.signIn();
+    first.close();
+    await dropAllRequests();
+
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    await expect(restarted.notifier.tryRestoreSession()).resolves.toBeUndefined();
+
+    expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
+  });
+
+  it('tries an empty stored access token and ends the session on its 401', async () => {
+    const secure = new MemoryKeyValueStore();
+    await secure.write('access_token', '');
+    const s = session({ secure });
+    await s.notifier.tryRestoreSession();
+    expectSignedOut(s, RESTORE_FAILED_MESSAGE);
+  });
+});
+
+describe('AuthNotifier sign-in answers', () => {
+  /** Signs in for real to obtain tokens, then answers the next verification with `answer`. */
+  async function verifyAnswering(
+    answer: (tokens: { accessToken: string; refreshToken: string }) => unknown,
+  ): Promise<TestSession> {
+    const s = session();
+    const otp = await s.api.requestOtp(DEMO_PHONE);
+    const real = await s.api.verifyOtp(DEMO_PHONE, String(otp.otpCode));
+    const tokens = {
+      accessToken: String(real.accessToken),
+      refreshToken: String(real.refreshToken),
+    };
+    await backend.control('/faults', {
+      method: 'POST',
+      path: '/api/v1/auth/verify-otp',
+      status: 200,
+      body: answer(tokens),
+      times: 1,
+    });
+    return s;
+  }
+
+  it('accepts tokens spelt in snake_case', async () => {
+    const s = await verifyAnswering(({ accessToken, refreshToken }) => ({
+      success: true,
+      access_token: accessToken,
+      refresh_token: refreshToken,
+    }));
+    await s.notifier.login(DEMO_PHONE, '000000');
+    expect(s.store.get(authProvider).route).toBe(AppRoute.home);
+    expect(await s.secure.read('refresh_token')).not.toBeNull();
+  });
+
+  it.each([
+    [
+      'tokens only inside "data"',
+      (t: { accessToken: string; refreshToken: string }) => ({ success: true, data: t }),
+      MISSING_ACCESS_TOKEN_MESSAGE,
+    ],
+    [
+      'an empty access token',
+      (t: { accessToken: string; refreshToken: string }) => ({ ...t, accessToken: '' }),
+      MISSING_ACCESS_TOKEN_MESSAGE,
+    ],
+    [
+      'no refresh token',
+      (t: { accessToken: string; refreshToken: string }) => ({ accessToken: t.accessToken }),
+      MISSING_REFRESH_TOKEN_MESSAGE,
+    ],
+    [
+      'an access token that is not text',
+      (t: { accessToken: string; refreshToken: string }) => ({ ...t, accessToken: 42 }),
+      'Login response accessToken must be text',
+    ],
+  ])('refuses %s and stores nothing', async (_label, answer, message) => {
+    const s = await verifyAnswering(answer);
+    await expect(s.notifier.login(DEMO_PHONE, '000000')).rejects.toThrow(message);
+    expect(storedKeys(s)).toEqual([]);
+    expect(s.store.get(authProvider).isAuthenticated).toBe(false);
+  });
+
+  it('lets a rejected code reach the caller', async () => {
+    const s = session();
+    await s.api.requestOtp(DEMO_PHONE);
+    await expect(s.notifier.login(DEMO_PHONE, '000000')).rejects.toMatchObject({
+      response: { status: expect.any(Number) },
+    });
+    expect(storedKeys(s)).toEqual([]);
+  });
+});
+
+describe('AuthNotifier sign-out and expiry', () => {
+  it('signs out with the backend told: session revoked, push token removed', async () => {
+    const s = session();
+    const phone = await s.signInAsNewCustomer();
+    await s.notifier.logout();
+
+    expectSignedOut(s, null);
+    const customer = await serverCustomer(phone);
+    expect(customer.pushTokens).not.toContain(await s.preferences.read(WEB_PUSH_TOKEN_KEY));
+    expect(customer.sessions.every((entry) => entry.revoked)).toBe(true);
+  });
+
+  it.each([
+    ['sign-out', (s: TestSession) => s.notifier.logout(), null],
+    ['session expiry', () => SessionManager.instance.expireSession(), SESSION_EXPIRED_MESSAGE],
+    [
+      'a forced sign-out',
+      (s: TestSession) => s.notifier.forceLogout('Session check timed out. Please sign in again.'),
+      'Session check timed out. Please sign in again.',
+    ],
+  ])('%s leaves nothing behind while the backend is unreachable', async (_label, end, message) => {
+    const s = session();
+    await s.signIn();
+    await until(() => s.socket.isConnected, 'the socket to connect');
+    s.socket.joinJobRoom('job-followed');
+    await dropAllRequests();
+
+    await expect(end(s)).resolves.toBeUndefined();
+
+    expectSignedOut(s, message);
+  });
+
+  it('ends the session when a refresh is refused, telling the customer', async () => {
+    const s = session();
+    await s.signIn();
+    await backend.control('/customers/revoke', { phoneNumber: DEMO_PHONE });
+
+    await expect(s.notifier.refreshProfile()).rejects.toBeDefined();
+
+    expectSignedOut(s, SESSION_EXPIRED_MESSAGE);
+    expect(s.navigations).toEqual(['/login']);
+  });
+});
+
+describe('AuthNotifier profile', () => {
+  it('updates the profile and publishes the stored copy', async () => {
+    const s = session();
+    await s.signIn();
+    const profile = await s.notifier.updateProfile(undefined, 'Achieng Otieno');
+    expect(profile.name).toBe('Achieng Otieno');
+    expect(s.store.get(authProvider).customer?.name).toBe('Achieng Otieno');
+    expect(await s.secure.read('customer_profile')).toContain('Achieng Otieno');
+  });
+
+  it('takes a profile change made elsewhere from the realtime channel', async () => {
+    const phone = DEMO_PHONE;
+    const watcher = session();
+    await watcher.signIn(phone);
+    await until(() => watcher.socket.isConnected, 'the socket to connect');
+    const other = session();
+    await other.signIn(phone);
+
+    await other.api.updateProfile(undefined, 'Wanjiru Kamau');
+
+    await until(
+      () => watcher.store.get(authProvider).customer?.name === 'Wanjiru Kamau',
+      'the profile event',
+    );
+    expect(watcher.store.get(authProvider).route).toBe(AppRoute.home);
+    expect(await watcher.secure.read('customer_profile')).toContain('Wanjiru Kamau');
+  });
+});

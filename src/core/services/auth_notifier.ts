@@ -1,0 +1,387 @@
+import { useStore } from 'jotai';
+import {
+  CustomerProfile,
+  JobStatus,
+  asJsonObject,
+  firstPresent,
+  isTrackedJobStatus,
+  mustBeText,
+  type BookingRequest,
+  type JsonObject,
+} from '../models';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { rootNavigatorKey } from '../utils/router';
+import type { ApiService } from './api_service';
+import { TokenStorageKeys } from './auth_interceptor';
+import {
+  AppRoute,
+  AuthState,
+  activeBookingProvider,
+  activeBookingsProvider,
+  apiServiceProvider,
+  authStateCell,
+  bookingHistoryQueryKey,
+  driverLiveLocationProvider,
+  invalidateAsyncValue,
+  secureStorageProvider,
+  sessionMessageProvider,
+  socketServiceProvider,
+  type AppStore,
+} from './providers';
+import { PushNotificationService } from './push_notification_service';
+import { SessionManager } from './session_manager';
+import type { SocketService } from './socket_service';
+
+export { AppRoute, AuthState } from './providers';
+
+/** Keys of the session in the encrypted store. */
+export const SessionStorageKeys = {
+  ...TokenStorageKeys,
+  customerProfile: 'customer_profile',
+  hasSeenOnboarding: 'has_seen_onboarding',
+} as const;
+
+export const RESTORE_FAILED_MESSAGE = 'Your session expired. Please sign in again.';
+export const MISSING_ACCESS_TOKEN_MESSAGE = 'Login response did not include an access token.';
+export const MISSING_REFRESH_TOKEN_MESSAGE = 'Login response did not include a refresh token.';
+
+/** What session expiry needs of the root navigator. */
+export interface LoginNavigator {
+  readonly isMounted: boolean;
+  go(path: string): void;
+}
+
+export interface AuthNotifierOptions {
+  push?: PushNotificationService;
+  navigator?: LoginNavigator;
+}
+
+const SIGNED_OUT = new AuthState(AppRoute.login, false, true, null);
+
+/** A top-level token of the sign-in answer: the first present spelling, which must be text. */
+function tokenOf(body: JsonObject, camelCase: string, snakeCase: string): string | null {
+  return mustBeText(firstPresent(body, camelCase, snakeCase), `Login response ${camelCase}`);
+}
+
+function isFinished(booking: BookingRequest): boolean {
+  return booking.status === JobStatus.completed || booking.status === JobStatus.cancelled;
+}
+
+/**
+ * The single holder of the authentication state. It signs in, restores and ends sessions,
+ * binds a new session to the socket, the push registration and the active bookings, and turns
+ * realtime events into updates of the shared values. It reads and writes the shared store, so
+ * code outside React can call it.
+ */
+export class AuthNotifier {
+  private static readonly byStore = new WeakMap<AppStore, AuthNotifier>();
+
+  /** The store's notifier, created on first use with `options`. */
+  static of(store: AppStore, options: AuthNotifierOptions = {}): AuthNotifier {
+    let notifier = AuthNotifier.byStore.get(store);
+    if (notifier === undefined) {
+      notifier = new AuthNotifier(store, options);
+      AuthNotifier.byStore.set(store, notifier);
+    }
+    return notifier;
+  }
+
+  private readonly api: ApiService;
+  private readonly storage: KeyValueStore;
+  private readonly socket: SocketService;
+  private readonly push: PushNotificationService;
+  private readonly navigator: LoginNavigator;
+  /** Set while a session expiry runs, so that the calls it makes cannot start another. */
+  private expiring = false;
+
+  private constructor(
+    private readonly store: AppStore,
+    options: AuthNotifierOptions,
+  ) {
+    this.api = store.get(apiServiceProvider);
+    this.storage = store.get(secureStorageProvider);
+    this.socket = store.get(socketServiceProvider);
+    this.push = options.push ?? PushNotificationService.instance;
+    this.navigator = options.navigator ?? rootNavigatorKey;
+
+    store.set(authStateCell, AuthState.initial);
+    SessionManager.instance.setExpiryHandler((message) => this._handleSessionExpired(message));
+    this.push.bindServerHandlers(
+      (token) => this.api.registerPushToken(token),
+      (token) => this.api.unregisterPushToken(token),
+    );
+    this.attachRealtimeHooks();
+  }
+
+  get state(): AuthState {
+    return this.store.get(authStateCell);
+  }
+
+  /** Restores the stored session; afterwards the state's route says where the customer belongs. */
+  async tryRestoreSession(): Promise<void> {
+    const accessToken = await this.storage.read(SessionStorageKeys.accessToken);
+    const hasSeenOnboarding =
+      (await this.storage.read(SessionStorageKeys.hasSeenOnboarding)) === 'true';
+    if (accessToken === null) {
+      await this.storage.delete(SessionStorageKeys.customerProfile);
+      const route = hasSeenOnboarding ? AppRoute.login : AppRoute.onboarding;
+      this.setState(new AuthState(route, false, hasSeenOnboarding, null));
+      return;
+    }
+    try {
+      const profile = await this.api.getProfile();
+      // Fetching the profile may have refreshed (and so replaced) the access token.
+      const latestToken = (await this.storage.read(SessionStorageKeys.accessToken)) ?? accessToken;
+      await this.storeProfile(profile);
+      await this._bindAuthenticatedSession(profile, latestToken);
+      await this.push.syncCurrentToken();
+      this.store.set(sessionMessageProvider, null);
+      this.setState(new AuthState(AppRoute.home, true, true, profile));
+    } catch {
+      await this._handleSessionExpired(RESTORE_FAILED_MESSAGE);
+    }
+  }
+
+  /** Asks the backend to send a sign-in code; the answer's body as it came. */
+  requestOtp(phone: string): Promise<JsonObject> {
+    return this.api.requestOtp(phone);
+  }
+
+  /** Creates the customer record; stores nothing. */
+  async register(email: string | undefined, name: string, phone: string): Promise<void> {
+    await this.api.register(email, name, phone);
+  }
+
+  /** Verifies the code and opens the session. Tokens stored before a later failure stay stored. */
+  async login(phone: string, otp: string): Promise<void> {
+    const body = await this.api.verifyOtp(phone, otp);
+    const accessToken = tokenOf(body, 'accessToken', 'access_token');
+    const refreshToken = tokenOf(body, 'refreshToken', 'refresh_token');
+    if (accessToken === null || accessToken === '') throw new Error(MISSING_ACCESS_TOKEN_MESSAGE);
+    if (refreshToken === null || refreshToken === '') {
+      throw new Error(MISSING_REFRESH_TOKEN_MESSAGE);
+    }
+    await this.storage.write(SessionStorageKeys.accessToken, accessToken);
+    await this.storage.write(SessionStorageKeys.refreshToken, refreshToken);
+    const profile = await this.api.getProfile();
+    await this.storeProfile(profile);
+    await this._bindAuthenticatedSession(profile, accessToken);
+    await this.push.syncCurrentToken();
+    this.store.set(sessionMessageProvider, null);
+    this.setState(
+      this.state.copyWith({ route: AppRoute.home, isAuthenticated: true, customer: profile }),
+    );
+  }
+
+  /** Sends the changed fields, then reloads the profile. */
+  async updateProfile(
+    email?: string,
+    name?: string,
+    preferredPaymentMethod?: string,
+  ): Promise<CustomerProfile> {
+    await this.api.updateProfile(email, name, preferredPaymentMethod);
+    return this.refreshProfile();
+  }
+
+  /** Fetches, stores and publishes the profile. */
+  async refreshProfile(): Promise<CustomerProfile> {
+    const profile = await this.api.getProfile();
+    await this.storeProfile(profile);
+    this.setState(this.state.copyWith({ customer: profile }));
+    return profile;
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await this.storage.write(SessionStorageKeys.hasSeenOnboarding, 'true');
+    this.setState(this.state.copyWith({ route: AppRoute.login, hasSeenOnboarding: true }));
+  }
+
+  /** Signs out; never fails, even when the backend cannot be reached. */
+  async logout(): Promise<void> {
+    try {
+      await this.push.clearCurrentToken();
+      await this.api.logout();
+    } catch {
+      // Signing out locally does not depend on the backend hearing about it.
+    }
+    this.disconnectSocket();
+    await this.clearStoredSession();
+    this.clearActiveBookings();
+    this.setState(SIGNED_OUT);
+  }
+
+  /** Ends the session as an expiry would, leaving `message` for the login screen. */
+  forceLogout(message: string): Promise<void> {
+    return this._handleSessionExpired(message);
+  }
+
+  /** The session-expiry handler: ends the session locally, without calling the backend. */
+  async _handleSessionExpired(message: string): Promise<void> {
+    // Unregistering the push token without a token can itself report an expired session.
+    if (this.expiring) return;
+    this.expiring = true;
+    try {
+      await this.push.clearCurrentToken().catch(() => undefined);
+      await this.clearStoredSession();
+      this.disconnectSocket();
+      this.store.set(sessionMessageProvider, message);
+      this.clearActiveBookings();
+      this.setState(SIGNED_OUT);
+      if (this.navigator.isMounted) this.navigator.go('/login');
+    } finally {
+      this.expiring = false;
+    }
+  }
+
+  /** Connects the socket for the customer and loads the active bookings. Never fails. */
+  private async _bindAuthenticatedSession(
+    profile: CustomerProfile,
+    accessToken: string,
+  ): Promise<void> {
+    try {
+      this.socket.disconnect();
+      this.socket.connect(profile.id, accessToken);
+    } catch (error) {
+      console.warn('Realtime connection could not be opened: ', error);
+    }
+    try {
+      const bookings = await this.api.getActiveBookings();
+      this.publishActiveBookings(bookings);
+      const active = bookings[0];
+      if (active === undefined || !isTrackedJobStatus(active.status)) this.clearDriverLocation();
+    } catch {
+      this.clearActiveBookings();
+    }
+  }
+
+  /** Reloads one job and merges it into the active bookings. Failures keep the values. */
+  private async _refreshActiveBooking(jobId: string): Promise<void> {
+    try {
+      const job = await this.api.getBookingStatus(jobId);
+      const bookings = [...this.store.get(activeBookingsProvider)];
+      const index = bookings.findIndex((booking) => booking.id === job.id);
+      if (!isFinished(job)) {
+        if (index === -1) bookings.unshift(job);
+        else bookings[index] = job;
+      } else if (index !== -1) {
+        bookings.splice(index, 1);
+      }
+      bookings.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+      this.publishActiveBookings(bookings);
+      if (!isTrackedJobStatus(job.status)) {
+        this.socket.leaveJobRoom(job.id);
+        this.clearDriverLocation();
+      }
+      this.invalidateBookingHistory();
+    } catch {
+      // Background work: the next event or poll brings the job up to date.
+    }
+  }
+
+  /** Reloads the whole active list, keeping the server's order. Failures keep the values. */
+  private async _refreshCurrentActiveBooking(): Promise<void> {
+    try {
+      const bookings = await this.api.getActiveBookings();
+      this.publishActiveBookings(bookings);
+      const active = bookings[0];
+      if (active === undefined || !isTrackedJobStatus(active.status)) {
+        if (active !== undefined) this.socket.leaveJobRoom(active.id);
+        this.clearDriverLocation();
+      }
+      this.invalidateBookingHistory();
+    } catch {
+      // Background work: the previous list stays.
+    }
+  }
+
+  private attachRealtimeHooks(): void {
+    const socket = this.socket;
+    socket.onBookingMatched = (jobId) => void this._refreshActiveBooking(jobId);
+    socket.onStatusUpdate = (jobId) => void this._refreshActiveBooking(jobId);
+    socket.onPaymentConfirmed = (jobId) =>
+      void this._refreshActiveBooking(jobId).then(() => this.invalidateBookingHistory());
+    socket.onBookingCancelled = () => {
+      this.leaveActiveJobRoom();
+      void this._refreshCurrentActiveBooking().then(() => this.invalidateBookingHistory());
+    };
+    socket.onDisposalConfirmed = () => {
+      this.leaveActiveJobRoom();
+      void this._refreshCurrentActiveBooking();
+    };
+    socket.onDriverLocation = (jobId, latitude, longitude) => {
+      const active = this.store.get(activeBookingProvider);
+      if (active === null || active.id !== jobId || !isTrackedJobStatus(active.status)) return;
+      this.store.set(driverLiveLocationProvider, { latitude, longitude });
+    };
+    socket.onProfileUpdated = (event) => void this.applyProfileUpdate(event);
+  }
+
+  private async applyProfileUpdate(event: JsonObject): Promise<void> {
+    const user = asJsonObject(event.user);
+    if (user === null) return;
+    const profile = CustomerProfile.fromJson(user);
+    try {
+      await this.storeProfile(profile);
+    } catch {
+      return;
+    }
+    this.setState(this.state.copyWith({ customer: profile }));
+  }
+
+  /** Leaves the realtime room of the current active booking and drops the driver's position. */
+  private leaveActiveJobRoom(): void {
+    const active = this.store.get(activeBookingProvider);
+    if (active !== null) this.socket.leaveJobRoom(active.id);
+    this.clearDriverLocation();
+  }
+
+  private storeProfile(profile: CustomerProfile): Promise<void> {
+    return this.storage.write(SessionStorageKeys.customerProfile, JSON.stringify(profile.toJson()));
+  }
+
+  /** Removes the tokens and the profile; each removal is tried even when another fails. */
+  private async clearStoredSession(): Promise<void> {
+    await Promise.allSettled(
+      [
+        SessionStorageKeys.accessToken,
+        SessionStorageKeys.refreshToken,
+        SessionStorageKeys.customerProfile,
+      ].map((key) => this.storage.delete(key)),
+    );
+  }
+
+  private disconnectSocket(): void {
+    try {
+      this.socket.disconnect();
+    } catch (error) {
+      console.warn('Realtime connection could not be closed: ', error);
+    }
+  }
+
+  private publishActiveBookings(bookings: readonly BookingRequest[]): void {
+    this.store.set(activeBookingsProvider, bookings);
+    this.store.set(activeBookingProvider, bookings[0] ?? null);
+  }
+
+  private clearActiveBookings(): void {
+    this.publishActiveBookings([]);
+    this.clearDriverLocation();
+  }
+
+  private clearDriverLocation(): void {
+    this.store.set(driverLiveLocationProvider, null);
+  }
+
+  private invalidateBookingHistory(): void {
+    invalidateAsyncValue(this.store, bookingHistoryQueryKey);
+  }
+
+  private setState(state: AuthState): void {
+    this.store.set(authStateCell, state);
+  }
+}
+
+/** The application's `AuthNotifier`, for components. */
+export function useAuthNotifier(): AuthNotifier {
+  return AuthNotifier.of(useStore());
+}

@@ -1,0 +1,136 @@
+/// <reference types="node" />
+import { createStore } from 'jotai';
+import { queryClientAtom } from 'jotai-tanstack-query';
+import { vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { Env } from '../constants/env';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { createWebPushPlatform } from '../platform/push';
+import { ApiService } from './api_service';
+import { AuthNotifier } from './auth_notifier';
+import {
+  apiServiceProvider,
+  createQueryClient,
+  secureStorageProvider,
+  socketServiceProvider,
+  type AppStore,
+} from './providers';
+import { PushNotificationService } from './push_notification_service';
+import { SocketService } from './socket_service';
+
+export const DEMO_PHONE = '+254712345678';
+
+let registeredCustomers = 0;
+
+/** A phone number no other customer of this process uses. */
+function nextCustomerPhone(): string {
+  registeredCustomers += 1;
+  return `+25479${String(process.pid % 1000).padStart(3, '0')}${String(registeredCustomers).padStart(4, '0')}`;
+}
+
+/** A sandbox backend for one test file, with its control API. */
+export interface TestBackend {
+  readonly sandbox: Sandbox;
+  readonly apiBase: string;
+  control(path: string, body?: unknown, method?: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export async function startTestBackend(): Promise<TestBackend> {
+  const sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+  Env.loadFromText(`USE_MOCK_SERVER=true\nMOCK_SOCKET_URL=${sandbox.url}`);
+  return {
+    sandbox,
+    apiBase: `${sandbox.url}/api/v1`,
+    async control(path, body, method = 'POST') {
+      const response = await fetch(`${sandbox.url}/__control${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer: unknown = await response.json();
+      if (!response.ok) throw new Error(`control ${path}: ${JSON.stringify(answer)}`);
+      return (answer as { data?: unknown }).data;
+    },
+    close: () => sandbox.close(),
+  };
+}
+
+/** One app process: its own store, socket and push service, over the given device stores. */
+export interface TestSession {
+  readonly store: AppStore;
+  readonly notifier: AuthNotifier;
+  readonly api: ApiService;
+  readonly socket: SocketService;
+  readonly secure: MemoryKeyValueStore;
+  readonly preferences: MemoryKeyValueStore;
+  /** Paths the root navigator was sent to. */
+  readonly navigations: string[];
+  signIn(phone?: string): Promise<void>;
+  /** Registers a new customer and signs in as them; returns the phone number. */
+  signInAsNewCustomer(): Promise<string>;
+  close(): void;
+}
+
+export function startTestSession(
+  backend: TestBackend,
+  devices: {
+    secure?: MemoryKeyValueStore;
+    preferences?: MemoryKeyValueStore;
+    api?: ApiService;
+  } = {},
+): TestSession {
+  const secure = devices.secure ?? new MemoryKeyValueStore();
+  const preferences = devices.preferences ?? new MemoryKeyValueStore();
+  const api =
+    devices.api ?? new ApiService({ secureStore: secure, preferences, baseUrl: backend.apiBase });
+  const socket = new SocketService();
+  const store = createStore();
+  store.set(queryClientAtom, createQueryClient());
+  store.set(secureStorageProvider, secure);
+  store.set(apiServiceProvider, api);
+  store.set(socketServiceProvider, socket);
+  const pushPlatform = createWebPushPlatform({
+    store: preferences,
+    baseUrl: () => backend.apiBase,
+  });
+  const navigations: string[] = [];
+  const notifier = AuthNotifier.of(store, {
+    push: new PushNotificationService(pushPlatform),
+    navigator: { isMounted: true, go: (path) => navigations.push(path) },
+  });
+  return {
+    store,
+    notifier,
+    api,
+    socket,
+    secure,
+    preferences,
+    navigations,
+    async signIn(phone = DEMO_PHONE) {
+      const answer = await notifier.requestOtp(phone);
+      await notifier.login(phone, String(answer.otpCode));
+    },
+    async signInAsNewCustomer() {
+      const phone = nextCustomerPhone();
+      await notifier.register(undefined, 'Test Customer', phone);
+      await this.signIn(phone);
+      return phone;
+    },
+    close() {
+      socket.disconnect();
+      pushPlatform.close();
+      store.get(queryClientAtom).clear();
+    },
+  };
+}
+
+/** Waits until `check` holds; the sandbox and the socket deliver asynchronously. */
+export function until(check: () => boolean, what = 'the expected state'): Promise<void> {
+  return vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`Still waiting for ${what}`);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}
