@@ -13,7 +13,6 @@ import {
   PaymentReceipt,
   PaymentStatusInfo,
   PlaceSuggestion,
-  PricingConfig,
   WalletInfo,
   _asDouble,
   _asString,
@@ -22,6 +21,7 @@ import {
   type JsonObject,
   type ServiceType,
 } from '../models';
+import { PricingConfig } from '../models/pricing_config';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { PhoneUtils } from '../utils/phone_utils';
 import { apiClientOptions } from './api_client_options';
@@ -161,6 +161,8 @@ export class ApiService {
   readonly authenticatedClient: AxiosInstance;
   /** No interceptors: sign-in, registration and place search. */
   readonly publicClient: AxiosInstance;
+  /** The token interceptor of the authenticated client. */
+  readonly authInterceptor: AuthInterceptor;
   private readonly secureStore: KeyValueStore;
   private readonly preferences: KeyValueStore;
 
@@ -171,6 +173,7 @@ export class ApiService {
     this.authenticatedClient = axios.create(apiClientOptions(baseUrl));
 
     const auth = new AuthInterceptor(this.authenticatedClient, secureStore);
+    this.authInterceptor = auth;
     const report = new ApiLoggerInterceptor();
     const httpLog = new HttpLogger();
     // axios runs request interceptors last-registered first and response interceptors in

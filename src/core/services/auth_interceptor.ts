@@ -66,7 +66,7 @@ export class AuthInterceptor {
   private refreshing = false;
   private readonly queue: _QueuedRequest[] = [];
   /** A client without interceptors, so the refresh is never intercepted or logged itself. */
-  private readonly refreshClient: AxiosInstance;
+  readonly refreshClient: AxiosInstance;
 
   constructor(
     private readonly client: AxiosInstance,
