@@ -1,10 +1,22 @@
 /// <reference types="node" />
 import { createServer, type Server as HttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  connect as connectTcp,
+  createServer as createTcpServer,
+  type AddressInfo,
+  type Socket as TcpSocket,
+} from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Env } from '../constants/env';
 import { AppNotification } from '../models/app_notification';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import {
+  createJob,
+  sandboxCall,
+  signInFreshCustomer,
+  type SignedInCustomer,
+} from './sandbox_customer.test_support';
 import { SocketService } from './socket_service';
 
 function pointEnvAt(url: string): void {
@@ -249,5 +261,177 @@ describe('SocketService against a local Socket.IO server', () => {
       ['job:leave', { jobId: 'a' }],
       ['job:join', { jobId: 'b' }],
     ]);
+  });
+});
+
+/** A TCP relay in front of the sandbox, so a test can cut the network under a live connection. */
+async function startRelay(targetPort: number) {
+  const pairs = new Set<[TcpSocket, TcpSocket]>();
+  const server = createTcpServer((inbound) => {
+    const outbound = connectTcp(targetPort, '127.0.0.1');
+    const pair: [TcpSocket, TcpSocket] = [inbound, outbound];
+    pairs.add(pair);
+    inbound.pipe(outbound).pipe(inbound);
+    const end = () => {
+      pairs.delete(pair);
+      inbound.destroy();
+      outbound.destroy();
+    };
+    inbound.on('error', end).on('close', end);
+    outbound.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    /** Destroys every relayed connection, as a lost network would. */
+    cut(): number {
+      const count = pairs.size;
+      for (const [inbound, outbound] of [...pairs]) {
+        inbound.destroy();
+        outbound.destroy();
+      }
+      return count;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('SocketService against the sandbox', () => {
+  let sandbox: Sandbox;
+  let relay: Awaited<ReturnType<typeof startRelay>>;
+  const services: SocketService[] = [];
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+    relay = await startRelay(sandbox.port);
+    pointEnvAt(relay.url);
+  });
+
+  afterEach(() => {
+    for (const service of services.splice(0)) service.disconnect();
+  });
+
+  afterAll(async () => {
+    Env.reset();
+    await relay?.close();
+    await sandbox?.close();
+  });
+
+  function connectedService(
+    customer: SignedInCustomer,
+    token = customer.accessToken,
+    id = customer.id,
+  ) {
+    const service = new SocketService();
+    services.push(service);
+    const calls = recordSlots(service);
+    service.connect(id, token);
+    return { service, calls };
+  }
+
+  const callsOf = (calls: Call[], slot: string) => calls.filter((call) => call[0] === slot);
+
+  it('connects with the handshake and delivers customer events', async () => {
+    const customer = await signInFreshCustomer(sandbox.url);
+    const { service, calls } = connectedService(customer);
+    await until(() => service.isConnected);
+
+    const jobId = await createJob(sandbox.url, customer);
+    await until(() => callsOf(calls, 'notification').length === 1);
+    const notification = calls[0][1] as AppNotification;
+    expect(notification.title).toBe('Complete your payment');
+    expect(notification.bookingId).toBe(jobId);
+
+    await sandboxCall(
+      `${sandbox.url}/api/v1`,
+      'PATCH',
+      '/users/me',
+      { fullNames: 'Renamed Customer' },
+      customer.accessToken,
+    );
+    await until(() => callsOf(calls, 'profile').length === 1);
+    expect(callsOf(calls, 'profile')[0][1]).toMatchObject({
+      user: { id: customer.id, fullNames: 'Renamed Customer' },
+    });
+  });
+
+  it.each([
+    ['a forged token', (c: SignedInCustomer) => [`${c.accessToken}x`, c.id]],
+    ['another customer id', (c: SignedInCustomer) => [c.accessToken, 'someone-else']],
+    ['an empty token', (c: SignedInCustomer) => ['', c.id]],
+  ])('is refused with %s', async (_name, handshake) => {
+    const customer = await signInFreshCustomer(sandbox.url);
+    const [token, id] = handshake(customer);
+    const refused = connectedService(customer, token, id);
+    // A correct connection opened after the refused one receives the customer's next event;
+    // by then the server has long decided the earlier handshake.
+    const accepted = connectedService(customer);
+    await until(() => accepted.service.isConnected);
+    await createJob(sandbox.url, customer);
+    await until(() => callsOf(accepted.calls, 'notification').length === 1);
+    expect(refused.service.isConnected).toBe(false);
+    expect(refused.calls).toEqual([]);
+  });
+
+  it('follows a job through its room, and re-joins it after the network drops', async () => {
+    // Real-time speed keeps the truck driving (a position a second) across the reconnection.
+    await sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 1 });
+    onTestFinished(() => sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 20 }));
+    const customer = await signInFreshCustomer(sandbox.url);
+    const jobId = await createJob(sandbox.url, customer);
+    const follower = connectedService(customer);
+    const bystander = connectedService(customer);
+    await until(() => follower.service.isConnected && bystander.service.isConnected);
+    follower.service.joinJobRoom(jobId);
+
+    await sandboxCall(sandbox.url, 'POST', `/__control/jobs/${jobId}/advance`, {
+      to: 'EN_ROUTE_TO_CUSTOMER',
+    });
+    await until(() => callsOf(follower.calls, 'location').length >= 2);
+    expect(callsOf(follower.calls, 'matched')).toEqual([['matched', jobId]]);
+    expect(callsOf(follower.calls, 'status')).toEqual([['status', jobId]]);
+    const [, locatedJob, latitude, longitude] = callsOf(follower.calls, 'location')[0];
+    expect(locatedJob).toBe(jobId);
+    expect(Math.abs(latitude as number)).toBeLessThanOrEqual(90);
+    expect(Math.abs(longitude as number)).toBeLessThanOrEqual(180);
+    // Only a joined connection hears the driver; every connection of the customer hears the rest.
+    expect(callsOf(bystander.calls, 'location')).toEqual([]);
+    expect(callsOf(bystander.calls, 'status')).toEqual([['status', jobId]]);
+
+    expect(relay.cut()).toBeGreaterThanOrEqual(2);
+    await until(() => !follower.service.isConnected);
+    const before = callsOf(follower.calls, 'location').length;
+    await until(
+      () =>
+        follower.service.isConnected && callsOf(follower.calls, 'location').length >= before + 2,
+    );
+    expect(follower.service.joinedJobIds).toEqual([jobId]);
+    expect(callsOf(bystander.calls, 'location')).toEqual([]);
+
+    follower.service.leaveJobRoom(jobId);
+    expect(follower.service.joinedJobIds).toEqual([]);
+  });
+
+  it('reports payment, cancellation and disposal', async () => {
+    const customer = await signInFreshCustomer(sandbox.url);
+    const { service, calls } = connectedService(customer);
+    await until(() => service.isConnected);
+
+    const cancelledJob = await createJob(sandbox.url, customer);
+    await sandboxCall(
+      `${sandbox.url}/api/v1`,
+      'PATCH',
+      `/jobs/${cancelledJob}/cancel`,
+      { reason: 'Changed plans' },
+      customer.accessToken,
+    );
+    await until(() => callsOf(calls, 'cancelled').length === 1);
+
+    const disposedJob = await createJob(sandbox.url, customer);
+    await sandboxCall(sandbox.url, 'POST', `/__control/jobs/${disposedJob}/advance`, {
+      to: 'FINISHED_DISPOSING',
+    });
+    await until(() => callsOf(calls, 'disposal').length === 1);
+    expect(callsOf(calls, 'status').at(-1)).toEqual(['status', disposedJob]);
   });
 });
