@@ -376,7 +376,9 @@ describe('SocketService against the sandbox', () => {
   it('follows a job through its room, and re-joins it after the network drops', async () => {
     // Real-time speed keeps the truck driving (a position a second) across the reconnection.
     await sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 1 });
-    onTestFinished(() => sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 20 }));
+    onTestFinished(async () => {
+      await sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 20 });
+    });
     const customer = await signInFreshCustomer(sandbox.url);
     const jobId = await createJob(sandbox.url, customer);
     const follower = connectedService(customer);
