@@ -45,7 +45,7 @@ export default tseslint.config(
           patterns: [
             capacitorOnlyInPlatform,
             {
-              group: ['**/screens/**', '**/components/**'],
+              regex: '^(\\.\\./)+(screens|components)(/|$)',
               message: 'core never imports screens or components.',
             },
           ],

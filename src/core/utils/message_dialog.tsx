@@ -1,6 +1,4 @@
 import { alertController } from '@ionic/core/components';
-// The layer rule's "components" pattern also matches Ionic's own components folder.
-// eslint-disable-next-line no-restricted-imports
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 /**
