@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './runtime';
 
 import type { Unsubscribe } from './push';
@@ -9,16 +10,15 @@ export interface AppLifecycle {
   onPause(listener: () => void): Unsubscribe;
 }
 
-function deviceListener(event: 'resume' | 'pause', listener: () => void): Unsubscribe {
-  const registration = App.addListener(event, listener);
+function removing(registration: Promise<PluginListenerHandle>): Unsubscribe {
   return () => {
     void registration.then((handle) => handle.remove());
   };
 }
 
 const deviceLifecycle: AppLifecycle = {
-  onResume: (listener) => deviceListener('resume', listener),
-  onPause: (listener) => deviceListener('pause', listener),
+  onResume: (listener) => removing(App.addListener('resume', listener)),
+  onPause: (listener) => removing(App.addListener('pause', listener)),
 };
 
 /** A browser tab is "resumed" when it becomes visible again and "paused" when it is hidden. */

@@ -1,0 +1,193 @@
+import { useIonAlert } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Env } from '../core/constants/env';
+import { inboundLinks } from '../core/platform/inbound_links';
+import type { PushMessage } from '../core/platform/push';
+import { apiServiceProvider, authProvider } from '../core/services/providers';
+import {
+  PushNotificationService,
+  type NotificationData,
+} from '../core/services/push_notification_service';
+import { routerProvider } from '../core/utils/router';
+import {
+  _notificationIdFromPayload,
+  foregroundDialogContent,
+  notificationDestination,
+} from './notification_routing';
+
+const APP_LINK_SCHEME = 'quorvane';
+const VIEW_ROLE = 'view';
+
+/** The scheme of a link, lower-cased; null when the text is not a link. */
+function schemeOf(link: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(link.trim());
+  return match === null ? null : match[1].toLowerCase();
+}
+
+/** The application name for titles; the fallback name before the configuration is loaded. */
+function appName(): string {
+  try {
+    return Env.appName || 'Quorvane';
+  } catch {
+    return 'Quorvane';
+  }
+}
+
+export interface QuorvaneClientAppState {
+  /** The application's title. */
+  readonly title: string;
+  readonly _handleInboundLink: (uri: string) => void;
+  readonly _handleNotificationNavigation: (data: NotificationData) => Promise<void>;
+  readonly _showForegroundNotificationDialog: (message: PushMessage) => Promise<void>;
+  readonly _reconcilePendingPesapalPayments: () => Promise<void>;
+}
+
+/**
+ * The application root's reactions: inbound links re-arm the pending-payment check, push taps
+ * and foreground messages are routed, and pending Pesapal checkouts are finished once per
+ * signed-in run.
+ */
+export function useQuorvaneClientAppState(
+  push: PushNotificationService = PushNotificationService.instance,
+): QuorvaneClientAppState {
+  const store = useStore();
+  const router = useAtomValue(routerProvider);
+  const auth = useAtomValue(authProvider);
+  const navigator = router.rootNavigatorKey;
+  const [presentAlert] = useIonAlert();
+
+  const mounted = useRef(false);
+  const handlersBound = useRef(false);
+  const paymentsReconciled = useRef(false);
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+
+  const _reconcilePendingPesapalPayments = useCallback(async (): Promise<void> => {
+    const api = store.get(apiServiceProvider);
+    try {
+      const pending = await api.getPendingBookingPayment();
+      if (pending !== null) {
+        const status = await api.getPesapalCheckoutStatus(pending.orderTrackingId);
+        if (status === 'PAID' || status === 'FAILED') {
+          await api.clearPendingBookingPayment({ orderTrackingId: pending.orderTrackingId });
+        }
+        if (status === 'PAID') {
+          if (navigator.isMounted) navigator.go('/driver-matched', pending.bookingId);
+          // A pending top-up waits for the next run.
+          return;
+        }
+      }
+      const topUp = await api.getPendingWalletTopUp();
+      if (topUp === null || topUp === '') return;
+      const topUpStatus = await api.getPesapalCheckoutStatus(topUp);
+      if (topUpStatus === 'PAID' || topUpStatus === 'FAILED') {
+        await api.clearPendingWalletTopUp(topUp);
+      }
+      if (topUpStatus === 'PAID' && navigator.isMounted) navigator.go('/app/profile/payments');
+    } catch {
+      // The markers stay; the next launch or inbound link asks again.
+    }
+  }, [store, navigator]);
+
+  const _reportNotificationOpened = useCallback(
+    async (data: NotificationData): Promise<void> => {
+      const id = _notificationIdFromPayload(data);
+      if (id === undefined) return;
+      try {
+        await store.get(apiServiceProvider).markNotificationRead(id);
+      } catch (error) {
+        console.warn(
+          `Failed to report notification open: ${String(error)}`,
+          error instanceof Error ? error.stack : undefined,
+        );
+      }
+    },
+    [store],
+  );
+
+  const _handleNotificationNavigation = useCallback(
+    async (data: NotificationData): Promise<void> => {
+      // The read report goes out first; its answer does not hold up the navigation.
+      const reported = _reportNotificationOpened(data);
+      if (navigator.isMounted) {
+        const destination = notificationDestination(data);
+        navigator.go(destination.path, destination.bookingId);
+      }
+      await reported;
+    },
+    [navigator, _reportNotificationOpened],
+  );
+
+  const _showForegroundNotificationDialog = useCallback(
+    async (message: PushMessage): Promise<void> => {
+      if (!navigator.isMounted) return;
+      const content = foregroundDialogContent(message, appName());
+      await presentAlert({
+        header: content.title,
+        message: content.body,
+        cssClass: 'quor-message-dialog',
+        buttons: [
+          { text: 'Dismiss', role: 'cancel' },
+          { text: 'View', role: VIEW_ROLE },
+        ],
+        // "View" routes the tap once the dialog has closed.
+        onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
+          if (event.detail.role === VIEW_ROLE) void _handleNotificationNavigation(content.data);
+        },
+      });
+    },
+    [navigator, presentAlert, _handleNotificationNavigation],
+  );
+
+  const _handleInboundLink = useCallback((uri: string): void => {
+    if (schemeOf(uri) !== APP_LINK_SCHEME || !mounted.current) return;
+    paymentsReconciled.current = false;
+    rebuild();
+  }, []);
+
+  // Start: listen to inbound links and take the one that launched the app.
+  useEffect(() => {
+    mounted.current = true;
+    const unsubscribe = inboundLinks.subscribe(_handleInboundLink);
+    void inboundLinks
+      .initialLink()
+      .then((link) => {
+        if (link !== null) _handleInboundLink(link);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [_handleInboundLink]);
+
+  // First dependencies: the push handlers, then the launch tap once the first frame is drawn.
+  const handlers = useRef({ _showForegroundNotificationDialog, _handleNotificationNavigation });
+  useEffect(() => {
+    handlers.current = { _showForegroundNotificationDialog, _handleNotificationNavigation };
+  });
+  useEffect(() => {
+    if (handlersBound.current) return;
+    handlersBound.current = true;
+    push.bindInteractionHandlers(
+      (message) => handlers.current._showForegroundNotificationDialog(message),
+      (data) => handlers.current._handleNotificationNavigation(data),
+    );
+    requestAnimationFrame(() => void push.handleInitialMessage());
+  }, [push]);
+
+  // Build: once per signed-in run (and again after an inbound link), finish pending checkouts.
+  useEffect(() => {
+    if (!auth.isAuthenticated || paymentsReconciled.current) return;
+    paymentsReconciled.current = true;
+    void _reconcilePendingPesapalPayments();
+  });
+
+  return {
+    title: appName(),
+    _handleInboundLink,
+    _handleNotificationNavigation,
+    _showForegroundNotificationDialog,
+    _reconcilePendingPesapalPayments,
+  };
+}
