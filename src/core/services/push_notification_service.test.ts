@@ -2,6 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { createWebPushPlatform } from '../platform/push';
 import type {
   LocalNotificationLaunchDetails,
   LocalNotificationRequest,
@@ -18,6 +21,7 @@ import {
   PushNotificationService,
   type NotificationData,
 } from './push_notification_service';
+import { sandboxCall, signInFreshCustomer } from './sandbox_customer.test_support';
 
 const TOKEN = 'fcm-Tok3n-SECRET-value';
 
@@ -545,5 +549,75 @@ describe('background entry points', () => {
       'Background FCM message received: bg-1',
       'Background local notification tapped: {"type":"GENERAL"}',
     ]);
+  });
+});
+
+describe('web push through the sandbox', () => {
+  let sandbox: Sandbox;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+  });
+
+  afterAll(async () => {
+    await sandbox?.close();
+  });
+
+  it('registers the device token, receives a pushed message and removes the registration', async () => {
+    const api = `${sandbox.url}/api/v1`;
+    const customer = await signInFreshCustomer(sandbox.url);
+    const registeredTokens = async () => {
+      const state = await sandboxCall(
+        sandbox.url,
+        'GET',
+        `/__control/customers/${encodeURIComponent(customer.phoneNumber)}`,
+      );
+      return (state.data as { pushTokens: string[] }).pushTokens;
+    };
+    const platform = createWebPushPlatform({
+      store: new MemoryKeyValueStore(),
+      baseUrl: () => api,
+      notificationApi: () => undefined,
+    });
+    const service = new PushNotificationService(platform);
+    await service.bootstrap();
+    const foreground: PushMessage[] = [];
+    service.bindInteractionHandlers(
+      (message) => void foreground.push(message),
+      () => undefined,
+    );
+    service.bindServerHandlers(
+      (token) =>
+        sandboxCall(
+          api,
+          'POST',
+          '/users/me/push-tokens',
+          { token, platform: 'android' },
+          customer.accessToken,
+        ),
+      (token) =>
+        sandboxCall(api, 'DELETE', '/users/me/push-tokens', { token }, customer.accessToken),
+    );
+
+    await service.syncCurrentToken();
+    const token = await platform.getToken();
+    expect(await registeredTokens()).toEqual([token]);
+
+    await sandboxCall(sandbox.url, 'POST', '/__control/push', {
+      phoneNumber: customer.phoneNumber,
+      notification: { title: 'Driver arrived', body: 'Your driver is at the gate.' },
+      data: { type: 'driver_arrived', data_bookingId: 'job-7' },
+    });
+    await vi.waitFor(() => expect(foreground).toHaveLength(1));
+    expect(foreground[0]).toMatchObject({
+      notification: { title: 'Driver arrived', body: 'Your driver is at the gate.' },
+      data: { type: 'driver_arrived', data_bookingId: 'job-7' },
+    });
+    expect(foreground[0].messageId).toEqual(expect.any(String));
+
+    await service.clearCurrentToken();
+    expect(await registeredTokens()).toEqual([]);
+    platform.close();
+    for (const line of consoleLines) expect(line).not.toContain(token);
   });
 });
