@@ -72,9 +72,13 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** Recomputes every asynchronous value under `queryKey` at once. */
+/**
+ * Recomputes every asynchronous value under `queryKey` at once. A computation in flight, or
+ * waiting to retry, is dropped first: on its own the cache would let a waiting retry run on.
+ */
 export function invalidateAsyncValue(store: AppStore, queryKey: QueryKey): void {
-  void store.get(queryClientAtom).invalidateQueries({ queryKey });
+  const client = store.get(queryClientAtom);
+  void client.cancelQueries({ queryKey }).then(() => client.invalidateQueries({ queryKey }));
 }
 
 // ---------------------------------------------------------------------------------------------
