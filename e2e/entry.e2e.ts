@@ -72,7 +72,9 @@ test('first launch: splash, onboarding, sign-in, code, permissions, home', async
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: title })).toBeInViewport();
   }
-  await expect(page.getByRole('button', { name: 'Skip' })).toHaveCSS('opacity', '0');
+  // On the last page "Skip" fades out and takes no taps.
+  await expect(page.locator('ion-button.onboarding__skip')).toHaveCSS('opacity', '0');
+  await expect(page.locator('ion-button.onboarding__skip')).toHaveCSS('pointer-events', 'none');
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
@@ -130,15 +132,15 @@ test('registration: a wrong e-mail, unticked terms, then a valid form', async ({
   await expect(page.getByText('Enter your full name')).toBeVisible();
   await expect(page.getByText('Enter your phone number')).toBeVisible();
 
-  await page.getByLabel('Full name').locator('input').fill('Amina Otieno');
+  await page.getByLabel('Full name').fill('Amina Otieno');
   await page.locator('#register-phone').fill('7220000 02');
   await expect(page.locator('#register-phone')).toHaveValue('722000002');
-  await page.getByLabel('Email (optional)').locator('input').fill('amina@example');
+  await page.getByLabel('Email (optional)').fill('amina@example');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await expect(page.getByText('Enter your full name')).toHaveCount(0);
 
-  await page.getByLabel('Email (optional)').locator('input').fill('amina@example.com');
+  await page.getByLabel('Email (optional)').fill('amina@example.com');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Please agree to the Terms & Conditions')).toBeVisible();
 
@@ -194,6 +196,7 @@ test('a wrong code shows the banner, red boxes and empties the boxes', async ({
 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await codeBoxes(page).first().click();
   await typeCode(page, code);
   await expect(page).toHaveURL(/\/permissions$/);
 });

@@ -76,7 +76,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
     element: (
       // Until the tab screens exist their paths show the unknown-route page inside the shell.
       <ShellFrame>
-        <UnknownRoute />
+        <UnknownRoutePage address={path} />
       </ShellFrame>
     ),
   })),

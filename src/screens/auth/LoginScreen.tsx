@@ -85,7 +85,6 @@ export function LoginScreen() {
               inputMode="tel"
               autoComplete="tel-national"
               placeholder="7XX XXX XXX"
-              maxLength={PHONE_DIGITS}
               value={state.phone}
               onChange={(event) => state.setPhone(event.target.value)}
               onKeyDown={(event) => {

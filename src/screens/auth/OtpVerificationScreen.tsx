@@ -42,6 +42,16 @@ export function useOtpScreenState(args: OtpArguments) {
   const [shownCode, setShownCode] = useState<string | undefined>(args.serverOtp);
   const [secondsLeft, setSecondsLeft] = useState(OTP_COUNTDOWN_SECONDS);
   const [shakeRun, setShakeRun] = useState(0);
+  const row = useRef<HTMLDivElement>(null);
+
+  // The shake runs from its start after every failed verification.
+  useEffect(() => {
+    const element = row.current;
+    if (shakeRun === 0 || element === null) return;
+    element.classList.remove('otp-row--shake');
+    void element.offsetWidth;
+    element.classList.add('otp-row--shake');
+  }, [shakeRun]);
 
   const focusBox = useCallback((index: number) => boxes.current[index]?.focus(), []);
 
@@ -154,7 +164,7 @@ export function useOtpScreenState(args: OtpArguments) {
     },
     shownCode,
     secondsLeft,
-    shakeRun,
+    row,
     complete: digits.join('').length === OTP_LENGTH,
     _onDigitChanged,
     _onKeyPressed,
@@ -204,12 +214,7 @@ export function OtpScreen({ args }: { args: OtpArguments }) {
           {state.errorText !== null && (
             <QuorErrorBanner message={state.errorText} onClose={state.closeError} />
           )}
-          <div
-            key={state.shakeRun}
-            className={`otp-row${state.shakeRun > 0 ? ' otp-row--shake' : ''}`}
-            role="group"
-            aria-label="One-time code"
-          >
+          <div ref={state.row} className="otp-row" role="group" aria-label="One-time code">
             {state.digits.map((digit, index) => (
               <input
                 // The boxes never reorder; their position is their identity.

@@ -19,7 +19,6 @@ import { useAppNavigation } from '../../core/utils/router';
 import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
 import {
   COUNTRIES,
-  PHONE_DIGITS,
   countryOf,
   digitsOnly,
   otpRouteArgument,
@@ -189,7 +188,6 @@ export function RegisterScreen() {
               inputMode="tel"
               autoComplete="tel-national"
               placeholder="7XX XXX XXX"
-              maxLength={PHONE_DIGITS}
               value={state.phone}
               aria-describedby="register-phone-error"
               onChange={(event) => state.setPhone(event.target.value)}
