@@ -301,7 +301,8 @@ export const WEB_PUSH_TOKEN_KEY = 'web_push_device_token';
  */
 const PERMISSION_ANSWER_WAIT_MS = 3000;
 
-function authorizationFromPermission(permission: NotificationPermission): PushAuthorizationStatus {
+/** A browser's or a plugin's permission answer ("granted", "denied", "default", "prompt"…). */
+function authorizationFromPermission(permission: string): PushAuthorizationStatus {
   if (permission === 'granted') return 'authorized';
   return permission === 'denied' ? 'denied' : 'notDetermined';
 }
@@ -498,11 +499,6 @@ function localResponseFromCapacitor(raw: unknown): LocalNotificationResponse {
   return { payload: optionalText(extra.payload) ?? null };
 }
 
-function authorizationFromPermissionState(state: string): PushAuthorizationStatus {
-  if (state === 'granted') return 'authorized';
-  return state === 'denied' ? 'denied' : 'notDetermined';
-}
-
 /**
  * Holds taps that arrive before the launch tap has been asked for: the plugins deliver the tap
  * that launched the app as their first event, so the first tap before `takeLaunch` is the
@@ -571,7 +567,7 @@ function createDevicePushPlatform(): PushPlatform {
     },
     async requestPermission() {
       const status = await PushNotifications.requestPermissions();
-      return authorizationFromPermissionState(status.receive);
+      return authorizationFromPermission(status.receive);
     },
     async requestLocalNotificationPermission() {
       await LocalNotifications.requestPermissions();
