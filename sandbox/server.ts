@@ -169,16 +169,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return reply;
     }
     if (fault.status !== undefined) {
-      return reply
-        .code(fault.status)
-        .send(
-          fault.body ?? {
-            success: false,
-            message: 'Injected failure',
-            errorCode: 'INJECTED_FAULT',
-            data: null,
-          },
-        );
+      return reply.code(fault.status).send(
+        fault.body ?? {
+          success: false,
+          message: 'Injected failure',
+          errorCode: 'INJECTED_FAULT',
+          data: null,
+        },
+      );
     }
   });
 

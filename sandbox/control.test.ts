@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER_PHONE } from './seed';
+import { BOOKING_BODY, data, TestBackend, type Json, type SignedIn } from './test_support';
+
+let backend: TestBackend;
+let amani: SignedIn;
+
+beforeAll(async () => {
+  backend = await TestBackend.start({ speed: 0.001 });
+  amani = await backend.signIn(DEMO_CUSTOMER_PHONE);
+});
+afterAll(() => backend.close());
+
+describe('faults', () => {
+  it('answers with the injected status the given number of times, then normally', async () => {
+    const added = await backend.control('POST', '/faults', {
+      method: 'GET',
+      path: '/api/v1/jobs/*',
+      status: 503,
+      body: { success: false, message: 'Down for maintenance', errorCode: 'MAINTENANCE' },
+      times: 2,
+    });
+    expect(added.status).toBe(201);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await backend.api('GET', '/jobs/pricing', { token: amani.accessToken })).status,
+      );
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('drops the connection, matches exact paths only, and is cleared by DELETE', async () => {
+    await backend.control('POST', '/faults', { path: '/api/v1/users/me', drop: true });
+    await expect(backend.api('GET', '/users/me', { token: amani.accessToken })).rejects.toThrow();
+    expect(
+      (await backend.api('GET', '/users/me/notifications', { token: amani.accessToken })).status,
+    ).toBe(200);
+    await backend.control('DELETE', '/faults');
+    expect((await backend.api('GET', '/users/me', { token: amani.accessToken })).status).toBe(200);
+  });
+
+  it('delays an answer without changing it', async () => {
+    await backend.control('POST', '/faults', {
+      path: '/api/v1/app/patch-status',
+      latencyMs: 50,
+      times: 1,
+    });
+    expect(await backend.api('GET', '/app/patch-status')).toMatchObject({
+      status: 200,
+      body: { success: true },
+    });
+  });
+
+  it.each([
+    [{ path: '/x', status: 42 }],
+    [{ path: '/x', times: 0 }],
+    [{ path: '/x', drop: 'yes' }],
+    [{ status: 500 }],
+  ])('refuses the fault %j', async (body) => {
+    expect((await backend.control('POST', '/faults', body)).status).toBe(400);
+  });
+});
+
+describe('controls', () => {
+  it('advances a job step by step and to a named status', async () => {
+    const job = data(
+      await backend.api('POST', '/jobs', { body: BOOKING_BODY, token: amani.accessToken }),
+    );
+    const next = data(await backend.control('POST', `/jobs/${String(job.id)}/advance`));
+    expect(next).toMatchObject({
+      status: 'MATCHED',
+      assigned_driver: { truck_plate: expect.any(String) },
+    });
+    const jumped = data(
+      await backend.control('POST', `/jobs/${String(job.id)}/advance`, {
+        to: 'FINISHED_DISPOSING',
+      }),
+    );
+    expect(jumped.nema_reference).toMatch(/^NEMA\/DSP\/\d{4}\/\d{6}$/);
+    const back = await backend.control('POST', `/jobs/${String(job.id)}/advance`, {
+      to: 'matched',
+    });
+    expect(back).toMatchObject({ status: 409, body: { errorCode: 'STATUS_NOT_AHEAD' } });
+    expect(
+      (await backend.control('POST', `/jobs/${String(job.id)}/advance`, { to: 'sideways' })).status,
+    ).toBe(400);
+  });
+
+  it('sets the patch feed, and a download turns "outdated" into "restartRequired"', async () => {
+    await backend.control('POST', '/patch', { state: 'outdated' });
+    expect(data(await backend.api('GET', '/app/patch-status'))).toEqual({ status: 'outdated' });
+    expect((await backend.api('POST', '/app/patch-download')).status).toBe(200);
+    expect(data(await backend.api('GET', '/app/patch-status'))).toEqual({
+      status: 'restartRequired',
+    });
+    expect((await backend.control('POST', '/patch', { state: 'broken' })).status).toBe(400);
+  });
+
+  it('changes settings within their limits', async () => {
+    const changed = await backend.control('POST', '/settings', {
+      speed: 2,
+      accessTokenTtlSeconds: 30,
+    });
+    expect(data(changed)).toMatchObject({ speed: 2, accessTokenTtlSeconds: 30 });
+    expect((await backend.control('POST', '/settings', { speed: 0 })).status).toBe(400);
+    expect(
+      (await backend.control('POST', '/settings', { refreshTokenTtlSeconds: 1.5 })).status,
+    ).toBe(400);
+    await backend.control('POST', '/settings', { speed: 0.001 });
+  });
+
+  it('shows a customer record and resets the store to its seed', async () => {
+    await backend.api('PATCH', '/users/me', {
+      body: { fullNames: 'Amani W. Njoroge' },
+      token: amani.accessToken,
+    });
+    const record = data(
+      await backend.control('GET', `/customers/${encodeURIComponent(DEMO_CUSTOMER_PHONE)}`),
+    );
+    expect(record.user).toMatchObject({ fullNames: 'Amani W. Njoroge' });
+    expect((record.jobs as Json[]).length).toBeGreaterThan(3);
+
+    await backend.control('POST', '/reset');
+    const fresh = data(
+      await backend.control('GET', `/customers/${encodeURIComponent(DEMO_CUSTOMER_PHONE)}`),
+    );
+    expect(fresh.user).toMatchObject({ fullNames: 'Amani Wanjiru' });
+    expect(fresh.wallet).toMatchObject({ balance: 1500 });
+    // The sessions of the old store are gone: the app learns it through a failed refresh.
+    expect(
+      (await backend.api('GET', '/users/me', { token: amani.accessToken })).body.errorCode,
+    ).toBe('TOKEN_EXPIRED');
+    expect((await backend.api('POST', '/auth/refresh', { token: amani.refreshToken })).status).toBe(
+      401,
+    );
+    amani = await backend.signIn(DEMO_CUSTOMER_PHONE);
+  });
+
+  it('publishes a profile change on the customer\u2019s socket', async () => {
+    const socket = await backend.connect({
+      token: amani.accessToken,
+      customer_id: amani.customerId,
+    });
+    const update = new Promise<Json>((resolve) => socket.once('userProfileUpdated', resolve));
+    await backend.api('PATCH', '/users/me', {
+      body: { emailAddress: 'amani@example.co.ke', preferredPaymentMethod: 'WALLET' },
+      token: amani.accessToken,
+    });
+    expect(await update).toMatchObject({
+      user: { emailAddress: 'amani@example.co.ke', profile: { preferredPaymentMethod: 'WALLET' } },
+    });
+    socket.disconnect();
+  });
+});
+
+describe('without the control API', () => {
+  it('has no control routes', async () => {
+    const plain = await TestBackend.start({ controlApi: false });
+    try {
+      expect((await plain.control('POST', '/reset')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

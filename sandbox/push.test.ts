@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMER_PHONE, SECOND_CUSTOMER_PHONE } from './seed';
+import { BOOKING_BODY, data, TestBackend, until, type Json, type SignedIn } from './test_support';
+
+let backend: TestBackend;
+let amani: SignedIn;
+
+beforeAll(async () => {
+  backend = await TestBackend.start({ speed: 0.001 });
+  amani = await backend.signIn(DEMO_CUSTOMER_PHONE);
+});
+afterAll(() => backend.close());
+
+interface PushEvent {
+  event: string;
+  message: { messageId: string; notification: Json; data: Record<string, string> };
+}
+
+/** Reads a push stream the way a browser's EventSource does. */
+async function openStream(token: string) {
+  const controller = new AbortController();
+  const response = await fetch(
+    `${backend.url}/api/v1/push/stream?token=${encodeURIComponent(token)}`,
+    {
+      signal: controller.signal,
+    },
+  );
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toContain('text/event-stream');
+  const events: PushEvent[] = [];
+  const state = { ended: false };
+  const reader = response.body!.getReader();
+  void (async () => {
+    const decoder = new TextDecoder();
+    let buffer = '';
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        let end = buffer.indexOf('\n\n');
+        while (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const lines = block.split('\n');
+          const event = lines.find((line) => line.startsWith('event: '))?.slice(7);
+          const payload = lines.find((line) => line.startsWith('data: '))?.slice(6);
+          if (event !== undefined && payload !== undefined)
+            events.push({ event, message: JSON.parse(payload) });
+          end = buffer.indexOf('\n\n');
+        }
+      }
+    } catch {
+      // Aborted by the test.
+    }
+    state.ended = true;
+  })();
+  return { events, state, close: () => controller.abort() };
+}
+
+async function register(session: SignedIn, token: string) {
+  const answer = await backend.api('POST', '/users/me/push-tokens', {
+    body: { token, platform: 'web' },
+    token: session.accessToken,
+  });
+  expect(answer.status).toBe(201);
+}
+
+describe('web push stream', () => {
+  it('refuses a token nobody registered', async () => {
+    const answer = await backend.api('GET', '/push/stream?token=unknown-device');
+    expect(answer).toMatchObject({ status: 404, body: { success: false } });
+  });
+
+  it('delivers every new notification of the customer with the routing keys, some "data_"-prefixed', async () => {
+    await register(amani, 'device-amani-1');
+    const stream = await openStream('device-amani-1');
+    const created = data(
+      await backend.api('POST', '/jobs', { body: BOOKING_BODY, token: amani.accessToken }),
+    );
+    await until(() => stream.events.length === 1, 'the payment-required push');
+    const [first] = stream.events;
+    expect(first.event).toBe('push');
+    expect(first.message.notification).toMatchObject({ title: 'Complete your payment' });
+    expect(first.message.data).toMatchObject({
+      type: 'payment_required',
+      action: 'PAYMENT_REQUIRED',
+      bookingId: created.id,
+      notificationId: expect.any(String),
+      data_bookingRef: created.booking_ref,
+      data_status: 'PENDING',
+    });
+    const inbox = data(
+      await backend.api('GET', '/users/me/notifications', { token: amani.accessToken }),
+    );
+    expect((inbox.notifications as Json[])[0].id).toBe(first.message.data.notificationId);
+
+    const sent = await backend.control('POST', '/push', {
+      phoneNumber: DEMO_CUSTOMER_PHONE,
+      notification: {
+        title: 'Driver arrived',
+        body: 'Your driver is at the gate.',
+        imageUrl: 'https://example.com/truck.png',
+      },
+      data: { type: 'driver_arrived', data_bookingId: String(created.id) },
+    });
+    expect(sent.status).toBe(201);
+    await until(() => stream.events.length === 2, 'the control push');
+    expect(stream.events[1].message).toMatchObject({
+      notification: { title: 'Driver arrived', imageUrl: 'https://example.com/truck.png' },
+      data: {
+        type: 'driver_arrived',
+        data_bookingId: created.id,
+        notificationId: data(sent).notificationId,
+      },
+    });
+    stream.close();
+  });
+
+  it('keeps messages for a device that is not connected and stops after the token is removed', async () => {
+    await register(amani, 'device-amani-2');
+    await backend.control('POST', '/push', {
+      phoneNumber: DEMO_CUSTOMER_PHONE,
+      notification: { title: 'Hello', body: 'While you were away' },
+      data: { type: 'GENERAL' },
+    });
+    const stream = await openStream('device-amani-2');
+    await until(() => stream.events.length === 1, 'the queued push');
+    expect(stream.events[0].message.notification.title).toBe('Hello');
+
+    const removed = await backend.api('DELETE', '/users/me/push-tokens', {
+      body: { token: 'device-amani-2' },
+      token: amani.accessToken,
+    });
+    expect(removed.status).toBe(200);
+    await until(() => stream.state.ended, 'the stream to end');
+    expect((await backend.api('GET', '/push/stream?token=device-amani-2')).status).toBe(404);
+  });
+
+  it('sends a customer\u2019s pushes only to that customer\u2019s devices', async () => {
+    const brian = await backend.signIn(SECOND_CUSTOMER_PHONE);
+    await register(brian, 'device-brian');
+    const stream = await openStream('device-brian');
+    await backend.control('POST', '/push', {
+      phoneNumber: DEMO_CUSTOMER_PHONE,
+      notification: { title: 'For Amani', body: 'Private' },
+      data: {},
+    });
+    await backend.control('POST', '/push', {
+      phoneNumber: SECOND_CUSTOMER_PHONE,
+      notification: { title: 'For Brian', body: 'Hi' },
+      data: {},
+    });
+    await until(() => stream.events.length >= 1, 'Brian\u2019s push');
+    expect(stream.events.map((event) => event.message.notification.title)).toEqual(['For Brian']);
+    stream.close();
+  });
+});
