@@ -120,7 +120,16 @@ describe('tokens', () => {
       body: { errorCode: 'TOKEN_EXPIRED', message: 'Access token expired' },
     });
 
-    const refreshed = await backend.api('POST', '/auth/refresh', { token: session.refreshToken });
+    const refused = await backend
+      .connect({ token: session.accessToken, customer_id: session.customerId })
+      .catch((error: { data?: unknown }) => error.data);
+    expect(refused).toMatchObject({ errorCode: 'TOKEN_EXPIRED' });
+
+    // The app sends the JSON content type with no body at all.
+    const refreshed = await backend.api('POST', '/auth/refresh', {
+      token: session.refreshToken,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(refreshed.status).toBe(200);
     const { accessToken, refreshToken } = refreshed.body;
     expect(accessToken).toEqual(expect.any(String));
