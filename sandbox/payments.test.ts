@@ -143,6 +143,19 @@ describe('Pesapal checkout', () => {
       expect(reopened).toContain('already been processed');
     },
   );
+  it('a new checkout after a failed one shows the booking as pending again', async () => {
+    const job = await newJob();
+    const first = await startCheckout(String(job.id));
+    await postForm(`${first.redirectUrl}/fail`, {});
+    const paymentOf = async () =>
+      data(await backend.api('GET', `/payments/${String(job.id)}`, { token: amani.accessToken }));
+    expect((await paymentOf()).status).toBe('FAILED');
+    const second = await startCheckout(String(job.id));
+    expect(await paymentOf()).toMatchObject({
+      status: 'PENDING',
+      orderTrackingId: second.orderTrackingId,
+    });
+  });
 });
 
 describe('wallet', () => {

@@ -222,7 +222,11 @@ export class Payments {
       settledAt: null,
     };
     this.ctx.store.orders.set(order.orderTrackingId, order);
-    if (job !== null) job.payment.orderTrackingId = order.orderTrackingId;
+    if (job !== null) {
+      // A new attempt is under way, so an earlier failure no longer describes the booking.
+      job.payment.status = 'PENDING';
+      job.payment.orderTrackingId = order.orderTrackingId;
+    }
     return order;
   }
 

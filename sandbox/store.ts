@@ -274,6 +274,11 @@ export interface PushToken {
 export const PATCH_STATES = ['upToDate', 'outdated', 'restartRequired'] as const;
 export type PatchState = (typeof PATCH_STATES)[number];
 
+/** Newest first; of two made in the same millisecond, the one added later comes first. */
+function newestFirst<T extends { createdAt: number }>(items: T[]): T[] {
+  return items.reverse().sort((a, b) => b.createdAt - a.createdAt);
+}
+
 /** The whole in-memory state of the backend. */
 export class Store {
   readonly customers = new Map<string, Customer>();
@@ -306,9 +311,7 @@ export class Store {
   }
 
   jobsOf(customerId: string): Job[] {
-    return [...this.jobs.values()]
-      .filter((job) => job.customerId === customerId)
-      .sort((a, b) => b.createdAt - a.createdAt);
+    return newestFirst([...this.jobs.values()].filter((job) => job.customerId === customerId));
   }
 
   /** A job of this customer; another customer's job is reported as missing, like an unknown one. */
@@ -329,15 +332,11 @@ export class Store {
   }
 
   transactionsOf(customerId: string): WalletTransaction[] {
-    return this.transactions
-      .filter((tx) => tx.customerId === customerId)
-      .sort((a, b) => b.createdAt - a.createdAt);
+    return newestFirst(this.transactions.filter((tx) => tx.customerId === customerId));
   }
 
   notificationsOf(customerId: string): InboxNotification[] {
-    return this.notifications
-      .filter((item) => item.customerId === customerId)
-      .sort((a, b) => b.createdAt - a.createdAt);
+    return newestFirst(this.notifications.filter((item) => item.customerId === customerId));
   }
 
   pushTokensOf(customerId: string): PushToken[] {
