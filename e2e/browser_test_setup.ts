@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    sandboxUrl: string;
-  }
-}
-
 let sandbox: Sandbox | undefined;
 
 /** Starts one sandbox backend for the browser tests; they read its address with inject('sandboxUrl'). */

@@ -44,6 +44,7 @@ export { PaymentMethodConfig, type PaymentMethodConfigFields } from './payment_m
 export { PaymentReceipt, type PaymentReceiptFields } from './payment_receipt';
 export { PaymentStatusInfo, type PaymentStatusInfoFields } from './payment_status_info';
 export { PlaceSuggestion, type PlaceSuggestionFields } from './place_suggestion';
+export { PricingConfig, type PricingConfigFields } from './pricing_config';
 export { ServiceType, serviceTypeFromJson } from './service_type';
 export {
   WalletInfo,
