@@ -8,8 +8,8 @@ import {
   type CustomerProfile,
   type DisposalSite,
   type NearbyDriverSummary,
+  type PricingConfig,
 } from '../models';
-import type { PricingConfig } from '../models/pricing_config';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
