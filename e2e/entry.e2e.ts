@@ -78,18 +78,12 @@ test('first launch: splash, onboarding, sign-in, code, permissions, home', async
   await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  // Only digits are kept, at most nine; a leading "0" is sent as "+254" and the other eight.
-  await phoneField(page).fill('07x1-2345678');
-  await expect(phoneField(page)).toHaveValue('071234567');
+  // Only digits are kept: nine significant ones after the trunk "0" of the local form.
+  await phoneField(page).fill('07x11-000 0012');
+  await expect(phoneField(page)).toHaveValue('0711000001');
   const request = page.waitForRequest('**/auth/login');
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  expect((await request).postDataJSON()).toMatchObject({ phoneNumber: '+25471234567' });
-  // The sandbox knows no such number: the refusal shows in the banner and the screen stays.
-  await expect(page.getByRole('alert')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/);
-
-  await phoneField(page).fill('711000001');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
+  expect((await request).postDataJSON()).toMatchObject({ phoneNumber: '+254711000001' });
   await expect(page).toHaveURL(/\/otp$/);
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
   await expect(page.getByText('711000001')).toBeVisible();

@@ -9,7 +9,7 @@ import { sessionMessageProvider } from '../../core/services/providers';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { useAppNavigation } from '../../core/utils/router';
 import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
-import { PHONE_DIGITS, digitsOnly, otpRouteArgument } from './sign_in_rules';
+import { PHONE_DIGITS, otpRouteArgument, signInPhoneDigits } from './sign_in_rules';
 import './auth_screens.css';
 
 const SEND_FAILED = 'Could not send OTP. Check your number and try again.';
@@ -23,7 +23,7 @@ export function useLoginScreenState() {
   const [errorText, setErrorText] = useState<string | null>(null);
   const shown = useShownFlag();
 
-  const setPhone = useCallback((text: string) => setPhoneText(digitsOnly(text)), []);
+  const setPhone = useCallback((text: string) => setPhoneText(signInPhoneDigits(text)), []);
 
   const _sendOtp = useCallback(async () => {
     const digits = phone.trim();

@@ -4,6 +4,7 @@ import {
   digitsOnly,
   otpRouteArgument,
   resentCode,
+  signInPhoneDigits,
   validateEmail,
   validateFullName,
   validatePhone,
@@ -18,6 +19,16 @@ describe('digitsOnly', () => {
     ['', ''],
   ])('%s keeps %s', (typed, kept) => {
     expect(digitsOnly(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['712345678', '712345678'],
+    ['7123456789', '712345678'],
+    ['0712 345 678', '0712345678'],
+    ['07123456789', '0712345678'],
+    ['071234567', '071234567'],
+  ])('sign-in field: %s keeps %s', (typed, kept) => {
+    expect(signInPhoneDigits(typed)).toBe(kept);
   });
 
   it('keeps at most one digit of a pasted code in a code box', () => {

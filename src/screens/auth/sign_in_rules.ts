@@ -6,6 +6,16 @@ export function digitsOnly(text: string, max: number = PHONE_DIGITS): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
+/**
+ * Sign-in phone text: digits only, at most nine significant ones. A leading trunk "0" (the
+ * way Kenyans write their number locally, 07XX XXX XXX) is kept on top of the nine, so that
+ * typing the local form never cuts off the last digit.
+ */
+export function signInPhoneDigits(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.slice(0, digits.startsWith('0') ? PHONE_DIGITS + 1 : PHONE_DIGITS);
+}
+
 export interface Country {
   readonly flag: string;
   readonly code: string;
