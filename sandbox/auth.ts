@@ -16,12 +16,8 @@ declare module 'fastify' {
 const OTP_TTL_MS = 5 * 60_000;
 const OTP_MAX_ATTEMPTS = 5;
 
-export const TOKEN_MISSING = new ApiError(
-  401,
-  'ACCESS_TOKEN_MISSING',
-  'Unauthorized: No token provided',
-);
-export const TOKEN_EXPIRED = new ApiError(401, 'TOKEN_EXPIRED', 'Access token expired');
+const TOKEN_MISSING = new ApiError(401, 'ACCESS_TOKEN_MISSING', 'Unauthorized: No token provided');
+const TOKEN_EXPIRED = new ApiError(401, 'TOKEN_EXPIRED', 'Access token expired');
 const TOKEN_INVALID = new ApiError(401, 'TOKEN_INVALID', 'Access token invalid');
 
 /** "+254712345678" from the forms a customer types; other East African codes are kept. */

@@ -17,7 +17,7 @@ const ROAD_FACTOR = 1.3;
 /** Kilometres from the pickup point to the disposal site that the base fare already covers. */
 export const INCLUDED_KM = 10;
 
-export function roadKm(a: LatLng, b: LatLng): number {
+function roadKm(a: LatLng, b: LatLng): number {
   return round1((distanceMeters(a, b) / 1000) * ROAD_FACTOR);
 }
 
@@ -25,7 +25,7 @@ export function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-export function nearestActiveSite(store: Store, point: LatLng): DisposalSite {
+function nearestActiveSite(store: Store, point: LatLng): DisposalSite {
   let best: DisposalSite | undefined;
   let bestMeters = Infinity;
   for (const site of store.activeSites()) {
@@ -41,7 +41,7 @@ export function nearestActiveSite(store: Store, point: LatLng): DisposalSite {
   return best;
 }
 
-export function fareFor(row: PricingRow, distanceKm: number): Fare {
+function fareFor(row: PricingRow, distanceKm: number): Fare {
   const distanceCharge = Math.round(Math.max(0, distanceKm - INCLUDED_KM) * row.perKmRate);
   return {
     baseFare: row.baseFare,
@@ -53,11 +53,7 @@ export function fareFor(row: PricingRow, distanceKm: number): Fare {
   };
 }
 
-export function pricingRowFor(
-  store: Store,
-  serviceType: ServiceType,
-  tankSize: TankSize,
-): PricingRow {
+function pricingRowFor(store: Store, serviceType: ServiceType, tankSize: TankSize): PricingRow {
   const row = store.pricing.find(
     (entry) => entry.serviceType === serviceType && entry.tankSize === tankSize,
   );

@@ -7,7 +7,7 @@ import type { Lifecycle } from './lifecycle';
 import { NOTIFICATION_TYPES, type Notifier } from './notifications';
 import type { Payments } from './payments';
 import { profileJson } from './profile';
-import { isValidSpeed, isValidTtl } from './settings';
+import { parseSettingsChange } from './settings';
 import { parseJobStatus, PATCH_STATES, type Customer } from './store';
 import { walletWithTransactionsJson } from './wallet';
 import {
@@ -118,19 +118,9 @@ export async function controlRoutes(
   });
 
   app.post('/settings', async (request) => {
-    const body = bodyObject(request.body);
-    const speed = optionalNumberField(body, 'speed');
-    const access = optionalNumberField(body, 'accessTokenTtlSeconds');
-    const refresh = optionalNumberField(body, 'refreshTokenTtlSeconds');
-    if (speed !== undefined && !isValidSpeed(speed))
-      throw badRequest('speed must be between 0.001 and 1000.');
-    for (const ttl of [access, refresh]) {
-      if (ttl !== undefined && !isValidTtl(ttl))
-        throw badRequest('Token lifetimes are whole seconds, at least 1.');
-    }
-    if (speed !== undefined) ctx.settings.speed = speed;
-    if (access !== undefined) ctx.settings.accessTokenTtlSeconds = access;
-    if (refresh !== undefined) ctx.settings.refreshTokenTtlSeconds = refresh;
+    const change = parseSettingsChange(bodyObject(request.body));
+    if (typeof change === 'string') throw badRequest(change);
+    Object.assign(ctx.settings, change);
     return ok({ ...ctx.settings }, 'Settings updated');
   });
 

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 
 const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -24,11 +24,6 @@ export function otpCode(): string {
 /** A mobile-money confirmation code such as an M-Pesa receipt number. */
 export function providerReceiptNo(): string {
   return randomCode(10);
-}
-
-/** An opaque device token, as a push service hands one out. */
-export function opaqueToken(bytes = 24): string {
-  return randomBytes(bytes).toString('base64url');
 }
 
 /** "NEMA/DSP/2026/004217": licensing body and record kind, year, serial. */

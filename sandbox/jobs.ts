@@ -21,7 +21,7 @@ import {
 /** The area the fleet serves: within this distance of Nairobi's centre. */
 const SERVICE_CENTRE: LatLng = { latitude: -1.2864, longitude: 36.8172 };
 const SERVICE_RADIUS_KM = 80;
-export const MAX_ACTIVE_BOOKINGS = 5;
+const MAX_ACTIVE_BOOKINGS = 5;
 const NEARBY_RADIUS_KM = 20;
 const NEARBY_LIMIT = 10;
 /** A scheduled time this far in the past still counts as "now" (clocks drift, forms take time). */

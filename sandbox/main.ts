@@ -3,7 +3,7 @@ import { startSandbox } from './server';
 import { settingsFromEnv } from './settings';
 
 /** The one-screen guide printed when the sandbox starts. */
-export function guide(url: string, servesApp: boolean, controlApi: boolean, speed: number): string {
+function guide(url: string, servesApp: boolean, controlApi: boolean, speed: number): string {
   const lines = [
     '',
     '  Quorvane sandbox backend',

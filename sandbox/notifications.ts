@@ -31,7 +31,7 @@ export interface NotificationInput {
   pushData?: Record<string, string>;
 }
 
-export function notificationJson(item: InboxNotification) {
+function notificationJson(item: InboxNotification) {
   return {
     id: item.id,
     type: item.type,

@@ -34,7 +34,7 @@ export function profileJson(store: Store, customer: Customer) {
 }
 
 /** Tells the customer's connections that the profile changed. */
-export function publishProfile(ctx: SandboxContext, customer: Customer): void {
+function publishProfile(ctx: SandboxContext, customer: Customer): void {
   ctx.events.toCustomer(customer.id, 'userProfileUpdated', {
     user: profileJson(ctx.store, customer),
   });

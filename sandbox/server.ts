@@ -16,7 +16,7 @@ import { profileRoutes } from './profile';
 import { PushHub, pushRoutes } from './push';
 import { Realtime } from './realtime';
 import { createSeededStore } from './seed';
-import { DEFAULT_SETTINGS, isValidSpeed, isValidTtl, type SandboxSettings } from './settings';
+import { DEFAULT_SETTINGS, parseSettingsChange, type SandboxSettings } from './settings';
 import { serveAppShell, staticSite } from './static';
 import { TokenService } from './tokens';
 
@@ -62,19 +62,9 @@ export function isAllowedOrigin(origin: string | undefined): boolean {
 }
 
 function settingsFrom(options: SandboxOptions): SandboxSettings {
-  const settings = { ...DEFAULT_SETTINGS };
-  if (options.speed !== undefined) {
-    if (!isValidSpeed(options.speed))
-      throw new Error(`speed must be between 0.001 and 1000: ${options.speed}`);
-    settings.speed = options.speed;
-  }
-  for (const key of ['accessTokenTtlSeconds', 'refreshTokenTtlSeconds'] as const) {
-    const value = options[key];
-    if (value === undefined) continue;
-    if (!isValidTtl(value)) throw new Error(`${key} must be a whole number of seconds: ${value}`);
-    settings[key] = value;
-  }
-  return settings;
+  const change = parseSettingsChange(options);
+  if (typeof change === 'string') throw new Error(change);
+  return { ...DEFAULT_SETTINGS, ...change };
 }
 
 function signingKey(secret: string | undefined): Buffer {

@@ -12,8 +12,8 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
 };
 
-export const MIN_SPEED = 0.001;
-export const MAX_SPEED = 1000;
+const MIN_SPEED = 0.001;
+const MAX_SPEED = 1000;
 
 export function isValidSpeed(value: unknown): value is number {
   return (
@@ -42,4 +42,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
     accessTokenTtlSeconds: isValidTtl(access) ? access : DEFAULT_SETTINGS.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: isValidTtl(refresh) ? refresh : DEFAULT_SETTINGS.refreshTokenTtlSeconds,
   };
+}
+
+/** A checked change of settings, or the reason it cannot be made. Absent values are left out. */
+export function parseSettingsChange(
+  input: Partial<Record<keyof SandboxSettings, unknown>>,
+): Partial<SandboxSettings> | string {
+  const change: Partial<SandboxSettings> = {};
+  if (input.speed !== undefined && input.speed !== null) {
+    if (!isValidSpeed(input.speed))
+      return `speed must be a number between ${MIN_SPEED} and ${MAX_SPEED}.`;
+    change.speed = input.speed;
+  }
+  for (const key of ['accessTokenTtlSeconds', 'refreshTokenTtlSeconds'] as const) {
+    const value = input[key];
+    if (value === undefined || value === null) continue;
+    if (!isValidTtl(value)) return `${key} must be a whole number of seconds, at least 1.`;
+    change[key] = value;
+  }
+  return change;
 }
