@@ -1,0 +1,322 @@
+import '@ionic/react/css/core.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import {
+  VerifiedCheckoutHost,
+  VerifiedCheckoutScreen,
+  type CheckoutResult,
+} from './VerifiedCheckoutScreen';
+import { CheckoutMessages, VERIFY_INTERVAL_MS } from './verified_checkout_rules';
+
+setupIonicReact({ mode: 'md' });
+
+const sandboxUrl = inject('sandboxUrl');
+const api = `${sandboxUrl}/api/v1`;
+
+type Json = Record<string, unknown>;
+
+async function call(method: string, url: string, body?: unknown, token?: string): Promise<Json> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Json;
+  if (!response.ok)
+    throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+interface Checkout {
+  readonly token: string;
+  readonly redirectUrl: string;
+  readonly orderTrackingId: string;
+}
+
+/** A fresh customer with a booking and a Pesapal checkout for it, made over plain HTTP. */
+async function newCheckout(): Promise<Checkout> {
+  const digits = String(crypto.getRandomValues(new Uint32Array(1))[0] % 100_000_000).padStart(
+    8,
+    '0',
+  );
+  const phoneNumber = `+2547${digits}`;
+  await call('POST', `${api}/auth/register`, { fullNames: 'Checkout Tester', phoneNumber });
+  const login = await call('POST', `${api}/auth/login`, { phoneNumber });
+  const verified = await call('POST', `${api}/auth/verify-otp`, {
+    phoneNumber,
+    otp: login.otpCode,
+  });
+  const token = String(verified.accessToken);
+  const job = await call(
+    'POST',
+    `${api}/jobs`,
+    {
+      pickupAddress: 'Kilimani, Nairobi',
+      pickupLatitude: -1.2921,
+      pickupLongitude: 36.7856,
+      serviceType: 'STANDARD',
+      tankSize: 'MEDIUM',
+    },
+    token,
+  );
+  const bookingId = String((job.data as Json).id);
+  const checkout = (await call('POST', `${api}/payments/${bookingId}/pesapal`, undefined, token))
+    .data as Json;
+  return {
+    token,
+    redirectUrl: String(checkout.redirectUrl),
+    orderTrackingId: String(checkout.orderTrackingId),
+  };
+}
+
+async function statusOf(checkout: Checkout): Promise<string> {
+  const answer = await call(
+    'GET',
+    `${api}/payments/pesapal/status/${encodeURIComponent(checkout.orderTrackingId)}`,
+    undefined,
+    checkout.token,
+  );
+  return String((answer.data as Json).status);
+}
+
+function settle(checkout: Checkout, status: 'PAID' | 'FAILED' | 'EXPIRED'): Promise<Json> {
+  return call('POST', `${sandboxUrl}/__control/payments/${checkout.orderTrackingId}`, { status });
+}
+
+/** A verifier that asks the backend, as the app's callers do, and keeps every answer. */
+function backendVerifier(checkout: Checkout) {
+  const answers: string[] = [];
+  const verifier = async (): Promise<string> => {
+    const status = await statusOf(checkout);
+    answers.push(status);
+    return status;
+  };
+  return { verifier, answers };
+}
+
+interface Opened {
+  readonly result: Promise<CheckoutResult>;
+  readonly settled: () => boolean;
+}
+
+function open(url: string, verifier: () => Promise<string>): Opened {
+  let done = false;
+  const result = VerifiedCheckoutScreen.open(url, verifier).finally(() => {
+    done = true;
+  });
+  return { result, settled: () => done };
+}
+
+const frame = () => page.getByTitle('Pesapal checkout');
+const hostedPage = () => page.frameLocator(frame());
+const checkoutShown = () => document.querySelector('[data-testid="verified-checkout"]') !== null;
+
+/** Closes whatever a test left open, so that the next one starts on an empty screen. */
+async function closeOverlays(): Promise<void> {
+  const open = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
+    'ion-modal, ion-alert',
+  );
+  await Promise.all([...open].map((overlay) => overlay.dismiss()));
+}
+
+/** Runs the periodic verification once, as the 5-second timer does. */
+function tick(): void {
+  vi.advanceTimersByTime(VERIFY_INTERVAL_MS);
+}
+
+describe('VerifiedCheckoutScreen', () => {
+  beforeEach(() => {
+    // Only the periodic timer is under the test's control; everything else runs in real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.stubEnv('VITE_API_BASE_URL', api);
+    render(
+      <IonApp>
+        <VerifiedCheckoutHost />
+      </IonApp>,
+    );
+  });
+
+  afterEach(async () => {
+    await closeOverlays();
+    cleanup();
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+  });
+
+  it('closes with "PAID" once the backend settles an order paid on the hosted page', async () => {
+    const checkout = await newCheckout();
+    const { verifier, answers } = backendVerifier(checkout);
+    const opened = open(checkout.redirectUrl, verifier);
+
+    await hostedPage().getByRole('button', { name: 'Send payment prompt' }).click();
+    await hostedPage().getByLabelText('PIN').fill('1234');
+    await hostedPage().getByRole('button', { name: 'Approve' }).click();
+    // The provider confirms a moment after the approval; until then the checkout stays open.
+    await expect.poll(() => statusOf(checkout), { timeout: 10_000 }).toBe('PAID');
+    tick();
+
+    await expect(opened.result).resolves.toBe('PAID');
+    expect(answers.at(-1)).toBe('PAID');
+    expect(answers.slice(0, -1)).not.toContain('PAID');
+    await expect.poll(checkoutShown).toBe(false);
+  });
+
+  it('stays open with the failure message when the order fails, and goes back with nothing', async () => {
+    const checkout = await newCheckout();
+    const { verifier, answers } = backendVerifier(checkout);
+    const opened = open(checkout.redirectUrl, verifier);
+
+    await hostedPage().getByRole('button', { name: 'Decline payment' }).click();
+    await expect.element(page.getByText(CheckoutMessages.failed)).toBeVisible();
+    expect(answers).toContain('FAILED');
+    tick();
+    await expect
+      .poll(() => answers.filter((answer) => answer === 'FAILED').length)
+      .toBeGreaterThan(1);
+    expect(opened.settled()).toBe(false);
+    expect(checkoutShown()).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(opened.result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['EXPIRED', CheckoutMessages.expired],
+    ['FAILED', CheckoutMessages.failed],
+  ] as const)('says what a %s order means on "Check payment status"', async (status, message) => {
+    const checkout = await newCheckout();
+    const { verifier } = backendVerifier(checkout);
+    const opened = open(checkout.redirectUrl, verifier);
+    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+
+    await settle(checkout, status);
+    await page.getByRole('button', { name: 'Check payment status' }).click();
+    await expect.element(page.getByText(message)).toBeVisible();
+    expect(opened.settled()).toBe(false);
+  });
+
+  it('waits with the retry message while the verifier fails, and closes when it answers "PAID"', async () => {
+    const checkout = await newCheckout();
+    let answer: () => Promise<string> = () => Promise.reject(new Error('offline'));
+    const opened = open(checkout.redirectUrl, () => answer());
+    await expect.element(page.getByText(CheckoutMessages.retrying)).toBeVisible();
+    expect(opened.settled()).toBe(false);
+
+    answer = async () => 'paid';
+    await page.getByRole('button', { name: 'Check payment status' }).click();
+    await expect(opened.result).resolves.toBe('PAID');
+  });
+
+  it('drops a "PAID" answer while another page covers it and closes once it is on top again', async () => {
+    const checkout = await newCheckout();
+    const { verifier, answers } = backendVerifier(checkout);
+    const opened = open(checkout.redirectUrl, verifier);
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+
+    const cover = await alertController.create({ header: 'Covering dialog', buttons: ['OK'] });
+    await cover.present();
+    await settle(checkout, 'PAID');
+    const before = answers.length;
+    tick();
+    await expect.poll(() => answers.length).toBeGreaterThan(before);
+    expect(answers.at(-1)).toBe('PAID');
+    expect(opened.settled()).toBe(false);
+    expect(checkoutShown()).toBe(true);
+
+    await cover.dismiss();
+    tick();
+    await expect(opened.result).resolves.toBe('PAID');
+  });
+
+  it('refuses a checkout address that is neither https nor the local backend', async () => {
+    const { verifier } = backendVerifier(await newCheckout());
+    open('http://checkout.example.test/pay', verifier);
+    await expect.element(page.getByText(CheckoutMessages.refusedAddress)).toBeVisible();
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('VerifiedCheckoutScreen with a page it can read', () => {
+  const fixture = `${location.origin}/src/components/checkout_return_fixture.html`;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The fixture lives on the test page's origin, which stands in for the local backend here.
+    vi.stubEnv('VITE_API_BASE_URL', `${location.origin}/api/v1`);
+    render(
+      <IonApp>
+        <VerifiedCheckoutHost />
+      </IonApp>,
+    );
+  });
+
+  afterEach(async () => {
+    await closeOverlays();
+    cleanup();
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+  });
+
+  const frameElement = () => document.querySelector<HTMLIFrameElement>('iframe');
+  /** True once the fixture has finished loading (its load event has been dispatched). */
+  const fixtureLoaded = () =>
+    frameElement()?.contentDocument?.readyState === 'complete' &&
+    frameElement()?.contentDocument?.getElementById('where') != null;
+
+  async function openFixture() {
+    const checkout = await newCheckout();
+    const { verifier, answers } = backendVerifier(checkout);
+    const opened = open(fixture, verifier);
+    await expect.poll(fixtureLoaded).toBe(true);
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    return { checkout, answers, opened };
+  }
+
+  it.each([
+    ['callback-link', true],
+    ['wallet-link', false],
+  ])(
+    'a tap on #%s is not followed and runs a verification (frame hidden: %s)',
+    async (id, hidden) => {
+      const { answers, opened } = await openFixture();
+      const before = answers.length;
+      frameElement()?.contentDocument?.getElementById(id)?.click();
+
+      await expect.poll(() => answers.length).toBeGreaterThan(before);
+      expect(frameElement()?.contentWindow?.location.pathname).toBe(
+        '/src/components/checkout_return_fixture.html',
+      );
+      expect(frameElement()?.hidden).toBe(hidden);
+      expect(opened.settled()).toBe(false);
+    },
+  );
+
+  it('hides a page that arrives at the return address and closes on the backend\'s "PAID" alone', async () => {
+    const { checkout, answers, opened } = await openFixture();
+    await settle(checkout, 'PAID');
+    const before = answers.length;
+    frameElement()?.contentDocument?.getElementById('scripted-return')?.click();
+
+    await expect(opened.result).resolves.toBe('PAID');
+    expect(answers.length).toBeGreaterThan(before);
+  });
+
+  it('shows the checkout page again after the return address', async () => {
+    const { answers } = await openFixture();
+    const before = answers.length;
+    frameElement()?.contentDocument?.getElementById('scripted-return')?.click();
+    await expect.poll(() => frameElement()?.hidden).toBe(true);
+    await expect.poll(() => answers.length).toBeGreaterThan(before);
+    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back to the checkout page' }).click();
+    await expect.poll(() => frameElement()?.hidden).toBe(false);
+    await expect.poll(fixtureLoaded).toBe(true);
+  });
+});
