@@ -16,7 +16,7 @@ const PAGE_HEADERS = {
   'cache-control': 'no-store',
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; " +
-    "frame-ancestors 'self' http://127.0.0.1:* http://localhost:* http://[::1]:*",
+    "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*",
 };
 
 const STYLE = `
