@@ -15,6 +15,7 @@ import {
   foregroundDialogContent,
   notificationDestination,
 } from './notification_routing';
+import { reconcilePendingPesapalPayments } from './pending_payment_reconciliation';
 
 const APP_LINK_SCHEME = 'quorvane';
 const VIEW_ROLE = 'view';
@@ -62,32 +63,10 @@ export function useQuorvaneClientAppState(
   const paymentsReconciled = useRef(false);
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
 
-  const _reconcilePendingPesapalPayments = useCallback(async (): Promise<void> => {
-    const api = store.get(apiServiceProvider);
-    try {
-      const pending = await api.getPendingBookingPayment();
-      if (pending !== null) {
-        const status = await api.getPesapalCheckoutStatus(pending.orderTrackingId);
-        if (status === 'PAID' || status === 'FAILED') {
-          await api.clearPendingBookingPayment({ orderTrackingId: pending.orderTrackingId });
-        }
-        if (status === 'PAID') {
-          if (navigator.isMounted) navigator.go('/driver-matched', pending.bookingId);
-          // A pending top-up waits for the next run.
-          return;
-        }
-      }
-      const topUp = await api.getPendingWalletTopUp();
-      if (topUp === null || topUp === '') return;
-      const topUpStatus = await api.getPesapalCheckoutStatus(topUp);
-      if (topUpStatus === 'PAID' || topUpStatus === 'FAILED') {
-        await api.clearPendingWalletTopUp(topUp);
-      }
-      if (topUpStatus === 'PAID' && navigator.isMounted) navigator.go('/app/profile/payments');
-    } catch {
-      // The markers stay; the next launch or inbound link asks again.
-    }
-  }, [store, navigator]);
+  const _reconcilePendingPesapalPayments = useCallback(
+    () => reconcilePendingPesapalPayments(store.get(apiServiceProvider), navigator),
+    [store, navigator],
+  );
 
   const _reportNotificationOpened = useCallback(
     async (data: NotificationData): Promise<void> => {
