@@ -23,9 +23,9 @@ function canScroll(element: Element, horizontal: boolean): boolean {
     : element.scrollHeight > element.clientHeight;
 }
 
-/** The innermost scrollable element on the event's path (through shadow roots). */
-function scrollTarget(event: PointerEvent, horizontal: boolean): Element | null {
-  for (const node of event.composedPath()) {
+/** The innermost scrollable element on the press's path (through shadow roots). */
+function scrollTarget(path: readonly EventTarget[], horizontal: boolean): Element | null {
+  for (const node of path) {
     if (node instanceof Element && canScroll(node, horizontal)) return node;
   }
   return null;
@@ -37,7 +37,8 @@ function ownsDrag(event: PointerEvent): boolean {
 
 /** Installs drag scrolling on `root`; returns the function that removes it. */
 export function installBrowserDragScrollBehavior(root: Document = document): () => void {
-  let press: { x: number; y: number; pointerId: number; event: PointerEvent } | null = null;
+  // The event path is only readable while the event is dispatched, so the press keeps a copy.
+  let press: { x: number; y: number; pointerId: number; path: EventTarget[] } | null = null;
   let dragging: { target: Element; x: number; y: number } | null = null;
 
   const swallowNextClick = () => {
@@ -52,7 +53,12 @@ export function installBrowserDragScrollBehavior(root: Document = document): () 
 
   const onDown = (event: PointerEvent) => {
     if (!DRAG_POINTERS.has(event.pointerType) || event.button !== 0 || ownsDrag(event)) return;
-    press = { x: event.clientX, y: event.clientY, pointerId: event.pointerId, event };
+    press = {
+      x: event.clientX,
+      y: event.clientY,
+      pointerId: event.pointerId,
+      path: event.composedPath(),
+    };
     dragging = null;
   };
 
@@ -62,7 +68,7 @@ export function installBrowserDragScrollBehavior(root: Document = document): () 
       const dx = event.clientX - press.x;
       const dy = event.clientY - press.y;
       if (Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
-      const target = scrollTarget(press.event, Math.abs(dx) > Math.abs(dy));
+      const target = scrollTarget(press.path, Math.abs(dx) > Math.abs(dy));
       if (target === null) {
         press = null;
         return;
