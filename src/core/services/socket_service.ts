@@ -1,10 +1,27 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { Env } from '../constants/env';
+import { appLog } from '../logger/app_log';
 import { AppNotification } from '../models/app_notification';
 import { asJsonObject, firstPresent, type JsonObject } from '../models/json_coercion';
 
 const RECONNECTION_DELAY_MS = 2000;
 const RECONNECTION_ATTEMPTS = 10;
+
+type SocketClient = typeof import('socket.io-client');
+
+let socketClient: Promise<SocketClient> | null = null;
+
+/**
+ * The Socket.IO client, fetched with its own chunk the first time a connection opens: the
+ * screens before sign-in never need it. A failed fetch is retried on the next connection.
+ */
+function loadSocketClient(): Promise<SocketClient> {
+  socketClient ??= import('socket.io-client').catch((error: unknown) => {
+    socketClient = null;
+    throw error;
+  });
+  return socketClient;
+}
 
 /** A job id given as text or as a number, as text; absent for anything else. */
 function jobIdText(value: unknown): string | undefined {
@@ -43,6 +60,8 @@ export class SocketService {
 
   private socket: Socket | null = null;
   private connected = false;
+  /** Bumped by every release: a client that loads after a newer connect or a disconnect is dropped. */
+  private generation = 0;
   private readonly joined = new Set<string>();
 
   get isConnected(): boolean {
@@ -54,17 +73,34 @@ export class SocketService {
     return [...this.joined];
   }
 
-  /** Opens the connection; call `disconnect` first when one is open. */
+  /**
+   * Opens the connection; call `disconnect` first when one is open. The connection opens as soon
+   * as the client code has loaded; rooms joined meanwhile are joined when it connects.
+   */
   connect(customerId: string, accessToken: string): void {
     this.releaseSocket();
-    const socket = io(Env.socketUrl, {
-      transports: ['websocket'],
-      auth: { token: accessToken, customer_id: customerId },
-      autoConnect: true,
-      reconnection: true,
-      reconnectionDelay: RECONNECTION_DELAY_MS,
-      reconnectionAttempts: RECONNECTION_ATTEMPTS,
-    });
+    const generation = this.generation;
+    const url = Env.socketUrl;
+    void loadSocketClient().then(
+      ({ io }) => {
+        if (generation !== this.generation) return;
+        this.open(
+          io(url, {
+            transports: ['websocket'],
+            auth: { token: accessToken, customer_id: customerId },
+            autoConnect: true,
+            reconnection: true,
+            reconnectionDelay: RECONNECTION_DELAY_MS,
+            reconnectionAttempts: RECONNECTION_ATTEMPTS,
+          }),
+        );
+      },
+      (error: unknown) =>
+        appLog.warning(`The realtime client could not be loaded: ${String(error)}`),
+    );
+  }
+
+  private open(socket: Socket): void {
     this.socket = socket;
 
     socket.on('connect', () => {
@@ -127,6 +163,7 @@ export class SocketService {
   }
 
   private releaseSocket(): void {
+    this.generation++;
     this.socket?.removeAllListeners();
     this.socket?.disconnect();
     this.socket = null;
