@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { chromiumExecutable } from './e2e/chromium';
+import { isAllowedProductionApiBase } from './scripts/api_base_check';
 
 // Ionic's packages declare no `sideEffects`, so without help the bundler keeps every
 // component module. Their JavaScript only registers components when a component is used,
@@ -16,7 +17,7 @@ export function moduleSideEffects(id: string): boolean {
 
 export default defineConfig(({ mode }) => {
   const apiBase = process.env.VITE_API_BASE_URL ?? '';
-  if (mode === 'production' && apiBase !== '' && !isAllowedProductionBase(apiBase)) {
+  if (mode === 'production' && apiBase !== '' && !isAllowedProductionApiBase(apiBase)) {
     throw new Error(
       `VITE_API_BASE_URL must be an https address (or loopback) in a production build: ${apiBase}`,
     );
@@ -70,14 +71,3 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
-
-function isAllowedProductionBase(address: string): boolean {
-  if (address.startsWith('/')) return true;
-  try {
-    const url = new URL(address);
-    if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  } catch {
-    return false;
-  }
-}
