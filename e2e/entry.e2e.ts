@@ -1,15 +1,14 @@
-import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-
-/** Creates a customer in the sandbox, as the registration screen would. */
-async function registerCustomer(baseUrl: string, digits: string, name = 'Entry Tester') {
-  const response = await fetch(`${baseUrl}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App': 'customer' },
-    body: JSON.stringify({ fullNames: name, phoneNumber: `+254${digits}` }),
-  });
-  expect(response.ok, await response.text()).toBe(true);
-}
+import {
+  codeBoxes,
+  phoneField,
+  registerCustomer,
+  shownCode,
+  signInAsNewCustomer,
+  signInFromLogin,
+  skipOnboarding,
+  typeCode,
+} from './sign_in';
 
 async function control(baseUrl: string, path: string, body: unknown) {
   const response = await fetch(`${baseUrl}/__control${path}`, {
@@ -18,43 +17,6 @@ async function control(baseUrl: string, path: string, body: unknown) {
     body: JSON.stringify(body),
   });
   expect(response.ok, await response.text()).toBe(true);
-}
-
-const phoneField = (page: Page) => page.locator('#login-phone');
-const codeBoxes = (page: Page) =>
-  page.getByRole('group', { name: 'One-time code' }).locator('input');
-
-/** The code that the notice card shows ("SMS delivery is disabled.  Code: 123456."). */
-async function shownCode(page: Page): Promise<string> {
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('SMS delivery is disabled. ');
-  const match = /Code: (\d{6})\./.exec((await notice.textContent()) ?? '');
-  expect(match).not.toBeNull();
-  return match![1];
-}
-
-async function typeCode(page: Page, code: string) {
-  await expect(codeBoxes(page).first()).toBeFocused();
-  await page.keyboard.type(code);
-}
-
-/** First launch up to the sign-in screen through "Skip". */
-async function skipOnboarding(page: Page) {
-  await openApp(page, '/');
-  await expect(page).toHaveURL(/\/onboarding$/);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-}
-
-/** Signs in from the sign-in screen with a registered number and skips the permissions. */
-async function signInFromLogin(page: Page, digits: string) {
-  await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  await typeCode(page, await shownCode(page));
-  await expect(page).toHaveURL(/\/permissions$/);
-  await page.getByRole('button', { name: /Skip for now/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
 }
 
 test('first launch: splash, onboarding, sign-in, code, permissions, home', async ({
@@ -196,9 +158,7 @@ test('a wrong code shows the banner, red boxes and empties the boxes', async ({
 });
 
 test('a restart with a stored session goes straight to the home tab', async ({ page, sandbox }) => {
-  await registerCustomer(sandbox.url, '744000004');
-  await skipOnboarding(page);
-  await signInFromLogin(page, '744000004');
+  await signInAsNewCustomer(page, sandbox.url, '744000004');
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/home$/);
@@ -209,9 +169,7 @@ test('a restart after the session was revoked lands on sign-in with the message'
   page,
   sandbox,
 }) => {
-  await registerCustomer(sandbox.url, '755000005');
-  await skipOnboarding(page);
-  await signInFromLogin(page, '755000005');
+  await signInAsNewCustomer(page, sandbox.url, '755000005');
   await control(sandbox.url, '/customers/revoke', { phoneNumber: '+254755000005' });
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
@@ -227,9 +185,7 @@ test('a restore slower than 12 seconds lands on sign-in with the time-out messag
   sandbox,
 }) => {
   test.setTimeout(90_000);
-  await registerCustomer(sandbox.url, '766000006');
-  await skipOnboarding(page);
-  await signInFromLogin(page, '766000006');
+  await signInAsNewCustomer(page, sandbox.url, '766000006');
   await control(sandbox.url, '/faults', {
     method: 'GET',
     path: '/api/v1/users/me',

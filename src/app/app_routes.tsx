@@ -1,7 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
-import { QuorvaneExitWidget } from '../components/QuorvaneExitWidget';
-import { MainShell } from '../core/navigation/MainShell';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { SplashScreen } from '../screens/SplashScreen';
@@ -33,19 +31,13 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
+/** The main shell with its guards; the first screens never need it, so it has its own chunk. */
+const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
+
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
   const args = otpArguments(useRouteArgument());
   return args === null ? <LoginScreen /> : <OtpScreen args={args} />;
-}
-
-/** The main shell inside the exit guard (the connectivity guard joins it when it exists). */
-function ShellFrame({ children }: { children: ReactNode }) {
-  return (
-    <MainShell guard={(frame) => <QuorvaneExitWidget>{frame}</QuorvaneExitWidget>}>
-      {children}
-    </MainShell>
-  );
 }
 
 export interface AppRoute {

@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures';
+import { signInAsNewCustomer } from './sign_in';
+
+test('the offline screen replaces the shell until the backend answers again', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInAsNewCustomer(page, sandbox.url, '788000008', 'Wanjiru Kamau');
+  const tabBar = page.getByRole('navigation', { name: 'Main' });
+  const offlineScreen = page.getByTestId('no-internet-screen');
+  await expect(tabBar).toBeVisible();
+  await expect(offlineScreen).toHaveCount(0);
+
+  // No network at all: the offline screen takes the whole frame, tab bar included.
+  await context.setOffline(true);
+  await expect(offlineScreen).toBeVisible();
+  await expect(
+    offlineScreen.getByRole('heading', { name: 'No internet connection' }),
+  ).toBeVisible();
+  await expect(tabBar).toHaveCount(0);
+
+  // Back on a network whose way to the backend is broken: the probe fails, so it stays offline.
+  let probes = 0;
+  await page.route('**/api/v1/health', (route) => {
+    probes += 1;
+    return route.abort();
+  });
+  await context.setOffline(false);
+  await expect.poll(() => probes).toBeGreaterThan(0);
+  await expect(offlineScreen).toBeVisible();
+  await expect(tabBar).toHaveCount(0);
+  await page.getByTestId('offline-retry').click();
+  await expect.poll(() => probes).toBeGreaterThan(1);
+  await expect(offlineScreen).toBeVisible();
+
+  // The backend answers again: "Try again" brings the shell back.
+  await page.unroute('**/api/v1/health');
+  await page.getByTestId('offline-retry').click();
+  await expect(tabBar).toBeVisible();
+  await expect(offlineScreen).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/home$/);
+});

@@ -1,0 +1,62 @@
+// Sign-in through the app's own entry screens, shared by the end-to-end tests.
+import type { Page } from '@playwright/test';
+import { expect, openApp } from './fixtures';
+
+/** Creates a customer in the sandbox, as the registration screen would. */
+export async function registerCustomer(baseUrl: string, digits: string, name = 'Entry Tester') {
+  const response = await fetch(`${baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App': 'customer' },
+    body: JSON.stringify({ fullNames: name, phoneNumber: `+254${digits}` }),
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
+
+export const phoneField = (page: Page) => page.locator('#login-phone');
+export const codeBoxes = (page: Page) =>
+  page.getByRole('group', { name: 'One-time code' }).locator('input');
+
+/** The code that the notice card shows ("SMS delivery is disabled.  Code: 123456."). */
+export async function shownCode(page: Page): Promise<string> {
+  const notice = page.getByTestId('otp-notice');
+  await expect(notice).toContainText('SMS delivery is disabled. ');
+  const match = /Code: (\d{6})\./.exec((await notice.textContent()) ?? '');
+  expect(match).not.toBeNull();
+  return match![1];
+}
+
+export async function typeCode(page: Page, code: string) {
+  await expect(codeBoxes(page).first()).toBeFocused();
+  await page.keyboard.type(code);
+}
+
+/** First launch up to the sign-in screen through "Skip". */
+export async function skipOnboarding(page: Page) {
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** Signs in from the sign-in screen with a registered number and skips the permissions. */
+export async function signInFromLogin(page: Page, digits: string) {
+  await phoneField(page).fill(digits);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await typeCode(page, await shownCode(page));
+  await expect(page).toHaveURL(/\/permissions$/);
+  await page.getByRole('button', { name: /Skip for now/ }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+}
+
+/** A fresh install signed in as a newly registered customer, on the home tab. */
+export async function signInAsNewCustomer(
+  page: Page,
+  baseUrl: string,
+  digits: string,
+  name?: string,
+) {
+  await registerCustomer(baseUrl, digits, name);
+  await skipOnboarding(page);
+  await signInFromLogin(page, digits);
+}
