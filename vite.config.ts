@@ -15,6 +15,22 @@ export function moduleSideEffects(id: string): boolean {
   return !IONIC_JS.test(id);
 }
 
+/**
+ * Tree-shaking of the build. Ionic React wraps several components (page, router outlet, icon,
+ * nav, tab bar) in calls of its own factories without a pure annotation, which keeps every one
+ * of those components and its custom element even when the app never renders it.
+ */
+export const treeshake = {
+  moduleSideEffects,
+  manualPureFunctions: [
+    'createForwardRef',
+    'createForwardRef$1',
+    'createReactComponent',
+    'createRoutingComponent',
+    'createInlineOverlayComponent',
+  ],
+};
+
 export default defineConfig(({ mode }) => {
   const apiBase = process.env.VITE_API_BASE_URL ?? '';
   if (mode === 'production' && apiBase !== '' && !isAllowedProductionApiBase(apiBase)) {
@@ -27,9 +43,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: process.env.QUORVANE_OUT_DIR ?? 'dist',
       sourcemap: false,
-      rolldownOptions: {
-        treeshake: { moduleSideEffects },
-      },
+      rolldownOptions: { treeshake },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumExecutable } from '../e2e/chromium';
-import { moduleSideEffects } from '../vite.config';
+import { treeshake } from '../vite.config';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -58,7 +58,7 @@ async function buildBarePage(outDir: string): Promise<void> {
     root: path.resolve('bench/bare'),
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, rolldownOptions: { treeshake: { moduleSideEffects } } },
+    build: { outDir, emptyOutDir: true, rolldownOptions: { treeshake } },
   });
 }
 
