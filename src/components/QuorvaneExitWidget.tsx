@@ -1,4 +1,5 @@
-import { useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { backButton } from '../core/platform/back_button';
 
@@ -11,13 +12,27 @@ function hideShownSnackBars(): void {
   document.querySelectorAll('ion-toast').forEach((toast) => void toast.dismiss());
 }
 
+/**
+ * Shows the exit warning. The toast comes from Ionic's controller rather than the React hook,
+ * so its element loads with the shell instead of with the first screen.
+ */
+async function showExitSnackBar(): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message: EXIT_MESSAGE,
+    duration: EXIT_MESSAGE_MS,
+    position: 'bottom',
+    cssClass: 'quor-snack-bar',
+  });
+  await toast.present();
+}
+
 export interface QuorvaneExitWidgetProps {
   children: ReactNode;
 }
 
 /** Takes over the system back action: one press warns, a second within two seconds exits. */
 export function QuorvaneExitWidget({ children }: QuorvaneExitWidgetProps) {
-  const [presentToast] = useIonToast();
   const lastBackAt = useRef<number | null>(null);
 
   useEffect(
@@ -31,14 +46,9 @@ export function QuorvaneExitWidget({ children }: QuorvaneExitWidgetProps) {
         }
         lastBackAt.current = now;
         hideShownSnackBars();
-        void presentToast({
-          message: EXIT_MESSAGE,
-          duration: EXIT_MESSAGE_MS,
-          position: 'bottom',
-          cssClass: 'quor-snack-bar',
-        });
+        void showExitSnackBar();
       }),
-    [presentToast],
+    [],
   );
 
   return <>{children}</>;
