@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumExecutable } from '../e2e/chromium';
+import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
 import { treeshake } from '../vite.config';
 
 const RUNS = 5;
@@ -153,6 +154,11 @@ async function run(): Promise<void> {
     console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
     console.log(`  time to an interactive bare page:      ${bareMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
+    // The splash holds its route decision for a fixed time; the rest is loading and rendering.
+    const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
+    console.log(
+      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)}`,
+    );
     console.log(
       `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
     );

@@ -7,9 +7,8 @@ import { signedInDestination } from '../core/utils/permissions_marker';
 import { useAppNavigation, type AppNavigator } from '../core/utils/router';
 import { TimeLimitExceededError, withTimeLimit } from '../core/utils/time_limit';
 import './SplashScreen.css';
+import { SPLASH_DECISION_DELAY_MS } from './splash_timing';
 
-/** Delay before the route decision, so the entrance animation is seen. */
-export const SPLASH_DECISION_DELAY_MS = 900;
 /** Time limit of the session restore. */
 export const SESSION_RESTORE_LIMIT_MS = 12_000;
 
