@@ -48,5 +48,5 @@ export type QuorColor = (typeof QuorColors)[keyof typeof QuorColors];
 /** Font stacks: Sora for every interface text, JetBrains Mono for digits and codes. */
 export const QuorFonts = {
   sans: "'Sora', system-ui, sans-serif",
-  mono: "'JetBrains Mono', ui-monospace, monospace",
+  mono: "'JetBrainsMono', 'JetBrains Mono', ui-monospace, monospace",
 } as const;

@@ -10,6 +10,7 @@ import '@fontsource/jetbrains-mono/latin-400.css';
 import '@fontsource/jetbrains-mono/latin-500.css';
 import '@fontsource/jetbrains-mono/latin-600.css';
 import '@fontsource/jetbrains-mono/latin-700.css';
+import './quor_fonts.css';
 import './quor_theme.css';
 import './quor_components.css';
 import { QuorColors, QuorFonts } from './palette';

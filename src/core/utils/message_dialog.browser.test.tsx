@@ -1,0 +1,56 @@
+import '../theme/theme';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { showMessageDialog } from './message_dialog';
+
+setupIonicReact({ mode: 'md' });
+
+async function shownDialog(): Promise<HTMLIonAlertElement> {
+  for (;;) {
+    const dialog = document.querySelector('ion-alert');
+    const wrapper = dialog?.querySelector<HTMLElement>('.alert-wrapper');
+    if (dialog && wrapper && getComputedStyle(wrapper).opacity === '1') return dialog;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('showMessageDialog on a phone screen', () => {
+  beforeAll(() => page.viewport(390, 844));
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((dialog) => dialog.remove()));
+
+  it('keeps a very long message inside the screen and scrolls it', async () => {
+    const message = Array.from({ length: 80 }, (_, line) => `Line ${line + 1} of the notice.`).join(
+      '\n',
+    );
+    void showMessageDialog('Service notice', message);
+    const dialog = await shownDialog();
+    const box = dialog.querySelector<HTMLElement>('.alert-wrapper')!.getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(360);
+    expect(box.left).toBeGreaterThanOrEqual(24);
+    expect(box.top).toBeGreaterThanOrEqual(24);
+    expect(box.bottom).toBeLessThanOrEqual(844 - 24);
+
+    const body = dialog.querySelector<HTMLElement>('.alert-message')!;
+    expect(body.scrollHeight).toBeGreaterThan(body.clientHeight);
+    body.scrollTop = body.scrollHeight;
+    expect(body.scrollTop).toBeGreaterThan(0);
+    // "OK" stays reachable below the scrolled message.
+    const ok = dialog.querySelector<HTMLElement>('.alert-button')!.getBoundingClientRect();
+    expect(ok.bottom).toBeLessThanOrEqual(box.bottom);
+  });
+
+  it('draws the title in white Sora and the message in muted grey', async () => {
+    void showMessageDialog('Payment', 'Paid in full.');
+    const dialog = await shownDialog();
+    const title = getComputedStyle(dialog.querySelector('.alert-title')!);
+    const body = getComputedStyle(dialog.querySelector('.alert-message')!);
+    const wrapper = getComputedStyle(dialog.querySelector('.alert-wrapper')!);
+    expect(wrapper.backgroundColor).toBe('rgb(17, 24, 24)');
+    expect(title.fontFamily).toMatch(/^Sora/);
+    expect(title.color).toBe('rgb(255, 255, 255)');
+    expect(title.fontWeight).toBe('700');
+    expect(body.color).toBe('rgb(143, 170, 170)');
+    expect(body.fontFamily).toMatch(/^Sora/);
+  });
+});
