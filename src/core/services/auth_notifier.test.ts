@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CustomerProfile } from '../models';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CustomerProfile, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { WEB_PUSH_TOKEN_KEY } from '../platform/push';
 import {
@@ -9,7 +9,13 @@ import {
   MISSING_REFRESH_TOKEN_MESSAGE,
   RESTORE_FAILED_MESSAGE,
 } from './auth_notifier';
-import { activeBookingsProvider, authProvider, sessionMessageProvider } from './providers';
+import {
+  activeBookingProvider,
+  activeBookingsProvider,
+  authProvider,
+  driverLiveLocationProvider,
+  sessionMessageProvider,
+} from './providers';
 import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
 import {
   DEMO_PHONE,
@@ -54,10 +60,43 @@ function dropAllRequests(): Promise<unknown> {
   return backend.control('/faults', { path: '/api/v1/*', drop: true });
 }
 
+/**
+ * Wraps a real client call so that its answer, once it has arrived, is held back until
+ * `release`: the notifier's work is then still in flight while the test acts.
+ */
+function holdAnswer<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived = (): void => undefined;
+  const answerArrived = new Promise<void>((resolve) => (arrived = resolve));
+  let handedOver: Promise<unknown> = Promise.resolve();
+  const held = (...args: A): Promise<R> => {
+    const answer = call(...args).then(async (value) => {
+      arrived();
+      await released;
+      return value;
+    });
+    handedOver = answer;
+    return answer;
+  };
+  return {
+    held,
+    answerArrived,
+    /** Hands the answer over and lets the notifier finish what it does with it. */
+    async release(): Promise<void> {
+      release();
+      await handedOver;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
 function expectSignedOut(s: TestSession, message: string | null): void {
   expect(s.store.get(authProvider)).toEqual(new AuthState(AppRoute.login, false, true, null));
   expect(s.store.get(sessionMessageProvider)).toBe(message);
   expect(s.store.get(activeBookingsProvider)).toEqual([]);
+  expect(s.store.get(activeBookingProvider)).toBeNull();
+  expect(s.store.get(driverLiveLocationProvider)).toBeNull();
   expect(storedKeys(s).filter((key) => SESSION_KEYS.includes(key))).toEqual([]);
   expect(s.socket.isConnected).toBe(false);
   expect(s.socket.joinedJobIds).toEqual([]);
@@ -162,6 +201,34 @@ describe('AuthNotifier sign-in and restore', () => {
     await expect(restarted.notifier.tryRestoreSession()).resolves.toBeUndefined();
 
     expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
+  });
+
+  it('ends the session when the encrypted store cannot be read', async () => {
+    const secure = new MemoryKeyValueStore();
+    await secure.write('access_token', 'sealed-with-a-lost-key');
+    vi.spyOn(secure, 'read').mockRejectedValue(new Error('The value could not be opened.'));
+    const s = session({ secure });
+
+    await expect(s.notifier.tryRestoreSession()).resolves.toBeUndefined();
+
+    expectSignedOut(s, RESTORE_FAILED_MESSAGE);
+  });
+
+  it('keeps a session the splash ended while the restore was still running ended', async () => {
+    const first = session();
+    await first.signIn();
+    first.close();
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    const profile = holdAnswer(restarted.api.getProfile.bind(restarted.api));
+    vi.spyOn(restarted.api, 'getProfile').mockImplementationOnce(profile.held);
+
+    const restore = restarted.notifier.tryRestoreSession();
+    await profile.answerArrived;
+    await restarted.notifier.forceLogout('Session check timed out. Please sign in again.');
+    await profile.release();
+    await restore;
+
+    expectSignedOut(restarted, 'Session check timed out. Please sign in again.');
   });
 
   it('tries an empty stored access token and ends the session on its 401', async () => {
@@ -274,6 +341,27 @@ describe('AuthNotifier sign-out and expiry', () => {
     await expect(end(s)).resolves.toBeUndefined();
 
     expectSignedOut(s, message);
+  });
+
+  it('publishes no booking whose reload was still on the wire at sign-out', async () => {
+    const s = session();
+    await s.signInAsNewCustomer();
+    const job = await s.api.createBooking({
+      pickupAddress: 'Plot 7, Kilimani, Nairobi',
+      serviceType: ServiceType.standard,
+      tankSize: 'MEDIUM',
+      latitude: -1.2864,
+      longitude: 36.8172,
+    });
+    const reload = holdAnswer(s.api.getBookingStatus.bind(s.api));
+    vi.spyOn(s.api, 'getBookingStatus').mockImplementationOnce(reload.held);
+
+    s.socket.onStatusUpdate?.(job.id);
+    await reload.answerArrived;
+    await s.notifier.logout();
+    await reload.release();
+
+    expectSignedOut(s, null);
   });
 
   it('ends the session when a refresh is refused, telling the customer', async () => {

@@ -93,6 +93,11 @@ export class AuthNotifier {
   private readonly navigator: LoginNavigator;
   /** Set while a session expiry runs, so that the calls it makes cannot start another. */
   private expiring = false;
+  /**
+   * Counts ended sessions. Work begun before a session ended (a restore the splash gave up on,
+   * a booking reload still on the wire) checks it and publishes nothing afterwards.
+   */
+  private endedSessions = 0;
 
   private constructor(
     private readonly store: AppStore,
@@ -119,22 +124,24 @@ export class AuthNotifier {
 
   /** Restores the stored session; afterwards the state's route says where the customer belongs. */
   async tryRestoreSession(): Promise<void> {
-    const accessToken = await this.storage.read(SessionStorageKeys.accessToken);
-    const hasSeenOnboarding =
-      (await this.storage.read(SessionStorageKeys.hasSeenOnboarding)) === 'true';
-    if (accessToken === null) {
-      await this.storage.delete(SessionStorageKeys.customerProfile);
-      const route = hasSeenOnboarding ? AppRoute.login : AppRoute.onboarding;
-      this.setState(new AuthState(route, false, hasSeenOnboarding, null));
-      return;
-    }
+    const ended = this.sessionEndWatch();
     try {
+      const accessToken = await this.storage.read(SessionStorageKeys.accessToken);
+      const hasSeenOnboarding =
+        (await this.storage.read(SessionStorageKeys.hasSeenOnboarding)) === 'true';
+      if (accessToken === null) {
+        await this.storage.delete(SessionStorageKeys.customerProfile);
+        const route = hasSeenOnboarding ? AppRoute.login : AppRoute.onboarding;
+        this.setState(new AuthState(route, false, hasSeenOnboarding, null));
+        return;
+      }
       const profile = await this.api.getProfile();
       // Fetching the profile may have refreshed (and so replaced) the access token.
       const latestToken = (await this.storage.read(SessionStorageKeys.accessToken)) ?? accessToken;
-      await this.storeProfile(profile);
+      if (!(await this.storeSessionProfile(profile, ended))) return;
       await this._bindAuthenticatedSession(profile, latestToken);
       await this.push.syncCurrentToken();
+      if (ended()) return;
       this.store.set(sessionMessageProvider, null);
       this.setState(new AuthState(AppRoute.home, true, true, profile));
     } catch {
@@ -198,6 +205,7 @@ export class AuthNotifier {
 
   /** Signs out; never fails, even when the backend cannot be reached. */
   async logout(): Promise<void> {
+    this.endedSessions += 1;
     try {
       await this.push.clearCurrentToken();
       await this.api.logout();
@@ -220,6 +228,7 @@ export class AuthNotifier {
     // Unregistering the push token without a token can itself report an expired session.
     if (this.expiring) return;
     this.expiring = true;
+    this.endedSessions += 1;
     try {
       await this.push.clearCurrentToken().catch(() => undefined);
       await this.clearStoredSession();
@@ -244,20 +253,24 @@ export class AuthNotifier {
     } catch (error) {
       console.warn('Realtime connection could not be opened: ', error);
     }
+    const ended = this.sessionEndWatch();
     try {
       const bookings = await this.api.getActiveBookings();
+      if (ended()) return;
       this.publishActiveBookings(bookings);
       const active = bookings[0];
       if (active === undefined || !isTrackedJobStatus(active.status)) this.clearDriverLocation();
     } catch {
-      this.clearActiveBookings();
+      if (!ended()) this.clearActiveBookings();
     }
   }
 
   /** Reloads one job and merges it into the active bookings. Failures keep the values. */
   private async _refreshActiveBooking(jobId: string): Promise<void> {
+    const ended = this.sessionEndWatch();
     try {
       const job = await this.api.getBookingStatus(jobId);
+      if (ended()) return;
       const bookings = [...this.store.get(activeBookingsProvider)];
       const index = bookings.findIndex((booking) => booking.id === job.id);
       if (!isFinished(job)) {
@@ -280,8 +293,10 @@ export class AuthNotifier {
 
   /** Reloads the whole active list, keeping the server's order. Failures keep the values. */
   private async _refreshCurrentActiveBooking(): Promise<void> {
+    const ended = this.sessionEndWatch();
     try {
       const bookings = await this.api.getActiveBookings();
+      if (ended()) return;
       this.publishActiveBookings(bookings);
       const active = bookings[0];
       if (active === undefined || !isTrackedJobStatus(active.status)) {
@@ -321,11 +336,17 @@ export class AuthNotifier {
     if (user === null) return;
     const profile = CustomerProfile.fromJson(user);
     try {
-      await this.storeProfile(profile);
+      if (!(await this.storeSessionProfile(profile, this.sessionEndWatch()))) return;
     } catch {
       return;
     }
     this.setState(this.state.copyWith({ customer: profile }));
+  }
+
+  /** Whether a session has ended since this call. */
+  private sessionEndWatch(): () => boolean {
+    const endedBefore = this.endedSessions;
+    return () => this.endedSessions !== endedBefore;
   }
 
   /** Leaves the realtime room of the current active booking and drops the driver's position. */
@@ -337,6 +358,19 @@ export class AuthNotifier {
 
   private storeProfile(profile: CustomerProfile): Promise<void> {
     return this.storage.write(SessionStorageKeys.customerProfile, JSON.stringify(profile.toJson()));
+  }
+
+  /** Stores the profile for a session that is still running; false, keeping none, once it ended. */
+  private async storeSessionProfile(
+    profile: CustomerProfile,
+    ended: () => boolean,
+  ): Promise<boolean> {
+    if (ended()) return false;
+    await this.storeProfile(profile);
+    if (!ended()) return true;
+    // The session's end removed the profile, perhaps before this write landed.
+    await this.storage.delete(SessionStorageKeys.customerProfile);
+    return false;
   }
 
   /** Removes the tokens and the profile; each removal is tried even when another fails. */
