@@ -349,6 +349,29 @@ describe('jobs', () => {
     await expect(api.getDisposalSites()).resolves.toEqual([]);
   });
 
+  it.each<[string, string, string, unknown, () => Promise<unknown>]>([
+    [
+      'a registration answer',
+      'POST',
+      '/auth/register',
+      'Welcome',
+      () => api.register(undefined, 'Otieno', '0712000000'),
+    ],
+    ['a job', 'GET', '/jobs/j1', { data: [] }, () => api.getBookingStatus('j1')],
+    ['a payment status', 'GET', '/payments/b1', { data: 'PAID' }, () => api.getPaymentStatus('b1')],
+    [
+      'nearby drivers',
+      'GET',
+      '/drivers/nearby',
+      { data: { drivers: [] } },
+      () => api.getNearbyDrivers(-1.29, 36.82),
+    ],
+    ['disposal sites', 'GET', '/disposal/sites', { data: 'none' }, () => api.getDisposalSites()],
+  ])('fails with a type error on %s of the wrong kind', async (_kind, method, path, body, call) => {
+    await answerOnce(path, body, method);
+    await expect(call()).rejects.toBeInstanceOf(TypeError);
+  });
+
   it('asks for nearby drivers at a point', async () => {
     const drivers = await api.getNearbyDrivers(-1.2921, 36.8219);
     expect(lastSent().query).toEqual({ lat: '-1.2921', lng: '36.8219' });
