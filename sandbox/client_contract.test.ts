@@ -3,6 +3,11 @@
 // catalogue must come out as records holding the sandbox's values, not the readers' defaults.
 import { isAxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  _normalizedNotificationData,
+  _notificationIdFromPayload,
+  notificationDestination,
+} from '../src/app/notification_routing';
 import { Env } from '../src/core/constants/env';
 import {
   AppNotification,
@@ -14,6 +19,7 @@ import {
   type PricingConfig,
 } from '../src/core/models';
 import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
+import { createWebPushPlatform, type PushMessage } from '../src/core/platform/push';
 import { ApiService, type NewBooking } from '../src/core/services/api_service';
 import { TokenStorageKeys } from '../src/core/services/auth_interceptor';
 import { SocketService } from '../src/core/services/socket_service';
@@ -579,6 +585,72 @@ describe('wallet', () => {
     expect(statusOf(cash)).toBe(409);
     expect(apiErrorMessage(cash, 'fallback')).toBe(
       'Cash payments are not accepted. Please pay with Pesapal or your wallet.',
+    );
+  });
+});
+
+describe('push messages of the web build', () => {
+  it('reach the screen the app routes each one to, and name their inbox notification', async () => {
+    const customer = await signUp('Wanjiku Pushes');
+    const web = createWebPushPlatform({
+      store: new MemoryKeyValueStore(),
+      baseUrl: () => `${backend.url}/api/v1`,
+      isHidden: () => false,
+    });
+    const messages: PushMessage[] = [];
+    web.onMessage((message) => {
+      messages.push(message);
+    });
+    const token = (await web.getToken()) ?? '';
+    expect(token).not.toBe('');
+    await customer.api.registerPushToken(token);
+    web.startDelivery(token);
+
+    const topUp = await customer.api.initiatePesapalWalletTopUp(30000);
+    await settle(topUp.orderTrackingId, 'PAID');
+    const job = await customer.api.createBooking(booking());
+    await customer.api.payWithWallet(job.id);
+    await eventually(
+      () => customer.api.getBookingStatus(job.id),
+      (current) => current.status === JobStatus.completed,
+      'the completed job',
+    );
+    const cancelled = await customer.api.createBooking(booking());
+    await customer.api.cancelBooking(cancelled.id);
+    const inbox = await customer.api.getNotifications();
+    await until(() => messages.length === inbox.length, 'a push for every notification');
+    web.close();
+
+    const tracking = (title: string) => [title, { path: '/driver-matched', bookingId: job.id }];
+    expect(
+      messages.map((message) => [
+        message.notification?.title,
+        notificationDestination(_normalizedNotificationData(message.data)),
+      ]),
+    ).toEqual([
+      ['Wallet topped up', { path: '/notifications' }],
+      ['Complete your payment', { path: '/payment', bookingId: job.id }],
+      ['Payment received', { path: '/payment', bookingId: job.id }],
+      ...[
+        'Driver assigned',
+        'Driver on the way',
+        'Driver has arrived',
+        'Pumping started',
+        'Pumping in progress',
+        'Pumping finished',
+        'On the way to disposal',
+        'Arrived at disposal site',
+        'Disposal started',
+        'Disposal in progress',
+        'Disposal confirmed',
+      ].map(tracking),
+      ['Job completed', { path: '/app/history' }],
+      ['Complete your payment', { path: '/payment', bookingId: cancelled.id }],
+      ['Booking cancelled', { path: '/app/history' }],
+    ]);
+    // Newest first in the inbox, oldest first on the wire.
+    expect(messages.map((message) => _notificationIdFromPayload(message.data))).toEqual(
+      inbox.map((item) => item.id).reverse(),
     );
   });
 });

@@ -139,6 +139,16 @@ describe('Pesapal checkout', () => {
         await backend.api('GET', `/payments/${String(job.id)}`, { token: amani.accessToken }),
       );
       expect(payment.status).toBe(expected === 'FAILED' ? 'FAILED' : 'PENDING');
+      // A failed payment asks the customer to pay again; an expired order says nothing.
+      const inbox = data(
+        await backend.api('GET', '/users/me/notifications', { token: amani.accessToken }),
+      );
+      const notices = (inbox.notifications as Json[])
+        .filter((item) => item.bookingId === job.id && item.title === 'Payment failed')
+        .map((item) => item.data);
+      expect(notices).toEqual(
+        expected === 'FAILED' ? [expect.objectContaining({ action: 'PAYMENT_REQUIRED' })] : [],
+      );
       const reopened = await (await fetch(checkout.redirectUrl)).text();
       expect(reopened).toContain('already been processed');
     },

@@ -152,7 +152,18 @@ export class Payments {
     const job = order.bookingId === null ? undefined : this.ctx.store.jobs.get(order.bookingId);
     if (job === undefined) return;
     if (status !== 'PAID') {
-      if (status === 'FAILED' && job.payment.status === 'PENDING') job.payment.status = 'FAILED';
+      if (status === 'FAILED' && job.payment.status === 'PENDING') {
+        job.payment.status = 'FAILED';
+        this.notifier.send(customer.id, {
+          type: 'GENERAL',
+          title: 'Payment failed',
+          body: `Payment for booking ${job.bookingRef} did not go through. Try again to confirm your booking.`,
+          job,
+          pushType: 'payment_failed',
+          action: 'PAYMENT_REQUIRED',
+          extra: { status: 'FAILED' },
+        });
+      }
       return;
     }
     if (isPayable(job)) {
