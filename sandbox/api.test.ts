@@ -166,6 +166,14 @@ describe('bad input', () => {
       400,
       'VALIDATION_ERROR',
     ],
+    [
+      'a job bucket given twice',
+      'GET',
+      '/jobs?bucket=ACTIVE&bucket=HISTORY',
+      {},
+      400,
+      'VALIDATION_ERROR',
+    ],
     ['an unknown endpoint', 'GET', '/nothing-here', {}, 404, 'ROUTE_NOT_FOUND'],
   ] as const)(
     'answers %s with an error envelope',

@@ -118,7 +118,13 @@ export async function jobRoutes(
 
   app.get('/jobs', async (request) => {
     const query = isObject(request.query) ? request.query : {};
-    const bucketText = typeof query.bucket === 'string' ? query.bucket.toUpperCase() : 'ALL';
+    // A bucket given twice arrives as a list and matches no bucket.
+    const bucketText =
+      query.bucket === undefined
+        ? 'ALL'
+        : typeof query.bucket === 'string'
+          ? query.bucket.toUpperCase()
+          : '';
     const bucket = BUCKETS.find((entry) => entry === bucketText);
     if (bucket === undefined) throw badRequest(`Bucket must be one of ${BUCKETS.join(', ')}.`);
     const page = queryInt(query, 'page', 'Page', 1, { min: 1, max: 10_000 });
