@@ -15,7 +15,8 @@ const config: CapacitorConfig = {
       backgroundColor: '#111818',
     },
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // Foreground messages are shown by the app's own dialog, not as system notifications.
+      presentationOptions: [],
     },
     LocalNotifications: {
       smallIcon: 'ic_stat_quorvane',

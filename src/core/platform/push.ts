@@ -477,7 +477,9 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
 // Device: FCM through @capacitor/push-notifications, local notifications through
 // @capacitor/local-notifications
 
-const DEVICE_TOKEN_WAIT_MS = 15000;
+// The first token is awaited while a session is restored, which the splash bounds at 12 s;
+// a token that comes later still reaches the backend through the token-refresh listener.
+const DEVICE_TOKEN_WAIT_MS = 5000;
 /** Android's IMPORTANCE_HIGH. */
 const IMPORTANCE_HIGH = 4;
 
