@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { haptics } from '../../core/platform/haptics';
 import type { NetworkType } from '../../core/services/connectivity_service';
 import { NoInternetScreen } from './NoInternetScreen';
 
@@ -20,8 +21,19 @@ const NO_CONNECTION = {
   hint: null,
 };
 
+function renderScreen(type: NetworkType): void {
+  render(
+    <Provider store={createStore()}>
+      <NoInternetScreen networkType={type} />
+    </Provider>,
+  );
+}
+
 describe('NoInternetScreen', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it.each<{
     type: NetworkType;
@@ -60,11 +72,7 @@ describe('NoInternetScreen', () => {
     { type: 'ethernet', ...NO_CONNECTION, chip: 'Connected to mobile data — no internet' },
     { type: 'none', ...NO_CONNECTION, chip: null },
   ])('explains $type', ({ type, title, message, tips, chip, hint }) => {
-    render(
-      <Provider store={createStore()}>
-        <NoInternetScreen networkType={type} />
-      </Provider>,
-    );
+    renderScreen(type);
     expect(screen.getByRole('heading').textContent).toBe(title);
     expect(screen.getByText(title).nextElementSibling?.textContent).toBe(message);
     const list = screen.getByRole('list', { name: 'Tips' });
@@ -78,4 +86,49 @@ describe('NoInternetScreen', () => {
     expect(screen.getByText('Try again')).toBeTruthy();
     expect(screen.getByText('Monitoring connection automatically')).toBeTruthy();
   });
+
+  it('answers a tap on the network hint with a selection tick only', () => {
+    const selection = vi.spyOn(haptics, 'selection');
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    renderScreen('wifi');
+    act(() => screen.getByTestId('offline-hint').click());
+    expect(selection).toHaveBeenCalledOnce();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading').textContent).toBe('Wi-Fi connected, no internet');
+  });
+
+  it.each([
+    { reachable: false, heavy: 1 },
+    { reachable: true, heavy: 0 },
+  ])(
+    '"Try again" with the backend reachable: $reachable checks once and buzzes heavily $heavy time(s)',
+    async ({ reachable, heavy }) => {
+      const medium = vi.spyOn(haptics, 'mediumImpact');
+      const heavyImpact = vi.spyOn(haptics, 'heavyImpact');
+      let answer: () => void = () => {};
+      const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(
+        () =>
+          new Promise<Response>((resolve, reject) => {
+            answer = () =>
+              reachable
+                ? resolve(new Response('', { status: 404 }))
+                : reject(new TypeError('down'));
+          }),
+      );
+      renderScreen('none');
+      const retry = screen.getByTestId('offline-retry');
+      act(() => retry.click());
+      expect(medium).toHaveBeenCalledOnce();
+      expect(retry.getAttribute('aria-busy')).toBe('true');
+      // A tap while checking starts no second probe.
+      act(() => retry.click());
+      expect(fetchSpy).toHaveBeenCalledOnce();
+
+      await act(async () => answer());
+      await vi.waitFor(() => expect(retry.getAttribute('aria-busy')).toBe('false'));
+      expect(heavyImpact).toHaveBeenCalledTimes(heavy);
+      expect(screen.getByRole('heading').textContent).toBe('No internet connection');
+      expect(document.querySelector('ion-toast, ion-alert, [role="alert"]')).toBeNull();
+    },
+  );
 });
