@@ -19,3 +19,24 @@ test('a missing configuration asset stops start-up with a full-page message', as
   await expect(page.getByRole('alert')).toContainText('".env"');
   await expect(page.locator('ion-app')).toHaveCount(0);
 });
+
+test('tapping the "Error occurred" alert opens the log viewer with the error', async ({ page }) => {
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  // An unhandled rejection is logged by the process-wide error hook.
+  await page.evaluate(() => void Promise.reject(new Error('Viewer check failure')));
+  const alert = page.getByRole('alert').filter({ hasText: 'Error occurred' });
+  await expect(alert).toContainText('Viewer check failure');
+  await alert.click();
+  await expect(page).toHaveURL(/\/debug\/logs$/);
+  const viewer = page.locator('.ion-page').filter({ hasText: 'Quorvane Logs' });
+  await expect(
+    viewer.getByTestId('log-entry').filter({ hasText: 'Viewer check failure' }),
+  ).toHaveCount(1);
+});
+
+test('the log viewer opens by its address while signed out', async ({ page }) => {
+  await openApp(page, '/debug/logs');
+  await expect(page).toHaveURL(/\/debug\/logs$/);
+  await expect(page.getByText('Quorvane Logs')).toBeVisible();
+});

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { authProvider } from '../core/services/providers';
 import { createRouterWindow, recordRouteChange, routerProvider } from '../core/utils/router';
-import { APP_ROUTES, UnknownRoute } from './app_routes';
+import { APP_ROUTES, UnknownRoute, type AppRoute } from './app_routes';
 
 const routerWindow = createRouterWindow();
 
@@ -38,13 +38,17 @@ function RouteTable() {
   );
 
   const known = APP_ROUTES.some((route) => route.path === location.pathname);
-  const guarded = (path: string, element: React.ReactElement) =>
-    redirect !== null && path === location.pathname ? <Navigate to={redirect} replace /> : element;
+  const guarded = (route: AppRoute) =>
+    redirect !== null && route.diagnostic !== true && route.path === location.pathname ? (
+      <Navigate to={redirect} replace />
+    ) : (
+      route.element
+    );
 
   return (
     <IonRouterOutlet animation={router.transition}>
       {APP_ROUTES.map((route) => (
-        <Route key={route.path} path={route.path} element={guarded(route.path, route.element)} />
+        <Route key={route.path} path={route.path} element={guarded(route)} />
       ))}
       <Route
         path="*"

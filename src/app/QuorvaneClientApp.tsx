@@ -1,8 +1,11 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { VerifiedCheckoutHost } from '../components/VerifiedCheckoutScreen';
+import { DebugMenu } from '../core/logger/debug_menu';
 import { ErrorAlertHost } from '../core/logger/ErrorAlertHost';
 import '../core/theme/theme';
+import { rootNavigatorKey } from '../core/utils/router';
+import { LOGS_PATH } from './app_routes';
 import { AppRouter } from './AppRouter';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import './QuorvaneClientApp.css';
@@ -17,6 +20,11 @@ function useAppFrame(title: string): void {
     document.documentElement.lang = 'en-US';
   }, [title]);
   useEffect(() => installBrowserDragScrollBehavior(), []);
+  // The log viewer opens on top of whatever page is shown.
+  useEffect(() => {
+    DebugMenu.setOpener(() => rootNavigatorKey.push(LOGS_PATH));
+    return () => DebugMenu.setOpener(null);
+  }, []);
 }
 
 /** The top of the screen tree. */

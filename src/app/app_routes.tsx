@@ -31,6 +31,10 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
+const QuorvaneLogsPage = lazyScreen(
+  async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
+);
+
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
@@ -43,7 +47,12 @@ function OtpRoute() {
 export interface AppRoute {
   readonly path: string;
   readonly element: ReactElement;
+  /** A diagnostic page, open in every authentication state: the redirect never applies to it. */
+  readonly diagnostic?: true;
 }
+
+/** The log viewer, opened by `DebugMenu.open()`. */
+export const LOGS_PATH = '/debug/logs';
 
 /** Every path of the application and the screen it shows. */
 export const APP_ROUTES: readonly AppRoute[] = [
@@ -53,6 +62,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   ...[
     '/app/home',
     '/book-service',

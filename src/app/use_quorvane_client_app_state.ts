@@ -1,4 +1,3 @@
-import { useIonAlert } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Env } from '../core/constants/env';
@@ -9,6 +8,7 @@ import {
   PushNotificationService,
   type NotificationData,
 } from '../core/services/push_notification_service';
+import { presentAlert } from '../core/utils/message_dialog';
 import { routerProvider } from '../core/utils/router';
 import {
   _notificationIdFromPayload,
@@ -56,7 +56,6 @@ export function useQuorvaneClientAppState(
   const router = useAtomValue(routerProvider);
   const auth = useAtomValue(authProvider);
   const navigator = router.rootNavigatorKey;
-  const [presentAlert] = useIonAlert();
 
   const mounted = useRef(false);
   const handlersBound = useRef(false);
@@ -101,7 +100,7 @@ export function useQuorvaneClientAppState(
     async (message: PushMessage): Promise<void> => {
       if (!navigator.isMounted) return;
       const content = foregroundDialogContent(message, appName());
-      await presentAlert({
+      const dialog = await presentAlert({
         header: content.title,
         message: content.body,
         cssClass: 'quor-message-dialog',
@@ -109,13 +108,13 @@ export function useQuorvaneClientAppState(
           { text: 'Dismiss', role: 'cancel' },
           { text: 'View', role: VIEW_ROLE },
         ],
-        // "View" routes the tap once the dialog has closed.
-        onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
-          if (event.detail.role === VIEW_ROLE) void _handleNotificationNavigation(content.data);
-        },
+      });
+      // "View" routes the tap once the dialog has closed.
+      void dialog.onDidDismiss().then(({ role }) => {
+        if (role === VIEW_ROLE) void _handleNotificationNavigation(content.data);
       });
     },
-    [navigator, presentAlert, _handleNotificationNavigation],
+    [navigator, _handleNotificationNavigation],
   );
 
   const _handleInboundLink = useCallback((uri: string): void => {

@@ -1,0 +1,143 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, refresh } from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
+import { apiOrigin } from '../core/constants/api_config';
+import { useVerifiedCheckoutScreenState } from './use_verified_checkout_screen_state';
+import type { CheckoutRequest, CheckoutResult } from './VerifiedCheckoutScreen';
+import { CheckoutMessages, isAllowedCheckoutAddress } from './verified_checkout_rules';
+import './VerifiedCheckoutScreen.css';
+
+// Ionic overlays that stand over a page like a route does (toasts do not).
+const COVERING_OVERLAYS =
+  'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+interface IonOverlayElement extends HTMLElement {
+  overlayIndex?: number;
+}
+
+/**
+ * Whether `overlay` is the presented overlay drawn on top. Ionic stacks overlays by their
+ * overlay index (their z-index is 20000 plus it), so the highest presented index is on top.
+ */
+function isTopmostOverlay(overlay: HTMLElement | null): boolean {
+  if (overlay === null) return false;
+  let top: IonOverlayElement | null = null;
+  for (const element of document.querySelectorAll<IonOverlayElement>(COVERING_OVERLAYS)) {
+    if ((element.overlayIndex ?? 0) <= 0 || element.classList.contains('overlay-hidden')) continue;
+    if (top === null || (element.overlayIndex ?? 0) > (top.overlayIndex ?? 0)) top = element;
+  }
+  return top === overlay;
+}
+
+interface CheckoutPageProps {
+  readonly request: CheckoutRequest;
+  readonly isTopmost: () => boolean;
+  readonly close: (result: CheckoutResult) => void;
+}
+
+/** The page inside the checkout overlay: title bar, message line, status button and the frame. */
+function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) {
+  const allowed = isAllowedCheckoutAddress(request.checkoutUrl, apiOrigin());
+  const onPaid = useCallback(() => close('PAID'), [close]);
+  const state = useVerifiedCheckoutScreenState({
+    verifier: request.verifier,
+    isTopmost,
+    onPaid,
+  });
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => close(undefined)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Secure payment</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="quor-checkout" scrollY={false}>
+        <div className="quor-checkout__layout">
+          <p className="quor-checkout__message" role="status">
+            {state.message}
+          </p>
+          <IonButton
+            className="quor-checkout__check"
+            fill="clear"
+            size="small"
+            onClick={() => void state._verify()}
+          >
+            <IonIcon slot="start" icon={refresh} />
+            Check payment status
+          </IonButton>
+          {!allowed ? (
+            <p className="quor-checkout__error" role="alert">
+              {CheckoutMessages.refusedAddress}
+            </p>
+          ) : (
+            <>
+              <iframe
+                key={state.frameGeneration}
+                ref={state.frameRef}
+                className="quor-checkout__frame"
+                title="Pesapal checkout"
+                src={request.checkoutUrl}
+                sandbox="allow-scripts allow-forms allow-same-origin"
+                referrerPolicy="no-referrer"
+                hidden={state.frameHidden}
+                onLoad={state.onFrameLoad}
+              />
+              {state.frameHidden && (
+                <IonButton fill="outline" onClick={state.returnToCheckout}>
+                  Back to the checkout page
+                </IonButton>
+              )}
+            </>
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** One open checkout: a full-page overlay that settles its request when it has closed. */
+export function CheckoutOverlay({
+  request,
+  onClosed,
+}: {
+  readonly request: CheckoutRequest;
+  readonly onClosed: (request: CheckoutRequest) => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const result = useRef<CheckoutResult>(undefined);
+  const isTopmost = useCallback(() => isTopmostOverlay(modal.current), []);
+  const close = useCallback((value: CheckoutResult) => {
+    result.current = value;
+    void modal.current?.dismiss();
+  }, []);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="quor-checkout-modal"
+      data-testid="verified-checkout"
+      onDidDismiss={() => {
+        request.resolve(result.current);
+        onClosed(request);
+      }}
+    >
+      <VerifiedCheckoutPage request={request} isTopmost={isTopmost} close={close} />
+    </IonModal>
+  );
+}
