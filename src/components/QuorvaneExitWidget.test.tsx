@@ -69,6 +69,21 @@ describe('QuorvaneExitWidget', () => {
     await vi.waitFor(() => expect(presented).toEqual([EXIT_MESSAGE, EXIT_MESSAGE]));
   });
 
+  it('hides a snack bar that is showing before it warns', async () => {
+    const earlier = document.createElement('ion-toast');
+    earlier.message = 'Booking saved';
+    earlier.duration = 60_000;
+    document.body.append(earlier);
+    await earlier.present();
+    const dismissed = new Promise((resolve) =>
+      earlier.addEventListener('ionToastDidDismiss', resolve, { once: true }),
+    );
+    pressBack();
+    await dismissed;
+    await vi.waitFor(() => expect(presented).toEqual(['Booking saved', EXIT_MESSAGE]));
+    earlier.remove();
+  });
+
   it('takes the Escape key as back in the web build', () => {
     const exit = vi.spyOn(backButton, 'exitApp');
     for (let press = 0; press < 2; press += 1) {
