@@ -1,5 +1,10 @@
 // @vitest-environment happy-dom
-import { IonApp, setupIonicReact } from '@ionic/react';
+import {
+  DefaultIonLifeCycleContext,
+  IonApp,
+  IonLifeCycleContext,
+  setupIonicReact,
+} from '@ionic/react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WEB_BACK_EVENT, backButton } from '../core/platform/back_button';
@@ -20,16 +25,22 @@ function recordPresented(event: Event): void {
 }
 
 describe('QuorvaneExitWidget', () => {
+  // The shell page's lifecycle, as the router outlet drives it.
+  let page = new DefaultIonLifeCycleContext();
+
   beforeEach(() => {
+    page = new DefaultIonLifeCycleContext();
     presented = [];
     document.addEventListener('ionToastWillPresent', recordPresented);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
     render(
       <IonApp>
-        <QuorvaneExitWidget>
-          <p>Shell</p>
-        </QuorvaneExitWidget>
+        <IonLifeCycleContext.Provider value={page}>
+          <QuorvaneExitWidget>
+            <p>Shell</p>
+          </QuorvaneExitWidget>
+        </IonLifeCycleContext.Provider>
       </IonApp>,
     );
   });
@@ -82,6 +93,20 @@ describe('QuorvaneExitWidget', () => {
     await dismissed;
     await vi.waitFor(() => expect(presented).toEqual(['Booking saved', EXIT_MESSAGE]));
     earlier.remove();
+  });
+
+  it('leaves the back action to a page pushed on top, and takes it again on return', () => {
+    const exit = vi.spyOn(backButton, 'exitApp');
+    act(() => page.ionViewWillLeave());
+    pressBack();
+    pressBack();
+    expect(exit).not.toHaveBeenCalled();
+    expect(presented).toEqual([]);
+
+    act(() => page.ionViewWillEnter());
+    pressBack();
+    pressBack();
+    expect(exit).toHaveBeenCalledOnce();
   });
 
   it('takes the Escape key as back in the web build', () => {

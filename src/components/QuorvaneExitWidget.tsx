@@ -1,6 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { backButton } from '../core/platform/back_button';
 
 export const EXIT_MESSAGE = 'Tap back again to exit Quorvane.';
@@ -31,25 +32,30 @@ export interface QuorvaneExitWidgetProps {
   children: ReactNode;
 }
 
-/** Takes over the system back action: one press warns, a second within two seconds exits. */
+/**
+ * Takes over the system back action: one press warns, a second within two seconds exits.
+ * Only while its page is the one shown: a page pushed on top keeps its own back action.
+ */
 export function QuorvaneExitWidget({ children }: QuorvaneExitWidgetProps) {
   const lastBackAt = useRef<number | null>(null);
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
 
-  useEffect(
-    () =>
-      backButton.takeOver(() => {
-        const now = Date.now();
-        const last = lastBackAt.current;
-        if (last !== null && now - last <= EXIT_WINDOW_MS) {
-          backButton.exitApp();
-          return;
-        }
-        lastBackAt.current = now;
-        hideShownSnackBars();
-        void showExitSnackBar();
-      }),
-    [],
-  );
+  useEffect(() => {
+    if (!shown) return;
+    return backButton.takeOver(() => {
+      const now = Date.now();
+      const last = lastBackAt.current;
+      if (last !== null && now - last <= EXIT_WINDOW_MS) {
+        backButton.exitApp();
+        return;
+      }
+      lastBackAt.current = now;
+      hideShownSnackBars();
+      void showExitSnackBar();
+    });
+  }, [shown]);
 
   return <>{children}</>;
 }
