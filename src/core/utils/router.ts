@@ -6,7 +6,7 @@ import {
   type AnimationBuilder,
 } from '@ionic/react';
 import { atom } from 'jotai';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { AppRouteObserver, type RouteObserver } from '../logger/app_route_observer';
 
@@ -65,9 +65,45 @@ function argumentOf(state: unknown): unknown {
   return isJsonObject(state) ? state.extra : undefined;
 }
 
-/** The argument the current route was opened with (undefined when none). */
+/** One opening of a page: its path, the history entry it was opened with and its argument. */
+export interface RouteEntry {
+  readonly path: string;
+  /** Differs for every navigation that opens the page, also when Ionic reuses its view. */
+  readonly key: string;
+  readonly extra: unknown;
+}
+
+/** The entry of a location as a page sees it while it is on screen. */
+export function routeEntryOf(location: {
+  pathname: string;
+  key: string;
+  state: unknown;
+}): RouteEntry {
+  return { path: location.pathname, key: location.key, extra: argumentOf(location.state) };
+}
+
+/**
+ * The entry a page should follow, given the one it followed so far and the current location:
+ * Ionic keeps a page mounted while it transitions out and while other pages show (and opens it
+ * again in the same view), and the location the page then sees is not its own. So a page follows
+ * the locations of its own path and keeps its last entry while another path shows.
+ */
+export function followedEntry(own: RouteEntry, current: RouteEntry): RouteEntry {
+  return current.path === own.path && current.key !== own.key ? current : own;
+}
+
+/** The entry of the current page's latest opening. */
+export function useRouteEntry(): RouteEntry {
+  const current = routeEntryOf(useLocation());
+  const [own, setOwn] = useState(current);
+  const followed = followedEntry(own, current);
+  if (followed !== own) setOwn(followed);
+  return followed;
+}
+
+/** The argument the current page was opened with (undefined when none). */
 export function useRouteArgument(): unknown {
-  return argumentOf(useLocation().state);
+  return useRouteEntry().extra;
 }
 
 /** "/app/history": the initial tab index when the argument is a whole number, else 0. */

@@ -1,4 +1,6 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useRouteEntry } from './router';
 
 /** Tracks whether the screen is still shown, for the check after every await. */
 export function useShownFlag(): { readonly current: boolean } {
@@ -10,6 +12,28 @@ export function useShownFlag(): { readonly current: boolean } {
     };
   }, []);
   return shown;
+}
+
+/**
+ * The shown flag of a page that can be closed with back. Ionic keeps a closed page mounted (it
+ * may open it again in the same view), so the page also counts as closed once the location is no
+ * longer the entry it was opened with.
+ */
+export function usePageShownFlag(): { readonly current: boolean } {
+  const mounted = useShownFlag();
+  const onScreen = useLocation().key === useRouteEntry().key;
+  const current = useRef(onScreen);
+  useEffect(() => {
+    current.current = onScreen;
+  }, [onScreen]);
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && current.current;
+      },
+    }),
+    [mounted],
+  );
 }
 
 /** Removes keyboard focus when the background (not a control) is tapped. */

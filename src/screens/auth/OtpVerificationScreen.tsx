@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chatbubbleEllipses, checkmarkCircle, timerOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chatbubbleEllipses, checkmarkCircle, timerOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
@@ -16,8 +7,9 @@ import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { showMessageDialog } from '../../core/utils/message_dialog';
 import { signedInDestination } from '../../core/utils/permissions_marker';
-import { useAppNavigation, type OtpArguments } from '../../core/utils/router';
-import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
+import { useAppNavigation, useRouteEntry, type OtpArguments } from '../../core/utils/router';
+import { blurOnBackgroundTap, usePageShownFlag } from '../../core/utils/screen_helpers';
+import { AuthTopBar } from './AuthTopBar';
 import { digitsOnly, resentCode } from './sign_in_rules';
 import './auth_screens.css';
 
@@ -31,7 +23,7 @@ const EMPTY_DIGITS: readonly string[] = Array.from({ length: OTP_LENGTH }, () =>
 export function useOtpScreenState(args: OtpArguments) {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
-  const shown = useShownFlag();
+  const shown = usePageShownFlag();
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_DIGITS);
@@ -170,94 +162,94 @@ export function useOtpScreenState(args: OtpArguments) {
     _onKeyPressed,
     _verifyOtp: () => void _verifyOtp(digits),
     _resendOtp: () => void _resendOtp(),
-    back: () => navigation.pop(),
   };
+}
+
+/**
+ * The code form of one opening of the screen. Ionic opens the screen again in the same page
+ * when a new code is requested from the sign-in screen, so each opening gets a fresh form.
+ */
+function OtpCodeForm({ args }: { args: OtpArguments }) {
+  const state = useOtpScreenState(args);
+  const expired = state.secondsLeft < 1;
+  return (
+    <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
+      <div className="auth-screen__badge">
+        <IonIcon icon={chatbubbleEllipses} />
+      </div>
+      <h1 className="auth-screen__title">{args.isNewUser ? 'Verify your number' : 'Enter OTP'}</h1>
+      <p className="auth-screen__subtitle">
+        We sent a 6-digit code to
+        <br />
+        <strong className="auth-screen__mono">{args.phone}</strong>
+      </p>
+      {(state.shownCode !== undefined || args.note !== undefined) && (
+        <div className="otp-notice" data-testid="otp-notice">
+          SMS delivery is disabled.{' '}
+          {state.shownCode !== undefined && (
+            <span className="otp-notice__code"> Code: {state.shownCode}.</span>
+          )}
+          {args.note !== undefined && <span> {args.note}</span>}
+        </div>
+      )}
+      {state.errorText !== null && (
+        <QuorErrorBanner message={state.errorText} onClose={state.closeError} />
+      )}
+      <div ref={state.row} className="otp-row" role="group" aria-label="One-time code">
+        {state.digits.map((digit, index) => (
+          <input
+            // The boxes never reorder; their position is their identity.
+            key={index}
+            ref={(element) => {
+              state.boxes.current[index] = element;
+            }}
+            className={`otp-box${digit !== '' ? ' otp-box--filled' : ''}${state.hasError ? ' otp-box--error' : ''}`}
+            type="text"
+            inputMode="numeric"
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
+            aria-label={`Digit ${index + 1}`}
+            value={digit}
+            onChange={(event) => state._onDigitChanged(index, event.target.value)}
+            onKeyDown={(event) => state._onKeyPressed(index, event)}
+          />
+        ))}
+      </div>
+      <p className={`otp-countdown${expired ? ' otp-countdown--expired' : ''}`}>
+        <IonIcon icon={timerOutline} />
+        {expired
+          ? 'Code expired — request a new one'
+          : `Code expires in ${state.secondsLeft} seconds`}
+      </p>
+      <QuorPrimaryButton
+        label="Verify & Sign In"
+        icon={checkmarkCircle}
+        loading={state.verifying}
+        onPress={state.complete ? state._verifyOtp : undefined}
+      />
+      <p className="auth-screen__switch">
+        Didn&apos;t receive it?{' '}
+        {state.resending ? (
+          <IonSpinner name="crescent" className="otp-resend-spinner" />
+        ) : expired ? (
+          <button type="button" className="auth-screen__link" onClick={state._resendOtp}>
+            Resend OTP
+          </button>
+        ) : (
+          <span className="otp-resend-wait">Resend in {state.secondsLeft}s</span>
+        )}
+      </p>
+    </div>
+  );
 }
 
 /** The six-digit one-time code that completes sign-in. */
 export function OtpScreen({ args }: { args: OtpArguments }) {
-  const state = useOtpScreenState(args);
-  const expired = state.secondsLeft < 1;
+  const { key } = useRouteEntry();
   return (
     <IonPage>
-      <IonHeader className="ion-no-border auth-screen__header">
-        <IonToolbar className="auth-screen__toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={state.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AuthTopBar />
       <IonContent className="auth-screen">
-        <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
-          <div className="auth-screen__badge">
-            <IonIcon icon={chatbubbleEllipses} />
-          </div>
-          <h1 className="auth-screen__title">
-            {args.isNewUser ? 'Verify your number' : 'Enter OTP'}
-          </h1>
-          <p className="auth-screen__subtitle">
-            We sent a 6-digit code to
-            <br />
-            <strong className="auth-screen__mono">{args.phone}</strong>
-          </p>
-          {(state.shownCode !== undefined || args.note !== undefined) && (
-            <div className="otp-notice" data-testid="otp-notice">
-              SMS delivery is disabled.{' '}
-              {state.shownCode !== undefined && (
-                <span className="otp-notice__code"> Code: {state.shownCode}.</span>
-              )}
-              {args.note !== undefined && <span> {args.note}</span>}
-            </div>
-          )}
-          {state.errorText !== null && (
-            <QuorErrorBanner message={state.errorText} onClose={state.closeError} />
-          )}
-          <div ref={state.row} className="otp-row" role="group" aria-label="One-time code">
-            {state.digits.map((digit, index) => (
-              <input
-                // The boxes never reorder; their position is their identity.
-                key={index}
-                ref={(element) => {
-                  state.boxes.current[index] = element;
-                }}
-                className={`otp-box${digit !== '' ? ' otp-box--filled' : ''}${state.hasError ? ' otp-box--error' : ''}`}
-                type="text"
-                inputMode="numeric"
-                autoComplete={index === 0 ? 'one-time-code' : 'off'}
-                aria-label={`Digit ${index + 1}`}
-                value={digit}
-                onChange={(event) => state._onDigitChanged(index, event.target.value)}
-                onKeyDown={(event) => state._onKeyPressed(index, event)}
-              />
-            ))}
-          </div>
-          <p className={`otp-countdown${expired ? ' otp-countdown--expired' : ''}`}>
-            <IonIcon icon={timerOutline} />
-            {expired
-              ? 'Code expired — request a new one'
-              : `Code expires in ${state.secondsLeft} seconds`}
-          </p>
-          <QuorPrimaryButton
-            label="Verify & Sign In"
-            icon={checkmarkCircle}
-            loading={state.verifying}
-            onPress={state.complete ? state._verifyOtp : undefined}
-          />
-          <p className="auth-screen__switch">
-            Didn&apos;t receive it?{' '}
-            {state.resending ? (
-              <IonSpinner name="crescent" className="otp-resend-spinner" />
-            ) : expired ? (
-              <button type="button" className="auth-screen__link" onClick={state._resendOtp}>
-                Resend OTP
-              </button>
-            ) : (
-              <span className="otp-resend-wait">Resend in {state.secondsLeft}s</span>
-            )}
-          </p>
-        </div>
+        <OtpCodeForm key={key} args={args} />
       </IonContent>
     </IonPage>
   );

@@ -1,22 +1,14 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronDown, mail, person, personAdd } from 'ionicons/icons';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { chevronDown, mail, person, personAdd } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorField } from '../../components/QuorField';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
-import { useAppNavigation } from '../../core/utils/router';
-import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
+import { useAppNavigation, useRouteEntry } from '../../core/utils/router';
+import { blurOnBackgroundTap, usePageShownFlag } from '../../core/utils/screen_helpers';
+import { AuthTopBar } from './AuthTopBar';
 import {
   COUNTRIES,
   countryOf,
@@ -42,7 +34,7 @@ const NO_FIELD_ERRORS: FieldErrors = { fullName: null, phone: null, email: null 
 export function useRegisterScreenState() {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
-  const shown = useShownFlag();
+  const shown = usePageShownFlag();
   const [fullName, setFullName] = useState('');
   const [phone, setPhoneText] = useState('');
   const [email, setEmail] = useState('');
@@ -119,143 +111,148 @@ function FieldError({ id, message }: { id: string; message: string | null }) {
   );
 }
 
-/** Account creation: name, phone with dial code, optional e-mail and the terms. */
-export function RegisterScreen() {
+/**
+ * The form of one opening of the screen: Ionic opens the screen again in the same page after
+ * it was closed, and a new opening starts with empty fields.
+ */
+function RegisterForm() {
   const state = useRegisterScreenState();
   const country = countryOf(state.dialCode);
   return (
-    <IonPage>
-      <IonHeader className="ion-no-border auth-screen__header">
-        <IonToolbar className="auth-screen__toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={state.back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="auth-screen">
-        <form
-          className="auth-screen__body"
-          noValidate
-          onClick={blurOnBackgroundTap}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void state._register();
-          }}
+    <>
+      <form
+        className="auth-screen__body"
+        noValidate
+        onClick={blurOnBackgroundTap}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state._register();
+        }}
+      >
+        <div className="auth-screen__badge">
+          <IonIcon icon={personAdd} />
+        </div>
+        <h1 className="auth-screen__title">Create account</h1>
+        <p className="auth-screen__subtitle">Book your first exhauster service in minutes</p>
+        {state.errorText !== null && (
+          <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
+        )}
+
+        <QuorField
+          label="Full name"
+          icon={person}
+          hint="Jane Wanjiku"
+          keyboardType="name"
+          autocomplete="name"
+          value={state.fullName}
+          onChange={state.setFullName}
+          validator={() => state.fieldErrors.fullName}
+          showErrors
+        />
+
+        <label className="auth-screen__label" htmlFor="register-phone">
+          Phone number
+        </label>
+        <div
+          className={`auth-screen__phone${state.fieldErrors.phone ? ' auth-screen__field--error' : ''}`}
         >
-          <div className="auth-screen__badge">
-            <IonIcon icon={personAdd} />
-          </div>
-          <h1 className="auth-screen__title">Create account</h1>
-          <p className="auth-screen__subtitle">Book your first exhauster service in minutes</p>
-          {state.errorText !== null && (
-            <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
-          )}
-
-          <QuorField
-            label="Full name"
-            icon={person}
-            hint="Jane Wanjiku"
-            keyboardType="name"
-            autocomplete="name"
-            value={state.fullName}
-            onChange={state.setFullName}
-            validator={() => state.fieldErrors.fullName}
-            showErrors
-          />
-
-          <label className="auth-screen__label" htmlFor="register-phone">
-            Phone number
-          </label>
-          <div
-            className={`auth-screen__phone${state.fieldErrors.phone ? ' auth-screen__field--error' : ''}`}
+          <button
+            type="button"
+            className="auth-screen__dial"
+            aria-label={`Country: ${country.name}`}
+            onClick={state._showCountryPicker}
           >
+            <span aria-hidden="true">{country.flag}</span>
+            <span className="auth-screen__mono">{state.dialCode}</span>
+            <IonIcon icon={chevronDown} />
+          </button>
+          <input
+            id="register-phone"
+            className="auth-screen__phone-input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            placeholder="7XX XXX XXX"
+            value={state.phone}
+            aria-describedby="register-phone-error"
+            onChange={(event) => state.setPhone(event.target.value)}
+          />
+        </div>
+        <FieldError id="register-phone-error" message={state.fieldErrors.phone} />
+
+        <QuorField
+          label="Email (optional)"
+          icon={mail}
+          hint="jane@example.com"
+          keyboardType="email"
+          autocomplete="email"
+          value={state.email}
+          onChange={state.setEmail}
+          validator={() => state.fieldErrors.email}
+          showErrors
+        />
+
+        <label className="auth-screen__terms">
+          <input
+            type="checkbox"
+            checked={state.agreed}
+            onChange={(event) => state.setAgreed(event.target.checked)}
+          />
+          <span>
+            I agree to the <span className="auth-screen__accent">Terms &amp; Conditions</span> and{' '}
+            <span className="auth-screen__accent">Privacy Policy</span>
+          </span>
+        </label>
+
+        <QuorPrimaryButton
+          label="Create account"
+          icon={personAdd}
+          loading={state.loading}
+          onPress={() => void state._register()}
+        />
+        <p className="auth-screen__switch">
+          Already have an account?{' '}
+          <button type="button" className="auth-screen__link" onClick={state.back}>
+            Sign in
+          </button>
+        </p>
+      </form>
+      <IonModal
+        isOpen={state.pickerOpen}
+        onDidDismiss={state.closeCountryPicker}
+        breakpoints={[0, 0.4]}
+        initialBreakpoint={0.4}
+        handle
+        className="auth-screen__sheet"
+      >
+        <div className="auth-screen__sheet-body">
+          <h2>Select country</h2>
+          {COUNTRIES.map((entry) => (
             <button
+              key={entry.code}
               type="button"
-              className="auth-screen__dial"
-              aria-label={`Country: ${country.name}`}
-              onClick={state._showCountryPicker}
+              className="auth-screen__country"
+              onClick={() => state.chooseCountry(entry.code)}
             >
-              <span aria-hidden="true">{country.flag}</span>
-              <span className="auth-screen__mono">{state.dialCode}</span>
-              <IonIcon icon={chevronDown} />
+              <span aria-hidden="true">{entry.flag}</span>
+              <span className="auth-screen__country-name">{entry.name}</span>
+              <span className="auth-screen__mono">{entry.code}</span>
             </button>
-            <input
-              id="register-phone"
-              className="auth-screen__phone-input"
-              type="tel"
-              inputMode="tel"
-              autoComplete="tel-national"
-              placeholder="7XX XXX XXX"
-              value={state.phone}
-              aria-describedby="register-phone-error"
-              onChange={(event) => state.setPhone(event.target.value)}
-            />
-          </div>
-          <FieldError id="register-phone-error" message={state.fieldErrors.phone} />
+          ))}
+        </div>
+      </IonModal>
+    </>
+  );
+}
 
-          <QuorField
-            label="Email (optional)"
-            icon={mail}
-            hint="jane@example.com"
-            keyboardType="email"
-            autocomplete="email"
-            value={state.email}
-            onChange={state.setEmail}
-            validator={() => state.fieldErrors.email}
-            showErrors
-          />
-
-          <label className="auth-screen__terms">
-            <input
-              type="checkbox"
-              checked={state.agreed}
-              onChange={(event) => state.setAgreed(event.target.checked)}
-            />
-            <span>
-              I agree to the <span className="auth-screen__accent">Terms &amp; Conditions</span> and{' '}
-              <span className="auth-screen__accent">Privacy Policy</span>
-            </span>
-          </label>
-
-          <QuorPrimaryButton
-            label="Create account"
-            icon={personAdd}
-            loading={state.loading}
-            onPress={() => void state._register()}
-          />
-          <p className="auth-screen__switch">
-            Already have an account?{' '}
-            <button type="button" className="auth-screen__link" onClick={state.back}>
-              Sign in
-            </button>
-          </p>
-        </form>
-        <IonModal
-          isOpen={state.pickerOpen}
-          onDidDismiss={state.closeCountryPicker}
-          breakpoints={[0, 0.4]}
-          initialBreakpoint={0.4}
-          handle
-          className="auth-screen__sheet"
-        >
-          <div className="auth-screen__sheet-body">
-            <h2>Select country</h2>
-            {COUNTRIES.map((entry) => (
-              <button
-                key={entry.code}
-                type="button"
-                className="auth-screen__country"
-                onClick={() => state.chooseCountry(entry.code)}
-              >
-                <span aria-hidden="true">{entry.flag}</span>
-                <span className="auth-screen__country-name">{entry.name}</span>
-                <span className="auth-screen__mono">{entry.code}</span>
-              </button>
-            ))}
-          </div>
-        </IonModal>
+/** Account creation: name, phone with dial code, optional e-mail and the terms. */
+export function RegisterScreen() {
+  const { key } = useRouteEntry();
+  return (
+    <IonPage>
+      <AuthTopBar />
+      <IonContent className="auth-screen">
+        <RegisterForm key={key} />
       </IonContent>
     </IonPage>
   );
