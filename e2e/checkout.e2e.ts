@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { signInAsNewCustomer } from './sign_in';
 
 type Json = Record<string, unknown>;
 
@@ -27,26 +28,14 @@ function freshDigits(): string {
   return `72${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
 }
 
-/** Signs in through the app's own screens: onboarding skipped, login, code, permissions. */
+/**
+ * Signs a new customer in through the app's own screens and waits until the app has registered
+ * its push token, so that pushes sent by a test reach it.
+ */
 async function signInThroughApp(page: Page, baseUrl: string): Promise<string> {
   const digits = freshDigits();
-  await call(`${baseUrl}/api/v1/auth/register`, 'POST', {
-    fullNames: 'Checkout Tester',
-    phoneNumber: `+254${digits}`,
-  });
-  await openApp(page, '/');
-  await expect(page).toHaveURL(/\/onboarding$/);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.locator('#login-phone').fill(digits);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Code: ');
-  const code = /Code: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1] ?? '';
   const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
-  await page.keyboard.type(code);
-  await expect(page).toHaveURL(/\/permissions$/);
-  await page.getByRole('button', { name: /Skip for now/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+  await signInAsNewCustomer(page, baseUrl, digits, 'Checkout Tester');
   await tokenRegistered;
   return `+254${digits}`;
 }

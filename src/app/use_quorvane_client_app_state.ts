@@ -39,7 +39,9 @@ export interface QuorvaneClientAppState {
   /** The application's title. */
   readonly title: string;
   readonly _handleInboundLink: (uri: string) => void;
+  readonly _checkInitialInboundLink: () => Promise<void>;
   readonly _handleNotificationNavigation: (data: NotificationData) => Promise<void>;
+  readonly _reportNotificationOpened: (data: NotificationData) => Promise<void>;
   readonly _showForegroundNotificationDialog: (message: PushMessage) => Promise<void>;
   readonly _reconcilePendingPesapalPayments: () => Promise<void>;
 }
@@ -123,21 +125,26 @@ export function useQuorvaneClientAppState(
     rebuild();
   }, []);
 
+  /** Passes the link that launched the app, if any, to `_handleInboundLink`. */
+  const _checkInitialInboundLink = useCallback(async (): Promise<void> => {
+    try {
+      const link = await inboundLinks.initialLink();
+      if (link !== null) _handleInboundLink(link);
+    } catch {
+      // No launch link can be read: the app starts as usual.
+    }
+  }, [_handleInboundLink]);
+
   // Start: listen to inbound links and take the one that launched the app.
   useEffect(() => {
     mounted.current = true;
     const unsubscribe = inboundLinks.subscribe(_handleInboundLink);
-    void inboundLinks
-      .initialLink()
-      .then((link) => {
-        if (link !== null) _handleInboundLink(link);
-      })
-      .catch(() => undefined);
+    void _checkInitialInboundLink();
     return () => {
       mounted.current = false;
       unsubscribe();
     };
-  }, [_handleInboundLink]);
+  }, [_handleInboundLink, _checkInitialInboundLink]);
 
   // First dependencies: the push handlers, then the launch tap once the first frame is drawn.
   const handlers = useRef({ _showForegroundNotificationDialog, _handleNotificationNavigation });
@@ -164,7 +171,9 @@ export function useQuorvaneClientAppState(
   return {
     title: appName(),
     _handleInboundLink,
+    _checkInitialInboundLink,
     _handleNotificationNavigation,
+    _reportNotificationOpened,
     _showForegroundNotificationDialog,
     _reconcilePendingPesapalPayments,
   };

@@ -1,20 +1,47 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type DetailedHTMLProps,
+  type HTMLAttributes,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { apiOrigin } from '../core/constants/api_config';
 import { useVerifiedCheckoutScreenState } from './use_verified_checkout_screen_state';
 import type { CheckoutRequest, CheckoutResult } from './VerifiedCheckoutScreen';
 import { CheckoutMessages, isAllowedCheckoutAddress } from './verified_checkout_rules';
 import './VerifiedCheckoutScreen.css';
+
+// The overlay and its title bar are Ionic's own elements rather than Ionic React's wrappers, so
+// that they load with this chunk instead of with the first screen.
+defineModal();
+defineHeader();
+defineToolbar();
+defineButtons();
+defineTitle();
+
+type IonElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-header': IonElementProps;
+      'ion-toolbar': IonElementProps;
+      'ion-buttons': IonElementProps;
+      'ion-title': IonElementProps;
+    }
+  }
+}
 
 // Ionic overlays that stand over a page like a route does (toasts do not).
 const COVERING_OVERLAYS =
@@ -56,16 +83,16 @@ function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
             <IonButton aria-label="Back" onClick={() => close(undefined)}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
-          </IonButtons>
-          <IonTitle>Secure payment</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          </ion-buttons>
+          <ion-title>Secure payment</ion-title>
+        </ion-toolbar>
+      </ion-header>
       <IonContent className="quor-checkout" scrollY={false}>
         <div className="quor-checkout__layout">
           <p className="quor-checkout__message" role="status">
@@ -110,7 +137,10 @@ function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) 
   );
 }
 
-/** One open checkout: a full-page overlay that settles its request when it has closed. */
+/**
+ * One open checkout: a full-page overlay presented above everything open at that moment, which
+ * settles its request once it has closed. The page is rendered into the overlay's own element.
+ */
 export function CheckoutOverlay({
   request,
   onClosed,
@@ -118,7 +148,8 @@ export function CheckoutOverlay({
   readonly request: CheckoutRequest;
   readonly onClosed: (request: CheckoutRequest) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+  const [page] = useState(() => document.createElement('div'));
+  const modal = useRef<HTMLIonModalElement | null>(null);
   const result = useRef<CheckoutResult>(undefined);
   const isTopmost = useCallback(() => isTopmostOverlay(modal.current), []);
   const close = useCallback((value: CheckoutResult) => {
@@ -126,18 +157,32 @@ export function CheckoutOverlay({
     void modal.current?.dismiss();
   }, []);
 
-  return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="quor-checkout-modal"
-      data-testid="verified-checkout"
-      onDidDismiss={() => {
-        request.resolve(result.current);
-        onClosed(request);
-      }}
-    >
-      <VerifiedCheckoutPage request={request} isTopmost={isTopmost} close={close} />
-    </IonModal>
+  useEffect(() => {
+    let active = true;
+    void modalController
+      .create({
+        component: page,
+        cssClass: 'quor-checkout-modal',
+        htmlAttributes: { 'data-testid': 'verified-checkout' },
+      })
+      .then(async (created) => {
+        // A mount undone before the overlay existed (a development double mount) drops it.
+        if (!active) return created.remove();
+        modal.current = created;
+        void created.onDidDismiss().then(() => {
+          request.resolve(result.current);
+          onClosed(request);
+        });
+        await created.present();
+      });
+    return () => {
+      active = false;
+      void modal.current?.dismiss();
+    };
+  }, [page, request, onClosed]);
+
+  return createPortal(
+    <VerifiedCheckoutPage request={request} isTopmost={isTopmost} close={close} />,
+    page,
   );
 }
