@@ -59,6 +59,10 @@ describe('catalogue data', () => {
   it('answers the patch feed without sign-in', async () => {
     expect(data(await backend.api('GET', '/app/patch-status'))).toEqual({ status: 'upToDate' });
   });
+
+  it('answers the reachability probe without sign-in', async () => {
+    expect(data(await backend.api('GET', '/health'))).toEqual({ status: 'ok' });
+  });
 });
 
 describe('bad input', () => {

@@ -5,7 +5,7 @@ import { authRoutes, requireCustomerHook } from './auth';
 import { checkoutRoutes } from './checkout';
 import type { SandboxContext } from './context';
 import { controlRoutes, FaultList } from './control';
-import { ApiError, fail } from './envelope';
+import { ApiError, fail, ok } from './envelope';
 import { jobRoutes } from './jobs';
 import { Lifecycle } from './lifecycle';
 import { mapsPlugin } from './maps/index';
@@ -186,6 +186,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await api.register(paymentRoutes, { ctx, payments, requireCustomer });
       await api.register(pushRoutes, { ctx, hub: push });
       await api.register(patchRoutes, { ctx });
+      // Cheap answer for the app's reachability probe.
+      api.get('/health', async () => ok({ status: 'ok' }));
     },
     { prefix: API_PREFIX },
   );
