@@ -51,8 +51,9 @@ describe('installBrowserDragScrollBehavior', () => {
   it.each([
     ['mouse', 60, 0],
     ['pen', 60, 0],
+    ['', 60, 0],
     ['touch', 0, 1],
-  ])('a %s drag scrolls the list by %i px (clicks passed on: %i)', (kind, scrolled, passed) => {
+  ])('a "%s" drag scrolls the list by %i px (clicks passed on: %i)', (kind, scrolled, passed) => {
     drag(kind, 20);
     expect(list.scrollTop).toBe(scrolled);
     expect(clicks).toBe(passed);

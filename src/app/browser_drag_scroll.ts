@@ -1,14 +1,17 @@
 /**
- * Mouse and pen drags scroll lists the way touch does (touch and trackpads already scroll
- * natively in a browser). A drag starts once the pointer has moved a few pixels; the click
- * that ends a drag is swallowed so that a dragged row does not also open.
+ * Mouse, pen and unknown-pointer drags scroll lists the way touch does (touch and trackpads
+ * already scroll natively in a browser). A drag starts once the pointer has moved a few
+ * pixels; the click that ends a drag is swallowed so that a dragged row does not also open.
  */
 
 /** Movement, in CSS pixels, after which a press becomes a drag. */
 export const DRAG_THRESHOLD_PX = 6;
 
-/** Pointers whose drags the browser does not turn into scrolling by itself. */
-const DRAG_POINTERS: ReadonlySet<string> = new Set(['mouse', 'pen']);
+/**
+ * Pointers whose drags the browser does not turn into scrolling by itself: mouse, pen (stylus
+ * and its eraser end) and pointers the browser cannot name (an empty pointer type).
+ */
+const DRAG_POINTERS: ReadonlySet<string> = new Set(['mouse', 'pen', '']);
 
 /** Elements that handle their own pointer drags (text editing, sliders, maps). */
 const OWN_DRAG =
