@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  followedEntry,
   historyTabArgument,
   otpArguments,
   redirectFor,
   shellTabIndex,
+  routeEntryOf,
   slideOf,
   type RedirectAuthState,
+  type RouteEntry,
 } from './router';
 
 const loading: RedirectAuthState = { route: 'loading', isAuthenticated: false, customer: null };
@@ -117,5 +120,26 @@ describe('slideOf', () => {
     ['/login', undefined],
   ])('%s slides from %s', (location, from) => {
     expect(slideOf(location)).toBe(from);
+  });
+});
+
+describe('followedEntry', () => {
+  const otp: RouteEntry = { path: '/otp', key: 'a', extra: { phone: '712345678' } };
+  const otpAgain: RouteEntry = { path: '/otp', key: 'b', extra: { phone: '798765432' } };
+  const login: RouteEntry = { path: '/login', key: 'c', extra: undefined };
+
+  it.each([
+    ['its own location', otp, otp],
+    ['a new opening of its path', otpAgain, otpAgain],
+    ['the location of another page, while it leaves', login, otp],
+  ])('a page on %s follows the right entry', (_, current, followed) => {
+    expect(followedEntry(otp, current)).toBe(followed);
+  });
+
+  it('reads the argument from the location state', () => {
+    expect(
+      routeEntryOf({ pathname: '/otp', key: 'k', state: { extra: { phone: '712345678' } } }),
+    ).toEqual({ path: '/otp', key: 'k', extra: { phone: '712345678' } });
+    expect(routeEntryOf({ pathname: '/login', key: 'k', state: null }).extra).toBeUndefined();
   });
 });
