@@ -190,6 +190,8 @@ test('a restore slower than 12 seconds lands on sign-in with the time-out messag
     method: 'GET',
     path: '/api/v1/users/me',
     latencyMs: 20_000,
+    // Only the restore's request is held back, so later tests on this sandbox are not slowed.
+    times: 1,
   });
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();

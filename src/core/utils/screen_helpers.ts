@@ -39,7 +39,11 @@ export function usePageShownFlag(): { readonly current: boolean } {
 /** Removes keyboard focus when the background (not a control) is tapped. */
 export function blurOnBackgroundTap(event: MouseEvent): void {
   const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, button, a, ion-button, [role="button"]') === null) {
+  if (
+    target.closest(
+      'input, textarea, ion-input, ion-textarea, button, a, ion-button, [role="button"]',
+    ) === null
+  ) {
     (document.activeElement as HTMLElement | null)?.blur();
   }
 }
