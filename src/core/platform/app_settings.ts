@@ -1,3 +1,6 @@
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import { isNativePlatform } from './runtime';
+
 /** The system's settings pages for this application and for the location services. */
 export interface AppSettings {
   /** Opens this application's settings page; false when the platform cannot. */
@@ -6,9 +9,21 @@ export interface AppSettings {
   openLocationSettings(): Promise<boolean>;
 }
 
-// The installed Capacitor plugins have no call that opens a settings page, and a browser never
-// lets a page open the site settings, so neither build can open one yet.
-const unavailable: AppSettings = {
+async function openAndroid(option: AndroidSettings): Promise<boolean> {
+  try {
+    return (await NativeSettings.openAndroid({ option })).status;
+  } catch {
+    return false;
+  }
+}
+
+const deviceAppSettings: AppSettings = {
+  openAppSettings: () => openAndroid(AndroidSettings.ApplicationDetails),
+  openLocationSettings: () => openAndroid(AndroidSettings.Location),
+};
+
+// A browser never lets a page open the site or system settings.
+const webAppSettings: AppSettings = {
   async openAppSettings() {
     console.warn('Opening the app settings page is not available in this build.');
     return false;
@@ -19,4 +34,4 @@ const unavailable: AppSettings = {
   },
 };
 
-export const appSettings: AppSettings = unavailable;
+export const appSettings: AppSettings = isNativePlatform() ? deviceAppSettings : webAppSettings;

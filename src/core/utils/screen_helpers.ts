@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useRouteEntry } from './router';
 
@@ -37,9 +37,10 @@ export function usePageShownFlag(): { readonly current: boolean } {
 }
 
 /** Removes keyboard focus when the background (not a control) is tapped. */
-export function blurOnBackgroundTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
+export function blurOnBackgroundTap(event: { readonly target: EventTarget | null }): void {
+  const target = event.target;
   if (
+    target instanceof Element &&
     target.closest(
       'input, textarea, ion-input, ion-textarea, button, a, ion-button, [role="button"]',
     ) === null
