@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { chatbubbleEllipses, checkmarkCircle, timerOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
@@ -71,6 +71,12 @@ export function useOtpScreenState(args: OtpArguments) {
       timer.current = null;
     };
   }, [_startTimer, focusBox]);
+
+  // The page transition may take focus away from the first box; give it back once the
+  // page is fully shown, unless the customer already moved to another box.
+  useIonViewDidEnter(() => {
+    if (!boxes.current.some((box) => box !== null && box === document.activeElement)) focusBox(0);
+  });
 
   const clearBoxes = useCallback(() => {
     setDigits(EMPTY_DIGITS);
