@@ -1,3 +1,4 @@
+import { controlCall } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import {
   codeBoxes,
@@ -9,15 +10,6 @@ import {
   skipOnboarding,
   typeCode,
 } from './sign_in';
-
-async function control(baseUrl: string, path: string, body: unknown) {
-  const response = await fetch(`${baseUrl}/__control${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok, await response.text()).toBe(true);
-}
 
 test('first launch: splash, onboarding, sign-in, code, permissions, home', async ({
   page,
@@ -170,7 +162,7 @@ test('a restart after the session was revoked lands on sign-in with the message'
   sandbox,
 }) => {
   await signInAsNewCustomer(page, sandbox.url, '755000005');
-  await control(sandbox.url, '/customers/revoke', { phoneNumber: '+254755000005' });
+  await controlCall(sandbox.url, 'POST', '/customers/revoke', { phoneNumber: '+254755000005' });
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('alert')).toHaveText(
@@ -186,7 +178,7 @@ test('a restore slower than 12 seconds lands on sign-in with the time-out messag
 }) => {
   test.setTimeout(90_000);
   await signInAsNewCustomer(page, sandbox.url, '766000006');
-  await control(sandbox.url, '/faults', {
+  await controlCall(sandbox.url, 'POST', '/faults', {
     method: 'GET',
     path: '/api/v1/users/me',
     latencyMs: 20_000,

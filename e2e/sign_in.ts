@@ -1,15 +1,11 @@
 // Sign-in through the app's own entry screens, shared by the end-to-end tests.
 import type { Page } from '@playwright/test';
+import { registerCustomer as registerSandboxCustomer } from '../sandbox/test_client';
 import { expect, openApp } from './fixtures';
 
 /** Creates a customer in the sandbox, as the registration screen would. */
-export async function registerCustomer(baseUrl: string, digits: string, name = 'Entry Tester') {
-  const response = await fetch(`${baseUrl}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App': 'customer' },
-    body: JSON.stringify({ fullNames: name, phoneNumber: `+254${digits}` }),
-  });
-  expect(response.ok, await response.text()).toBe(true);
+export function registerCustomer(baseUrl: string, digits: string, name = 'Entry Tester') {
+  return registerSandboxCustomer(baseUrl, `+254${digits}`, name);
 }
 
 export const phoneField = (page: Page) => page.locator('#login-phone');

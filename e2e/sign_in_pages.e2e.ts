@@ -1,20 +1,12 @@
 // Sign-in pages that are closed with back and opened again: Ionic keeps such a page mounted and
 // reuses it, so these check that a new opening starts fresh and a closed page stays closed.
 import type { Page } from '@playwright/test';
+import { controlCall } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { codeBoxes, phoneField, registerCustomer, shownCode, skipOnboarding } from './sign_in';
 
-async function control(baseUrl: string, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${baseUrl}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.ok, await response.text()).toBe(true);
-}
-
 test.afterEach(async ({ sandbox }) => {
-  await control(sandbox.url, 'DELETE', '/faults');
+  await controlCall(sandbox.url, 'DELETE', '/faults');
 });
 
 /** The back arrow of the page whose title is `heading` (closed pages stay in the document). */
@@ -64,7 +56,7 @@ test('a verification still running when the code screen is closed navigates nowh
   await phoneField(page).fill('781000003');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   const code = await shownCode(page);
-  await control(sandbox.url, 'POST', '/faults', {
+  await controlCall(sandbox.url, 'POST', '/faults', {
     method: 'POST',
     path: '/api/v1/auth/verify-otp',
     latencyMs: 1_500,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE, SECOND_CUSTOMER_PHONE } from './seed';
-import { BOOKING_BODY, data, TestBackend, type Json, type SignedIn } from './test_support';
+import { BOOKING_BODY, data, TestBackend, type Json, type SignedInCustomer } from './test_support';
 
 let backend: TestBackend;
-let amani: SignedIn;
-let brian: SignedIn;
+let amani: SignedInCustomer;
+let brian: SignedInCustomer;
 
 beforeAll(async () => {
   backend = await TestBackend.start({ speed: 0.001 });
@@ -260,12 +260,10 @@ describe('isolation between customers', () => {
 
   it('refuses a socket whose token belongs to someone else, and a room join for another customer\u2019s job', async () => {
     await expect(
-      backend.connect({ token: amani.accessToken, customer_id: brian.customerId }),
+      backend.connect({ token: amani.accessToken, customer_id: brian.id }),
     ).rejects.toThrow();
-    await expect(
-      backend.connect({ token: 'nonsense', customer_id: amani.customerId }),
-    ).rejects.toThrow();
-    await expect(backend.connect({ customer_id: amani.customerId })).rejects.toThrow();
+    await expect(backend.connect({ token: 'nonsense', customer_id: amani.id })).rejects.toThrow();
+    await expect(backend.connect({ customer_id: amani.id })).rejects.toThrow();
 
     const created = await backend.api('POST', '/jobs', {
       body: BOOKING_BODY,
@@ -273,7 +271,7 @@ describe('isolation between customers', () => {
     });
     const socket = await backend.connect({
       token: brian.accessToken,
-      customer_id: brian.customerId,
+      customer_id: brian.id,
     });
     const answer: unknown = await socket.emitWithAck('job:join', { jobId: data(created).id });
     expect(answer).toEqual({ ok: false, message: 'Booking not found.' });

@@ -82,7 +82,7 @@ describe('sign-in', () => {
     });
     const session = await backend.signIn(phoneNumber);
     const me = await backend.api('GET', '/users/me', { token: session.accessToken });
-    expect((data(me).user as Json).id).toBe(session.customerId);
+    expect((data(me).user as Json).id).toBe(session.id);
 
     const again = await backend.api('POST', '/auth/register', {
       body: { fullNames: 'Someone', phoneNumber },
@@ -121,7 +121,7 @@ describe('tokens', () => {
     });
 
     const refused = await backend
-      .connect({ token: session.accessToken, customer_id: session.customerId })
+      .connect({ token: session.accessToken, customer_id: session.id })
       .catch((error: { data?: unknown }) => error.data);
     expect(refused).toMatchObject({ errorCode: 'TOKEN_EXPIRED' });
 

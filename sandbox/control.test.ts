@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from './seed';
-import { BOOKING_BODY, data, TestBackend, type Json, type SignedIn } from './test_support';
+import { BOOKING_BODY, data, TestBackend, type Json, type SignedInCustomer } from './test_support';
 
 let backend: TestBackend;
-let amani: SignedIn;
+let amani: SignedInCustomer;
 
 beforeAll(async () => {
   backend = await TestBackend.start({ speed: 0.001 });
@@ -140,7 +140,7 @@ describe('controls', () => {
   it('publishes a profile change on the customer\u2019s socket', async () => {
     const socket = await backend.connect({
       token: amani.accessToken,
-      customer_id: amani.customerId,
+      customer_id: amani.id,
     });
     const update = new Promise<Json>((resolve) => socket.once('userProfileUpdated', resolve));
     await backend.api('PATCH', '/users/me', {

@@ -9,7 +9,7 @@ import {
   TestBackend,
   until,
   type Json,
-  type SignedIn,
+  type SignedInCustomer,
 } from './test_support';
 
 const EVENTS = [
@@ -24,7 +24,7 @@ const EVENTS = [
 
 describe('a whole job', () => {
   let backend: TestBackend;
-  let brian: SignedIn;
+  let brian: SignedInCustomer;
 
   beforeAll(async () => {
     backend = await TestBackend.start({ speed: 200 });
@@ -35,7 +35,7 @@ describe('a whole job', () => {
   it('runs from payment to completion with the socket events in life-cycle order', async () => {
     const socket = await backend.connect({
       token: brian.accessToken,
-      customer_id: brian.customerId,
+      customer_id: brian.id,
     });
     const seen = record(socket, EVENTS);
     const created = await backend.api('POST', '/jobs', {
@@ -141,7 +141,7 @@ describe('a whole job', () => {
 
 describe('cancellation', () => {
   let backend: TestBackend;
-  let brian: SignedIn;
+  let brian: SignedInCustomer;
 
   beforeAll(async () => {
     // Nearly still, so jobs stay where the control API puts them.
@@ -172,7 +172,7 @@ describe('cancellation', () => {
     }
     const socket = await backend.connect({
       token: brian.accessToken,
-      customer_id: brian.customerId,
+      customer_id: brian.id,
     });
     const seen = record(socket, ['booking:cancelled']);
     const answer = await backend.api('PATCH', `/jobs/${jobId}/cancel`, {

@@ -6,11 +6,11 @@ import {
   eventually,
   TestBackend,
   type Json,
-  type SignedIn,
+  type SignedInCustomer,
 } from './test_support';
 
 let backend: TestBackend;
-let amani: SignedIn;
+let amani: SignedInCustomer;
 
 beforeAll(async () => {
   // Slow enough that a mobile-money confirmation is still on its way when the app first asks.

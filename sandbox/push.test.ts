@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE, SECOND_CUSTOMER_PHONE } from './seed';
-import { BOOKING_BODY, data, TestBackend, until, type Json, type SignedIn } from './test_support';
+import {
+  BOOKING_BODY,
+  data,
+  TestBackend,
+  until,
+  type Json,
+  type SignedInCustomer,
+} from './test_support';
 
 let backend: TestBackend;
-let amani: SignedIn;
+let amani: SignedInCustomer;
 
 beforeAll(async () => {
   backend = await TestBackend.start({ speed: 0.001 });
@@ -58,7 +65,7 @@ async function openStream(token: string) {
   return { events, state, close: () => controller.abort() };
 }
 
-async function register(session: SignedIn, token: string) {
+async function register(session: SignedInCustomer, token: string) {
   const answer = await backend.api('POST', '/users/me/push-tokens', {
     body: { token, platform: 'web' },
     token: session.accessToken,

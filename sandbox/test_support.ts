@@ -1,12 +1,15 @@
 import { io, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
+import {
+  sandboxRequest,
+  signIn,
+  type Answer,
+  type CallOptions,
+  type Json,
+  type SignedInCustomer,
+} from './test_client';
 
-export type Json = Record<string, unknown>;
-
-export interface Answer {
-  status: number;
-  body: Json;
-}
+export { BOOKING_BODY, type Answer, type Json, type SignedInCustomer } from './test_client';
 
 /** A test's handle on a running sandbox: plain HTTP calls and signed-in customers. */
 export class TestBackend {
@@ -22,31 +25,11 @@ export class TestBackend {
     return this.sandbox.url;
   }
 
-  async call(
-    method: string,
-    path: string,
-    options: {
-      token?: string;
-      body?: unknown;
-      rawBody?: string;
-      headers?: Record<string, string>;
-    } = {},
-  ): Promise<Answer> {
-    const headers: Record<string, string> = {
-      accept: 'application/json',
-      'x-app': 'quorvane-client',
-      ...options.headers,
-    };
-    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-    let body: string | undefined = options.rawBody;
-    if (options.body !== undefined) body = JSON.stringify(options.body);
-    if (body !== undefined) headers['content-type'] ??= 'application/json';
-    const response = await fetch(`${this.url}${path}`, { method, headers, body });
-    const text = await response.text();
-    return { status: response.status, body: text === '' ? {} : (JSON.parse(text) as Json) };
+  call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    return sandboxRequest(this.url, method, path, options);
   }
 
-  api(method: string, path: string, options: Parameters<TestBackend['call']>[2] = {}) {
+  api(method: string, path: string, options: CallOptions = {}) {
     return this.call(method, `/api/v1${path}`, options);
   }
 
@@ -55,18 +38,8 @@ export class TestBackend {
   }
 
   /** Signs in with the code the sandbox returns, as the app does. */
-  async signIn(phoneNumber: string): Promise<SignedIn> {
-    const login = await this.api('POST', '/auth/login', { body: { phoneNumber } });
-    const verify = await this.api('POST', '/auth/verify-otp', {
-      body: { phoneNumber, otp: login.body.otpCode },
-    });
-    if (verify.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(verify.body)}`);
-    const user = (verify.body.data as Json).user as Json;
-    return {
-      customerId: String(user.id),
-      accessToken: String(verify.body.accessToken),
-      refreshToken: String(verify.body.refreshToken),
-    };
+  signIn(phoneNumber: string): Promise<SignedInCustomer> {
+    return signIn(this.url, phoneNumber);
   }
 
   /** A realtime connection authenticated like the app's, connected before it is returned. */
@@ -83,20 +56,6 @@ export class TestBackend {
     return this.sandbox.close();
   }
 }
-
-export interface SignedIn {
-  customerId: string;
-  accessToken: string;
-  refreshToken: string;
-}
-
-export const BOOKING_BODY = {
-  pickupAddress: 'Kilimani, Nairobi',
-  pickupLatitude: -1.2921,
-  pickupLongitude: 36.7856,
-  serviceType: 'STANDARD',
-  tankSize: 'MEDIUM',
-};
 
 export function data(answer: Answer): Json {
   return answer.body.data as Json;

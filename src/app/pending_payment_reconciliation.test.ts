@@ -4,10 +4,10 @@ import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { ApiService } from '../core/services/api_service';
 import {
   createJob,
-  sandboxCall,
+  settleOrder,
   signInFreshCustomer,
   type SignedInCustomer,
-} from '../core/services/sandbox_customer.test_support';
+} from '../../sandbox/test_client';
 import {
   reconcilePendingPesapalPayments,
   type ReconciliationNavigator,
@@ -37,12 +37,12 @@ beforeEach(async () => {
 
 async function settle(orderTrackingId: string, status: OrderStatus): Promise<void> {
   if (status === 'PENDING') return;
-  await sandboxCall(sandbox.url, 'POST', `/__control/payments/${orderTrackingId}`, { status });
+  await settleOrder(sandbox.url, orderTrackingId, status);
 }
 
 /** A booking checkout remembered in the markers, settled with `status`. */
 async function pendingBooking(status: OrderStatus) {
-  const bookingId = await createJob(sandbox.url, customer);
+  const bookingId = await createJob(sandbox.url, customer.accessToken);
   const checkout = await api.initiatePayment(bookingId);
   await api.savePendingBookingPayment(bookingId, checkout.orderTrackingId);
   await settle(checkout.orderTrackingId, status);

@@ -15,7 +15,7 @@ import type {
   NotificationTapHandler,
   PushNotificationService,
 } from '../core/services/push_notification_service';
-import { signInFreshCustomer } from '../core/services/sandbox_customer.test_support';
+import { signInFreshCustomer } from '../../sandbox/test_client';
 import { rootNavigatorKey } from '../core/utils/router';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 

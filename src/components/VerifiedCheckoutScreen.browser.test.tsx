@@ -10,83 +10,49 @@ import {
   type CheckoutResult,
 } from './VerifiedCheckoutScreen';
 import { CheckoutMessages, VERIFY_INTERVAL_MS } from './verified_checkout_rules';
+import {
+  apiCall,
+  createBookingCheckout,
+  createJob,
+  dataOf,
+  settleOrder,
+  signInFreshCustomer,
+  type Json,
+  type OrderOutcome,
+  type PesapalCheckout,
+} from '../../sandbox/test_client';
 
 setupIonicReact({ mode: 'md' });
 
 const sandboxUrl = inject('sandboxUrl');
 const api = `${sandboxUrl}/api/v1`;
 
-type Json = Record<string, unknown>;
-
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Json> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Json;
-  if (!response.ok)
-    throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
-
-interface Checkout {
+interface Checkout extends PesapalCheckout {
   readonly token: string;
-  readonly redirectUrl: string;
-  readonly orderTrackingId: string;
 }
 
 /** A fresh customer with a booking and a Pesapal checkout for it, made over plain HTTP. */
 async function newCheckout(): Promise<Checkout> {
-  const digits = String(crypto.getRandomValues(new Uint32Array(1))[0] % 100_000_000).padStart(
-    8,
-    '0',
-  );
-  const phoneNumber = `+2547${digits}`;
-  await call('POST', `${api}/auth/register`, { fullNames: 'Checkout Tester', phoneNumber });
-  const login = await call('POST', `${api}/auth/login`, { phoneNumber });
-  const verified = await call('POST', `${api}/auth/verify-otp`, {
-    phoneNumber,
-    otp: login.otpCode,
-  });
-  const token = String(verified.accessToken);
-  const job = await call(
-    'POST',
-    `${api}/jobs`,
-    {
-      pickupAddress: 'Kilimani, Nairobi',
-      pickupLatitude: -1.2921,
-      pickupLongitude: 36.7856,
-      serviceType: 'STANDARD',
-      tankSize: 'MEDIUM',
-    },
-    token,
-  );
-  const bookingId = String((job.data as Json).id);
-  const checkout = (await call('POST', `${api}/payments/${bookingId}/pesapal`, undefined, token))
-    .data as Json;
+  const { accessToken } = await signInFreshCustomer(sandboxUrl, 'Checkout Tester');
+  const bookingId = await createJob(sandboxUrl, accessToken);
   return {
-    token,
-    redirectUrl: String(checkout.redirectUrl),
-    orderTrackingId: String(checkout.orderTrackingId),
+    token: accessToken,
+    ...(await createBookingCheckout(sandboxUrl, accessToken, bookingId)),
   };
 }
 
 async function statusOf(checkout: Checkout): Promise<string> {
-  const answer = await call(
+  const answer = await apiCall(
+    sandboxUrl,
     'GET',
-    `${api}/payments/pesapal/status/${encodeURIComponent(checkout.orderTrackingId)}`,
-    undefined,
-    checkout.token,
+    `/payments/pesapal/status/${encodeURIComponent(checkout.orderTrackingId)}`,
+    { token: checkout.token },
   );
-  return String((answer.data as Json).status);
+  return String(dataOf(answer).status);
 }
 
-function settle(checkout: Checkout, status: 'PAID' | 'FAILED' | 'EXPIRED'): Promise<Json> {
-  return call('POST', `${sandboxUrl}/__control/payments/${checkout.orderTrackingId}`, { status });
+function settle(checkout: Checkout, status: OrderOutcome): Promise<Json> {
+  return settleOrder(sandboxUrl, checkout.orderTrackingId, status);
 }
 
 /** A verifier that asks the backend, as the app's callers do, and keeps every answer. */
@@ -130,11 +96,15 @@ function tick(): void {
   vi.advanceTimersByTime(VERIFY_INTERVAL_MS);
 }
 
-describe('VerifiedCheckoutScreen', () => {
+/**
+ * Renders the checkout host before each test of the block, with `apiBaseUrl` as the app's backend,
+ * and clears everything away after it.
+ */
+function mountCheckoutHostForEachTest(apiBaseUrl: string): void {
   beforeEach(() => {
     // Only the periodic timer is under the test's control; everything else runs in real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    vi.stubEnv('VITE_API_BASE_URL', api);
+    vi.stubEnv('VITE_API_BASE_URL', apiBaseUrl);
     render(
       <IonApp>
         <VerifiedCheckoutHost />
@@ -148,6 +118,10 @@ describe('VerifiedCheckoutScreen', () => {
     vi.unstubAllEnvs();
     vi.useRealTimers();
   });
+}
+
+describe('VerifiedCheckoutScreen', () => {
+  mountCheckoutHostForEachTest(api);
 
   it('closes with "PAID" once the backend settles an order paid on the hosted page', async () => {
     const checkout = await newCheckout();
@@ -245,23 +219,8 @@ describe('VerifiedCheckoutScreen', () => {
 describe('VerifiedCheckoutScreen with a page it can read', () => {
   const fixture = `${location.origin}/src/components/checkout_return_fixture.html`;
 
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    // The fixture lives on the test page's origin, which stands in for the local backend here.
-    vi.stubEnv('VITE_API_BASE_URL', `${location.origin}/api/v1`);
-    render(
-      <IonApp>
-        <VerifiedCheckoutHost />
-      </IonApp>,
-    );
-  });
-
-  afterEach(async () => {
-    await closeOverlays();
-    cleanup();
-    vi.unstubAllEnvs();
-    vi.useRealTimers();
-  });
+  // The fixture lives on the test page's origin, which stands in for the local backend here.
+  mountCheckoutHostForEachTest(`${location.origin}/api/v1`);
 
   const frameElement = () => document.querySelector<HTMLIFrameElement>('iframe');
   /** True once the fixture has finished loading (its load event has been dispatched). */

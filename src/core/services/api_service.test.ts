@@ -2,6 +2,7 @@
 import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { controlCall } from '../../../sandbox/test_client';
 import { JobStatus, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { apiErrorMessage } from '../utils/api_error_message';
@@ -31,12 +32,7 @@ let phone: string;
 const sent: SentRequest[] = [];
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<void> {
-  const response = await fetch(`${sandbox.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${await response.text()}`);
+  await controlCall(sandbox.url, method, path, body);
 }
 
 /** The next request to `path` is answered 200 with `body` instead of by the sandbox. */

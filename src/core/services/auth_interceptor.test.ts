@@ -2,6 +2,7 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { controlCall } from '../../../sandbox/test_client';
 import { appLog, formatLogEntry } from '../logger/app_log';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { apiErrorMessage } from '../utils/api_error_message';
@@ -20,12 +21,7 @@ const ACCESS_TTL_SECONDS = 2;
 let sandbox: Sandbox;
 
 async function control(path: string, body?: unknown, method = 'POST'): Promise<void> {
-  const response = await fetch(`${sandbox.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: ${await response.text()}`);
+  await controlCall(sandbox.url, method, path, body);
 }
 
 /** Makes the next `times` requests to `path` fail as the backend does for a stale token. */

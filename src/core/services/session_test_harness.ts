@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { controlCall, freshPhoneNumber } from '../../../sandbox/test_client';
 import { Env } from '../constants/env';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { createWebPushPlatform } from '../platform/push';
@@ -20,14 +21,6 @@ import { SocketService } from './socket_service';
 
 export const DEMO_PHONE = '+254712345678';
 
-let registeredCustomers = 0;
-
-/** A phone number no other customer of this process uses. */
-function nextCustomerPhone(): string {
-  registeredCustomers += 1;
-  return `+25479${String(process.pid % 1000).padStart(3, '0')}${String(registeredCustomers).padStart(4, '0')}`;
-}
-
 /** A sandbox backend for one test file, with its control API. */
 export interface TestBackend {
   readonly sandbox: Sandbox;
@@ -43,14 +36,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     sandbox,
     apiBase: `${sandbox.url}/api/v1`,
     async control(path, body, method = 'POST') {
-      const response = await fetch(`${sandbox.url}/__control${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const answer: unknown = await response.json();
-      if (!response.ok) throw new Error(`control ${path}: ${JSON.stringify(answer)}`);
-      return (answer as { data?: unknown }).data;
+      return (await controlCall(sandbox.url, method, path, body)).data;
     },
     close: () => sandbox.close(),
   };
@@ -112,7 +98,7 @@ export function startTestSession(
       await notifier.login(phone, String(answer.otpCode));
     },
     async signInAsNewCustomer() {
-      const phone = nextCustomerPhone();
+      const phone = freshPhoneNumber();
       await notifier.register(undefined, 'Test Customer', phone);
       await this.signIn(phone);
       return phone;

@@ -12,11 +12,12 @@ import { Env } from '../constants/env';
 import { AppNotification } from '../models/app_notification';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import {
+  apiCall,
+  controlCall,
   createJob,
-  sandboxCall,
   signInFreshCustomer,
   type SignedInCustomer,
-} from './sandbox_customer.test_support';
+} from '../../../sandbox/test_client';
 import { SocketService } from './socket_service';
 
 function pointEnvAt(url: string): void {
@@ -336,19 +337,16 @@ describe('SocketService against the sandbox', () => {
     const { service, calls } = connectedService(customer);
     await until(() => service.isConnected);
 
-    const jobId = await createJob(sandbox.url, customer);
+    const jobId = await createJob(sandbox.url, customer.accessToken);
     await until(() => callsOf(calls, 'notification').length === 1);
     const notification = calls[0][1] as AppNotification;
     expect(notification.title).toBe('Complete your payment');
     expect(notification.bookingId).toBe(jobId);
 
-    await sandboxCall(
-      `${sandbox.url}/api/v1`,
-      'PATCH',
-      '/users/me',
-      { fullNames: 'Renamed Customer' },
-      customer.accessToken,
-    );
+    await apiCall(sandbox.url, 'PATCH', '/users/me', {
+      body: { fullNames: 'Renamed Customer' },
+      token: customer.accessToken,
+    });
     await until(() => callsOf(calls, 'profile').length === 1);
     expect(callsOf(calls, 'profile')[0][1]).toMatchObject({
       user: { id: customer.id, fullNames: 'Renamed Customer' },
@@ -367,7 +365,7 @@ describe('SocketService against the sandbox', () => {
     // by then the server has long decided the earlier handshake.
     const accepted = connectedService(customer);
     await until(() => accepted.service.isConnected);
-    await createJob(sandbox.url, customer);
+    await createJob(sandbox.url, customer.accessToken);
     await until(() => callsOf(accepted.calls, 'notification').length === 1);
     expect(refused.service.isConnected).toBe(false);
     expect(refused.calls).toEqual([]);
@@ -375,18 +373,18 @@ describe('SocketService against the sandbox', () => {
 
   it('follows a job through its room, and re-joins it after the network drops', async () => {
     // Real-time speed keeps the truck driving (a position a second) across the reconnection.
-    await sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 1 });
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 1 });
     onTestFinished(async () => {
-      await sandboxCall(sandbox.url, 'POST', '/__control/settings', { speed: 20 });
+      await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
     });
     const customer = await signInFreshCustomer(sandbox.url);
-    const jobId = await createJob(sandbox.url, customer);
+    const jobId = await createJob(sandbox.url, customer.accessToken);
     const follower = connectedService(customer);
     const bystander = connectedService(customer);
     await until(() => follower.service.isConnected && bystander.service.isConnected);
     follower.service.joinJobRoom(jobId);
 
-    await sandboxCall(sandbox.url, 'POST', `/__control/jobs/${jobId}/advance`, {
+    await controlCall(sandbox.url, 'POST', `/jobs/${jobId}/advance`, {
       to: 'EN_ROUTE_TO_CUSTOMER',
     });
     await until(() => callsOf(follower.calls, 'location').length >= 2);
@@ -419,18 +417,15 @@ describe('SocketService against the sandbox', () => {
     const { service, calls } = connectedService(customer);
     await until(() => service.isConnected);
 
-    const cancelledJob = await createJob(sandbox.url, customer);
-    await sandboxCall(
-      `${sandbox.url}/api/v1`,
-      'PATCH',
-      `/jobs/${cancelledJob}/cancel`,
-      { reason: 'Changed plans' },
-      customer.accessToken,
-    );
+    const cancelledJob = await createJob(sandbox.url, customer.accessToken);
+    await apiCall(sandbox.url, 'PATCH', `/jobs/${cancelledJob}/cancel`, {
+      body: { reason: 'Changed plans' },
+      token: customer.accessToken,
+    });
     await until(() => callsOf(calls, 'cancelled').length === 1);
 
-    const disposedJob = await createJob(sandbox.url, customer);
-    await sandboxCall(sandbox.url, 'POST', `/__control/jobs/${disposedJob}/advance`, {
+    const disposedJob = await createJob(sandbox.url, customer.accessToken);
+    await controlCall(sandbox.url, 'POST', `/jobs/${disposedJob}/advance`, {
       to: 'FINISHED_DISPOSING',
     });
     await until(() => callsOf(calls, 'disposal').length === 1);
