@@ -77,7 +77,9 @@ async function pendingCheckoutInApp(page: Page, baseUrl: string) {
 
 /** The paid booking opened on the driver-matching screen, with its markers cleared. */
 async function expectPaidBookingOpened(page: Page, bookingId: string) {
-  await expectPaidBookingOpened(page, bookingId);
+  await expect(page).toHaveURL(/\/driver-matched$/);
+  expect(await routeArgument(page)).toBe(bookingId);
+  expect(await storedMarkers(page)).toEqual([null, null]);
 }
 
 test('a pending checkout paid while the app was away is finished on the next start', async ({

@@ -24,6 +24,7 @@ import { ApiService, type NewBooking } from '../src/core/services/api_service';
 import { TokenStorageKeys } from '../src/core/services/auth_interceptor';
 import { SocketService } from '../src/core/services/socket_service';
 import { apiErrorMessage } from '../src/core/utils/api_error_message';
+import { freshPhoneNumber } from './test_client';
 import { data, eventually, TestBackend, until, type Json } from './test_support';
 
 /** Around Nairobi, where every place, driver and route of the sandbox lies. */
@@ -48,13 +49,11 @@ interface Customer {
 }
 
 let backend: TestBackend;
-let phoneSerial = 0;
 
 /** A new customer signed in through the app's own calls, with the tokens stored as the app does. */
 async function signUp(fullNames: string, emailAddress?: string): Promise<Customer> {
-  phoneSerial += 1;
-  const digits = `71${String(process.pid % 1000).padStart(3, '0')}${String(phoneSerial).padStart(4, '0')}`;
-  const phone = `+254${digits}`;
+  const phone = freshPhoneNumber();
+  const digits = phone.slice('+254'.length);
   const secureStore = new MemoryKeyValueStore();
   const api = new ApiService({
     baseUrl: `${backend.url}/api/v1`,
