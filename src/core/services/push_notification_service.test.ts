@@ -21,7 +21,7 @@ import {
   PushNotificationService,
   type NotificationData,
 } from './push_notification_service';
-import { sandboxCall, signInFreshCustomer } from './sandbox_customer.test_support';
+import { apiCall, controlCall, signInFreshCustomer } from '../../../sandbox/test_client';
 
 const TOKEN = 'fcm-Tok3n-SECRET-value';
 
@@ -117,6 +117,16 @@ async function bootstrapped(platform = new FakePushPlatform()) {
   const service = new PushNotificationService(platform);
   await service.bootstrap();
   return { platform, service };
+}
+
+/** Binds a tap handler that keeps every tap's data, in order. */
+function recordTaps(service: PushNotificationService): NotificationData[] {
+  const taps: NotificationData[] = [];
+  service.bindInteractionHandlers(
+    () => undefined,
+    (data) => void taps.push(data),
+  );
+  return taps;
 }
 
 describe('PushNotificationService._normalizedData', () => {
@@ -317,11 +327,7 @@ describe('notification pictures', () => {
 describe('taps', () => {
   it('hands an opened-app message to the tap handler with normalised data', async () => {
     const { platform, service } = await bootstrapped();
-    const taps: NotificationData[] = [];
-    service.bindInteractionHandlers(
-      () => undefined,
-      (data) => void taps.push(data),
-    );
+    const taps = recordTaps(service);
     await platform.open({ data: { data_bookingId: 'b1', type: 'driver_arrived' } });
     expect(taps).toEqual([{ data_bookingId: 'b1', bookingId: 'b1', type: 'driver_arrived' }]);
   });
@@ -329,11 +335,7 @@ describe('taps', () => {
   it('drops taps while no tap handler is bound', async () => {
     const { platform, service } = await bootstrapped();
     await platform.open({ data: { type: 'x' } });
-    const taps: NotificationData[] = [];
-    service.bindInteractionHandlers(
-      () => undefined,
-      (data) => void taps.push(data),
-    );
+    const taps = recordTaps(service);
     expect(taps).toEqual([]);
   });
 
@@ -350,11 +352,7 @@ describe('taps', () => {
     ['text that is not JSON', 'not json', [], true],
   ])('of a local notification with %s', async (_name, payload, expected, logged) => {
     const { platform, service } = await bootstrapped();
-    const taps: NotificationData[] = [];
-    service.bindInteractionHandlers(
-      () => undefined,
-      (data) => void taps.push(data),
-    );
+    const taps = recordTaps(service);
     await platform.setup?.onTap({ payload });
     expect(taps).toEqual(expected);
     expect(consoleLines.some((line) => line.startsWith('Invalid notification payload: '))).toBe(
@@ -388,11 +386,7 @@ describe('handleInitialMessage', () => {
     };
     platform.launch = { didLaunchApp: true, response: { payload: '{"type":"GENERAL"}' } };
     const { service } = await bootstrapped(platform);
-    const taps: NotificationData[] = [];
-    service.bindInteractionHandlers(
-      () => undefined,
-      (data) => void taps.push(data),
-    );
+    const taps = recordTaps(service);
 
     await service.handleInitialMessage();
     await service.handleInitialMessage();
@@ -407,11 +401,7 @@ describe('handleInitialMessage', () => {
     const platform = new FakePushPlatform();
     platform.launch = { didLaunchApp: false, response: { payload: '{"type":"GENERAL"}' } };
     const { service } = await bootstrapped(platform);
-    const taps: NotificationData[] = [];
-    service.bindInteractionHandlers(
-      () => undefined,
-      (data) => void taps.push(data),
-    );
+    const taps = recordTaps(service);
     await service.handleInitialMessage();
     expect(taps).toEqual([]);
   });
@@ -567,10 +557,10 @@ describe('web push through the sandbox', () => {
     const api = `${sandbox.url}/api/v1`;
     const customer = await signInFreshCustomer(sandbox.url);
     const registeredTokens = async () => {
-      const state = await sandboxCall(
+      const state = await controlCall(
         sandbox.url,
         'GET',
-        `/__control/customers/${encodeURIComponent(customer.phoneNumber)}`,
+        `/customers/${encodeURIComponent(customer.phoneNumber)}`,
       );
       return (state.data as { pushTokens: string[] }).pushTokens;
     };
@@ -588,22 +578,22 @@ describe('web push through the sandbox', () => {
     );
     service.bindServerHandlers(
       (token) =>
-        sandboxCall(
-          api,
-          'POST',
-          '/users/me/push-tokens',
-          { token, platform: 'android' },
-          customer.accessToken,
-        ),
+        apiCall(sandbox.url, 'POST', '/users/me/push-tokens', {
+          body: { token, platform: 'android' },
+          token: customer.accessToken,
+        }),
       (token) =>
-        sandboxCall(api, 'DELETE', '/users/me/push-tokens', { token }, customer.accessToken),
+        apiCall(sandbox.url, 'DELETE', '/users/me/push-tokens', {
+          body: { token },
+          token: customer.accessToken,
+        }),
     );
 
     await service.syncCurrentToken();
     const token = await platform.getToken();
     expect(await registeredTokens()).toEqual([token]);
 
-    await sandboxCall(sandbox.url, 'POST', '/__control/push', {
+    await controlCall(sandbox.url, 'POST', '/push', {
       phoneNumber: customer.phoneNumber,
       notification: { title: 'Driver arrived', body: 'Your driver is at the gate.' },
       data: { type: 'driver_arrived', data_bookingId: 'job-7' },
