@@ -136,19 +136,16 @@ export async function authRoutes(
         'An account with this phone number already exists. Sign in instead.',
       );
     }
-    const id = newId();
-    const customer: Customer = {
-      id,
+    const customer = ctx.store.addCustomer({
+      id: newId(),
       fullNames,
       phoneNumber,
       emailAddress,
-      paymentPhoneNumber: phoneNumber,
       preferredPaymentMethod: null,
       preferredMobileMoneyProvider: null,
       createdAt: Date.now(),
-      wallet: { id: `wal-${id}`, balance: 0, currency: 'KES' },
-    };
-    ctx.store.customers.set(id, customer);
+      balance: 0,
+    });
     return reply
       .code(201)
       .send(

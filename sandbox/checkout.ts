@@ -139,6 +139,13 @@ function formText(body: unknown, key: string): string {
   return isObject(body) && typeof body[key] === 'string' ? body[key].trim() : '';
 }
 
+/** The wallet and number a checkout form names; an unknown wallet is M-Pesa. */
+function mobileMoneyFields(body: unknown): { provider: MobileMoneyProvider; phone: string } {
+  const provider =
+    MOBILE_MONEY_PROVIDERS.find((code) => code === formText(body, 'provider')) ?? 'M_PESA';
+  return { provider, phone: formText(body, 'phone') };
+}
+
 /** The hosted Pesapal checkout pages and the merchant's return address. */
 export async function checkoutRoutes(
   app: FastifyInstance,
@@ -178,10 +185,7 @@ export async function checkoutRoutes(
   app.post<ById>('/pesapal/checkout/:id/mobile-money', async (request, reply) => {
     const order = openOrder(request.params.id, reply);
     if (order === undefined) return reply;
-    const provider =
-      MOBILE_MONEY_PROVIDERS.find((code) => code === formText(request.body, 'provider')) ??
-      'M_PESA';
-    const phone = formText(request.body, 'phone');
+    const { provider, phone } = mobileMoneyFields(request.body);
     if (!/^\+?\d{9,13}$/.test(phone.replace(/\s/g, ''))) {
       return send(reply, 400, checkoutPage(order, phone, 'Enter a valid phone number.'));
     }
@@ -191,10 +195,7 @@ export async function checkoutRoutes(
   app.post<ById>('/pesapal/checkout/:id/confirm', async (request, reply) => {
     const order = openOrder(request.params.id, reply);
     if (order === undefined) return reply;
-    const provider =
-      MOBILE_MONEY_PROVIDERS.find((code) => code === formText(request.body, 'provider')) ??
-      'M_PESA';
-    const phone = formText(request.body, 'phone');
+    const { provider, phone } = mobileMoneyFields(request.body);
     if (!/^\d{4}$/.test(formText(request.body, 'pin'))) {
       return send(reply, 400, promptPage(order, provider, phone, 'The PIN is four digits.'));
     }

@@ -3,7 +3,6 @@ import { nemaReference, newId, providerReceiptNo, receiptRef } from './ids';
 import {
   Store,
   TANK_SIZES,
-  type Customer,
   type Driver,
   type DisposalSite,
   type Job,
@@ -163,30 +162,6 @@ const DRIVERS: [string, string, string, number, number, number, boolean][] = [
   ['Daniel Ouma', '+254708221100', 'KDA 447H', -1.188, 36.929, 4.5, false],
 ];
 
-function seedCustomer(
-  store: Store,
-  id: string,
-  fullNames: string,
-  phoneNumber: string,
-  emailAddress: string | null,
-  balance: number,
-  createdAt: number,
-): Customer {
-  const customer: Customer = {
-    id,
-    fullNames,
-    phoneNumber,
-    emailAddress,
-    paymentPhoneNumber: phoneNumber,
-    preferredPaymentMethod: 'PESAPAL',
-    preferredMobileMoneyProvider: 'M_PESA',
-    createdAt,
-    wallet: { id: `wal-${id}`, balance, currency: 'KES' },
-  };
-  store.customers.set(id, customer);
-  return customer;
-}
-
 function seedPastJob(
   store: Store,
   input: NewJobInput,
@@ -261,24 +236,28 @@ export function createSeededStore(now = Date.now()): Store {
     });
   });
 
-  const amani = seedCustomer(
-    store,
-    'cus-amani-wanjiru',
-    'Amani Wanjiru',
-    DEMO_CUSTOMER_PHONE,
-    'amani.wanjiru@example.co.ke',
-    1500,
-    now - 90 * DAY_MS,
-  );
-  seedCustomer(
-    store,
-    'cus-brian-otieno',
-    'Brian Otieno',
-    SECOND_CUSTOMER_PHONE,
-    null,
-    25000,
-    now - 60 * DAY_MS,
-  );
+  const paysWithPesapal = {
+    preferredPaymentMethod: 'PESAPAL',
+    preferredMobileMoneyProvider: 'M_PESA',
+  };
+  const amani = store.addCustomer({
+    id: 'cus-amani-wanjiru',
+    fullNames: 'Amani Wanjiru',
+    phoneNumber: DEMO_CUSTOMER_PHONE,
+    emailAddress: 'amani.wanjiru@example.co.ke',
+    ...paysWithPesapal,
+    createdAt: now - 90 * DAY_MS,
+    balance: 1500,
+  });
+  store.addCustomer({
+    id: 'cus-brian-otieno',
+    fullNames: 'Brian Otieno',
+    phoneNumber: SECOND_CUSTOMER_PHONE,
+    emailAddress: null,
+    ...paysWithPesapal,
+    createdAt: now - 60 * DAY_MS,
+    balance: 25000,
+  });
 
   const drivers = [...store.drivers.values()];
   const first = seedPastJob(

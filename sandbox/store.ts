@@ -96,6 +96,9 @@ export interface Customer {
   wallet: Wallet;
 }
 
+/** What a new customer starts with; the wallet is created from `balance`. */
+export type NewCustomer = Omit<Customer, 'paymentPhoneNumber' | 'wallet'> & { balance: number };
+
 export type WalletTransactionType = 'TOP_UP' | 'PAYMENT' | 'REFUND';
 export type WalletTransactionStatus = 'PENDING' | 'COMPLETED' | 'FAILED';
 
@@ -296,6 +299,17 @@ export class Store {
   patch: PatchState = 'upToDate';
   nemaSerial = 4200;
   receiptSerial = 1800;
+
+  /** Adds a customer who pays from their own number, with a shilling wallet holding `balance`. */
+  addCustomer({ balance, ...profile }: NewCustomer): Customer {
+    const customer: Customer = {
+      ...profile,
+      paymentPhoneNumber: profile.phoneNumber,
+      wallet: { id: `wal-${profile.id}`, balance, currency: 'KES' },
+    };
+    this.customers.set(customer.id, customer);
+    return customer;
+  }
 
   customerByPhone(phoneNumber: string): Customer | undefined {
     for (const customer of this.customers.values()) {
