@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../envelope';
+import { sandboxRequest } from '../test_client';
 import { NAIROBI_PLACES } from './gazetteer';
 import {
   type LatLng,
@@ -11,7 +12,7 @@ import {
   polylineLengthMeters,
 } from './index';
 
-const TOKEN = 'Bearer customer-token';
+const TOKEN = 'customer-token';
 
 let app: FastifyInstance;
 let base: string;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(mapsPlugin, {
     requireCustomer: async (request) => {
-      if (request.headers.authorization !== TOKEN) {
+      if (request.headers.authorization !== `Bearer ${TOKEN}`) {
         throw new ApiError(401, 'ACCESS_TOKEN_MISSING', 'Unauthorized: No token provided');
       }
     },
@@ -51,15 +52,12 @@ async function call(
   options: { json?: unknown; raw?: string; auth?: boolean } = {},
 ): Promise<{ status: number; body: Envelope }> {
   const post = 'json' in options || options.raw !== undefined;
-  const response = await fetch(base + path, {
-    method: post ? 'POST' : 'GET',
-    headers: {
-      ...(post ? { 'content-type': 'application/json' } : {}),
-      ...(options.auth === false ? {} : { authorization: TOKEN }),
-    },
-    body: options.raw ?? (post ? JSON.stringify(options.json) : undefined),
+  const { status, body } = await sandboxRequest(base, post ? 'POST' : 'GET', path, {
+    body: options.json,
+    rawBody: options.raw,
+    token: options.auth === false ? undefined : TOKEN,
   });
-  return { status: response.status, body: (await response.json()) as Envelope };
+  return { status, body: body as unknown as Envelope };
 }
 
 async function placeNames(path: string): Promise<string[]> {
