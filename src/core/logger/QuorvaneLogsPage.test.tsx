@@ -2,15 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from './app_log';
+import { clearLogAndSilenceConsole } from './log_test_support';
 import { QuorvaneLogsPage } from './QuorvaneLogsPage';
 
-beforeEach(() => {
-  appLog.clear();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  // happy-dom cannot parse Ionic's constructed style sheets and reports it on the console.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(clearLogAndSilenceConsole);
 
 afterEach(() => {
   cleanup();

@@ -5,13 +5,9 @@ import { appLog, formatLogEntry, isErrorEntry, type LogEntry } from './app_log';
 import { AppRouteObserver } from './app_route_observer';
 import { AppStateLogger } from './app_state_logger';
 import { describeValue, redactSecrets } from './log_format';
+import { clearLogAndSilenceConsole } from './log_test_support';
 
-beforeEach(() => {
-  appLog.clear();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(clearLogAndSilenceConsole);
 
 afterEach(() => {
   vi.restoreAllMocks();

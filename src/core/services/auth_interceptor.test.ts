@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { controlCall } from '../../../sandbox/test_client';
 import { appLog, formatLogEntry } from '../logger/app_log';
+import { clearLogAndSilenceConsole } from '../logger/log_test_support';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { apiErrorMessage } from '../utils/api_error_message';
 import { ApiService } from './api_service';
@@ -99,12 +100,7 @@ beforeAll(async () => {
 
 afterAll(() => sandbox.close());
 
-beforeEach(() => {
-  appLog.clear();
-  for (const channel of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, channel).mockImplementation(() => undefined);
-  }
-});
+beforeEach(clearLogAndSilenceConsole);
 
 afterEach(async () => {
   await control('/faults', undefined, 'DELETE');
