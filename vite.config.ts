@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { chromiumExecutable } from './e2e/chromium';
 import { isAllowedProductionApiBase } from './scripts/api_base_check';
+import { ionicPureCalls } from './scripts/ionic_pure_calls';
 
 // Ionic's packages declare no `sideEffects`, so without help the bundler keeps every
 // component module. Their JavaScript only registers components when a component is used,
@@ -43,7 +44,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: process.env.QUORVANE_OUT_DIR ?? 'dist',
       sourcemap: false,
-      rolldownOptions: { treeshake },
+      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
+import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
 
 const RUNS = 5;
@@ -59,7 +60,11 @@ async function buildBarePage(outDir: string): Promise<void> {
     root: path.resolve('bench/bare'),
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, rolldownOptions: { treeshake } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
+    },
   });
 }
 

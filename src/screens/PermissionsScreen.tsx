@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowForward,
   ban,
@@ -20,11 +12,13 @@ import {
   wifi,
 } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
+import { QuorSheet } from '../components/QuorSheet';
 import { Env } from '../core/constants/env';
 import { appSettings } from '../core/platform/app_settings';
 import { geolocation } from '../core/platform/geolocation';
 import { haptics } from '../core/platform/haptics';
 import { PushNotificationService } from '../core/services/push_notification_service';
+import { presentAlert } from '../core/utils/message_dialog';
 import { markPermissionsShown } from '../core/utils/permissions_marker';
 import { useAppNavigation } from '../core/utils/router';
 import { useShownFlag } from '../core/utils/screen_helpers';
@@ -55,7 +49,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function usePermissionsScreenState() {
   const navigation = useAppNavigation();
   const shown = useShownFlag();
-  const [presentAlert] = useIonAlert();
+  const settingsDialogOpen = useRef(false);
   const [items, setItems] = useState<readonly PermItem[]>(PERMISSION_ITEMS);
   const latest = useRef(items);
   const [requestingAll, setRequestingAll] = useState(false);
@@ -72,9 +66,12 @@ export function usePermissionsScreenState() {
     [shown],
   );
 
-  const _showOpenSettingsDialog = useCallback(
-    (title: string) =>
-      void presentAlert({
+  // One settings dialog at a time: a second blocked permission while one shows adds none.
+  const _showOpenSettingsDialog = useCallback(async (title: string) => {
+    if (settingsDialogOpen.current) return;
+    settingsDialogOpen.current = true;
+    try {
+      const dialog = await presentAlert({
         cssClass: 'permissions-alert',
         header: `${title} Blocked`,
         message: `${title} access was permanently denied. Open your device settings and grant permission manually.`,
@@ -82,9 +79,12 @@ export function usePermissionsScreenState() {
           { text: 'Not now', role: 'cancel' },
           { text: 'Open Settings', handler: () => void appSettings.openAppSettings() },
         ],
-      }),
-    [presentAlert],
-  );
+      });
+      await dialog.onDidDismiss();
+    } finally {
+      settingsDialogOpen.current = false;
+    }
+  }, []);
 
   const _handleLocationPermission = useCallback(
     async (item: PermItem) => {
@@ -98,7 +98,7 @@ export function usePermissionsScreenState() {
         if (permission === 'denied') permission = await geolocation.requestPermission();
         if (permission === 'deniedForever') {
           setStatus(item.key, 'restricted');
-          if (shown.current) _showOpenSettingsDialog(item.title);
+          if (shown.current) void _showOpenSettingsDialog(item.title);
           return;
         }
         if (permission === 'granted') {
@@ -269,12 +269,11 @@ export function AppPermissionsScreen() {
             </span>
           </div>
         </div>
-        <IonModal
+        <QuorSheet
           isOpen={state.serviceSheetOpen}
           onDidDismiss={state.closeServiceSheet}
           breakpoints={[0, 0.4]}
           initialBreakpoint={0.4}
-          handle
           className="permissions__sheet"
         >
           <div className="permissions__sheet-body">
@@ -287,7 +286,7 @@ export function AppPermissionsScreen() {
               Open Location Settings
             </IonButton>
           </div>
-        </IonModal>
+        </QuorSheet>
       </IonContent>
       <footer className="permissions__bar">
         <div className="permissions__progress" aria-hidden="true">

@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, mail, person, personAdd } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorField } from '../../components/QuorField';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import { QuorSheet } from '../../components/QuorSheet';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { useAppNavigation, useRouteEntry } from '../../core/utils/router';
@@ -217,12 +218,11 @@ function RegisterForm() {
           </button>
         </p>
       </form>
-      <IonModal
+      <QuorSheet
         isOpen={state.pickerOpen}
         onDidDismiss={state.closeCountryPicker}
         breakpoints={[0, 0.4]}
         initialBreakpoint={0.4}
-        handle
         className="auth-screen__sheet"
       >
         <div className="auth-screen__sheet-body">
@@ -240,7 +240,7 @@ function RegisterForm() {
             </button>
           ))}
         </div>
-      </IonModal>
+      </QuorSheet>
     </>
   );
 }
