@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
-import { OnboardingScreen } from '../screens/OnboardingScreen';
 import { SplashScreen } from '../screens/SplashScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
@@ -21,6 +20,10 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
+// Shown once, on the first launch; later launches go from the splash to the sign-in screen.
+const OnboardingScreen = lazyScreen(
+  async () => (await import('../screens/OnboardingScreen')).OnboardingScreen,
+);
 const RegisterScreen = lazyScreen(
   async () => (await import('../screens/auth/RegisterScreen')).RegisterScreen,
 );

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, closeOutline } from 'ionicons/icons';
+import { alertCircleOutline, closeOutline } from './start_screen_icons';
 
 export interface QuorErrorBannerProps {
   message: string;

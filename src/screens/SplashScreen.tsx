@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { water } from 'ionicons/icons';
+import { water } from '../components/start_screen_icons';
 import { useEffect } from 'react';
 import { Env } from '../core/constants/env';
 import { useAuthNotifier, type AuthNotifier } from '../core/services/auth_notifier';

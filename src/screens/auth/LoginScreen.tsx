@@ -1,5 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chatbubbleEllipses, informationCircle, lockClosed, water } from 'ionicons/icons';
+import {
+  chatbubbleEllipses,
+  informationCircle,
+  lockClosed,
+  water,
+} from '../../components/start_screen_icons';
 import { useAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
