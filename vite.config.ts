@@ -12,6 +12,8 @@ import { ionicPureCalls } from './scripts/ionic_pure_calls';
 const IONIC_JS =
   /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.m?js$/;
 
+const DEV_SANDBOX = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
+
 export function moduleSideEffects(id: string): boolean {
   return !IONIC_JS.test(id);
 }
@@ -46,7 +48,16 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
     },
-    server: { host: '127.0.0.1' },
+    server: {
+      host: '127.0.0.1',
+      // In development the app's same-origin backend paths go to the sandbox (`npm run sandbox`).
+      proxy: Object.fromEntries(
+        ['/api', '/pesapal', '/maps', '/socket.io'].map((path) => [
+          path,
+          { target: DEV_SANDBOX, ws: path === '/socket.io' },
+        ]),
+      ),
+    },
     preview: { host: '127.0.0.1' },
     test: {
       testTimeout: 20000,
