@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from './app_log';
@@ -30,5 +31,29 @@ describe('QuorvaneLogsPage', () => {
     fireEvent.click(screen.getByText('Clear'));
     expect(screen.queryAllByTestId('log-entry')).toHaveLength(0);
     expect(screen.getByText('No log entries yet.')).toBeTruthy();
+  });
+
+  it.each([
+    { below: 'a page below it', canGoBack: true, popped: 1, roots: [] },
+    { below: 'nothing below it', canGoBack: false, popped: 0, roots: [['/']] },
+  ])('the back control with $below', ({ canGoBack, popped, roots }) => {
+    const router: IonRouterContextState = {
+      routeInfo: { id: 'logs', pathname: '/debug/logs', search: '' },
+      push: vi.fn(),
+      back: vi.fn(),
+      canGoBack: () => canGoBack,
+      nativeBack: vi.fn(),
+      navigateRoot: vi.fn(),
+    };
+    const { container } = render(
+      <IonRouterContext.Provider value={router}>
+        <QuorvaneLogsPage />
+      </IonRouterContext.Provider>,
+    );
+    const backControl = container.querySelector('ion-back-button');
+    expect(backControl).not.toBeNull();
+    fireEvent.click(backControl as Element);
+    expect(router.back).toHaveBeenCalledTimes(popped);
+    expect(vi.mocked(router.navigateRoot).mock.calls).toEqual(roots);
   });
 });

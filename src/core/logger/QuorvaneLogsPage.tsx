@@ -1,17 +1,38 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useReducer, type CSSProperties } from 'react';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useReducer, type CSSProperties, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import { useAppNavigation } from '../utils/router';
 import { appLog, formatLogEntry, type LogEntry } from './app_log';
 import { LogTheme } from './log_theme';
 import { useLogHistory } from './use_log_history';
+
+// The title bar is made of Ionic's own elements rather than Ionic React's wrappers, so that
+// they load with this page's chunk instead of with the first screen.
+defineHeader();
+defineToolbar();
+defineButtons();
+defineTitle();
+defineBackButton();
+
+type BackButtonProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
+  'default-href'?: string;
+};
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-back-button': BackButtonProps;
+    }
+  }
+}
+
+/** Where the back control goes when the page was opened by its address, with nothing below it. */
+const BACK_FALLBACK_PATH = '/';
 
 function time(entry: LogEntry): string {
   return entry.time.toTimeString().slice(0, 8);
@@ -53,11 +74,17 @@ function LogCard({ entry }: { entry: LogEntry }) {
 /** "Quorvane Logs": the application log's history, newest first. */
 export function QuorvaneLogsPage() {
   const history = useLogHistory();
+  const navigation = useAppNavigation();
+  const { canGoBack } = useIonRouter();
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   const newestFirst = [...history].reverse();
   const clear = () => {
     appLog.clear();
     refresh();
+  };
+  const back = () => {
+    if (canGoBack()) navigation.pop();
+    else navigation.go(BACK_FALLBACK_PATH);
   };
   const toolbarStyle = {
     '--background': LogTheme.background,
@@ -65,19 +92,20 @@ export function QuorvaneLogsPage() {
   } as CSSProperties;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar style={toolbarStyle}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Quorvane Logs</IonTitle>
-          <IonButtons slot="end">
+      <ion-header>
+        <ion-toolbar style={toolbarStyle}>
+          <ion-buttons slot="start">
+            {/* The default address only makes the element show itself; the tap is handled here. */}
+            <ion-back-button default-href={BACK_FALLBACK_PATH} onClick={back} />
+          </ion-buttons>
+          <ion-title>Quorvane Logs</ion-title>
+          <ion-buttons slot="end">
             <IonButton onClick={clear} disabled={history.length === 0}>
               Clear
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
       <IonContent style={{ '--background': LogTheme.background } as CSSProperties}>
         <div style={{ padding: 12, color: LogTheme.text }}>
           {newestFirst.length === 0 ? (
