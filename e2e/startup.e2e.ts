@@ -12,6 +12,16 @@ test('start-up completes and the tree-shaken build still renders Ionic component
   expect(pageErrors).toEqual([]);
 });
 
+test('a tap on a button draws its ripple without raising an error', async ({ page }) => {
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  const skip = page.locator('ion-button').filter({ hasText: 'Skip' });
+  await expect(skip.locator('ion-ripple-effect')).toHaveClass(/hydrated/);
+  await skip.click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('alert').filter({ hasText: 'Error occurred' })).toHaveCount(0);
+});
+
 test('a missing configuration asset stops start-up with a full-page message', async ({ page }) => {
   await page.route('**/.env', (route) => route.fulfill({ status: 404, body: 'not found' }));
   await page.goto('/');

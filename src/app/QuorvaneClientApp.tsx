@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { VerifiedCheckoutHost } from '../components/VerifiedCheckoutScreen';
@@ -12,6 +13,10 @@ import './QuorvaneClientApp.css';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
 setupIonicReact({ mode: 'md' });
+// Buttons draw their touch ripple with <ion-ripple-effect>. Ionic React's wrappers define only
+// their own element, so the ripple is defined here; without it every tap on a button raises
+// "addRipple is not a function".
+defineRippleEffect();
 
 /** The application frame's document settings: title and the one supported locale. */
 function useAppFrame(title: string): void {
