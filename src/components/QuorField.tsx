@@ -1,5 +1,10 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { useId, useState } from 'react';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonIcon } from '@ionic/react';
+import { useEffect, useId, useRef, useState } from 'react';
+
+// Ionic's own input element rather than Ionic React's wrapper, so that it loads with the screens
+// that have form fields instead of with the first screen.
+defineInput();
 
 export type QuorKeyboardType = 'text' | 'name' | 'phone' | 'email' | 'number';
 
@@ -55,19 +60,45 @@ export function QuorField({
   testId,
 }: QuorFieldProps) {
   const labelId = useId();
+  const input = useRef<HTMLElement>(null);
+  const latestOnChange = useRef(onChange);
+  latestOnChange.current = onChange;
   const [touched, setTouched] = useState(false);
   const error = touched || showErrors ? (validator?.(value) ?? null) : null;
   const keyboard = KEYBOARDS[keyboardType];
-  const classes = ['quor-field__input'];
-  if (monospace) classes.push('quor-mono');
-  if (error !== null) classes.push('ion-invalid', 'ion-touched');
+
+  useEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    const onInput = (event: Event) =>
+      latestOnChange.current((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    const onBlur = () => setTouched(true);
+    element.addEventListener('ionInput', onInput);
+    element.addEventListener('ionBlur', onBlur);
+    return () => {
+      element.removeEventListener('ionInput', onInput);
+      element.removeEventListener('ionBlur', onBlur);
+    };
+  }, []);
+
+  // The element's own classes (hydrated, has-focus, ...) are Ionic's: the changing ones are
+  // toggled here instead of rewriting the class attribute.
+  useEffect(() => {
+    const element = input.current;
+    if (element === null) return;
+    element.classList.toggle('quor-mono', monospace);
+    element.classList.toggle('ion-invalid', error !== null);
+    element.classList.toggle('ion-touched', error !== null);
+  }, [monospace, error]);
+
   return (
     <div className="quor-field">
       <span id={labelId} className="quor-field__label">
         {label}
       </span>
-      <IonInput
-        className={classes.join(' ')}
+      <ion-input
+        ref={input}
+        className="quor-field__input"
         fill="outline"
         aria-labelledby={labelId}
         placeholder={hint}
@@ -79,13 +110,11 @@ export function QuorField({
         maxlength={maxLength}
         errorText={error ?? undefined}
         data-testid={testId}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
-        onIonBlur={() => setTouched(true)}
       >
         {icon !== undefined && (
           <IonIcon slot="start" className="quor-field__icon" icon={icon} aria-hidden="true" />
         )}
-      </IonInput>
+      </ion-input>
     </div>
   );
 }

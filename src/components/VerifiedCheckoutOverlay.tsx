@@ -6,14 +6,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type DetailedHTMLProps,
-  type HTMLAttributes,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { apiOrigin } from '../core/constants/api_config';
 import { useVerifiedCheckoutScreenState } from './use_verified_checkout_screen_state';
@@ -28,20 +21,6 @@ defineHeader();
 defineToolbar();
 defineButtons();
 defineTitle();
-
-type IonElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-header': IonElementProps;
-      'ion-toolbar': IonElementProps;
-      'ion-buttons': IonElementProps;
-      'ion-title': IonElementProps;
-    }
-  }
-}
 
 // Ionic overlays that stand over a page like a route does (toasts do not).
 const COVERING_OVERLAYS =

@@ -4,7 +4,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useReducer, type CSSProperties, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import { useReducer, type CSSProperties } from 'react';
 import { useAppNavigation } from '../utils/router';
 import { appLog, formatLogEntry, type LogEntry } from './app_log';
 import { LogTheme } from './log_theme';
@@ -17,19 +17,6 @@ defineToolbar();
 defineButtons();
 defineTitle();
 defineBackButton();
-
-type BackButtonProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
-  'default-href'?: string;
-};
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-back-button': BackButtonProps;
-    }
-  }
-}
 
 /** Where the back control goes when the page was opened by its address, with nothing below it. */
 const BACK_FALLBACK_PATH = '/';
