@@ -61,6 +61,8 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
     test: {
       testTimeout: 20000,
+      // Console output (request reports, service messages) is shown for failing tests only.
+      silent: 'passed-only',
       hookTimeout: 30000,
       projects: [
         {
