@@ -54,3 +54,28 @@ describe('showMessageDialog on a phone screen', () => {
     expect(body.fontFamily).toMatch(/^Sora/);
   });
 });
+
+describe('showMessageDialog closing', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((dialog) => dialog.remove()));
+
+  it('shows the title and message as text and completes when "OK" closes it', async () => {
+    let closed = false;
+    const done = showMessageDialog('Payment', '<b>Paid</b> in full').then(() => (closed = true));
+    const dialog = await shownDialog();
+    expect(dialog.querySelector('.alert-title')?.textContent).toBe('Payment');
+    expect(dialog.querySelector('.alert-message')?.textContent).toBe('<b>Paid</b> in full');
+    const ok = dialog.querySelector<HTMLButtonElement>('.alert-button');
+    expect(ok?.textContent).toBe('OK');
+    expect(closed).toBe(false);
+    ok?.click();
+    await done;
+    expect(closed).toBe(true);
+  });
+
+  it('closes on a tap outside it', async () => {
+    const done = showMessageDialog('Notice', 'Tap outside');
+    const dialog = await shownDialog();
+    await dialog.dismiss(undefined, 'backdrop');
+    await expect(done).resolves.toBeUndefined();
+  });
+});
