@@ -139,9 +139,25 @@ describe('tokens', () => {
     expect(me.status).toBe(200);
   });
 
-  it('ends the session when a spent refresh token is used again', async () => {
+  it('answers two refreshes at once with the same pair, and the session goes on', async () => {
+    const session = await backend.signIn(DEMO_CUSTOMER_PHONE);
+    const [one, two] = await Promise.all(
+      [1, 2].map(() => backend.api('POST', '/auth/refresh', { token: session.refreshToken })),
+    );
+    expect([one.status, two.status]).toEqual([200, 200]);
+    expect(two.body.refreshToken).toBe(one.body.refreshToken);
+    expect(two.body.accessToken).toBe(one.body.accessToken);
+    const next = await backend.api('POST', '/auth/refresh', {
+      token: String(one.body.refreshToken),
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it('ends the session when a spent refresh token is used again after the grace period', async () => {
     const session = await backend.signIn(DEMO_CUSTOMER_PHONE);
     const first = await backend.api('POST', '/auth/refresh', { token: session.refreshToken });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 11_000);
     const replay = await backend.api('POST', '/auth/refresh', { token: session.refreshToken });
     expect(replay).toMatchObject({ status: 401, body: { errorCode: 'REFRESH_TOKEN_INVALID' } });
     const successor = await backend.api('POST', '/auth/refresh', {

@@ -3,7 +3,8 @@ import type { SandboxContext } from './context';
 import { ApiError, badRequest, conflict, ok } from './envelope';
 import { newId, otpCode } from './ids';
 import { profileJson } from './profile';
-import type { Customer } from './store';
+import type { Customer, Session, TokenPair } from './store';
+import type { TokenClaims } from './tokens';
 import { bodyObject, EMAIL_RULE, optionalText, requiredText } from './validation';
 
 declare module 'fastify' {
@@ -45,14 +46,18 @@ function bearer(request: FastifyRequest): string | undefined {
  * The customer an access token belongs to. A token of a revoked or forgotten session answers
  * like an expired one, so the client refreshes and learns from the refresh that the session ended.
  */
-export function customerForAccessToken(ctx: SandboxContext, token: string): string {
+export function accessClaims(ctx: SandboxContext, token: string): TokenClaims {
   const check = ctx.tokens.check(token, 'access');
   if (!check.valid) throw check.reason === 'expired' ? TOKEN_EXPIRED : TOKEN_INVALID;
   const session = ctx.store.sessions.get(check.claims.sid);
   if (session === undefined || session.revoked || !ctx.store.customers.has(check.claims.sub)) {
     throw TOKEN_EXPIRED;
   }
-  return check.claims.sub;
+  return check.claims;
+}
+
+export function customerForAccessToken(ctx: SandboxContext, token: string): string {
+  return accessClaims(ctx, token).sub;
 }
 
 export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHandler {
@@ -63,7 +68,7 @@ export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHan
   };
 }
 
-function openSession(ctx: SandboxContext, customer: Customer) {
+function openSession(ctx: SandboxContext, customer: Customer): TokenPair {
   const sessionId = newId();
   const refreshTokenId = newId();
   ctx.store.sessions.set(sessionId, {
@@ -80,34 +85,54 @@ function openSession(ctx: SandboxContext, customer: Customer) {
   };
 }
 
-/** Ends every session of the customer: their refresh tokens stop working at once. */
+/** Ends a session: its tokens stop working and its realtime connections close at once. */
+function endSession(ctx: SandboxContext, session: Session): void {
+  session.revoked = true;
+  ctx.events.endSession(session.id);
+}
+
+/** Ends every session of the customer. */
 export function revokeSessions(ctx: SandboxContext, customerId: string): number {
   let count = 0;
   for (const session of ctx.store.sessions.values()) {
     if (session.customerId === customerId && !session.revoked) {
-      session.revoked = true;
+      endSession(ctx, session);
       count++;
     }
   }
   return count;
 }
 
+/** How long a spent refresh token still gets the pair it was exchanged for. */
+export const REFRESH_GRACE_MS = 10_000;
+
 const REFRESH_MISSING = new ApiError(401, 'REFRESH_TOKEN_NOT_FOUND', 'Refresh token missing');
 const REFRESH_INVALID = new ApiError(401, 'REFRESH_TOKEN_INVALID', 'Refresh token invalid');
 const REFRESH_EXPIRED = new ApiError(401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
 
-/** Exchanges a refresh token for a new pair. Each refresh token works once; reusing a spent one ends the session. */
-function rotate(ctx: SandboxContext, refreshToken: string) {
+/**
+ * Exchanges a refresh token for a new pair. Each refresh token works once: presented again
+ * within the grace period it gets the same pair; later, the reuse ends the session.
+ */
+function rotate(ctx: SandboxContext, refreshToken: string): TokenPair {
   const check = ctx.tokens.check(refreshToken, 'refresh');
   if (!check.valid) throw check.reason === 'expired' ? REFRESH_EXPIRED : REFRESH_INVALID;
   const session = ctx.store.sessions.get(check.claims.sid);
   if (session === undefined || session.revoked) throw REFRESH_INVALID;
   if (session.refreshTokenId !== check.claims.jti) {
-    session.revoked = true;
+    const previous = session.previousRefresh;
+    if (
+      previous?.tokenId === check.claims.jti &&
+      Date.now() - previous.spentAt < REFRESH_GRACE_MS
+    ) {
+      return previous.pair;
+    }
+    endSession(ctx, session);
     throw REFRESH_INVALID;
   }
+  const spentTokenId = session.refreshTokenId;
   session.refreshTokenId = newId();
-  return {
+  const pair = {
     accessToken: ctx.tokens.issue('access', session.customerId, session.id),
     refreshToken: ctx.tokens.issue(
       'refresh',
@@ -117,6 +142,8 @@ function rotate(ctx: SandboxContext, refreshToken: string) {
     ),
     expiresIn: ctx.settings.accessTokenTtlSeconds,
   };
+  session.previousRefresh = { tokenId: spentTokenId, spentAt: Date.now(), pair };
+  return pair;
 }
 
 export async function authRoutes(
@@ -224,14 +251,14 @@ export async function authRoutes(
     const access = ctx.tokens.check(bearer(request) ?? '', 'access');
     if (access.valid) {
       const session = ctx.store.sessions.get(access.claims.sid);
-      if (session !== undefined) session.revoked = true;
+      if (session !== undefined) endSession(ctx, session);
     }
     const refreshHeader = request.headers['x-refresh-token'];
     if (typeof refreshHeader === 'string') {
       const refresh = ctx.tokens.check(refreshHeader, 'refresh');
       const session = refresh.valid ? ctx.store.sessions.get(refresh.claims.sid) : undefined;
       if (session !== undefined && session.customerId === request.customerId)
-        session.revoked = true;
+        endSession(ctx, session);
     }
     return ok(null, 'Signed out');
   });

@@ -119,8 +119,19 @@ export interface Session {
   customerId: string;
   /** Id of the one refresh token of this session that may still be used. */
   refreshTokenId: string;
+  /**
+   * The refresh token spent last, when it was spent and the pair it got: presented again within
+   * the grace period (a second tab refreshing at the same moment) it gets the same pair.
+   */
+  previousRefresh?: { tokenId: string; spentAt: number; pair: TokenPair };
   revoked: boolean;
   createdAt: number;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
 }
 
 export interface OtpChallenge {

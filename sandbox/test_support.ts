@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 import {
+  CONTROL_HEADERS,
   sandboxRequest,
   signIn,
   type Answer,
@@ -34,7 +35,7 @@ export class TestBackend {
   }
 
   control(method: string, path: string, body?: unknown) {
-    return this.call(method, `/__control${path}`, { body });
+    return this.call(method, `/__control${path}`, { body, headers: CONTROL_HEADERS });
   }
 
   /** Signs in with the code the sandbox returns, as the app does. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { ApiError, badRequest, fail, ok } from '../envelope';
+import { ApiError, badRequest, fail, failWith, ok } from '../envelope';
 import { polylineLengthMeters } from './geometry';
 import { asObject, optionalPoint, queryText, requiredPoint, requiredQueryText } from './input';
 import { nearestPlaces, placeFeature, searchPlaces } from './places';
@@ -29,7 +29,7 @@ export interface MapsPluginOptions {
 export async function mapsPlugin(app: FastifyInstance, opts: MapsPluginOptions): Promise<void> {
   // Every answer of these routes, including Fastify's own refusals, goes out in the envelope.
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) return fail(reply, error.status, error.errorCode, error.message);
+    if (error instanceof ApiError) return failWith(reply, error);
     const status = clientErrorStatus(error);
     if (status !== undefined) {
       return fail(reply, status, 'INVALID_REQUEST', (error as Error).message);
