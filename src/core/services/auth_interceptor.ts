@@ -164,6 +164,7 @@ export class AuthInterceptor {
     try {
       const token = await this._refreshAccessToken();
       await this.store.write(TokenStorageKeys.accessToken, token);
+      SessionManager.instance.tokenRefreshed(token);
       return { token };
     } catch (refreshError) {
       return { error: refreshError };

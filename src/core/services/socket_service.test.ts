@@ -371,6 +371,25 @@ describe('SocketService against the sandbox', () => {
     expect(refused.calls).toEqual([]);
   });
 
+  it('connects again with a refreshed token after the backend closed the expired one', async () => {
+    await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 1 });
+    onTestFinished(() =>
+      controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 900 }),
+    );
+    const customer = await signInFreshCustomer(sandbox.url);
+    const { service, calls } = connectedService(customer);
+    await until(() => service.isConnected);
+    await until(() => !service.isConnected);
+    await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 900 });
+    const refreshed = await apiCall(sandbox.url, 'POST', '/auth/refresh', {
+      token: customer.refreshToken,
+    });
+    service.updateAccessToken(String(refreshed.accessToken));
+    await until(() => service.isConnected);
+    await createJob(sandbox.url, String(refreshed.accessToken));
+    await until(() => callsOf(calls, 'notification').length === 1);
+  });
+
   it('follows a job through its room, and re-joins it after the network drops', async () => {
     // Real-time speed keeps the truck driving (a position a second) across the reconnection.
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 1 });
