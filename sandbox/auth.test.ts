@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER_PHONE, SECOND_CUSTOMER_PHONE } from './seed';
+import { freshPhoneNumber, registerCustomer } from './test_client';
 import { data, TestBackend, type Json } from './test_support';
 
 let backend: TestBackend;
@@ -36,25 +37,25 @@ describe('sign-in', () => {
     expect(again.status).toBe(401);
   });
 
-  it('refuses a wrong code with a 401 the token refresh does not act on, and drops the code after five tries', async () => {
-    const login = await backend.api('POST', '/auth/login', {
-      body: { phoneNumber: SECOND_CUSTOMER_PHONE },
-    });
+  it('refuses a wrong code with a 401 the token refresh does not act on, and stops taking codes after five wrong ones', async () => {
+    const phoneNumber = freshPhoneNumber();
+    await registerCustomer(backend.url, phoneNumber);
+    const login = await backend.api('POST', '/auth/login', { body: { phoneNumber } });
     const wrong = String((Number(login.body.otpCode) + 1) % 1_000_000).padStart(6, '0');
     const tries = [];
     for (let i = 0; i < 5; i++) {
       tries.push(
         await backend.api('POST', '/auth/verify-otp', {
-          body: { phoneNumber: SECOND_CUSTOMER_PHONE, otp: wrong },
+          body: { phoneNumber, otp: wrong },
         }),
       );
     }
     expect(tries[0]).toMatchObject({ status: 401, body: { errorCode: 'INVALID_OTP' } });
     expect(tries[4]).toMatchObject({ status: 429, body: { errorCode: 'OTP_ATTEMPTS_EXCEEDED' } });
     const right = await backend.api('POST', '/auth/verify-otp', {
-      body: { phoneNumber: SECOND_CUSTOMER_PHONE, otp: login.body.otpCode },
+      body: { phoneNumber, otp: login.body.otpCode },
     });
-    expect(right.status).toBe(401);
+    expect(right.status).toBe(429);
   });
 
   it('expires a code after five minutes', async () => {

@@ -1,9 +1,10 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from './context';
 import { ApiError, badRequest, conflict, ok } from './envelope';
 import { newId, otpCode } from './ids';
 import { profileJson } from './profile';
-import type { Customer, Session, TokenPair } from './store';
+import type { Customer, OtpChallenge, Session, TokenPair } from './store';
 import type { TokenClaims } from './tokens';
 import { bodyObject, EMAIL_RULE, optionalText, requiredText } from './validation';
 
@@ -15,7 +16,58 @@ declare module 'fastify' {
 }
 
 const OTP_TTL_MS = 5 * 60_000;
-const OTP_MAX_ATTEMPTS = 5;
+/** Wrong codes one phone number may enter per 10 minutes, whatever codes they were for. */
+const OTP_MAX_WRONG_TRIES = 5;
+
+function minutesText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+function tooManyWrongCodes(waitSeconds: number): ApiError {
+  return new ApiError(
+    429,
+    'OTP_ATTEMPTS_EXCEEDED',
+    `Too many wrong codes. Try again in ${minutesText(waitSeconds)}.`,
+    waitSeconds,
+  );
+}
+
+function tooManyCodeRequests(waitSeconds: number): ApiError {
+  return new ApiError(
+    429,
+    'OTP_REQUESTS_EXCEEDED',
+    `Too many code requests. Try again in ${minutesText(waitSeconds)}.`,
+    waitSeconds,
+  );
+}
+
+function sameCode(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The code a sign-in request answers, within the limits per number and per client address.
+ * A code still pending is sent again rather than replaced, so the code the customer is typing
+ * stays valid until it expires or is used.
+ */
+function requestCode(ctx: SandboxContext, phoneNumber: string, address: string): OtpChallenge {
+  const { otpRequestsByNumber, otpRequestsByAddress } = ctx.store;
+  const wait = Math.max(
+    otpRequestsByNumber.waitSeconds(phoneNumber, ctx.settings.otpRequestsPerNumber),
+    otpRequestsByAddress.waitSeconds(address, ctx.settings.otpRequestsPerAddress),
+  );
+  if (wait > 0) throw tooManyCodeRequests(wait);
+  otpRequestsByNumber.record(phoneNumber);
+  otpRequestsByAddress.record(address);
+  const pending = ctx.store.otps.get(phoneNumber);
+  if (pending !== undefined && pending.expiresAt > Date.now()) return pending;
+  const challenge = { code: otpCode(), expiresAt: Date.now() + OTP_TTL_MS };
+  ctx.store.otps.set(phoneNumber, challenge);
+  return challenge;
+}
 
 const TOKEN_MISSING = new ApiError(401, 'ACCESS_TOKEN_MISSING', 'Unauthorized: No token provided');
 const TOKEN_EXPIRED = new ApiError(401, 'TOKEN_EXPIRED', 'Access token expired');
@@ -192,12 +244,17 @@ export async function authRoutes(
         'No account found for this phone number. Please register first.',
       );
     }
-    const code = otpCode();
-    ctx.store.otps.set(phoneNumber, { code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
+    const challenge = requestCode(ctx, phoneNumber, request.ip);
     // SMS delivery is disabled here, so the code travels in the answer.
     return {
-      ...ok({ phoneNumber, expiresInSeconds: OTP_TTL_MS / 1000 }, 'OTP sent successfully'),
-      otpCode: code,
+      ...ok(
+        {
+          phoneNumber,
+          expiresInSeconds: Math.max(1, Math.round((challenge.expiresAt - Date.now()) / 1000)),
+        },
+        'OTP sent successfully',
+      ),
+      otpCode: challenge.code,
       note: 'Use this code to sign in. It expires in 5 minutes.',
     };
   });
@@ -210,6 +267,9 @@ export async function authRoutes(
       pattern: /^\d{6}$/,
       patternMessage: 'The OTP is six digits.',
     });
+    const wrongTries = ctx.store.otpWrongTries;
+    const wait = wrongTries.waitSeconds(phoneNumber, OTP_MAX_WRONG_TRIES);
+    if (wait > 0) throw tooManyWrongCodes(wait);
     const challenge = ctx.store.otps.get(phoneNumber);
     const customer = ctx.store.customerByPhone(phoneNumber);
     if (challenge === undefined || customer === undefined) {
@@ -219,19 +279,18 @@ export async function authRoutes(
       ctx.store.otps.delete(phoneNumber);
       throw new ApiError(401, 'OTP_EXPIRED', 'This code has expired. Request a new one.');
     }
-    if (challenge.code !== otp) {
-      challenge.attempts++;
-      if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
+    if (!sameCode(challenge.code, otp)) {
+      // Wrong tries count per number across codes, so requesting new codes buys no guesses.
+      wrongTries.record(phoneNumber);
+      const next = wrongTries.waitSeconds(phoneNumber, OTP_MAX_WRONG_TRIES);
+      if (next > 0) {
         ctx.store.otps.delete(phoneNumber);
-        throw new ApiError(
-          429,
-          'OTP_ATTEMPTS_EXCEEDED',
-          'Too many wrong codes. Request a new one.',
-        );
+        throw tooManyWrongCodes(next);
       }
       throw new ApiError(401, 'INVALID_OTP', 'Invalid OTP. Please check and try again.');
     }
     ctx.store.otps.delete(phoneNumber);
+    wrongTries.clear(phoneNumber);
     const tokens = openSession(ctx, customer);
     return {
       ...ok({ user: profileJson(ctx.store, customer) }, 'Signed in successfully'),

@@ -42,6 +42,9 @@ export interface SandboxOptions {
   speed?: number;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Sign-in code requests per phone number, and per client address, per 10 minutes. */
+  otpRequestsPerNumber?: number;
+  otpRequestsPerAddress?: number;
   /** Key that signs the tokens (at least 32 characters); a random one is made at start otherwise. */
   tokenSecret?: string;
   connectionLimits?: Partial<ConnectionLimits>;

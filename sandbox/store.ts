@@ -1,4 +1,5 @@
 import { notFound } from './envelope';
+import { SlidingWindow } from './rate_limit';
 import type { LatLng } from './maps/index';
 
 /** Life-cycle statuses of a job, in life-cycle order. */
@@ -134,10 +135,12 @@ export interface TokenPair {
   expiresIn: number;
 }
 
+/** The window of the sign-in code limits. */
+export const OTP_LIMIT_WINDOW_MS = 10 * 60_000;
+
 export interface OtpChallenge {
   code: string;
   expiresAt: number;
-  attempts: number;
 }
 
 export interface Truck {
@@ -299,6 +302,10 @@ export class Store {
   readonly sessions = new Map<string, Session>();
   /** Open sign-in codes by phone number. */
   readonly otps = new Map<string, OtpChallenge>();
+  /** Sign-in code requests per phone number and per client address, and wrong codes per number. */
+  readonly otpRequestsByNumber = new SlidingWindow(OTP_LIMIT_WINDOW_MS);
+  readonly otpRequestsByAddress = new SlidingWindow(OTP_LIMIT_WINDOW_MS);
+  readonly otpWrongTries = new SlidingWindow(OTP_LIMIT_WINDOW_MS);
   readonly jobs = new Map<string, Job>();
   readonly drivers = new Map<string, Driver>();
   readonly sites = new Map<string, DisposalSite>();

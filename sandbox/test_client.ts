@@ -74,6 +74,12 @@ export function controlCall(
   return sandboxCall(baseUrl, method, `/__control${path}`, { body, headers: CONTROL_HEADERS });
 }
 
+/**
+ * Sign-in code limits for test sandboxes, whose tests sign the same customers in from one
+ * address far more often than a person would; the limits themselves are tested at their defaults.
+ */
+export const TEST_SIGN_IN_LIMITS = { otpRequestsPerNumber: 10_000, otpRequestsPerAddress: 10_000 };
+
 /** The `data` of an envelope. */
 export function dataOf(body: Json): Json {
   return body.data as Json;

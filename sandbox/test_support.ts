@@ -3,6 +3,7 @@ import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 import {
   CONTROL_HEADERS,
   sandboxRequest,
+  TEST_SIGN_IN_LIMITS,
   signIn,
   type Answer,
   type CallOptions,
@@ -18,7 +19,13 @@ export class TestBackend {
 
   static async start(options: SandboxOptions = {}): Promise<TestBackend> {
     return new TestBackend(
-      await startSandbox({ port: 0, controlApi: true, speed: 200, ...options }),
+      await startSandbox({
+        port: 0,
+        controlApi: true,
+        speed: 200,
+        ...TEST_SIGN_IN_LIMITS,
+        ...options,
+      }),
     );
   }
 

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { controlCall, freshPhoneNumber } from '../../../sandbox/test_client';
+import { controlCall, freshPhoneNumber, TEST_SIGN_IN_LIMITS } from '../../../sandbox/test_client';
 import { Env } from '../constants/env';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { createWebPushPlatform } from '../platform/push';
@@ -30,7 +30,12 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(): Promise<TestBackend> {
-  const sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+  const sandbox = await startSandbox({
+    ...TEST_SIGN_IN_LIMITS,
+    port: 0,
+    speed: 20,
+    controlApi: true,
+  });
   Env.loadFromText(`USE_MOCK_SERVER=true\nMOCK_SOCKET_URL=${sandbox.url}`);
   return {
     sandbox,

@@ -17,6 +17,7 @@ import {
   createJob,
   signInFreshCustomer,
   type SignedInCustomer,
+  TEST_SIGN_IN_LIMITS,
 } from '../../../sandbox/test_client';
 import { SocketService } from './socket_service';
 
@@ -303,7 +304,12 @@ describe('SocketService against the sandbox', () => {
   const services: SocketService[] = [];
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+    sandbox = await startSandbox({
+      ...TEST_SIGN_IN_LIMITS,
+      port: 0,
+      speed: 20,
+      controlApi: true,
+    });
     relay = await startRelay(sandbox.port);
     pointEnvAt(relay.url);
   });
@@ -373,9 +379,9 @@ describe('SocketService against the sandbox', () => {
 
   it('connects again with a refreshed token after the backend closed the expired one', async () => {
     await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 1 });
-    onTestFinished(() =>
-      controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 900 }),
-    );
+    onTestFinished(async () => {
+      await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 900 });
+    });
     const customer = await signInFreshCustomer(sandbox.url);
     const { service, calls } = connectedService(customer);
     await until(() => service.isConnected);
