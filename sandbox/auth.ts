@@ -24,23 +24,14 @@ function minutesText(seconds: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-function tooManyWrongCodes(waitSeconds: number): ApiError {
-  return new ApiError(
-    429,
-    'OTP_ATTEMPTS_EXCEEDED',
-    `Too many wrong codes. Try again in ${minutesText(waitSeconds)}.`,
-    waitSeconds,
-  );
+function tooMany(errorCode: string, what: string, waitSeconds: number): ApiError {
+  const message = `Too many ${what}. Try again in ${minutesText(waitSeconds)}.`;
+  return new ApiError(429, errorCode, message, waitSeconds);
 }
 
-function tooManyCodeRequests(waitSeconds: number): ApiError {
-  return new ApiError(
-    429,
-    'OTP_REQUESTS_EXCEEDED',
-    `Too many code requests. Try again in ${minutesText(waitSeconds)}.`,
-    waitSeconds,
-  );
-}
+const tooManyWrongCodes = (wait: number) => tooMany('OTP_ATTEMPTS_EXCEEDED', 'wrong codes', wait);
+const tooManyCodeRequests = (wait: number) =>
+  tooMany('OTP_REQUESTS_EXCEEDED', 'code requests', wait);
 
 function sameCode(expected: string, given: string): boolean {
   const a = Buffer.from(expected);
