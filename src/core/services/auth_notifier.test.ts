@@ -24,7 +24,7 @@ import {
   until,
   type TestBackend,
   type TestSession,
-} from './session_test_harness';
+} from '../../testing/session_test_harness';
 
 const SESSION_KEYS = ['access_token', 'refresh_token', 'customer_profile'];
 
