@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { controlCall, freshPhoneNumber } from '../../sandbox/test_client';
 import { Env } from '../core/constants/env';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import { createWebPushPlatform } from '../core/platform/push';
+import { createWebPushPlatform } from '../core/platform/web_push';
 import { ApiService } from '../core/services/api_service';
 import { AuthNotifier } from '../core/services/auth_notifier';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustomerProfile, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { WEB_PUSH_TOKEN_KEY } from '../platform/push';
+import { WEB_PUSH_TOKEN_KEY } from '../platform/web_push';
 import {
   AppRoute,
   AuthState,
