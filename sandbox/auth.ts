@@ -118,6 +118,7 @@ function openSession(ctx: SandboxContext, customer: Customer): TokenPair {
     id: sessionId,
     customerId: customer.id,
     refreshTokenId,
+    refreshExpiresAt: refreshExpiry(ctx),
     revoked: false,
     createdAt: Date.now(),
   });
@@ -126,6 +127,19 @@ function openSession(ctx: SandboxContext, customer: Customer): TokenPair {
     refreshToken: ctx.tokens.issue('refresh', customer.id, sessionId, refreshTokenId),
     expiresIn: ctx.settings.accessTokenTtlSeconds,
   };
+}
+
+function refreshExpiry(ctx: SandboxContext): number {
+  return Date.now() + ctx.settings.refreshTokenTtlSeconds * 1000;
+}
+
+/** Whether the customer is still signed in somewhere: a session neither ended nor lapsed. */
+export function hasLiveSession(ctx: SandboxContext, customerId: string): boolean {
+  const now = Date.now();
+  return [...ctx.store.sessions.values()].some(
+    (session) =>
+      session.customerId === customerId && !session.revoked && session.refreshExpiresAt > now,
+  );
 }
 
 /** Ends a session: its tokens stop working and its realtime connections close at once. */
@@ -186,6 +200,7 @@ function rotate(ctx: SandboxContext, refreshToken: string): TokenPair {
     expiresIn: ctx.settings.accessTokenTtlSeconds,
   };
   session.previousRefresh = { tokenId: spentTokenId, spentAt: Date.now(), pair };
+  session.refreshExpiresAt = refreshExpiry(ctx);
   return pair;
 }
 

@@ -235,7 +235,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await api.register(notificationRoutes, { ctx, push, requireCustomer });
       await api.register(jobRoutes, { ctx, lifecycle, notifier, requireCustomer });
       await api.register(paymentRoutes, { ctx, payments, requireCustomer });
-      await api.register(pushRoutes, { ctx, hub: push });
+      await api.register(pushRoutes, { ctx, hub: push, requireCustomer });
       await api.register(patchRoutes, { ctx });
       // Cheap answer for the app's reachability probe.
       api.get('/health', async () => ok({ status: 'ok' }));

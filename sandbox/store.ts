@@ -125,6 +125,8 @@ export interface Session {
    * the grace period (a second tab refreshing at the same moment) it gets the same pair.
    */
   previousRefresh?: { tokenId: string; spentAt: number; pair: TokenPair };
+  /** When the session's current refresh token expires: the session lapses then. */
+  refreshExpiresAt: number;
   revoked: boolean;
   createdAt: number;
 }

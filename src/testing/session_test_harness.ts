@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { controlCall, freshPhoneNumber, TEST_SIGN_IN_LIMITS } from '../../sandbox/test_client';
 import { Env } from '../core/constants/env';
+import { TokenStorageKeys } from '../core/constants/token_storage_keys';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { createWebPushPlatform } from '../core/platform/web_push';
 import { ApiService } from '../core/services/api_service';
@@ -83,6 +84,7 @@ export function startTestSession(
   const pushPlatform = createWebPushPlatform({
     store: preferences,
     baseUrl: () => backend.apiBase,
+    accessToken: () => secure.read(TokenStorageKeys.accessToken),
   });
   const navigations: string[] = [];
   const notifier = AuthNotifier.of(store, {

@@ -7,6 +7,7 @@ import axios, {
 import { asJsonObject } from '../models/json_coercion';
 import { appLog } from '../logger/app_log';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { TokenStorageKeys } from '../constants/token_storage_keys';
 import { withCrossTabLock } from '../utils/cross_tab_lock';
 import { apiClientOptions } from './api_client_options';
 import { SessionManager } from './session_manager';
@@ -18,11 +19,7 @@ declare module 'axios' {
   }
 }
 
-/** Keys of the session tokens in the encrypted store. */
-export const TokenStorageKeys = {
-  accessToken: 'access_token',
-  refreshToken: 'refresh_token',
-} as const;
+export { TokenStorageKeys } from '../constants/token_storage_keys';
 
 export const REFRESH_TOKEN_MISSING = 'Refresh token missing';
 export const INVALID_REFRESH_RESPONSE = 'Invalid refresh response';

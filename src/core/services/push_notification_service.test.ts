@@ -577,6 +577,7 @@ describe('web push through the sandbox', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => api,
+      accessToken: async () => customer.accessToken,
       notificationApi: () => undefined,
     });
     const service = new PushNotificationService(platform);
