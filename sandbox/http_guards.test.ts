@@ -91,8 +91,13 @@ describe('requests another site can make a browser send', () => {
     });
     expect(answer).toMatchObject({ status: 403, body: { errorCode: 'CONTROL_HEADER_MISSING' } });
     expect(data(await backend.api('GET', '/app/patch-status'))).toEqual({ status: 'upToDate' });
-    const reset = await rawRequest('POST', '/__control/reset', { host: '127.0.0.1' });
+    const reset = await rawRequest('POST', '/__control/reset', {
+      host: '127.0.0.1',
+      origin: 'http://localhost:5173',
+    });
     expect(reset.status).toBe(403);
+    // The refusal reaches a page of this machine readable, with its CORS headers.
+    expect(reset.headers['access-control-allow-origin']).toBe('http://localhost:5173');
     expect(await sessionStillWorks(amani)).toBe(true);
   });
 

@@ -176,7 +176,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     answerNotFound(request, reply, options.staticDir !== undefined),
   );
 
-  app.addHook('onRequest', async (request) => refuseForeignRequest(request, host));
   app.addHook('onSend', async (request, reply) => {
     void reply.header('x-content-type-options', 'nosniff');
     void reply.header('referrer-policy', 'no-referrer');
@@ -227,6 +226,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       CONTROL_HEADER,
     ],
   });
+  // After CORS, so that a refusal an allowed page gets still carries its CORS headers.
+  app.addHook('onRequest', async (request) => refuseForeignRequest(request, host));
 
   await app.register(
     async (api) => {
