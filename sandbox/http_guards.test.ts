@@ -16,7 +16,12 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Quorvane</title>');
   backend = await TestBackend.start({
     staticDir: dir,
-    connectionLimits: { requestTimeoutMs: 400, headersTimeoutMs: 300, checkIntervalMs: 100 },
+    connectionLimits: {
+      requestTimeoutMs: 400,
+      headersTimeoutMs: 300,
+      checkIntervalMs: 100,
+      maxConnections: 40,
+    },
   });
   amani = await backend.signIn(DEMO_CUSTOMER_PHONE);
 });
@@ -188,6 +193,24 @@ describe('slow clients', () => {
     clearInterval(dribble);
     expect(performance.now() - started).toBeLessThan(5_000);
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
+describe('open connections', () => {
+  it('beyond the cap are closed at once', async () => {
+    const sockets = Array.from({ length: 60 }, () => openSocket());
+    const closed = await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<boolean>((resolve) => {
+            socket.on('error', () => undefined);
+            socket.once('close', () => resolve(true));
+            setTimeout(() => resolve(false), 250);
+          }),
+      ),
+    );
+    for (const socket of sockets) socket.destroy();
+    expect(closed.filter(Boolean).length).toBeGreaterThanOrEqual(20);
   });
 });
 
