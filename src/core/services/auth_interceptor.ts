@@ -165,14 +165,15 @@ export class AuthInterceptor {
    */
   private async refreshAndStore(sentToken: string | null): Promise<RefreshOutcome> {
     try {
-      return await withCrossTabLock(REFRESH_LOCK_NAME, async () => {
+      const token = await withCrossTabLock(REFRESH_LOCK_NAME, async () => {
         const stored = await this.store.read(TokenStorageKeys.accessToken);
-        if (isNonEmpty(stored) && stored !== sentToken) return { token: stored };
-        const token = await this._refreshAccessToken();
-        await this.store.write(TokenStorageKeys.accessToken, token);
-        SessionManager.instance.tokenRefreshed(token);
-        return { token };
+        if (isNonEmpty(stored) && stored !== sentToken) return stored;
+        const refreshed = await this._refreshAccessToken();
+        await this.store.write(TokenStorageKeys.accessToken, refreshed);
+        return refreshed;
       });
+      SessionManager.instance.tokenRefreshed(token);
+      return { token };
     } catch (refreshError) {
       return { error: refreshError };
     }
