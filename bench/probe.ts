@@ -3,6 +3,7 @@
 // ended. Starts its own sandbox in a child process, bounded in requests and time. Prints the
 // figures; asserts nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect, type Socket as NetSocket } from 'node:net';
 import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import {
@@ -21,6 +22,9 @@ const TILE_CLIENTS = 150;
 const TILE_LOAD_SECONDS = 6;
 const HEALTH_EVERY_MS = 20;
 const SOCKET_CUSTOMERS = 20;
+const SLOW_CONNECTIONS = 200;
+/** Longer than the sandbox gives a request to arrive. */
+const SLOW_WATCH_SECONDS = 25;
 
 interface Tally {
   sent: number;
@@ -320,6 +324,29 @@ async function socketsAfterSessionEnd(base: string): Promise<Record<string, numb
   return result;
 }
 
+/** Connections that send their headers a byte every 5 seconds: how many are still open later. */
+async function slowClients(base: string): Promise<number> {
+  const { hostname, port } = new URL(base);
+  const open = new Set<NetSocket>();
+  const sockets = Array.from({ length: SLOW_CONNECTIONS }, () => {
+    const socket = connect(Number(port), hostname);
+    open.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => open.delete(socket));
+    socket.write(`GET /api/v1/health HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `);
+    return socket;
+  });
+  tally.sent += SLOW_CONNECTIONS;
+  const dribble = setInterval(() => {
+    for (const socket of open) socket.write('a');
+  }, 5_000);
+  await new Promise((resolve) => setTimeout(resolve, SLOW_WATCH_SECONDS * 1000));
+  clearInterval(dribble);
+  const stillOpen = open.size;
+  for (const socket of sockets) socket.destroy();
+  return stillOpen;
+}
+
 async function main(): Promise<void> {
   const { url, child } = await startChildSandbox();
   try {
@@ -335,6 +362,7 @@ async function main(): Promise<void> {
     await sweep(url, demo);
     const sockets = await socketsAfterSessionEnd(url);
     const tiles = await tileLoad(url);
+    const slow = await slowClients(url);
 
     const perSecond = guesses.judged / guesses.seconds;
     console.log(`requests sent:                     ${tally.sent}`);
@@ -350,6 +378,9 @@ async function main(): Promise<void> {
       `health under tile load from ${TILE_CLIENTS} clients: p50 ${percentile(tiles.latencies, 0.5).toFixed(1)} ms, ` +
         `p99 ${percentile(tiles.latencies, 0.99).toFixed(1)} ms (goal < 100 ms), ${tiles.latencies.length} checks; ` +
         `tiles served ${tiles.outcomes.served}, refused busy ${tiles.outcomes.busy}, other ${tiles.outcomes.other}`,
+    );
+    console.log(
+      `slow-header connections still open after ${SLOW_WATCH_SECONDS} s (goal 0): ${slow}/${SLOW_CONNECTIONS}`,
     );
     console.log(
       `sockets still receiving after the session ended (goal 0): ` +

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from './seed';
-import { data, TestBackend, type Json, type SignedInCustomer } from './test_support';
+import { data, TestBackend, until, type Json, type SignedInCustomer } from './test_support';
 
 let dir: string;
 let backend: TestBackend;
@@ -16,12 +16,7 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>Quorvane</title>');
   backend = await TestBackend.start({
     staticDir: dir,
-    connectionLimits: {
-      requestTimeoutMs: 400,
-      headersTimeoutMs: 300,
-      checkIntervalMs: 100,
-      maxConnections: 40,
-    },
+    connectionLimits: { requestTimeoutMs: 400, headersTimeoutMs: 300, checkIntervalMs: 100 },
   });
   amani = await backend.signIn(DEMO_CUSTOMER_PHONE);
 });
@@ -196,21 +191,51 @@ describe('slow clients', () => {
   });
 });
 
+describe('a slow client after earlier requests', () => {
+  it('is cut off by the header limit and its connection closed', async () => {
+    const headersOnly = await TestBackend.start({
+      connectionLimits: { requestTimeoutMs: 30_000, headersTimeoutMs: 300, checkIntervalMs: 100 },
+    });
+    try {
+      const { port } = new URL(headersOnly.url);
+      await headersOnly.api('GET', '/health', { headers: { connection: 'close' } });
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      const dribble = setInterval(() => socket.write('a'), 50);
+      const closed = new Promise<boolean>((resolve) => {
+        socket.once('close', () => resolve(true));
+        setTimeout(() => resolve(false), 3_000);
+      });
+      socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      const wasClosed = await closed;
+      clearInterval(dribble);
+      socket.destroy();
+      expect(wasClosed).toBe(true);
+    } finally {
+      await headersOnly.close();
+    }
+  });
+});
+
 describe('open connections', () => {
   it('beyond the cap are closed at once', async () => {
-    const sockets = Array.from({ length: 60 }, () => openSocket());
-    const closed = await Promise.all(
-      sockets.map(
-        (socket) =>
-          new Promise<boolean>((resolve) => {
-            socket.on('error', () => undefined);
-            socket.once('close', () => resolve(true));
-            setTimeout(() => resolve(false), 250);
-          }),
-      ),
-    );
-    for (const socket of sockets) socket.destroy();
-    expect(closed.filter(Boolean).length).toBeGreaterThanOrEqual(20);
+    const capped = await TestBackend.start({ connectionLimits: { maxConnections: 40 } });
+    const { port } = new URL(capped.url);
+    const closedCount = { value: 0 };
+    const sockets = Array.from({ length: 60 }, () => {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.once('close', () => closedCount.value++);
+      return socket;
+    });
+    try {
+      // Nothing else closes these connections: the time limits are far away.
+      await until(() => closedCount.value >= 20, 'the connections beyond the cap to close', 5_000);
+      expect(closedCount.value).toBeLessThanOrEqual(25);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await capped.close();
+    }
   });
 });
 

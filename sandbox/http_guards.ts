@@ -122,10 +122,12 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   const message =
     status === 408 ? 'The request took too long to arrive.' : 'The request could not be read.';
   const body = JSON.stringify(failureBody(reason.toUpperCase().replace(/ /g, '_'), message));
-  socket.end(
+  // Written and closed at once, as Node does itself: a slow client must not keep the socket.
+  socket.write(
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
+  socket.destroy();
 }
 
 /**

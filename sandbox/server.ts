@@ -73,8 +73,10 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
+// Node does not hold every slow connection to the header limit (seen after earlier requests);
+// the request limit bounds every slow request, so it is kept short too.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: 20_000,
   headersTimeoutMs: 10_000,
   checkIntervalMs: 2_000,
   maxConnections: 2_000,
