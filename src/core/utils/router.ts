@@ -206,12 +206,15 @@ export interface AppNavigator {
   push(path: string, extra?: unknown): void;
   /** Closes the current page. */
   pop(): void;
+  /** Whether there is a page below the current one to go back to. */
+  canPop(): boolean;
 }
 
 interface IonRouterHandle {
   push: ReturnType<typeof useIonRouter>['push'];
   navigateRoot: ReturnType<typeof useIonRouter>['navigateRoot'];
   goBack: ReturnType<typeof useIonRouter>['goBack'];
+  canGoBack: ReturnType<typeof useIonRouter>['canGoBack'];
 }
 
 function navigatorOver(router: IonRouterHandle): AppNavigator {
@@ -219,13 +222,17 @@ function navigatorOver(router: IonRouterHandle): AppNavigator {
     go: (path, extra) => withPendingArgument(extra, () => router.navigateRoot(path)),
     push: (path, extra) => withPendingArgument(extra, () => router.push(path, 'forward', 'push')),
     pop: () => router.goBack(),
+    canPop: () => router.canGoBack(),
   };
 }
 
 /** The navigation helper for components. */
 export function useAppNavigation(): AppNavigator {
-  const { push, navigateRoot, goBack } = useIonRouter();
-  return useMemo(() => navigatorOver({ push, navigateRoot, goBack }), [push, navigateRoot, goBack]);
+  const { push, navigateRoot, goBack, canGoBack } = useIonRouter();
+  return useMemo(
+    () => navigatorOver({ push, navigateRoot, goBack, canGoBack }),
+    [push, navigateRoot, goBack, canGoBack],
+  );
 }
 
 /** The root navigation handle, for code outside screens (dialogs, session expiry, push taps). */
@@ -255,6 +262,7 @@ function createRootNavigatorKey(): RootNavigatorKey {
     go: (path, extra) => withRouter((router) => router.go(path, extra)),
     push: (path, extra) => withRouter((router) => router.push(path, extra)),
     pop: () => withRouter((router) => router.pop()),
+    canPop: () => current?.canPop() ?? false,
   };
 }
 
