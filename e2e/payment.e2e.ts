@@ -423,3 +423,14 @@ test('a paid, finished booking keeps its receipt, which downloads as a one-page 
   await paymentPage(page).getByRole('button', { name: 'Share receipt' }).click();
   expect((await shared).suggestedFilename()).toMatch(new RegExp(`^QVN_${ref}_\\d{13}\\.pdf$`));
 });
+
+test('a booking already paid and under way is handed over as soon as its status arrives', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  const { orderTrackingId } = await createBookingCheckout(sandbox.url, customer.accessToken, jobId);
+  await settleOrder(sandbox.url, orderTrackingId, 'PAID');
+  await openWithArgument(page, '/payment', jobId);
+  await expectHandedOverOnce(page, jobId);
+});
