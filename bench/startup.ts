@@ -127,6 +127,7 @@ async function run(): Promise<void> {
       `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
     );
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
+    console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
     // Heavy libraries load with the screens that use them, never before the sign-in screen.
     const firstModules = new Set(app.flatMap((sample) => sample.scripts));
     for (const library of ['pdf-lib', 'leaflet']) {
@@ -137,7 +138,6 @@ async function run(): Promise<void> {
         `  ${library} in the JavaScript before the sign-in screen: ${carried ? 'yes' : 'no'}`,
       );
     }
-    console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
     );
