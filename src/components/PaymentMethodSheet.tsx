@@ -2,7 +2,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, refresh } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PaymentMethodConfig, WalletInfo } from '../core/models';
 import { apiErrorMessage } from '../core/utils/api_error_message';
@@ -241,12 +241,38 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
   );
 }
 
+/**
+ * How far the on-screen keyboard reaches into the page. Where the keyboard shrinks the page the
+ * sheet rises with it and this stays 0; where it covers the page, the visual viewport shrinks
+ * and the sheet's content is lifted by the covered height.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (viewport === null) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
 /** The sheet's content: title, amount, error banner and the section of the chosen method. */
 export function PaymentMethodSheetBody(props: SheetBodyProps) {
   const state = usePaymentMethodSheetBodyState(props);
+  const keyboardInset = useKeyboardInset();
   const isWallet = props.choice === PaymentMethodChoice.wallet;
   return (
-    <div className="quor-pay-sheet">
+    <div
+      className="quor-pay-sheet"
+      style={keyboardInset > 0 ? { paddingBottom: `${keyboardInset + 20}px` } : undefined}
+    >
       <h2 className="quor-pay-sheet__title">{isWallet ? 'Pay with wallet' : 'Pay with Pesapal'}</h2>
       <p className="quor-pay-sheet__amount">{formatKes(props.amount)}</p>
       {state.errorMessage !== null && (
