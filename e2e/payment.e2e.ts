@@ -434,3 +434,17 @@ test('a booking already paid and under way is handed over as soon as its status 
   await openWithArgument(page, '/payment', jobId);
   await expectHandedOverOnce(page, jobId);
 });
+
+test('opening the screen again for another booking shows that booking', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, job } = await onPaymentScreen(page, sandbox.url);
+  const otherId = await createJob(sandbox.url, customer.accessToken);
+  const other = await jobJson(sandbox.url, customer, otherId);
+  const summaryRef = paymentPage(page).locator('.pay-summary__ref');
+  await expect(summaryRef).toHaveText(String(job.bookingRef ?? job.booking_ref));
+  await openWithArgument(page, '/payment', otherId);
+  await expect(summaryRef).toHaveText(String(other.bookingRef ?? other.booking_ref));
+  await expect(stateCard(page)).toContainText('Payment pending');
+});

@@ -19,7 +19,7 @@ import { PaymentMethodChoice } from '../../../../components/payment_method_sheet
 import { QuorTitleBar } from '../../../../components/QuorTitleBar';
 import { haptics } from '../../../../core/platform/haptics';
 import { formatKes } from '../../../../core/utils/money_format';
-import { useAppNavigation, useRouteArgument } from '../../../../core/utils/router';
+import { useAppNavigation, useRouteEntry } from '../../../../core/utils/router';
 import {
   bookingOf,
   distanceLabelOf,
@@ -358,10 +358,9 @@ function PaidView({
   );
 }
 
-/** "/payment": pays for one booking and, once it is paid, shows its receipt. */
-export function PaymentScreen() {
-  const argument = paymentArgument(useRouteArgument());
-  const { fields, ops } = usePaymentScreenState(argument);
+/** The page's contents for one opening: a new opening starts them afresh with its argument. */
+function PaymentScreenContent({ extra }: { extra: unknown }) {
+  const { fields, ops } = usePaymentScreenState(paymentArgument(extra));
   const actions = useReceiptActions(fields);
   const paid = isPaidOf(fields);
   const booking = bookingOf(fields);
@@ -381,7 +380,7 @@ export function PaymentScreen() {
       : 'Sending payment prompt...';
 
   return (
-    <IonPage className="pay-screen">
+    <>
       <QuorTitleBar
         title={paid ? 'Payment receipt' : 'Complete payment'}
         toolbarClassName="pay-screen__toolbar"
@@ -431,6 +430,16 @@ export function PaymentScreen() {
           )}
         </div>
       </IonContent>
+    </>
+  );
+}
+
+/** "/payment": pays for one booking and, once it is paid, shows its receipt. */
+export function PaymentScreen() {
+  const entry = useRouteEntry();
+  return (
+    <IonPage className="pay-screen">
+      <PaymentScreenContent key={entry.key} extra={entry.extra} />
     </IonPage>
   );
 }
