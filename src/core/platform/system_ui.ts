@@ -1,6 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { handOverLaunchSplash } from './launch_splash';
 import { isNativePlatform } from './runtime';
 
 /** Orientation, system bars and the launch splash. The web build has none of them. */
@@ -26,6 +27,7 @@ const deviceSystemUi: SystemUi = {
     // The splash is configured not to hide by itself (launchAutoHide: false).
   },
   async releaseSplash() {
+    await handOverLaunchSplash();
     await SplashScreen.hide();
   },
 };
@@ -37,8 +39,12 @@ const webSystemUi: SystemUi = {
   setDarkBars(navigationBarColor) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', navigationBarColor);
   },
-  holdSplash() {},
-  async releaseSplash() {},
+  holdSplash() {
+    // The launch splash of index.html is on screen from the first paint.
+  },
+  async releaseSplash() {
+    await handOverLaunchSplash();
+  },
 };
 
 export const systemUi: SystemUi = isNativePlatform() ? deviceSystemUi : webSystemUi;
