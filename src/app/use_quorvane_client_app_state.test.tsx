@@ -7,7 +7,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { CustomerProfile } from '../core/models';
 import { raiseWebInboundLink } from '../core/platform/inbound_links';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import type { PushMessage } from '../core/platform/push';
+import type { PushMessage } from '../core/platform/push_types';
 import { ApiService } from '../core/services/api_service';
 import { AppRoute, AuthState, apiServiceProvider, authStateCell } from '../core/services/providers';
 import type {

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Env } from '../core/constants/env';
 import { inboundLinks } from '../core/platform/inbound_links';
-import type { PushMessage } from '../core/platform/push';
+import type { PushMessage } from '../core/platform/push_types';
 import { apiServiceProvider, authProvider } from '../core/services/providers';
 import {
   PushNotificationService,
