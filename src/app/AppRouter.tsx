@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { authProvider } from '../core/services/providers';
+import { authProvider } from '../core/services/auth_state';
 import { createRouterWindow, recordRouteChange, routerProvider } from '../core/utils/router';
 import { APP_ROUTES, UnknownRoute, type AppRoute } from './app_routes';
 

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { waterDropPath } from '../components/water_drop_path';
 import { Env } from '../core/constants/env';
 import { continueLaunchSplashAnimations } from '../core/platform/launch_splash';
-import { useAuthNotifier, type AuthNotifier } from '../core/services/auth_notifier';
+import type { AuthNotifier } from '../core/services/auth_notifier';
 import { signedInDestination } from '../core/utils/permissions_marker';
 import { useAppNavigation, type AppNavigator } from '../core/utils/router';
 import { TimeLimitExceededError, withTimeLimit } from '../core/utils/time_limit';
@@ -43,13 +44,20 @@ async function decideRoute(
   }
 }
 
+/** The session code, which is not needed before the route decision: it loads during the wait. */
+const loadSession = () => import('../core/services/auth_notifier');
+
 export function useSplashScreenState(): void {
-  const auth = useAuthNotifier();
+  const store = useStore();
   const navigation = useAppNavigation();
   useEffect(() => {
     let shown = true;
+    const session = loadSession();
     const timer = setTimeout(
-      () => void decideRoute(auth, navigation, () => shown),
+      () =>
+        void session.then(({ AuthNotifier }) =>
+          decideRoute(AuthNotifier.of(store), navigation, () => shown),
+        ),
       SPLASH_DECISION_DELAY_MS,
     );
     return () => {
