@@ -192,7 +192,8 @@ async function run(): Promise<void> {
     console.log(`  ratio: ${(splashMs / bareMs).toFixed(2)} (goal at most 0.5)`);
     console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
-    // The splash holds its route decision for a fixed time; the rest is loading and rendering.
+    // The splash holds its route decision until a fixed time after its first paint; the rest is
+    // loading and rendering.
     const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
     console.log(
       `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.3)`,

@@ -58,8 +58,13 @@ test('the page paints the launch splash before any script runs, and the app take
   const HELD_MS = 1000;
   let releaseScripts = () => {};
   const scriptsReleased = new Promise<void>((resolve) => (releaseScripts = resolve));
+  // The session code is held longer: the splash screen stays until its route decision has it.
+  let releaseSession = () => {};
+  const sessionReleased = new Promise<void>((resolve) => (releaseSession = resolve));
   await page.route('**/*.js', async (route) => {
-    await scriptsReleased;
+    await (/\/auth_notifier-[^/]*\.js$/.test(route.request().url())
+      ? sessionReleased
+      : scriptsReleased);
     await route.continue();
   });
   await page.goto('/', { waitUntil: 'commit' });
@@ -84,5 +89,8 @@ test('the page paints the launch splash before any script runs, and the app take
         .map((animation) => Number(animation.currentTime))[0],
   );
   expect(fadeTime).toBeGreaterThanOrEqual(HELD_MS);
+
+  releaseSession();
+  await expect(page).toHaveURL(/\/onboarding$/);
   expect(pageErrors).toEqual([]);
 });

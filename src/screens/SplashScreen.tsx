@@ -1,9 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { waterDropPath } from '../components/water_drop_path';
 import { Env } from '../core/constants/env';
-import { continueLaunchSplashAnimations } from '../core/platform/launch_splash';
+import {
+  continueLaunchSplashAnimations,
+  launchSplashShownAt,
+} from '../core/platform/launch_splash';
 import type { AuthNotifier } from '../core/services/auth_notifier';
 import { signedInDestination } from '../core/utils/permissions_marker';
 import { useAppNavigation, type AppNavigator } from '../core/utils/router';
@@ -50,15 +53,19 @@ const loadSession = () => import('../core/services/auth_notifier');
 export function useSplashScreenState(): void {
   const store = useStore();
   const navigation = useAppNavigation();
-  useEffect(() => {
+  // A layout effect, so that the launch splash is still on the page when it runs.
+  useLayoutEffect(() => {
     let shown = true;
     const session = loadSession();
+    // The splash was first shown when the page painted its launch splash, if it had one; the
+    // wait for the entrance animation counts from then.
+    const shownAt = launchSplashShownAt() ?? performance.now();
     const timer = setTimeout(
       () =>
         void session.then(({ AuthNotifier }) =>
           decideRoute(AuthNotifier.of(store), navigation, () => shown),
         ),
-      SPLASH_DECISION_DELAY_MS,
+      Math.max(0, shownAt + SPLASH_DECISION_DELAY_MS - performance.now()),
     );
     return () => {
       shown = false;

@@ -10,6 +10,20 @@ function launchSplashElement(): HTMLElement | null {
 }
 
 /**
+ * When the launch splash was first painted, on the clock of `performance.now()`: the start of its
+ * entrance animation. Null when the page shows no launch splash (any more).
+ */
+export function launchSplashShownAt(): number | null {
+  const startTime = launchSplashElement()?.getAnimations({ subtree: true })[0]?.startTime;
+  return typeof startTime === 'number' ? startTime : null;
+}
+
+/** Takes the launch splash off the page at once (on the device it lies under the native one). */
+export function removeLaunchSplash(): void {
+  launchSplashElement()?.remove();
+}
+
+/**
  * Lets the CSS animations under `target` run in step with the launch splash's animations of the
  * same name, as if they had started with it; without the launch splash nothing changes. An
  * animation that starts later (the element is first rendered once its container has drawn

@@ -1,7 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { handOverLaunchSplash } from './launch_splash';
+import { handOverLaunchSplash, removeLaunchSplash } from './launch_splash';
 import { isNativePlatform } from './runtime';
 
 /** Orientation, system bars and the launch splash. The web build has none of them. */
@@ -24,10 +24,11 @@ const deviceSystemUi: SystemUi = {
     void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
   },
   holdSplash() {
-    // The splash is configured not to hide by itself (launchAutoHide: false).
+    // The splash is configured not to hide by itself (launchAutoHide: false). The page's own
+    // launch splash under it is never seen, so the app's splash starts its entrance afresh.
+    removeLaunchSplash();
   },
   async releaseSplash() {
-    await handOverLaunchSplash();
     await SplashScreen.hide();
   },
 };
