@@ -36,8 +36,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX, layers: layersPlugin },
+    // No module reaches itself through its imports, type-only imports included.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
@@ -45,10 +46,14 @@ export default tseslint.config(
         createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.js', '.json'] }),
       ],
     },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, layers: layersPlugin },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'layers/boundaries': 'error',
       'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, noTestLibraries] }],
     },

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { DebugMenu } from '../core/logger/debug_menu';
-import { rootNavigatorKey } from '../core/utils/router';
+import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { LOGS_PATH } from './app_routes';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';

@@ -55,6 +55,24 @@ const QuorvaneLogsPage = lazyScreen(
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
+const EditProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
+);
+const SupportScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).SupportScreen,
+);
+const PrivacyScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).PrivacyScreen,
+);
+const TermsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
+);
+
+/** A route of the main shell: its screen inside the shell frame. */
+function shellRoute(path: string, screen: ReactElement): AppRoute {
+  return { path, element: <ShellFrame>{screen}</ShellFrame> };
+}
+
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
   const args = otpArguments(useRouteArgument());
@@ -80,25 +98,14 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
-  ...[
-    '/app/home',
-    '/book-service',
-    '/app/history',
-    '/app/profile',
-    '/app/profile/edit',
-    '/app/profile/support',
-    '/app/profile/privacy',
-    '/app/profile/terms',
-    '/app/profile/payments',
-  ].map((path) => ({
-    path,
-    element: (
-      // Until the tab screens exist their paths show the unknown-route page inside the shell.
-      <ShellFrame>
-        <UnknownRoutePage address={path} />
-      </ShellFrame>
-    ),
-  })),
+  shellRoute('/app/profile/edit', <EditProfileScreen />),
+  shellRoute('/app/profile/support', <SupportScreen />),
+  shellRoute('/app/profile/privacy', <PrivacyScreen />),
+  shellRoute('/app/profile/terms', <TermsScreen />),
+  // Until the tab screens exist their paths show the unknown-route page inside the shell.
+  ...['/app/home', '/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map(
+    (path) => shellRoute(path, <UnknownRoutePage address={path} />),
+  ),
 ];
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */

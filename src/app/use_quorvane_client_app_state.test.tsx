@@ -16,7 +16,7 @@ import type {
   PushNotificationService,
 } from '../core/services/push_notification_service';
 import { signInFreshCustomer } from '../../sandbox/test_client';
-import { rootNavigatorKey } from '../core/utils/router';
+import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
 setupIonicReact({ mode: 'md' });

@@ -9,7 +9,7 @@ import {
   type NotificationData,
 } from '../core/services/push_notification_service';
 import { presentAlert } from '../core/utils/message_dialog';
-import { routerProvider } from '../core/utils/router';
+import { routerProvider } from '../core/utils/router_provider';
 import {
   _notificationIdFromPayload,
   foregroundDialogContent,
