@@ -30,7 +30,7 @@ main{padding:16px;max-width:480px;margin:0 auto}
 label{display:block;font-size:13px;margin:10px 0 4px}
 input,select{width:100%;box-sizing:border-box;padding:10px;border:1px solid #c7d2e0;border-radius:8px;font-size:16px}
 button{width:100%;padding:12px;border:0;border-radius:8px;font-size:16px;font-weight:600;margin-top:12px;cursor:pointer}
-.pay{background:#f47b20;color:#fff}.quiet{background:#e7ecf3;color:#1b2a41}.danger{background:#fde8e8;color:#9b1c1c}
+.pay{background:#c2410c;color:#fff}.quiet{background:#e7ecf3;color:#1b2a41}.danger{background:#fde8e8;color:#9b1c1c}
 .note{font-size:12px;color:#5b6b80}
 `;
 

@@ -306,7 +306,7 @@ export async function showPaymentMethodSheet(
     initialBreakpoint: 1,
     handle: true,
     cssClass: 'quor-pay-sheet-modal',
-    htmlAttributes: { 'data-testid': 'payment-method-sheet' },
+    htmlAttributes: { 'data-testid': 'payment-method-sheet', 'aria-label': 'Payment method' },
   });
   let result: true | undefined;
   const root = createRoot(element);

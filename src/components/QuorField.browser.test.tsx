@@ -51,7 +51,7 @@ describe('QuorField in the theme', () => {
     const host = await renderedField(null);
     await host.setFocus();
     await expect.poll(() => outline(host).borderTopWidth).toBe('2px');
-    expect(outline(host).borderTopColor).toBe('rgb(0, 153, 153)');
+    expect(outline(host).borderTopColor).toBe('rgb(0, 112, 112)');
   });
 
   it('draws a red border with its message on error', async () => {

@@ -18,6 +18,8 @@ export interface QuorSheetProps {
   readonly initialBreakpoint: number;
   /** Class of the modal element, for its colours. */
   readonly className: string;
+  /** The name a screen reader announces the sheet by, usually its heading. */
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -26,29 +28,16 @@ export interface QuorSheetProps {
  * from the moment it is created until it has finished closing, so they stay in view while the
  * sheet slides away.
  */
-export function QuorSheet({
-  isOpen,
-  onDidDismiss,
-  onDidPresent,
-  breakpoints,
-  initialBreakpoint,
-  className,
-  children,
-}: QuorSheetProps) {
+export function QuorSheet(props: QuorSheetProps) {
+  const { isOpen, children } = props;
   const [page] = useState(() => document.createElement('div'));
   const [mounted, setMounted] = useState(false);
   const modal = useRef<HTMLIonModalElement | null>(null);
   // The sheet takes its settings when it opens; only `isOpen` opens and closes it.
-  const settings = useRef({
-    onDidDismiss,
-    onDidPresent,
-    breakpoints,
-    initialBreakpoint,
-    className,
-  });
+  const settings = useRef(props);
   useEffect(() => {
-    settings.current = { onDidDismiss, onDidPresent, breakpoints, initialBreakpoint, className };
-  }, [onDidDismiss, onDidPresent, breakpoints, initialBreakpoint, className]);
+    settings.current = props;
+  });
 
   useEffect(() => {
     if (!isOpen) {
@@ -56,7 +45,7 @@ export function QuorSheet({
       return;
     }
     let active = true;
-    const { breakpoints, initialBreakpoint, className } = settings.current;
+    const { breakpoints, initialBreakpoint, className, label } = settings.current;
     void modalController
       .create({
         component: page,
@@ -64,6 +53,7 @@ export function QuorSheet({
         initialBreakpoint,
         handle: true,
         cssClass: className,
+        htmlAttributes: label === undefined ? undefined : { 'aria-label': label },
       })
       .then(async (created) => {
         // Closed again (or unmounted) before the sheet existed: it is never shown.

@@ -36,7 +36,7 @@ export function QuorTitleBar({
       <ion-toolbar className={toolbarClassName}>
         <ion-buttons slot="start">
           <IonButton aria-label="Back" onClick={onBack ?? (() => navigation.pop())}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </ion-buttons>
         {title !== undefined && <ion-title>{title}</ion-title>}

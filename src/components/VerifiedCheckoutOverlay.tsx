@@ -69,7 +69,7 @@ function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) 
         <ion-toolbar>
           <ion-buttons slot="start">
             <IonButton aria-label="Back" onClick={() => close(undefined)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </ion-buttons>
           <ion-title>Secure payment</ion-title>
@@ -86,7 +86,7 @@ function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) 
             size="small"
             onClick={() => void state._verify()}
           >
-            <IonIcon slot="start" icon={refresh} />
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
             Check payment status
           </IonButton>
           {!allowed ? (
@@ -145,7 +145,7 @@ export function CheckoutOverlay({
       .create({
         component: page,
         cssClass: 'quor-checkout-modal',
-        htmlAttributes: { 'data-testid': 'verified-checkout' },
+        htmlAttributes: { 'data-testid': 'verified-checkout', 'aria-label': 'Secure payment' },
       })
       .then(async (created) => {
         // A mount undone before the overlay existed (a development double mount) drops it.

@@ -21,7 +21,7 @@ export const ONBOARDING_PAGES: readonly OnboardPage[] = [
     description:
       'Book a certified exhauster truck in minutes. Clean, safe, and NEMA-compliant waste removal — right from your phone.',
     emoji: '💧',
-    accent: '#009999',
+    accent: '#007070',
     dark: '#003D3D',
     highlights: ['Certified exhauster operators', 'Live driver tracking', 'NEMA-verified disposal'],
   },
@@ -30,7 +30,7 @@ export const ONBOARDING_PAGES: readonly OnboardPage[] = [
     description:
       'Tell us your location, tank size, and preferred time. We match you with the nearest available driver instantly.',
     emoji: '📍',
-    accent: '#00B3B3',
+    accent: '#007A7A',
     dark: '#005252',
     highlights: [
       'Upfront pricing — no surprises',
@@ -155,7 +155,15 @@ export function OnboardingScreen() {
               Skip
             </IonButton>
           </div>
-          <div className="onboarding__pager" ref={pagerRef} onScroll={onScroll}>
+          <div
+            className="onboarding__pager"
+            ref={pagerRef}
+            onScroll={onScroll}
+            // Focusable so that a keyboard can scroll the pages too.
+            tabIndex={0}
+            role="region"
+            aria-label="Introduction"
+          >
             {ONBOARDING_PAGES.map((item, index) => (
               <section
                 key={item.title}
@@ -177,7 +185,7 @@ export function OnboardingScreen() {
                   <ul className="onboarding__highlights">
                     {item.highlights.map((highlight) => (
                       <li key={highlight}>
-                        <IonIcon icon={checkmark} className="onboarding__tick" />
+                        <IonIcon icon={checkmark} className="onboarding__tick" aria-hidden="true" />
                         {highlight}
                       </li>
                     ))}
@@ -205,11 +213,11 @@ export function OnboardingScreen() {
               <span key={last ? 'start' : 'continue'} className="onboarding__label">
                 {last ? (
                   <>
-                    Get Started <IonIcon icon={checkmarkCircle} />
+                    Get Started <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                   </>
                 ) : (
                   <>
-                    Continue <IonIcon icon={arrowForward} />
+                    Continue <IonIcon icon={arrowForward} aria-hidden="true" />
                   </>
                 )}
               </span>

@@ -194,7 +194,7 @@ function PermissionCard({
     >
       <div className="perm-card__top">
         <div className="perm-card__icon">
-          <IonIcon icon={ICONS[item.key]} />
+          <IonIcon icon={ICONS[item.key]} aria-hidden="true" />
         </div>
         <div className="perm-card__heading">
           <h3>{item.title}</h3>
@@ -215,7 +215,7 @@ function PermissionCard({
       <p className="perm-card__description">{item.description}</p>
       {!granted && (
         <p className={`perm-card__consequence${red ? ' perm-card__consequence--red' : ''}`}>
-          <IonIcon icon={blocked ? ban : warning} />
+          <IonIcon icon={blocked ? ban : warning} aria-hidden="true" />
           {item.consequence}
         </p>
       )}
@@ -234,7 +234,7 @@ export function AppPermissionsScreen() {
           <header className="permissions__hero">
             <div className="permissions__brand">
               <span className="permissions__brand-icon">
-                <IonIcon icon={bus} />
+                <IonIcon icon={bus} aria-hidden="true" />
               </span>
               <span>
                 <strong>{Env.appName}</strong>
@@ -261,7 +261,7 @@ export function AppPermissionsScreen() {
             />
           ))}
           <div className="permissions__info">
-            <IonIcon icon={informationCircle} />
+            <IonIcon icon={informationCircle} aria-hidden="true" />
             <span>
               Quorvane collects location data only while the app is in use. Your data is never sold
               to third parties. You can review and change permissions any time in your device
@@ -275,6 +275,7 @@ export function AppPermissionsScreen() {
           breakpoints={[0, 0.4]}
           initialBreakpoint={0.4}
           className="permissions__sheet"
+          label="Location Services Off"
         >
           <div className="permissions__sheet-body">
             <h2>Location Services Off</h2>
@@ -310,7 +311,8 @@ export function AppPermissionsScreen() {
             </button>
           )}
           <button type="button" className="permissions__continue" onClick={state._continueToApp}>
-            {state.allGranted ? 'Continue' : 'Skip for now'} <IonIcon icon={arrowForward} />
+            {state.allGranted ? 'Continue' : 'Skip for now'}{' '}
+            <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
         </div>
         {!state.requiredGranted && (

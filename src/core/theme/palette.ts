@@ -1,7 +1,7 @@
 /** The application's colours, named by the role the screens use them in. */
 export const QuorColors = {
   /** Main buttons, brand badges, focused borders, progress fills, the pull-to-refresh drop. */
-  primary: '#009999',
+  primary: '#007070',
   /** Links, selected items, highlighted values, unread markers, spinners. */
   accent: '#00B3B3',
   teal600: '#008080',
@@ -23,6 +23,14 @@ export const QuorColors = {
   muted: '#8FAAAA',
   /** Hints, tertiary text, inactive icons. */
   grey: '#6B8E8E',
+  /**
+   * Text on the light background and white cards in the accent, label, hint and error roles:
+   * the same hues darkened to a contrast of at least 4.5:1 there.
+   */
+  accentText: '#007A7A',
+  mutedText: '#587575',
+  greyText: '#4F6D6D',
+  errorText: '#C81E1E',
   /** Dark neutrals, from slate to near-black: body text on the light background, dark surfaces. */
   slate: '#3D5454',
   outline: '#2D3F3F',

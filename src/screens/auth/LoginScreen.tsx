@@ -66,7 +66,7 @@ export function LoginScreen() {
       <IonContent className="auth-screen">
         <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
           <div className="auth-screen__badge">
-            <IonIcon icon={water} />
+            <IonIcon icon={water} aria-hidden="true" />
           </div>
           <h1 className="auth-screen__title">Welcome back</h1>
           <p className="auth-screen__subtitle">Enter your number to sign in</p>
@@ -98,7 +98,8 @@ export function LoginScreen() {
             />
           </div>
           <p className="auth-screen__hint">
-            <IonIcon icon={lockClosed} /> We&apos;ll send a one-time code to verify your number
+            <IonIcon icon={lockClosed} aria-hidden="true" /> We&apos;ll send a one-time code to
+            verify your number
           </p>
           <QuorPrimaryButton
             label="Send OTP"
@@ -116,7 +117,7 @@ export function LoginScreen() {
             </button>
           </p>
           <div className="auth-screen__info">
-            <IonIcon icon={informationCircle} />
+            <IonIcon icon={informationCircle} aria-hidden="true" />
             <span>
               Quorvane works with certified exhauster operators across Nairobi. Book safely, pay via
               M-Pesa.

@@ -181,7 +181,7 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
   return (
     <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
       <div className="auth-screen__badge">
-        <IonIcon icon={chatbubbleEllipses} />
+        <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
       </div>
       <h1 className="auth-screen__title">{args.isNewUser ? 'Verify your number' : 'Enter OTP'}</h1>
       <p className="auth-screen__subtitle">
@@ -221,7 +221,7 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
         ))}
       </div>
       <p className={`otp-countdown${expired ? ' otp-countdown--expired' : ''}`}>
-        <IonIcon icon={timerOutline} />
+        <IonIcon icon={timerOutline} aria-hidden="true" />
         {expired
           ? 'Code expired — request a new one'
           : `Code expires in ${state.secondsLeft} seconds`}

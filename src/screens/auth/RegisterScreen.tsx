@@ -131,7 +131,7 @@ function RegisterForm() {
         }}
       >
         <div className="auth-screen__badge">
-          <IonIcon icon={personAdd} />
+          <IonIcon icon={personAdd} aria-hidden="true" />
         </div>
         <h1 className="auth-screen__title">Create account</h1>
         <p className="auth-screen__subtitle">Book your first exhauster service in minutes</p>
@@ -160,12 +160,12 @@ function RegisterForm() {
           <button
             type="button"
             className="auth-screen__dial"
-            aria-label={`Country: ${country.name}`}
+            aria-label={`Country: ${country.name} ${state.dialCode}`}
             onClick={state._showCountryPicker}
           >
             <span aria-hidden="true">{country.flag}</span>
             <span className="auth-screen__mono">{state.dialCode}</span>
-            <IonIcon icon={chevronDown} />
+            <IonIcon icon={chevronDown} aria-hidden="true" />
           </button>
           <input
             id="register-phone"
@@ -224,6 +224,7 @@ function RegisterForm() {
         breakpoints={[0, 0.4]}
         initialBreakpoint={0.4}
         className="auth-screen__sheet"
+        label="Select country"
       >
         <div className="auth-screen__sheet-body">
           <h2>Select country</h2>

@@ -136,7 +136,7 @@ export function NoInternetScreen({ networkType }: NoInternetScreenProps) {
       <div className="quor-offline__body">
         <div className="quor-offline__halo" aria-hidden="true">
           <div className="quor-offline__ring">
-            <IonIcon className="quor-offline__icon" icon={info.icon} />
+            <IonIcon className="quor-offline__icon" icon={info.icon} aria-hidden="true" />
           </div>
         </div>
 
@@ -154,7 +154,7 @@ export function NoInternetScreen({ networkType }: NoInternetScreenProps) {
           {info.tips.map((tip) => (
             <li key={tip.text} className="quor-offline__tip">
               <span className="quor-offline__tip-tile" aria-hidden="true">
-                <IonIcon icon={tip.icon} />
+                <IonIcon icon={tip.icon} aria-hidden="true" />
               </span>
               <span>{tip.text}</span>
             </li>

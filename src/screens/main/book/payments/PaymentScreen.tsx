@@ -346,7 +346,7 @@ function PaidView({
     <>
       <section className="pay-card pay-paid">
         <span className="pay-paid__badge" aria-hidden="true">
-          <IonIcon icon={checkmark} />
+          <IonIcon icon={checkmark} aria-hidden="true" />
         </span>
         <p className="pay-paid__title">Payment successful</p>
         <p className="pay-paid__subtitle">

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import {
+  apiCall,
+  controlCall,
+  createJob,
+  dataOf,
+  freshPhoneNumber,
+  registerCustomer,
+  signIn,
+} from '../sandbox/test_client';
+import {
+  expectNoClippedText,
+  expectNoHorizontalScroll,
+  expectNoSeriousViolations,
+  useTextScale,
+} from './accessibility';
+import { expect, openApp, test } from './fixtures';
+import { openInApp, openWithArgument } from './route_argument';
+import { codeBoxes, phoneField, shownCode, signInAsNewCustomer } from './sign_in';
+
+/** The page Ionic shows now (pushed pages stay in the document, hidden). */
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Asks for a sign-in code from the sign-in screen; returns the code the code screen shows. */
+async function requestCode(page: Page, phoneNumber: string): Promise<string> {
+  await phoneField(page).fill(phoneNumber.slice('+254'.length));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL(/\/otp$/);
+  return shownCode(page);
+}
+
+/** A new customer signed in through the app, on the payment screen of a new job. */
+async function onPaymentOfNewJob(page: Page, baseUrl: string): Promise<void> {
+  const phoneNumber = freshPhoneNumber();
+  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length));
+  const { accessToken } = await signIn(baseUrl, phoneNumber);
+  const jobId = await createJob(baseUrl, accessToken);
+  const job = dataOf(await apiCall(baseUrl, 'GET', `/jobs/${jobId}`, { token: accessToken }));
+  await openWithArgument(page, '/payment', job);
+  await expect(page.locator('.pay-screen .pay-summary')).toBeVisible();
+}
+
+async function openMethodSheet(page: Page): Promise<void> {
+  await page.locator('.pay-screen').getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Payment method' })).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  // The job's progress pushes would stand dialogs over the screens being checked.
+  await page.route('**/push/stream**', (route) => route.abort());
+});
+
+test.afterEach(async ({ sandbox }) => {
+  await controlCall(sandbox.url, 'DELETE', '/faults');
+});
+
+test('entry screens and the country sheet pass axe; the code boxes work by keyboard', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = freshPhoneNumber();
+  await registerCustomer(sandbox.url, phoneNumber, 'Access Tester');
+  await openApp(page, '/');
+  await expect(page.getByRole('heading', { name: 'Welcome to Quorvane' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'onboarding');
+  // The pages scroll by keyboard too: the pager takes focus.
+  await page.getByRole('region', { name: 'Introduction' }).focus();
+  await expect(page.getByRole('region', { name: 'Introduction' })).toBeFocused();
+  await page.getByRole('button', { name: 'Skip' }).click();
+
+  await expect(page).toHaveURL(/\/login$/);
+  await expectNoSeriousViolations(page, 'sign-in');
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await expectNoSeriousViolations(page, 'registration');
+  await page.getByRole('button', { name: 'Country: Kenya +254' }).click();
+  await expect(page.getByRole('dialog', { name: 'Select country' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'country sheet');
+  await page.getByRole('button', { name: /Kenya/ }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  const code = await requestCode(page, phoneNumber);
+  await expectNoSeriousViolations(page, 'code entry');
+  // Six named digit boxes in a named group, each reachable with Tab and Shift+Tab.
+  const group = page.getByRole('group', { name: 'One-time code' });
+  for (let digit = 1; digit <= 6; digit += 1)
+    await expect(group.getByRole('textbox', { name: `Digit ${digit}`, exact: true })).toBeVisible();
+  await expect(codeBoxes(page).first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(group.getByRole('textbox', { name: 'Digit 2', exact: true })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(group.getByRole('textbox', { name: 'Digit 1', exact: true })).toBeFocused();
+  // Typed digits fill the boxes in turn; Backspace takes the last one back.
+  await page.keyboard.type(code.slice(0, 3));
+  await expect(group.getByRole('textbox', { name: 'Digit 3', exact: true })).toHaveValue(code[2]);
+  await page.keyboard.press('Backspace');
+  await expect(group.getByRole('textbox', { name: 'Digit 3', exact: true })).toHaveValue('');
+  await page.keyboard.type(code.slice(2));
+  await expect(page).toHaveURL(/\/permissions$/);
+  await expect(page.getByText('0 / 4 granted')).toBeVisible();
+  await expectNoSeriousViolations(page, 'permissions');
+  await page.getByRole('button', { name: /Skip for now/ }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expectNoSeriousViolations(page, 'main shell');
+
+  // The launch splash of a returning customer, held while the session check is slow.
+  await controlCall(sandbox.url, 'POST', '/faults', {
+    method: 'GET',
+    path: '/api/v1/users/me',
+    latencyMs: 4_000,
+    times: 1,
+  });
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectNoSeriousViolations(page, 'splash');
+  await expect(page).toHaveURL(/\/app\/home$/);
+});
+
+test('profile pages and the offline screen pass axe', async ({ page, context, sandbox }) => {
+  await signInAsNewCustomer(page, sandbox.url, freshPhoneNumber().slice('+254'.length));
+  for (const path of [
+    '/app/profile/edit',
+    '/app/profile/support',
+    '/app/profile/privacy',
+    '/app/profile/terms',
+  ]) {
+    await openInApp(page, path);
+    await expect(shownPage(page).locator('ion-title')).toBeVisible();
+    await expectNoSeriousViolations(page, path);
+  }
+  await context.setOffline(true);
+  await expect(page.getByTestId('no-internet-screen').filter({ visible: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'offline screen');
+  await context.setOffline(false);
+});
+
+test('the payment screen, its method sheet and the hosted checkout pass axe', async ({
+  page,
+  sandbox,
+}) => {
+  await onPaymentOfNewJob(page, sandbox.url);
+  await expectNoSeriousViolations(page, 'payment screen');
+  await openMethodSheet(page);
+  await expectNoSeriousViolations(page, 'payment method sheet');
+  await page.getByRole('button', { name: 'Continue to Pesapal' }).click();
+  await expect(page.getByRole('dialog', { name: 'Secure payment' })).toBeVisible();
+  await expect(
+    page
+      .getByTestId('verified-checkout')
+      .frameLocator('iframe')
+      .getByRole('button', { name: 'Send payment prompt' }),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page, 'hosted checkout');
+});
+
+test.describe('at 200% text size, 390 pixels wide', () => {
+  test.beforeEach(async ({ page }) => {
+    await useTextScale(page, 2);
+  });
+
+  /** No sideways scrolling and no label cut on the page shown now. */
+  async function expectReadable(page: Page, where: string) {
+    await expectNoHorizontalScroll(page, where);
+    await expectNoClippedText(shownPage(page), where);
+  }
+
+  test('the entry screens keep every label whole without sideways scrolling', async ({
+    page,
+    sandbox,
+  }) => {
+    const phoneNumber = freshPhoneNumber();
+    await registerCustomer(sandbox.url, phoneNumber, 'Large Text Tester');
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    // The text really is twice its size (the title's own size is 26 pixels).
+    await expect(page.getByRole('heading', { name: 'Welcome to Quorvane' })).toHaveCSS(
+      'font-size',
+      '52px',
+    );
+    await expectNoHorizontalScroll(page, 'onboarding');
+    await expectNoClippedText(page.locator('.onboarding__content--entering'), 'onboarding');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectReadable(page, 'sign-in');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expectReadable(page, 'registration');
+    await shownPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const code = await requestCode(page, phoneNumber);
+    await expectReadable(page, 'code entry');
+    await page.keyboard.type(code);
+    await expect(page).toHaveURL(/\/permissions$/);
+    await expectReadable(page, 'permissions');
+  });
+
+  test('the payment screen keeps every label whole without sideways scrolling', async ({
+    page,
+    sandbox,
+  }) => {
+    await onPaymentOfNewJob(page, sandbox.url);
+    await expectReadable(page, 'payment screen');
+    await openMethodSheet(page);
+    await expectNoHorizontalScroll(page, 'payment method sheet');
+    await expectNoClippedText(page.getByTestId('payment-method-sheet'), 'payment method sheet');
+  });
+});

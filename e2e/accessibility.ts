@@ -1,0 +1,136 @@
+// Accessibility checks shared by the end-to-end tests: axe's rules and the 200% text size.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * Waits until screens and sheets have finished sliding and fading in: what was just drawn
+ * starts its animations by the second frame; endless ones (spinners) are not waited for.
+ */
+async function waitForAnimations(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** The impacts that fail a check; minor and moderate findings are reported by axe only. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe on what the page shows now (WCAG 2.1 A and AA rules, colour contrast included) and
+ * fails on any serious or critical violation, naming the rule and the elements it found.
+ */
+export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  await waitForAnimations(page);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const failing = results.violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`),
+    }));
+  expect(failing, `accessibility violations on ${where}`).toEqual([]);
+}
+
+/**
+ * Makes every text `scale` times larger from the next page load on, as a phone's font scale does
+ * in its web view: every font size, pixel sizes included, grows while pixel layouts stay put.
+ * Each style sheet's pixel font sizes are multiplied once, when it appears (screens load their
+ * styles with their chunks), and the root size grows for the sizes given in rem.
+ */
+export async function useTextScale(page: Page, scale: number): Promise<void> {
+  await page.addInitScript((factor) => {
+    const scaled = new WeakSet<CSSStyleSheet>();
+    const scaleRules = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) {
+          const size = /^([\d.]+)px$/.exec(rule.style.fontSize);
+          if (size !== null) rule.style.fontSize = `${Number(size[1]) * factor}px`;
+        }
+        if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    const scaleSheets = (sheets: Iterable<CSSStyleSheet>) => {
+      for (const sheet of sheets) {
+        if (scaled.has(sheet)) continue;
+        try {
+          scaleRules(sheet.cssRules);
+          scaled.add(sheet);
+        } catch {
+          // Not loaded yet: its load event comes back here.
+        }
+      }
+    };
+    const scaleAll = () => {
+      scaleSheets(Array.from(document.styleSheets));
+      document.documentElement.style.fontSize = `${16 * factor}px`;
+    };
+    new MutationObserver(scaleAll).observe(document, { childList: true, subtree: true });
+    document.addEventListener('load', scaleAll, true);
+  }, scale);
+}
+
+/** Fails when the page, or a scrolling content area shown on it, scrolls sideways. */
+export async function expectNoHorizontalScroll(page: Page, where: string): Promise<void> {
+  await waitForAnimations(page);
+  const widths = await page.evaluate(() => {
+    const scrollers = Array.from(document.querySelectorAll('ion-content'))
+      .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
+      .filter((scroller) => scroller != null && scroller.clientWidth > 0);
+    return {
+      page: [document.documentElement.scrollWidth, window.innerWidth],
+      contents: scrollers.map((scroller) => [scroller!.scrollWidth, scroller!.clientWidth]),
+    };
+  });
+  expect(widths.page[0], `page width on ${where}`).toBeLessThanOrEqual(widths.page[1]);
+  for (const [scrollWidth, clientWidth] of widths.contents)
+    expect(scrollWidth, `content width on ${where}`).toBeLessThanOrEqual(clientWidth);
+}
+
+/**
+ * Fails when a visible label in `scope` is cut: its text wider or taller than its box while the
+ * box hides the overflow, or its box reaching past the screen's right or left edge.
+ */
+export async function expectNoClippedText(scope: Locator, where: string): Promise<void> {
+  const clipped = await scope.evaluate((root) => {
+    const found: string[] = [];
+    const viewport = window.innerWidth;
+    const textParents = new Set<Element>();
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() !== '' && node.parentElement !== null)
+        textParents.add(node.parentElement);
+    }
+    for (const element of textParents) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      const hides = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      const cut =
+        hides &&
+        (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1) &&
+        style.overflowY !== 'auto' &&
+        style.overflowY !== 'scroll';
+      const outside = box.right > viewport + 1 || box.left < -1;
+      if (cut || (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth))
+        found.push(`${element.textContent?.trim() ?? ''} (cut)`);
+      else if (outside) found.push(`${element.textContent?.trim() ?? ''} (off screen)`);
+    }
+    return found;
+  });
+  expect(clipped, `cut labels on ${where}`).toEqual([]);
+}
