@@ -34,6 +34,11 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
+);
+
 const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
@@ -65,6 +70,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   ...[
     '/app/home',
