@@ -19,6 +19,7 @@ import {
   asJsonObject,
   firstPresent,
   type JsonObject,
+  type MapPoint,
   type ServiceType,
 } from '../models';
 import { PricingConfig } from '../models/pricing_config';
@@ -26,7 +27,6 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { PhoneUtils } from '../utils/phone_utils';
 import { apiClientOptions } from './api_client_options';
 import { AuthInterceptor, TokenStorageKeys } from './auth_interceptor';
-import type { MapPoint } from './providers';
 
 /** Keys of the pending-checkout markers in the plain preferences store. */
 export const PendingPaymentKeys = {

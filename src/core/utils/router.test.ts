@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { slideOf } from './page_transition';
+import { redirectFor, type RedirectAuthState } from './route_redirect';
 import {
   followedEntry,
   historyTabArgument,
   otpArguments,
-  redirectFor,
-  shellTabIndex,
   routeEntryOf,
-  slideOf,
-  type RedirectAuthState,
   type RouteEntry,
 } from './router';
+import { shellTabIndex } from './shell_tabs';
 
 const loading: RedirectAuthState = { route: 'loading', isAuthenticated: false, customer: null };
 const signedOut: RedirectAuthState = { route: 'login', isAuthenticated: false, customer: null };
