@@ -3,7 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { clearLogAndSilenceConsole } from '../core/logger/log_test_support';
+import { clearLogAndSilenceConsole } from '../testing/log_test_support';
 import { WEB_BACK_EVENT } from '../core/platform/back_button';
 import { presentShorebirdUpdateSheet } from './ShorebirdUpdateSheet';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { controlCall } from '../../../sandbox/test_client';
 import { appLog } from '../logger/app_log';
-import { clearLogAndSilenceConsole } from '../logger/log_test_support';
+import { clearLogAndSilenceConsole } from '../../testing/log_test_support';
 import { createWebPatchUpdater, type PatchUpdater } from '../platform/patch_updater';
 import { ShorebirdService, type ShorebirdSheetOptions } from './shorebird_service';
 

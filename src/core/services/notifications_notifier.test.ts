@@ -10,7 +10,7 @@ import {
   startTestSession,
   type TestBackend,
   type TestSession,
-} from './session_test_harness';
+} from '../../testing/session_test_harness';
 
 let backend: TestBackend;
 let session: TestSession;
