@@ -39,6 +39,10 @@ const NotificationsScreen = lazyScreen(
     (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
 );
 
+const HomeScreen = lazyScreen(
+  async () => (await import('../screens/main/home/HomeScreen')).HomeScreen,
+);
+
 const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
@@ -72,8 +76,15 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/otp', element: <OtpRoute /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  {
+    path: '/app/home',
+    element: (
+      <ShellFrame>
+        <HomeScreen />
+      </ShellFrame>
+    ),
+  },
   ...[
-    '/app/home',
     '/book-service',
     '/app/history',
     '/app/profile',
