@@ -50,6 +50,24 @@ const QuorvaneLogsPage = lazyScreen(
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
+const EditProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
+);
+const SupportScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).SupportScreen,
+);
+const PrivacyScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).PrivacyScreen,
+);
+const TermsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
+);
+
+/** A route of the main shell: its screen inside the shell frame. */
+function shellRoute(path: string, screen: ReactElement): AppRoute {
+  return { path, element: <ShellFrame>{screen}</ShellFrame> };
+}
+
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
   const args = otpArguments(useRouteArgument());
@@ -76,32 +94,15 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/otp', element: <OtpRoute /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
-  {
-    path: '/app/home',
-    element: (
-      <ShellFrame>
-        <HomeScreen />
-      </ShellFrame>
-    ),
-  },
-  ...[
-    '/book-service',
-    '/app/history',
-    '/app/profile',
-    '/app/profile/edit',
-    '/app/profile/support',
-    '/app/profile/privacy',
-    '/app/profile/terms',
-    '/app/profile/payments',
-  ].map((path) => ({
-    path,
-    element: (
-      // Until the tab screens exist their paths show the unknown-route page inside the shell.
-      <ShellFrame>
-        <UnknownRoutePage address={path} />
-      </ShellFrame>
-    ),
-  })),
+  shellRoute('/app/home', <HomeScreen />),
+  shellRoute('/app/profile/edit', <EditProfileScreen />),
+  shellRoute('/app/profile/support', <SupportScreen />),
+  shellRoute('/app/profile/privacy', <PrivacyScreen />),
+  shellRoute('/app/profile/terms', <TermsScreen />),
+  // Until the tab screens exist their paths show the unknown-route page inside the shell.
+  ...['/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map((path) =>
+    shellRoute(path, <UnknownRoutePage address={path} />),
+  ),
 ];
 
 /** The page for addresses outside the table. */
