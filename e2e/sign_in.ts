@@ -1,6 +1,9 @@
 // Sign-in through the app's own entry screens, shared by the end-to-end tests.
 import type { Page } from '@playwright/test';
-import { registerCustomer as registerSandboxCustomer } from '../sandbox/test_client';
+import {
+  freshPhoneNumber,
+  registerCustomer as registerSandboxCustomer,
+} from '../sandbox/test_client';
 import { expect, openApp } from './fixtures';
 
 /** Creates a customer in the sandbox, as the registration screen would. */
@@ -55,4 +58,25 @@ export async function signInAsNewCustomer(
   await registerCustomer(baseUrl, digits, name);
   await skipOnboarding(page);
   await signInFromLogin(page, digits);
+}
+
+/**
+ * Signs a new customer in through the app's own screens and waits until the app has registered
+ * its push token, so that pushes sent by a test reach it. Returns the phone number.
+ */
+export async function signInThroughApp(
+  page: Page,
+  baseUrl: string,
+  name = 'Checkout Tester',
+): Promise<string> {
+  const phoneNumber = freshPhoneNumber();
+  const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
+  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
+  await tokenRegistered;
+  return phoneNumber;
+}
+
+/** The route argument the current page was opened with. */
+export function routeArgument(page: Page): Promise<unknown> {
+  return page.evaluate(() => (history.state as { usr?: { extra?: unknown } } | null)?.usr?.extra);
 }

@@ -25,6 +25,10 @@ declare module 'react' {
         maxlength?: number;
         errorText?: string;
       };
+      'ion-item-sliding': IonElementProps;
+      'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
+      'ion-item-option': IonElementProps & { expandable?: boolean };
+      'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none'; button?: boolean };
     }
   }
 }

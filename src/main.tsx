@@ -4,6 +4,7 @@ import { QuorvaneClientApp } from './app/QuorvaneClientApp';
 import { StartupFailure } from './app/StartupFailure';
 import { AppErrorHandler, reportUiFrameworkError } from './core/config/app_error_handler';
 import { AppSystemUi } from './core/config/app_system_ui';
+import { ShorebirdService } from './core/config/shorebird_service';
 import { Env } from './core/constants/env';
 import { pushPlatform } from './core/platform/push';
 import { systemUi } from './core/platform/system_ui';
@@ -46,6 +47,9 @@ export async function main(): Promise<void> {
     .initializeApp()
     .catch((error: unknown) => console.error('Firebase initialisation failed: ', error));
   pushPlatform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+
+  // 6. Patch check: records whether the update sheet is offered after launch; never fails.
+  await ShorebirdService.checkForUpdate();
 
   // 7. Orientation and system bars.
   await AppSystemUi.setPortraitOnly().catch(() => undefined);

@@ -2,6 +2,7 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { VerifiedCheckoutHost } from '../components/VerifiedCheckoutScreen';
+import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
 import { ErrorAlertHost } from '../core/logger/ErrorAlertHost';
 import '../core/theme/theme';
@@ -29,6 +30,13 @@ function useAppFrame(title: string): void {
   useEffect(() => {
     DebugMenu.setOpener(() => rootNavigatorKey.push(LOGS_PATH));
     return () => DebugMenu.setOpener(null);
+  }, []);
+  // The update sheet loads with its own chunk when it is first opened.
+  useEffect(() => {
+    ShorebirdService.setSheetPresenter(async (options) =>
+      (await import('../components/ShorebirdUpdateSheet')).presentShorebirdUpdateSheet(options),
+    );
+    return () => ShorebirdService.setSheetPresenter(null);
   }, []);
 }
 

@@ -34,6 +34,15 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
+);
+
+const HomeScreen = lazyScreen(
+  async () => (await import('../screens/main/home/HomeScreen')).HomeScreen,
+);
+
 const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
@@ -83,14 +92,16 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/app/home', '/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map(
-    (path) => shellRoute(path, <UnknownRoutePage address={path} />),
+  ...['/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map((path) =>
+    shellRoute(path, <UnknownRoutePage address={path} />),
   ),
 ];
 
