@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
+import { openFromProfile } from './profile_steps';
 import { signInAsNewCustomer } from './sign_in';
-
-/** Opens `path` inside the running app, as a link inside it would (no reload). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 
@@ -33,7 +25,7 @@ test('edit profile refuses a blank name and a malformed e-mail, then saves trimm
   sandbox,
 }) => {
   const phoneNumber = await signedInCustomer(page, sandbox.url, 'Edit Tester');
-  await openInApp(page, '/app/profile/edit');
+  await openFromProfile(page, 'Edit Profile', '/app/profile/edit');
   await expect(page.locator('ion-title')).toHaveText('Edit profile');
   await expect(field(page, 'edit-profile-name')).toHaveValue('Edit Tester');
   await expect(page.getByRole('group', { name: 'Phone number' })).toContainText(phoneNumber);
@@ -73,7 +65,7 @@ test('a refused save keeps the typed values and says why', async ({ page, sandbo
     path: '/api/v1/users/me',
     status: 500,
   });
-  await openInApp(page, '/app/profile/edit');
+  await openFromProfile(page, 'Edit Profile', '/app/profile/edit');
   await field(page, 'edit-profile-name').fill('Kept Name');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Injected failure');
@@ -85,13 +77,23 @@ test('a refused save keeps the typed values and says why', async ({ page, sandbo
 
 test('support, privacy and terms show their texts', async ({ page, sandbox }) => {
   const phoneNumber = await signedInCustomer(page, sandbox.url, 'Info Tester');
-  const pages: Array<[string, string, string]> = [
-    ['/app/profile/support', 'Support', `Account phone: ${phoneNumber}`],
-    ['/app/profile/privacy', 'Privacy policy', 'Location data is used for matching, routing'],
-    ['/app/profile/terms', 'Terms of service', 'Once pumping preparation has started'],
+  const pages: Array<[string, string, string, string]> = [
+    ['Help centre', '/app/profile/support', 'Support', `Account phone: ${phoneNumber}`],
+    [
+      'Privacy policy',
+      '/app/profile/privacy',
+      'Privacy policy',
+      'Location data is used for matching, routing',
+    ],
+    [
+      'Terms of service',
+      '/app/profile/terms',
+      'Terms of service',
+      'Once pumping preparation has started',
+    ],
   ];
-  for (const [path, title, text] of pages) {
-    await openInApp(page, path);
+  for (const [row, path, title, text] of pages) {
+    await openFromProfile(page, row, path);
     await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
     await expect(page.getByText(text)).toBeVisible();
   }

@@ -62,6 +62,12 @@ const PrivacyScreen = lazyScreen(
 const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
+const ProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/ProfileScreen')).ProfileScreen,
+);
+const PaymentMethodsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
+);
 
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
@@ -95,12 +101,14 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   shellRoute('/app/home', <HomeScreen />),
+  shellRoute('/app/profile', <ProfileScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
+  shellRoute('/app/profile/payments', <PaymentMethodsScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map((path) =>
+  ...['/book-service', '/app/history'].map((path) =>
     shellRoute(path, <UnknownRoutePage address={path} />),
   ),
 ];

@@ -11,6 +11,7 @@ import { AuthNotifier } from '../core/services/auth_notifier';
 import {
   apiServiceProvider,
   createQueryClient,
+  preferencesProvider,
   secureStorageProvider,
   socketServiceProvider,
   type AppStore,
@@ -73,6 +74,7 @@ export function startTestSession(
   const store = createStore();
   store.set(queryClientAtom, createQueryClient());
   store.set(secureStorageProvider, secure);
+  store.set(preferencesProvider, preferences);
   store.set(apiServiceProvider, api);
   store.set(socketServiceProvider, socket);
   const pushPlatform = createWebPushPlatform({
