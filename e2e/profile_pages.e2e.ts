@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { controlCall, dataOf, freshPhoneNumber } from '../sandbox/test_client';
+import { controlCall, dataOf } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openFromProfile } from './profile_steps';
-import { signInAsNewCustomer } from './sign_in';
+import { signInAsFreshCustomer } from './sign_in';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-
-async function signedInCustomer(page: Page, baseUrl: string, name: string): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
-  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
-  return phoneNumber;
-}
 
 /** The name and e-mail the sandbox holds for the customer. */
 async function storedContact(baseUrl: string, phoneNumber: string): Promise<unknown> {
@@ -24,7 +18,7 @@ test('edit profile refuses a blank name and a malformed e-mail, then saves trimm
   page,
   sandbox,
 }) => {
-  const phoneNumber = await signedInCustomer(page, sandbox.url, 'Edit Tester');
+  const phoneNumber = await signInAsFreshCustomer(page, sandbox.url, 'Edit Tester');
   await openFromProfile(page, 'Edit Profile', '/app/profile/edit');
   await expect(page.locator('ion-title')).toHaveText('Edit profile');
   await expect(field(page, 'edit-profile-name')).toHaveValue('Edit Tester');
@@ -59,7 +53,7 @@ test('edit profile refuses a blank name and a malformed e-mail, then saves trimm
 });
 
 test('a refused save keeps the typed values and says why', async ({ page, sandbox }) => {
-  await signedInCustomer(page, sandbox.url, 'Refused Tester');
+  await signInAsFreshCustomer(page, sandbox.url, 'Refused Tester');
   await controlCall(sandbox.url, 'POST', '/faults', {
     method: 'PATCH',
     path: '/api/v1/users/me',
@@ -76,7 +70,7 @@ test('a refused save keeps the typed values and says why', async ({ page, sandbo
 });
 
 test('support, privacy and terms show their texts', async ({ page, sandbox }) => {
-  const phoneNumber = await signedInCustomer(page, sandbox.url, 'Info Tester');
+  const phoneNumber = await signInAsFreshCustomer(page, sandbox.url, 'Info Tester');
   const pages: Array<[string, string, string, string]> = [
     ['Help centre', '/app/profile/support', 'Support', `Account phone: ${phoneNumber}`],
     [

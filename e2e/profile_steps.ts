@@ -2,12 +2,21 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/**
+ * A tab of the main shell, tapped in the bar on screen: pages kept below it have bars of their
+ * own, and a page that is closing keeps its bar until its transition has ended.
+ */
+export async function openTab(page: Page, name: 'Home' | 'Book' | 'History' | 'Profile') {
+  const bar = page.locator(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav[aria-label="Main"]',
+  );
+  await expect(bar).toHaveCount(1);
+  await bar.getByRole('button', { name }).click();
+}
+
 /** The profile tab from anywhere in the main shell. */
 export async function openProfileTab(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Profile' })
-    .click();
+  await openTab(page, 'Profile');
   await expect(page).toHaveURL(/\/app\/profile$/);
   await expect(page.getByTestId('profile-name')).toBeVisible();
 }

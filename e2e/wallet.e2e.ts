@@ -8,9 +8,14 @@ import {
   signIn,
 } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { openWallet } from './profile_steps';
+import { openTab, openWallet } from './profile_steps';
 import { clearSnackBars, expectSnackBar } from './snack_bars';
-import { registerCustomer, signInAsNewCustomer, signInFromLogin, skipOnboarding } from './sign_in';
+import {
+  registerCustomer,
+  signInAsFreshCustomer,
+  signInFromLogin,
+  skipOnboarding,
+} from './sign_in';
 
 const TOP_UP_KEY = 'CapacitorStorage.pending_pesapal_wallet_top_up';
 
@@ -23,11 +28,9 @@ function storedTopUp(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), TOP_UP_KEY);
 }
 
-async function signedInOnWallet(page: Page, baseUrl: string): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
-  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), 'Wallet Tester');
+async function signedInOnWallet(page: Page, baseUrl: string): Promise<void> {
+  await signInAsFreshCustomer(page, baseUrl, 'Wallet Tester');
   await openWallet(page);
-  return phoneNumber;
 }
 
 /** Every answer of the checkout status endpoint, in order. */
@@ -165,8 +168,7 @@ test('a failed wallet load shows its message and pulling down retries', async ({
   page,
   sandbox,
 }) => {
-  const phoneNumber = freshPhoneNumber();
-  await signInAsNewCustomer(page, sandbox.url, phoneNumber.slice('+254'.length), 'Load Tester');
+  await signInAsFreshCustomer(page, sandbox.url, 'Load Tester');
   await controlCall(sandbox.url, 'POST', '/faults', {
     method: 'GET',
     path: '/api/v1/payments/wallet',
@@ -178,10 +180,7 @@ test('a failed wallet load shows its message and pulling down retries', async ({
     path: '/api/v1/payments/methods',
     status: 500,
   });
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Profile' })
-    .click();
+  await openTab(page, 'Profile');
   await page.getByRole('button', { name: /^Wallet & payments/ }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Injected failure' })).toBeVisible();
 
