@@ -118,6 +118,28 @@ test('a top-up left open is restored after a restart and settled by "Check pendi
   expect(await storedTopUp(page)).toBeNull();
 });
 
+test('a top-up left pending on this screen reopens its own checkout', async ({ page, sandbox }) => {
+  await signedInOnWallet(page, sandbox.url);
+  await topUpButton(page).click();
+  await expect(checkout(page)).toBeVisible();
+  const trackingId = (await storedTopUp(page))!;
+  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(checkout(page)).toHaveCount(0);
+  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+
+  await topUpButton(page).click();
+  await expect(checkout(page).locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/pesapal/checkout/${trackingId}$`),
+  );
+  await hostedPage(page).getByRole('button', { name: 'Send payment prompt' }).click();
+  await hostedPage(page).getByLabel('PIN').fill('1234');
+  await hostedPage(page).getByRole('button', { name: 'Approve' }).click();
+  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
+  await expect(page.getByTestId('wallet-balance')).toHaveText('KES 500');
+  expect(await storedTopUp(page)).toBeNull();
+});
+
 test('a declined top-up is forgotten with its message', async ({ page, sandbox }) => {
   await signedInOnWallet(page, sandbox.url);
   await topUpButton(page).click();
