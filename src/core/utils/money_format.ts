@@ -9,3 +9,8 @@ function roundHalfAwayFromZero(value: number): number {
 export function formatKes(amount: number): string {
   return `KES ${roundHalfAwayFromZero(amount)}`;
 }
+
+/** "KES " and the amount with two decimals, as documents print it: "KES 2350.00". */
+export function formatKesWithCents(amount: number): string {
+  return `KES ${amount.toFixed(2)}`;
+}
