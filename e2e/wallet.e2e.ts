@@ -140,6 +140,22 @@ test('a top-up left pending on this screen reopens its own checkout', async ({ p
   expect(await storedTopUp(page)).toBeNull();
 });
 
+test('a pending top-up paid elsewhere is confirmed by the poll without a tap', async ({
+  page,
+  sandbox,
+}) => {
+  await signedInOnWallet(page, sandbox.url);
+  await topUpButton(page).click();
+  await expect(checkout(page)).toBeVisible();
+  const trackingId = (await storedTopUp(page))!;
+  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+
+  await settleOrder(sandbox.url, trackingId, 'PAID');
+  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
+  await expect(page.getByTestId('wallet-balance')).toHaveText('KES 500');
+});
+
 test('a declined top-up is forgotten with its message', async ({ page, sandbox }) => {
   await signedInOnWallet(page, sandbox.url);
   await topUpButton(page).click();
