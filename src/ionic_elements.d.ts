@@ -26,6 +26,7 @@ declare module 'react' {
         errorText?: string;
       };
       'ion-item-sliding': IonElementProps;
+      'ion-toggle': IonElementProps & { checked?: boolean; disabled?: boolean };
       'ion-refresher': IonElementProps & { 'pull-min'?: number; 'pull-factor'?: number };
       'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
       'ion-item-option': IonElementProps & { expandable?: boolean };

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   camera,
   chevronForward,
@@ -11,12 +12,16 @@ import {
   shieldCheckmark,
   wallet,
 } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { averageRatingText, paymentRowSubtitle } from './profile_rules';
 import { useProfileScreenState } from './use_profile_screen_state';
 import './profile_screens.css';
+
+// Ionic's own toggle element rather than Ionic React's wrapper, so that it loads with this screen
+// instead of with the first screen.
+defineToggle();
 
 /** Scrolled this far, the header has collapsed into the pinned bar. */
 const HEADER_COLLAPSE_PX = 140;
@@ -69,17 +74,31 @@ function SwitchRow(props: {
   readonly disabled?: boolean;
   readonly onChange: (value: boolean) => void;
 }) {
+  const toggle = useRef<HTMLElement>(null);
+  const onChange = useRef(props.onChange);
+  useEffect(() => {
+    onChange.current = props.onChange;
+  }, [props.onChange]);
+  // The toggle reports the customer's taps only, not changes of its checked value.
+  useEffect(() => {
+    const element = toggle.current;
+    if (element === null) return;
+    const listener = (event: Event) =>
+      onChange.current((event as CustomEvent<{ checked: boolean }>).detail.checked);
+    element.addEventListener('ionChange', listener);
+    return () => element.removeEventListener('ionChange', listener);
+  }, []);
   return (
     <div className="profile-row">
       <span className="profile-row__text">
         <span className="profile-row__title">{props.title}</span>
         <span className="profile-row__subtitle">{props.subtitle}</span>
       </span>
-      <IonToggle
+      <ion-toggle
+        ref={toggle}
         aria-label={props.title}
         checked={props.checked}
         disabled={props.disabled}
-        onIonChange={(event) => props.onChange(event.detail.checked)}
       />
     </div>
   );
