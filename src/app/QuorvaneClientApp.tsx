@@ -1,13 +1,15 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { VerifiedCheckoutHost } from '../components/VerifiedCheckoutScreen';
 import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
+import { AppRoute, authProvider } from '../core/services/providers';
 import { ErrorAlertHost } from '../core/logger/ErrorAlertHost';
 import '../core/theme/theme';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
-import { LOGS_PATH } from './app_routes';
+import { LOGS_PATH, preloadHomeTab } from './app_routes';
 import { AppRouter } from './AppRouter';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import './QuorvaneClientApp.css';
@@ -44,6 +46,10 @@ function useAppFrame(title: string): void {
 export function QuorvaneClientApp() {
   const { title } = useQuorvaneClientAppState();
   useAppFrame(title);
+  const route = useAtomValue(authProvider).route;
+  useEffect(() => {
+    if (route === AppRoute.home) preloadHomeTab();
+  }, [route]);
   return (
     <IonApp className="quor-app">
       <AppRouter />

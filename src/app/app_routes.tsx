@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -34,21 +35,34 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
-const NotificationsScreen = lazyScreen(
-  async () =>
-    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
-);
+const loadNotificationsScreen = async () =>
+  (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen;
+const NotificationsScreen = lazyScreen(loadNotificationsScreen);
 
-const HomeScreen = lazyScreen(
-  async () => (await import('../screens/main/home/HomeScreen')).HomeScreen,
-);
+// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
+const loadHomeScreen = async () => {
+  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
+  whenIdle(() => void loadNotificationsScreen());
+  return screen;
+};
+const HomeScreen = lazyScreen(loadHomeScreen);
 
 const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
 
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
-const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
+const loadShellFrame = async () => (await import('./ShellFrame')).ShellFrame;
+const ShellFrame = lazyScreen(loadShellFrame);
+
+/**
+ * Fetches the main shell and the home tab while the splash still shows, once the session is
+ * known to be signed in, so that the two chunks do not load one after the other afterwards.
+ */
+export function preloadHomeTab(): void {
+  void loadShellFrame();
+  void loadHomeScreen();
+}
 
 const EditProfileScreen = lazyScreen(
   async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
