@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { controlCall } from '../sandbox/test_client';
+import { controlCall, createJob, signIn } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { signInThroughApp } from './sign_in';
 
@@ -70,6 +70,26 @@ test.describe('without location', () => {
     await expect(page.getByText('Location needed')).toBeVisible();
     await expect(page.getByText('No active service')).toBeVisible();
   });
+});
+
+test('active bookings show as cards that open their tracking screen', async ({ page, sandbox }) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Booker');
+  await expect(page.getByText('No active service')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View more' })).toHaveCount(0);
+  const { accessToken } = await signIn(sandbox.url, phoneNumber);
+  await createJob(sandbox.url, accessToken);
+  // Reopening the app loads the active bookings again.
+  await openApp(page, '/');
+  const card = page.getByTestId('active-booking');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Kilimani, Nairobi');
+  await expect(card).toContainText('Pending');
+  await expect(card).toContainText('Standard');
+  await card.click();
+  await expect(page).toHaveURL(/\/driver-matched$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'View more' }).click();
+  await expect(page).toHaveURL(/\/app\/history$/);
 });
 
 test('the bell opens the inbox; a long press opens the log viewer', async ({ page, sandbox }) => {
