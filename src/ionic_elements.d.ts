@@ -26,6 +26,7 @@ declare module 'react' {
         errorText?: string;
       };
       'ion-item-sliding': IonElementProps;
+      'ion-refresher': IonElementProps & { 'pull-min'?: number; 'pull-factor'?: number };
       'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
       'ion-item-option': IonElementProps & { expandable?: boolean };
       'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none'; button?: boolean };

@@ -1,9 +1,7 @@
-import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import axios from 'axios';
 import { apiBaseUrl } from '../constants/api_config';
 import { _asString, asJsonObject } from '../models/json_coercion';
 import { apiClientOptions } from '../services/api_client_options';
-import { backButton, showClosedNotice } from './back_button';
 import { isNativePlatform } from './runtime';
 
 /** What the patch service says about this installation. */
@@ -84,7 +82,11 @@ export function createWebPatchUpdater(baseUrl: () => string = apiBaseUrl): Patch
     checkForUpdate: async () => (await feed.status()).status,
     update: () => feed.markDownloaded(),
     closeApp() {
-      showClosedNotice('Quorvane has been closed. The update applies the next time the app loads.');
+      void import('./back_button').then(({ showClosedNotice }) =>
+        showClosedNotice(
+          'Quorvane has been closed. The update applies the next time the app loads.',
+        ),
+      );
     },
   };
 }
@@ -106,10 +108,13 @@ function isTrustedBundle(bundle: PatchBundle): boolean {
 function createDevicePatchUpdater(): PatchUpdater {
   const feed = patchFeed(apiBaseUrl);
   let confirmed = false;
-  const currentBundle = async () => (await LiveUpdate.getCurrentBundle()).bundleId;
+  // The plugin loads on first use, keeping it off the first screen's chunk.
+  const plugin = async () => (await import('@capawesome/capacitor-live-update')).LiveUpdate;
+  const currentBundle = async () => (await (await plugin()).getCurrentBundle()).bundleId;
   return {
     isAvailable: () => true,
     async checkForUpdate() {
+      const LiveUpdate = await plugin();
       if (!confirmed) {
         // The running bundle has started: without this the plugin rolls it back.
         await LiveUpdate.ready();
@@ -129,6 +134,7 @@ function createDevicePatchUpdater(): PatchUpdater {
       if (!isTrustedBundle(answer.bundle)) {
         throw new Error('The patch bundle is not served over HTTPS.');
       }
+      const LiveUpdate = await plugin();
       await LiveUpdate.downloadBundle({
         bundleId: answer.bundle.id,
         url: answer.bundle.url,
@@ -136,7 +142,7 @@ function createDevicePatchUpdater(): PatchUpdater {
       });
       await LiveUpdate.setNextBundle({ bundleId: answer.bundle.id });
     },
-    closeApp: () => backButton.exitApp(),
+    closeApp: () => void import('./back_button').then(({ backButton }) => backButton.exitApp()),
   };
 }
 
