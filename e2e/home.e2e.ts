@@ -5,6 +5,21 @@ import { signInThroughApp } from './sign_in';
 
 const greeting = (page: Page) => page.locator('.home-hero__greeting');
 
+/** Drags the home tab's content down with a finger, past the pull-to-refresh trigger. */
+async function pullDown(page: Page) {
+  const content = (await page.locator('.home__content').boundingBox())!;
+  const x = content.x + content.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', content.y + 40);
+  for (let y = content.y + 50; y <= content.y + 300; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+}
+
 /** The latest past day, so that tokens issued now do not look as if they came from the future. */
 function yesterdayInNairobi(time: string): Date {
   const day = new Date(Date.now() - 24 * 3_600_000 + 3 * 3_600_000).toISOString().slice(0, 10);
@@ -78,8 +93,12 @@ test('active bookings show as cards that open their tracking screen', async ({ p
   await expect(page.getByRole('button', { name: 'View more' })).toHaveCount(0);
   const { accessToken } = await signIn(sandbox.url, phoneNumber);
   await createJob(sandbox.url, accessToken);
-  // Reopening the app loads the active bookings again.
-  await openApp(page, '/');
+  // The backend's payment reminder for the new booking arrives first.
+  const reminder = page.getByRole('alertdialog').filter({ hasText: 'Complete your payment' });
+  await reminder.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(reminder).toHaveCount(0);
+  // Pulling the content down reloads the active bookings.
+  await pullDown(page);
   const card = page.getByTestId('active-booking');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Kilimani, Nairobi');

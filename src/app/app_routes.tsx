@@ -35,6 +35,11 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
+/** Fetches a chunk ahead of need; a failure is left to the real load when the screen opens. */
+function preload(load: () => Promise<unknown>): void {
+  load().catch(() => undefined);
+}
+
 const loadNotificationsScreen = async () =>
   (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen;
 const NotificationsScreen = lazyScreen(loadNotificationsScreen);
@@ -42,7 +47,7 @@ const NotificationsScreen = lazyScreen(loadNotificationsScreen);
 // The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
 const loadHomeScreen = async () => {
   const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
-  whenIdle(() => void loadNotificationsScreen());
+  whenIdle(() => preload(loadNotificationsScreen));
   return screen;
 };
 const HomeScreen = lazyScreen(loadHomeScreen);
@@ -60,8 +65,8 @@ const ShellFrame = lazyScreen(loadShellFrame);
  * known to be signed in, so that the two chunks do not load one after the other afterwards.
  */
 export function preloadHomeTab(): void {
-  void loadShellFrame();
-  void loadHomeScreen();
+  preload(loadShellFrame);
+  preload(loadHomeScreen);
 }
 
 const EditProfileScreen = lazyScreen(
