@@ -16,9 +16,10 @@ import {
   CPU_SLOWDOWN,
   interactiveAt,
   median,
-  RUNS,
   throttledPage,
 } from './bench_support';
+
+const RUNS = 5;
 
 const NOTIFICATIONS = 200;
 const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
@@ -79,7 +80,7 @@ async function run(): Promise<void> {
   await buildApp(appDir);
   const sandbox = await startSandbox({ port: 0, staticDir: appDir, controlApi: true });
   try {
-    const bare = await barePageMs(browser, work);
+    const bareMs = await barePageMs(browser, work, RUNS);
     const phoneNumber = freshPhoneNumber();
     await registerCustomer(sandbox.url, phoneNumber, 'Bench Customer');
     await controlCall(sandbox.url, 'POST', '/notifications', {
@@ -106,17 +107,17 @@ async function run(): Promise<void> {
     console.log(
       `Home and inbox, ${CPU_SLOWDOWN}x CPU throttling, cache disabled, median of ${RUNS}`,
     );
-    console.log(`  bare page load:                          ${bare.ms.toFixed(0)} ms`);
+    console.log(`  bare page load:                          ${bareMs.toFixed(0)} ms`);
     console.log(`  signed-in launch to an interactive home: ${homeMs.toFixed(0)} ms`);
     const loadingMs = homeMs - SPLASH_DECISION_DELAY_MS;
     console.log(
-      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bare.ms).toFixed(2)} (goal at most 1.5)`,
+      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.5)`,
     );
     console.log(
       `  map tiles shown at ${pick('mapMs').toFixed(0)} ms, first driver card at ${pick('driversMs').toFixed(0)} ms (after the home was interactive)`,
     );
     console.log(
-      `  bell tap to an interactive inbox of ${NOTIFICATIONS}: ${inboxMs.toFixed(0)} ms, ratio ${(inboxMs / bare.ms).toFixed(2)} (goal at most 1.5)`,
+      `  bell tap to an interactive inbox of ${NOTIFICATIONS}: ${inboxMs.toFixed(0)} ms, ratio ${(inboxMs / bareMs).toFixed(2)} (goal at most 1.5)`,
     );
     console.log(`  home loads (ms): ${samples.map((s) => s.homeMs.toFixed(0)).join(', ')}`);
     console.log(`  inbox opens (ms): ${samples.map((s) => s.inboxMs.toFixed(0)).join(', ')}`);

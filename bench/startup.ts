@@ -1,11 +1,12 @@
 // Start-up benchmark: the app's sign-in screen against a bare Ionic React page built with the
 // same toolchain, both loaded in Chromium with 4x CPU throttling and the HTTP cache disabled.
 // Prints the figures and their ratios; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
 import {
@@ -13,14 +14,67 @@ import {
   buildBarePage,
   CPU_SLOWDOWN,
   interactiveAt,
-  measure,
   median,
-  RUNS,
   serve,
   throttledPage,
   urlOf,
-  type Sample,
 } from './bench_support';
+
+const RUNS = 5;
+
+interface Sample {
+  readonly interactiveMs: number;
+  readonly jsGzipBytes: number;
+  readonly scripts: readonly string[];
+  /** When the splash was first painted; absent on the bare page, which has none. */
+  readonly splashMs?: number;
+}
+
+/** The app's two splashes: the launch splash of index.html, and the splash screen. */
+const SPLASH_SELECTOR = '#launch-splash, .splash-screen';
+
+/**
+ * Runs in every page before its own content: notes the time of the first frame that shows a
+ * splash. A frame's callbacks run only once rendering may start, after the blocking style sheets.
+ * Given as text: the runner's compiled functions call helpers the page does not have.
+ */
+const WATCH_FIRST_SPLASH_PAINT = `(() => {
+  const frame = (time) => {
+    const splash = document.querySelector(${JSON.stringify(SPLASH_SELECTOR)});
+    if (
+      splash !== null &&
+      splash.closest('.ion-page-invisible, .ion-page-hidden') === null &&
+      splash.checkVisibility()
+    ) {
+      window.firstSplashPaint = time;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
+async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {
+  const scripts = new Set<string>();
+  const record = (response: { url(): string; request(): { resourceType(): string } }) => {
+    if (response.request().resourceType() === 'script')
+      scripts.add(new URL(response.url()).pathname);
+  };
+  page.on('response', record);
+  await page.goto(url, { waitUntil: 'commit' });
+  const interactiveMs = await interactiveAt(page, selector);
+  const splashMs = await page.evaluate(
+    () => (window as { firstSplashPaint?: number }).firstSplashPaint,
+  );
+  page.off('response', record);
+  let jsGzipBytes = 0;
+  for (const script of scripts) {
+    const file = path.join(root, script);
+    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { interactiveMs, jsGzipBytes, scripts: [...scripts], splashMs };
+}
 
 async function run(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-'));
@@ -30,13 +84,14 @@ async function run(): Promise<void> {
   const servers: Server[] = [];
   try {
     console.log('Building the app and the bare page...');
-    await buildApp(appDir);
+    const chunkModules = await buildApp(appDir);
     await buildBarePage(bareDir);
     const appServer = await serve(appDir);
     const bareServer = await serve(bareDir);
     servers.push(appServer, bareServer);
 
     const { context, page } = await throttledPage(browser);
+    await context.addInitScript(WATCH_FIRST_SPLASH_PAINT);
 
     // A fresh install that has seen onboarding: go through it once, then every load is measured.
     await page.goto(urlOf(appServer));
@@ -51,6 +106,7 @@ async function run(): Promise<void> {
     }
     await context.close();
 
+    const splashMs = median(app.map((sample) => sample.splashMs ?? Number.NaN));
     const appMs = median(app.map((sample) => sample.interactiveMs));
     const bareMs = median(bare.map((sample) => sample.interactiveMs));
     const appKb = median(app.map((sample) => sample.jsGzipBytes)) / 1024;
@@ -58,21 +114,37 @@ async function run(): Promise<void> {
     console.log(
       `Start-up, ${CPU_SLOWDOWN}x CPU throttling, cache disabled, median of ${RUNS} loads`,
     );
-    console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
+    console.log(`  time to the first paint of the splash:  ${splashMs.toFixed(0)} ms`);
     console.log(`  time to an interactive bare page:      ${bareMs.toFixed(0)} ms`);
+    console.log(`  ratio: ${(splashMs / bareMs).toFixed(2)} (goal at most 0.5)`);
+    console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
-    // The splash holds its route decision for a fixed time; the rest is loading and rendering.
+    // The splash holds its route decision until a fixed time after its first paint; the rest is
+    // loading and rendering.
     const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
     console.log(
-      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)}`,
+      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.3)`,
     );
     console.log(
       `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
     );
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
+    // Heavy libraries load with the screens that use them, never before the sign-in screen.
+    const firstModules = new Set(app.flatMap((sample) => sample.scripts));
+    for (const library of ['pdf-lib', 'leaflet']) {
+      const carried = [...firstModules].some((script) =>
+        (chunkModules.get(script) ?? []).some((id) => id.includes(`/node_modules/${library}/`)),
+      );
+      console.log(
+        `  ${library} in the JavaScript before the sign-in screen: ${carried ? 'yes' : 'no'}`,
+      );
+    }
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  first splash paints (ms): ${app.map((sample) => sample.splashMs?.toFixed(0) ?? '-').join(', ')}`,
     );
     console.log(
       `  bare loads (ms): ${bare.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,

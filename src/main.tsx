@@ -19,7 +19,10 @@ import { withTimeLimit } from './core/utils/time_limit';
 /** A push set-up that hangs (a permission prompt left open) must not hold the first paint longer. */
 const PUSH_BOOTSTRAP_LIMIT_MS = 10000;
 
-/** The start-up sequence: each step finishes before the next begins. */
+/**
+ * The start-up sequence: each numbered step finishes before the next begins. A new step takes
+ * its place in the order and the steps after it move up by one.
+ */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element.');
@@ -28,11 +31,13 @@ export async function main(): Promise<void> {
     onCaughtError: (error, info) => reportUiFrameworkError(error, info.componentStack),
   });
 
-  // 1. Hold the native launch splash while the platform services come up.
+  // 1. Hold the launch splash while the platform services come up (the device's native splash;
+  //    in the browser, the one index.html painted).
   systemUi.holdSplash();
   try {
-    // 2-3. Configuration asset, then the cached version.
+    // 2. The configuration asset.
     await Env.load();
+    // 3. The cached version.
     await Env.init();
   } catch (error) {
     root.render(
@@ -42,10 +47,11 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // 4-5. Messaging app (set up natively on the device, nothing on the web) and the background handler.
+  // 4. The messaging app (set up natively on the device, nothing on the web).
   await pushPlatform
     .initializeApp()
     .catch((error: unknown) => console.error('Firebase initialisation failed: ', error));
+  // 5. The handler of messages that arrive while the app is in the background.
   pushPlatform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
   // 6. Patch check: records whether the update sheet is offered after launch; never fails.
@@ -76,7 +82,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  // 11. Remove the native launch splash.
+  // 11. Remove the launch splash once the first page is drawn.
   await systemUi.releaseSplash().catch(() => undefined);
 }
 

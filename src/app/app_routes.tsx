@@ -1,25 +1,39 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
+
+/** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
+type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
 
 /**
  * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime.
+ * screen's page to register, so nothing is shown in the meantime. A screen whose chunk is
+ * already loaded renders at once: suspending would hold its page back for React's reveal delay.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const preload = async () => (loaded ??= await load());
+  const Screen = lazy(async () => ({ default: await preload() }));
+  function LazyScreen(props: P) {
+    // Fixed for the life of this element, so that it never changes type and remounts.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== null) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload });
 }
+
+// Where the splash sends a returning customer; it loads while the splash waits.
+const LoginScreen = lazyScreen(
+  async () => (await import('../screens/auth/LoginScreen')).LoginScreen,
+);
 
 // Shown once, on the first launch; later launches go from the splash to the sign-in screen.
 const OnboardingScreen = lazyScreen(
@@ -35,38 +49,41 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
-/** Fetches a chunk ahead of need; a failure is left to the real load when the screen opens. */
-function preload(load: () => Promise<unknown>): void {
-  load().catch(() => undefined);
-}
-
-const loadNotificationsScreen = async () =>
-  (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen;
-const NotificationsScreen = lazyScreen(loadNotificationsScreen);
-
-// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
-const loadHomeScreen = async () => {
-  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
-  whenIdle(() => preload(loadNotificationsScreen));
-  return screen;
-};
-const HomeScreen = lazyScreen(loadHomeScreen);
-
 const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
 
+/** Fetches a screen's chunk ahead of need; a failure is left to the load when it opens. */
+function preload(screen: { readonly preload: () => Promise<unknown> }): void {
+  void screen.preload().catch(() => undefined);
+}
+
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
+);
+
+// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
+const HomeScreen = lazyScreen(async () => {
+  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
+  whenIdle(() => preload(NotificationsScreen));
+  return screen;
+});
+
+const PaymentScreen = lazyScreen(
+  async () => (await import('../screens/main/book/payments/PaymentScreen')).PaymentScreen,
+);
+
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
-const loadShellFrame = async () => (await import('./ShellFrame')).ShellFrame;
-const ShellFrame = lazyScreen(loadShellFrame);
+const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
 /**
  * Fetches the main shell and the home tab while the splash still shows, once the session is
  * known to be signed in, so that the two chunks do not load one after the other afterwards.
  */
 export function preloadHomeTab(): void {
-  preload(loadShellFrame);
-  preload(loadHomeScreen);
+  preload(ShellFrame);
+  preload(HomeScreen);
 }
 
 const EditProfileScreen = lazyScreen(
@@ -113,6 +130,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/otp', element: <OtpRoute /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  { path: '/payment', element: <PaymentScreen /> },
   shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
@@ -123,6 +141,11 @@ export const APP_ROUTES: readonly AppRoute[] = [
     shellRoute(path, <UnknownRoutePage address={path} />),
   ),
 ];
+
+/** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
+export function preloadStartScreens(): void {
+  preload(LoginScreen);
+}
 
 /** The page for addresses outside the table. */
 export function UnknownRoute() {
