@@ -1,9 +1,24 @@
 import type { Page } from '@playwright/test';
-import { controlCall } from '../sandbox/test_client';
+import { controlCall, createJob, signIn } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { signInThroughApp } from './sign_in';
 
 const greeting = (page: Page) => page.locator('.home-hero__greeting');
+
+/** Drags the home tab's content down with a finger, past the pull-to-refresh trigger. */
+async function pullDown(page: Page) {
+  const content = (await page.locator('.home__content').boundingBox())!;
+  const x = content.x + content.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', content.y + 40);
+  for (let y = content.y + 50; y <= content.y + 300; y += 10) await touch('touchMove', y);
+  await touch('touchEnd');
+}
 
 /** The latest past day, so that tokens issued now do not look as if they came from the future. */
 function yesterdayInNairobi(time: string): Date {
@@ -70,6 +85,30 @@ test.describe('without location', () => {
     await expect(page.getByText('Location needed')).toBeVisible();
     await expect(page.getByText('No active service')).toBeVisible();
   });
+});
+
+test('active bookings show as cards that open their tracking screen', async ({ page, sandbox }) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Booker');
+  await expect(page.getByText('No active service')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View more' })).toHaveCount(0);
+  const { accessToken } = await signIn(sandbox.url, phoneNumber);
+  await createJob(sandbox.url, accessToken);
+  // The backend's payment reminder for the new booking arrives first.
+  const reminder = page.getByRole('alertdialog').filter({ hasText: 'Complete your payment' });
+  await reminder.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(reminder).toHaveCount(0);
+  // Pulling the content down reloads the active bookings.
+  await pullDown(page);
+  const card = page.getByTestId('active-booking');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Kilimani, Nairobi');
+  await expect(card).toContainText('Pending');
+  await expect(card).toContainText('Standard');
+  await card.click();
+  await expect(page).toHaveURL(/\/driver-matched$/);
+  await page.goBack();
+  await page.getByRole('button', { name: 'View more' }).click();
+  await expect(page).toHaveURL(/\/app\/history$/);
 });
 
 test('the bell opens the inbox; a long press opens the log viewer', async ({ page, sandbox }) => {

@@ -1,8 +1,10 @@
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
+import { AppRoute, authProvider } from '../core/services/providers';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
-import { LOGS_PATH } from './app_routes';
+import { LOGS_PATH, preloadHomeTab } from './app_routes';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
@@ -34,5 +36,9 @@ function useAppFrame(title: string): void {
 export function QuorvaneClientAppReactions() {
   const { title } = useQuorvaneClientAppState();
   useAppFrame(title);
+  const route = useAtomValue(authProvider).route;
+  useEffect(() => {
+    if (route === AppRoute.home) preloadHomeTab();
+  }, [route]);
   return null;
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
@@ -48,18 +49,26 @@ const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
 );
 
+const QuorvaneLogsPage = lazyScreen(
+  async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
+);
+
+/** Fetches a screen's chunk ahead of need; a failure is left to the load when it opens. */
+function preload(screen: { readonly preload: () => Promise<unknown> }): void {
+  void screen.preload().catch(() => undefined);
+}
+
 const NotificationsScreen = lazyScreen(
   async () =>
     (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
 );
 
-const HomeScreen = lazyScreen(
-  async () => (await import('../screens/main/home/HomeScreen')).HomeScreen,
-);
-
-const QuorvaneLogsPage = lazyScreen(
-  async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
-);
+// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
+const HomeScreen = lazyScreen(async () => {
+  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
+  whenIdle(() => preload(NotificationsScreen));
+  return screen;
+});
 
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/main/book/payments/PaymentScreen')).PaymentScreen,
@@ -67,6 +76,15 @@ const PaymentScreen = lazyScreen(
 
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
+
+/**
+ * Fetches the main shell and the home tab while the splash still shows, once the session is
+ * known to be signed in, so that the two chunks do not load one after the other afterwards.
+ */
+export function preloadHomeTab(): void {
+  preload(ShellFrame);
+  preload(HomeScreen);
+}
 
 const EditProfileScreen = lazyScreen(
   async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
@@ -134,7 +152,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
 export function preloadStartScreens(): void {
-  void LoginScreen.preload().catch(() => undefined);
+  preload(LoginScreen);
 }
 
 /** The page for addresses outside the table. */

@@ -13,6 +13,7 @@ import { useRef, type ReactNode } from 'react';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorMap } from '../../../components/map/QuorMap';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
+import { MapCardBoundary } from './MapCardBoundary';
 import { bellBadge, SERVICE_LABELS, STATUS_LABELS } from './home_rules';
 import { NearbyDriversSection } from './NearbyDriversSection';
 import { useHomeScreenState } from './use_home_screen_state';
@@ -81,6 +82,7 @@ export function HomeScreen() {
     : point === null
       ? 'Location permission required'
       : 'Live location active';
+  const darkPanel = <div className="home-map-card__dark" data-testid="map-dark" />;
   return (
     <IonPage className="home">
       {home.collapsed && (
@@ -114,17 +116,18 @@ export function HomeScreen() {
             </div>
             <div className="home-map-card">
               {home.locating || point === null ? (
-                <div className="home-map-card__dark" data-testid="map-dark" />
+                darkPanel
               ) : (
-                <QuorMap
-                  key={`${point.latitude},${point.longitude}`}
-                  className="home-map-card__map"
-                  center={point}
-                  zoom={MAP_ZOOM}
-                  minZoom={MAP_MIN_ZOOM}
-                  maxZoom={MAP_MAX_ZOOM}
-                  markers={[{ id: 'customer', kind: 'location', point: point }]}
-                />
+                <MapCardBoundary key={`${point.latitude},${point.longitude}`} fallback={darkPanel}>
+                  <QuorMap
+                    className="home-map-card__map"
+                    center={point}
+                    zoom={MAP_ZOOM}
+                    minZoom={MAP_MIN_ZOOM}
+                    maxZoom={MAP_MAX_ZOOM}
+                    markers={[{ id: 'customer', kind: 'location', point }]}
+                  />
+                </MapCardBoundary>
               )}
               <div className="home-map-card__live">
                 <LivePill />

@@ -159,23 +159,28 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
     );
   }
   const now = new Date();
+  let drawn = 0;
   return (
     <div className="notifications__list">
-      {_buildList(visible, now).map((section) => (
-        <section key={section.label} aria-label={section.label}>
-          <h3 className="notifications__group">{section.label.toUpperCase()}</h3>
-          {section.notifications.map((notification) => (
-            <_NotificationTile
-              key={notification.id}
-              notification={notification}
-              now={now}
-              onTap={screen._handleTap}
-              onRead={screen.markRead}
-              onDelete={screen._deleteNotification}
-            />
-          ))}
-        </section>
-      ))}
+      {_buildList(visible, now).map((section) => {
+        const tiles = section.notifications.slice(0, Math.max(0, screen.shownTiles - drawn));
+        drawn += tiles.length;
+        return tiles.length === 0 ? null : (
+          <section key={section.label} aria-label={section.label}>
+            <h3 className="notifications__group">{section.label.toUpperCase()}</h3>
+            {tiles.map((notification) => (
+              <_NotificationTile
+                key={notification.id}
+                notification={notification}
+                now={now}
+                onTap={screen._handleTap}
+                onRead={screen.markRead}
+                onDelete={screen._deleteNotification}
+              />
+            ))}
+          </section>
+        );
+      })}
     </div>
   );
 }

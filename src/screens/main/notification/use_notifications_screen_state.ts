@@ -9,8 +9,16 @@ import {
 } from '../../../core/services/notifications_notifier';
 import { socketServiceProvider } from '../../../core/services/providers';
 import { useAppNavigation } from '../../../core/utils/router';
+import { whenIdle } from '../../../core/utils/idle';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import { notificationDestination } from './notifications_rules';
+
+/**
+ * Tiles drawn at once: a long inbox draws the first ones and adds the rest in batches when the
+ * page is idle, so the first tiles can be used before every swipe pane is set up.
+ */
+const FIRST_TILES = 12;
+const TILE_BATCH = 24;
 
 export function useNotificationsScreenState() {
   const store = useStore();
@@ -42,6 +50,12 @@ export function useNotificationsScreenState() {
       state.kind === 'data' ? state.notifications.filter((item) => !deletedIds.has(item.id)) : [],
     [state, deletedIds],
   );
+
+  const [shownTiles, setShownTiles] = useState(FIRST_TILES);
+  useEffect(() => {
+    if (shownTiles >= visible.length) return;
+    return whenIdle(() => setShownTiles((count) => count + TILE_BATCH));
+  }, [shownTiles, visible.length]);
 
   const _handleTap = useCallback(
     (notification: AppNotification) => {
@@ -91,6 +105,7 @@ export function useNotificationsScreenState() {
   return {
     state,
     visible,
+    shownTiles,
     unreadCount,
     undoTarget,
     undoSheetOpen,
