@@ -25,6 +25,10 @@ declare module 'react' {
         maxlength?: number;
         errorText?: string;
       };
+      'ion-item-sliding': IonElementProps;
+      'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none' };
+      'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
+      'ion-item-option': IonElementProps;
     }
   }
 }

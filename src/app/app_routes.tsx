@@ -41,6 +41,10 @@ const QuorvaneLogsPage = lazyScreen(
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
+const HistoryScreen = lazyScreen(
+  async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
+);
+
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
   const args = otpArguments(useRouteArgument());
@@ -66,10 +70,17 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  {
+    path: '/app/history',
+    element: (
+      <ShellFrame>
+        <HistoryScreen />
+      </ShellFrame>
+    ),
+  },
   ...[
     '/app/home',
     '/book-service',
-    '/app/history',
     '/app/profile',
     '/app/profile/edit',
     '/app/profile/support',
