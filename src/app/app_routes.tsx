@@ -1,22 +1,50 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useStore } from 'jotai';
 import { useLocation } from 'react-router-dom';
+import { prefetchBookingHistory, type AppStore } from '../core/services/providers';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
 
+type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unknown };
+
 /**
- * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime.
+ * A screen loaded with its own chunk when its route is first opened. The route shows nothing
+ * until the chunk has arrived, and the router waits for the screen's page to register. The
+ * chunk is awaited in state rather than through Suspense, whose throttled reveal would hold a
+ * loaded screen back for a few hundred milliseconds; a chunk that fails to load is thrown to
+ * the nearest error boundary, as Suspense would.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** Starts loading the screen's data along with its chunk, on its first opening. */
+  prefetch?: (store: AppStore) => void,
+): ComponentType<P> {
+  let loaded: Loaded<P> | null = null;
+  let loading: Promise<Loaded<P>> | null = null;
+  const ensureLoaded = () =>
+    (loading ??= load().then(
+      (Screen) => (loaded = { Screen }),
+      (error: unknown) => (loaded = { error }),
+    ));
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const store = useStore();
+    const [current, setCurrent] = useState(loaded);
+    useEffect(() => {
+      if (current !== null) return;
+      if (loading === null) prefetch?.(store);
+      let mounted = true;
+      void ensureLoaded().then((result) => {
+        if (mounted) setCurrent(result);
+      });
+      return () => {
+        mounted = false;
+      };
+    }, [current, store]);
+    if (current === null) return null;
+    if ('error' in current) throw current.error;
+    return <current.Screen {...props} />;
   };
 }
 
@@ -43,6 +71,7 @@ const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFr
 
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
+  prefetchBookingHistory,
 );
 
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */

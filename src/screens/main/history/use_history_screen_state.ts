@@ -12,7 +12,7 @@ import {
   apiServiceProvider,
   bookingHistoryProvider,
   bookingHistoryQueryKey,
-  invalidateAsyncValue,
+  refreshAsyncValue,
 } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { resolveReadableLocationLabel } from '../../../core/utils/location_label_utils';
@@ -99,7 +99,7 @@ export function useHistoryScreenState() {
   );
 
   const _refreshHistory = useCallback(async () => {
-    invalidateAsyncValue(store, bookingHistoryQueryKey);
+    refreshAsyncValue(store, bookingHistoryQueryKey);
     const bookings = await api.getActiveBookings();
     if (!shown.current) return;
     store.set(activeBookingsProvider, bookings);
