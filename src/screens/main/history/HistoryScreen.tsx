@@ -9,7 +9,7 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorDialog } from '../../../components/QuorDialog';
 import { QuorSheet } from '../../../components/QuorSheet';
@@ -83,6 +83,8 @@ function HistoryPage({
 }
 
 function PastBookings({ state }: { state: HistoryScreenState }) {
+  // The swipe panes join in a render of their own, after the rows are on screen.
+  const withPanes = useDeferredValue(true, false);
   if (state.pastBookings.length === 0) {
     return state.hasSearchText ? (
       <StateMessage
@@ -112,6 +114,7 @@ function PastBookings({ state }: { state: HistoryScreenState }) {
           onRestore={() => state._restoreBooking(item)}
           onDelete={() => state._deleteBooking(item)}
           onCertificate={() => void state._showCertificateDetails(item)}
+          withPanes={withPanes}
         />
       ))}
     </div>

@@ -4,13 +4,13 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { IonIcon } from '@ionic/react';
 import {
-  cashOutline,
-  downloadOutline,
-  pricetagOutline,
-  ribbonOutline,
-  shareSocialOutline,
-  shieldCheckmarkOutline,
-  waterOutline,
+  cash,
+  download,
+  pricetag,
+  ribbon,
+  shareSocial,
+  shieldCheckmark,
+  water,
 } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import {
@@ -38,6 +38,20 @@ defineItem();
 defineItemOption();
 defineItemOptions();
 defineItemSliding();
+
+/**
+ * An icon drawn by CSS from its image, in the text colour: the cards show many, and a plain
+ * element is far lighter than an icon component each.
+ */
+function CardIcon({ icon, className = 'history-icon' }: { icon: string; className?: string }) {
+  return (
+    <span
+      className={className}
+      style={{ '--history-icon': `url("${icon}")` } as CSSProperties}
+      aria-hidden="true"
+    />
+  );
+}
 
 /** A centred icon, title and message: empty lists and failed loads. */
 export function StateMessage({
@@ -71,7 +85,7 @@ function StatusPill({ status }: { status: JobStatusType }) {
 function TruckBox() {
   return (
     <span className="history-card__icon" aria-hidden="true">
-      <IonIcon icon={truckOutline} />
+      <CardIcon icon={truckOutline} />
     </span>
   );
 }
@@ -129,7 +143,7 @@ function CardAction({
         onPress();
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <CardIcon icon={icon} />
       {label}
     </button>
   );
@@ -167,6 +181,8 @@ export interface PastBookingCardProps {
   onRestore: () => void;
   onDelete: () => void;
   onCertificate: () => void;
+  /** The swipe panes; a list adds them once its rows are on screen. */
+  withPanes: boolean;
 }
 
 /** `_buildBookingCard`: a past booking with its swipe actions. */
@@ -180,6 +196,7 @@ export function PastBookingCard({
   onRestore,
   onDelete,
   onCertificate,
+  withPanes,
 }: PastBookingCardProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const actions = swipeActions(item, archived, deleted);
@@ -189,15 +206,17 @@ export function PastBookingCard({
   };
   return (
     <ion-item-sliding ref={sliding} className="history-swipe" data-testid={`past-${item.id}`}>
-      <ion-item-options
-        side="start"
-        className="history-swipe__pane"
-        style={{ width: `${actions.start.extent * 100}%` }}
-      >
-        <ion-item-option className="history-swipe__delete" onClick={act(onDelete)}>
-          {actions.start.label}
-        </ion-item-option>
-      </ion-item-options>
+      {withPanes && (
+        <ion-item-options
+          side="start"
+          className="history-swipe__pane"
+          style={{ width: `${actions.start.extent * 100}%` }}
+        >
+          <ion-item-option className="history-swipe__delete" onClick={act(onDelete)}>
+            {actions.start.label}
+          </ion-item-option>
+        </ion-item-options>
+      )}
       <ion-item lines="none" className="history-swipe__item">
         <TappableCard
           status={item.status}
@@ -216,28 +235,28 @@ export function PastBookingCard({
           </div>
           <div className="history-card__chips">
             <span className="history-chip">
-              <IonIcon icon={waterOutline} aria-hidden="true" />
+              <CardIcon icon={water} />
               {item.serviceType}
             </span>
             <span className="history-chip quor-mono">
-              <IonIcon icon={cashOutline} aria-hidden="true" />
+              <CardIcon icon={cash} />
               {item.totalPaid === null ? 'Amount unavailable' : formatKes(item.totalPaid)}
             </span>
             <span className="history-chip quor-mono">
-              <IonIcon icon={pricetagOutline} aria-hidden="true" />
+              <CardIcon icon={pricetag} />
               {item.bookingRef}
             </span>
           </div>
           {item.status !== JobStatus.cancelled && (
             <div className="history-card__footer">
               {item.nemaReference !== null && (
-                <CardAction label="Certificate" icon={ribbonOutline} onPress={onCertificate} />
+                <CardAction label="Certificate" icon={ribbon} onPress={onCertificate} />
               )}
             </div>
           )}
         </TappableCard>
       </ion-item>
-      {actions.end !== null && (
+      {withPanes && actions.end !== null && (
         <ion-item-options
           side="end"
           className="history-swipe__pane"
@@ -280,7 +299,7 @@ export function CertificateCard({
     <TappableCard status={JobStatus.completed} onOpen={onOpen} label={`Certificate ${title}`}>
       <div className="history-card__row">
         <span className="history-card__icon history-card__icon--verified" aria-hidden="true">
-          <IonIcon icon={shieldCheckmarkOutline} />
+          <CardIcon icon={shieldCheckmark} />
         </span>
         <div className="history-card__main">
           <span className="history-card__title quor-mono">{title}</span>
@@ -290,8 +309,8 @@ export function CertificateCard({
       </div>
       <p className="history-card__driver">{certificateDriverLine(booking)}</p>
       <div className="history-card__footer">
-        <CardAction label="Download" icon={downloadOutline} onPress={onDownload} />
-        <CardAction label="Share" icon={shareSocialOutline} onPress={onShare} />
+        <CardAction label="Download" icon={download} onPress={onDownload} />
+        <CardAction label="Share" icon={shareSocial} onPress={onShare} />
       </div>
     </TappableCard>
   );
