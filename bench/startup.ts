@@ -15,9 +15,9 @@ import {
   CPU_SLOWDOWN,
   interactiveAt,
   median,
+  phonePage,
   RUNS,
   serve,
-  phonePage,
   throttle,
   urlOf,
 } from './bench_support';
@@ -25,7 +25,33 @@ import {
 interface Sample {
   readonly interactiveMs: number;
   readonly jsGzipBytes: number;
+  /** When the splash was first painted; absent on the bare page, which has none. */
+  readonly splashMs?: number;
 }
+
+/** The app's two splashes: the launch splash of index.html, and the splash screen. */
+const SPLASH_SELECTOR = '#launch-splash, .splash-screen';
+
+/**
+ * Runs in every page before its own content: notes the time of the first frame that shows a
+ * splash. A frame's callbacks run only once rendering may start, after the blocking style sheets.
+ * Given as text: the runner's compiled functions call helpers the page does not have.
+ */
+const WATCH_FIRST_SPLASH_PAINT = `(() => {
+  const frame = (time) => {
+    const splash = document.querySelector(${JSON.stringify(SPLASH_SELECTOR)});
+    if (
+      splash !== null &&
+      splash.closest('.ion-page-invisible, .ion-page-hidden') === null &&
+      splash.checkVisibility()
+    ) {
+      window.firstSplashPaint = time;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
 
 /** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
 async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {
@@ -37,13 +63,16 @@ async function measure(page: Page, url: string, root: string, selector: string):
   page.on('response', record);
   await page.goto(url, { waitUntil: 'commit' });
   const interactiveMs = await interactiveAt(page, selector);
+  const splashMs = await page.evaluate(
+    () => (window as { firstSplashPaint?: number }).firstSplashPaint,
+  );
   page.off('response', record);
   let jsGzipBytes = 0;
   for (const script of scripts) {
     const file = path.join(root, script);
     if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
   }
-  return { interactiveMs, jsGzipBytes };
+  return { interactiveMs, jsGzipBytes, splashMs };
 }
 
 async function run(): Promise<void> {
@@ -60,7 +89,7 @@ async function run(): Promise<void> {
     const bareServer = await serve(bareDir);
     servers.push(appServer, bareServer);
 
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(browser, WATCH_FIRST_SPLASH_PAINT);
     await throttle(context, page);
 
     // A fresh install that has seen onboarding: go through it once, then every load is measured.
@@ -76,6 +105,7 @@ async function run(): Promise<void> {
     }
     await context.close();
 
+    const splashMs = median(app.map((sample) => sample.splashMs ?? Number.NaN));
     const appMs = median(app.map((sample) => sample.interactiveMs));
     const bareMs = median(bare.map((sample) => sample.interactiveMs));
     const appKb = median(app.map((sample) => sample.jsGzipBytes)) / 1024;
@@ -83,13 +113,16 @@ async function run(): Promise<void> {
     console.log(
       `Start-up, ${CPU_SLOWDOWN}x CPU throttling, cache disabled, median of ${RUNS} loads`,
     );
-    console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
+    console.log(`  time to the first paint of the splash:  ${splashMs.toFixed(0)} ms`);
     console.log(`  time to an interactive bare page:      ${bareMs.toFixed(0)} ms`);
+    console.log(`  ratio: ${(splashMs / bareMs).toFixed(2)} (goal at most 0.5)`);
+    console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
-    // The splash holds its route decision for a fixed time; the rest is loading and rendering.
+    // The splash holds its route decision until a fixed time after its first paint; the rest is
+    // loading and rendering.
     const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
     console.log(
-      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)}`,
+      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.3)`,
     );
     console.log(
       `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
@@ -98,6 +131,9 @@ async function run(): Promise<void> {
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  first splash paints (ms): ${app.map((sample) => sample.splashMs?.toFixed(0) ?? '-').join(', ')}`,
     );
     console.log(
       `  bare loads (ms): ${bare.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,

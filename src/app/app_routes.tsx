@@ -1,11 +1,13 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useStore } from 'jotai';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { prefetchBookingHistory, type AppStore } from '../core/services/providers';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
+
+/** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
+type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
 
 type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unknown };
 
@@ -13,31 +15,37 @@ type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unkno
  * A screen loaded with its own chunk when its route is first opened. The route shows nothing
  * until the chunk has arrived, and the router waits for the screen's page to register. The
  * chunk is awaited in state rather than through Suspense, whose throttled reveal would hold a
- * loaded screen back for a few hundred milliseconds; a chunk that fails to load is thrown to
- * the nearest error boundary, as Suspense would.
+ * loaded screen back by a few hundred milliseconds; a chunk that fails to load is thrown to the
+ * nearest error boundary, as Suspense would, and is fetched again by the next opening.
+ * `prefetch` starts loading the screen's data along with its chunk, on its first opening.
  */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  /** Starts loading the screen's data along with its chunk, on its first opening. */
   prefetch?: (store: AppStore) => void,
-): ComponentType<P> {
-  let loaded: Loaded<P> | null = null;
-  let loading: Promise<Loaded<P>> | null = null;
-  const ensureLoaded = () =>
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
     (loading ??= load().then(
-      (Screen) => (loaded = { Screen }),
-      (error: unknown) => (loaded = { error }),
+      (Screen) => (loaded = Screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
     ));
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const store = useStore();
-    const [current, setCurrent] = useState(loaded);
+    const [current, setCurrent] = useState<Loaded<P> | null>(() =>
+      loaded === null ? null : { Screen: loaded },
+    );
     useEffect(() => {
       if (current !== null) return;
       if (loading === null) prefetch?.(store);
       let mounted = true;
-      void ensureLoaded().then((result) => {
-        if (mounted) setCurrent(result);
-      });
+      preload().then(
+        (Screen) => mounted && setCurrent({ Screen }),
+        (error: unknown) => mounted && setCurrent({ error }),
+      );
       return () => {
         mounted = false;
       };
@@ -45,8 +53,14 @@ function lazyScreen<P extends object>(
     if (current === null) return null;
     if ('error' in current) throw current.error;
     return <current.Screen {...props} />;
-  };
+  }
+  return Object.assign(LazyScreen, { preload });
 }
+
+// Where the splash sends a returning customer; it loads while the splash waits.
+const LoginScreen = lazyScreen(
+  async () => (await import('../screens/auth/LoginScreen')).LoginScreen,
+);
 
 // Shown once, on the first launch; later launches go from the splash to the sign-in screen.
 const OnboardingScreen = lazyScreen(
@@ -69,10 +83,28 @@ const QuorvaneLogsPage = lazyScreen(
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
+const EditProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
+);
+const SupportScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).SupportScreen,
+);
+const PrivacyScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).PrivacyScreen,
+);
+const TermsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
+);
+
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
   prefetchBookingHistory,
 );
+
+/** A route of the main shell: its screen inside the shell frame. */
+function shellRoute(path: string, screen: ReactElement): AppRoute {
+  return { path, element: <ShellFrame>{screen}</ShellFrame> };
+}
 
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
@@ -99,33 +131,21 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
-  {
-    path: '/app/history',
-    element: (
-      <ShellFrame>
-        <HistoryScreen />
-      </ShellFrame>
-    ),
-  },
-  ...[
-    '/app/home',
-    '/book-service',
-    '/app/profile',
-    '/app/profile/edit',
-    '/app/profile/support',
-    '/app/profile/privacy',
-    '/app/profile/terms',
-    '/app/profile/payments',
-  ].map((path) => ({
-    path,
-    element: (
-      // Until the tab screens exist their paths show the unknown-route page inside the shell.
-      <ShellFrame>
-        <UnknownRoutePage address={path} />
-      </ShellFrame>
-    ),
-  })),
+  shellRoute('/app/history', <HistoryScreen />),
+  shellRoute('/app/profile/edit', <EditProfileScreen />),
+  shellRoute('/app/profile/support', <SupportScreen />),
+  shellRoute('/app/profile/privacy', <PrivacyScreen />),
+  shellRoute('/app/profile/terms', <TermsScreen />),
+  // Until the tab screens exist their paths show the unknown-route page inside the shell.
+  ...['/app/home', '/book-service', '/app/profile', '/app/profile/payments'].map((path) =>
+    shellRoute(path, <UnknownRoutePage address={path} />),
+  ),
 ];
+
+/** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
+export function preloadStartScreens(): void {
+  void LoginScreen.preload().catch(() => undefined);
+}
 
 /** The page for addresses outside the table. */
 export function UnknownRoute() {

@@ -1,11 +1,8 @@
 import type { Ref } from 'react';
+import type { MapPoint } from '../../core/models';
 import { QuorColors } from '../../core/theme/palette';
 
-/** A point on the map, in degrees (WGS-84). */
-export interface MapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { MapPoint };
 
 /**
  * `pin`: the red location pin of a picked point; `customer`, `driver` (with a pulsing glow) and
