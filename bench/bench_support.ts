@@ -63,11 +63,13 @@ export async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
-/** A phone-sized touch page, as the app runs on. */
+/** A phone-sized touch page, as the app runs on; `initScript` runs before each page's own. */
 export async function phonePage(
   browser: Browser,
+  initScript?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  if (initScript !== undefined) await context.addInitScript(initScript);
   return { context, page: await context.newPage() };
 }
 
