@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
-import { prefetchBookingHistory, type AppStore } from '../core/services/providers';
+import type { AppStore } from '../core/services/providers';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
@@ -98,7 +98,11 @@ const TermsScreen = lazyScreen(
 
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
-  prefetchBookingHistory,
+  // The shared state has its own chunk, loaded long before the history is opened.
+  (store) =>
+    void import('../core/services/providers').then(({ prefetchBookingHistory }) =>
+      prefetchBookingHistory(store),
+    ),
 );
 
 /** A route of the main shell: its screen inside the shell frame. */
