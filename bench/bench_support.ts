@@ -1,18 +1,17 @@
-// Pieces shared by the benchmarks: builds of the app and of the bare reference page, a static
-// server, a throttled phone-sized browser page and the time to an interactive element.
+// Helpers shared by the benchmarks: building the app and the bare reference page, serving a
+// built folder, a throttled phone page, the time to an interactive element, medians.
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
 
-export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -45,10 +44,25 @@ export function urlOf(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-export async function buildApp(outDir: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/**
+ * Builds the app into `outDir`; answers, for each JavaScript file written, the source modules
+ * it holds, so a benchmark can tell which libraries a set of loaded scripts carried.
+ */
+export async function buildApp(outDir: string): Promise<Map<string, readonly string[]>> {
+  const modules = new Map<string, readonly string[]>();
+  const recordChunks: Plugin = {
+    name: 'bench-chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') modules.set(`/${output.fileName}`, output.moduleIds);
+      }
+    },
+  };
+  await build({ logLevel: 'warn', plugins: [recordChunks], build: { outDir, emptyOutDir: true } });
+  return modules;
 }
 
+/** The smallest Ionic React page, built with the same toolchain: the reference for load times. */
 export async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -63,13 +77,11 @@ export async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
-/** A phone-sized touch page, as the app runs on; `initScript` runs before each page's own. */
+/** A phone-sized touch page, as the app runs on. */
 export async function phonePage(
   browser: Browser,
-  initScript?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
-  if (initScript !== undefined) await context.addInitScript(initScript);
   return { context, page: await context.newPage() };
 }
 
