@@ -260,7 +260,6 @@ export function useHistoryScreenState() {
     /** Starts the fetch of a card's booking; a failed one waits for the customer's next action. */
     loadCertificateBooking: (item: BookingHistoryItem) =>
       void certificateBookings._certificateBookingFuture(item.id, false),
-    _certificateBooking,
     _showCertificateDetails,
     details,
     detailsOpen,
