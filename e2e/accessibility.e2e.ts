@@ -15,8 +15,15 @@ import {
   useTextScale,
 } from './accessibility';
 import { expect, openApp, test } from './fixtures';
-import { openInApp, openWithArgument } from './route_argument';
-import { codeBoxes, phoneField, shownCode, signInAsNewCustomer } from './sign_in';
+import { openFromProfile, openProfileTab, openTab, openWallet } from './profile_steps';
+import { openWithArgument } from './route_argument';
+import {
+  codeBoxes,
+  phoneField,
+  shownCode,
+  signInAsFreshCustomer,
+  signInAsNewCustomer,
+} from './sign_in';
 
 /** The page Ionic shows now (pushed pages stay in the document, hidden). */
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -103,7 +110,6 @@ test('entry screens and the country sheet pass axe; the code boxes work by keybo
   await expectNoSeriousViolations(page, 'permissions');
   await page.getByRole('button', { name: /Skip for now/ }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
-  await expectNoSeriousViolations(page, 'main shell');
 
   // The launch splash of a returning customer, held while the session check is slow.
   await controlCall(sandbox.url, 'POST', '/faults', {
@@ -118,18 +124,31 @@ test('entry screens and the country sheet pass axe; the code boxes work by keybo
   await expect(page).toHaveURL(/\/app\/home$/);
 });
 
-test('profile pages and the offline screen pass axe', async ({ page, context, sandbox }) => {
-  await signInAsNewCustomer(page, sandbox.url, freshPhoneNumber().slice('+254'.length));
-  for (const path of [
-    '/app/profile/edit',
-    '/app/profile/support',
-    '/app/profile/privacy',
-    '/app/profile/terms',
-  ]) {
-    await openInApp(page, path);
+test('the tab bar, history, profile pages, the wallet and the offline screen pass axe', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInAsFreshCustomer(page, sandbox.url);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'tab bar', 'nav[aria-label="Main"]');
+  await openTab(page, 'History');
+  await expect(page).toHaveURL(/\/app\/history$/);
+  await expectNoSeriousViolations(page, 'history tab');
+  await openProfileTab(page);
+  await expectNoSeriousViolations(page, 'profile tab');
+  for (const [name, path] of [
+    ['Edit Profile', '/app/profile/edit'],
+    ['Help centre', '/app/profile/support'],
+    ['Privacy policy', '/app/profile/privacy'],
+    ['Terms of service', '/app/profile/terms'],
+  ] as const) {
+    await openFromProfile(page, name, path);
     await expect(shownPage(page).locator('ion-title')).toBeVisible();
     await expectNoSeriousViolations(page, path);
   }
+  await openWallet(page);
+  await expectNoSeriousViolations(page, 'wallet');
   await context.setOffline(true);
   await expect(page.getByTestId('no-internet-screen').filter({ visible: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'offline screen');

@@ -28,10 +28,17 @@ const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 /**
  * Runs axe on what the page shows now (WCAG 2.1 A and AA rules, colour contrast included) and
  * fails on any serious or critical violation, naming the rule and the elements it found.
+ * `only` limits the check to the elements that CSS selector matches.
  */
-export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+export async function expectNoSeriousViolations(
+  page: Page,
+  where: string,
+  only?: string,
+): Promise<void> {
   await waitForAnimations(page);
-  const results = await new AxeBuilder({ page })
+  const builder = new AxeBuilder({ page });
+  if (only !== undefined) builder.include(only);
+  const results = await builder
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
   const failing = results.violations
@@ -105,6 +112,7 @@ export async function expectNoHorizontalScroll(page: Page, where: string): Promi
  * box hides the overflow, or its box reaching past the screen's right or left edge.
  */
 export async function expectNoClippedText(scope: Locator, where: string): Promise<void> {
+  await waitForAnimations(scope.page());
   const clipped = await scope.evaluate((root) => {
     const found: string[] = [];
     const viewport = window.innerWidth;

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { expect } from './fixtures';
 
 /**
  * Opens `path` in the running app with `extra` as its route argument: a new history entry whose
@@ -15,13 +14,4 @@ export async function openWithArgument(page: Page, path: string, extra: unknown)
     },
     [path, extra] as const,
   );
-}
-
-/** Opens `path` inside the running app, as a link inside it would (no reload). */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }

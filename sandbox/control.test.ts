@@ -40,6 +40,23 @@ describe('faults', () => {
     expect((await backend.api('GET', '/users/me', { token: amani.accessToken })).status).toBe(200);
   });
 
+  it('matches the query parameters it names', async () => {
+    await backend.control('POST', '/faults', {
+      method: 'GET',
+      path: '/api/v1/jobs',
+      query: { bucket: 'HISTORY' },
+      status: 200,
+      body: { success: true, data: [] },
+    });
+    const history = await backend.api('GET', '/jobs?page=1&bucket=HISTORY', {
+      token: amani.accessToken,
+    });
+    const active = await backend.api('GET', '/jobs?bucket=ACTIVE', { token: amani.accessToken });
+    await backend.control('DELETE', '/faults');
+    expect(history.body.data).toEqual([]);
+    expect(active.body).toMatchObject({ success: true, meta: { page: 1 } });
+  });
+
   it('delays an answer without changing it', async () => {
     await backend.control('POST', '/faults', {
       path: '/api/v1/app/patch-status',
@@ -56,6 +73,7 @@ describe('faults', () => {
     [{ path: '/x', status: 42 }],
     [{ path: '/x', times: 0 }],
     [{ path: '/x', drop: 'yes' }],
+    [{ path: '/x', query: 'bucket=HISTORY' }],
     [{ status: 500 }],
   ])('refuses the fault %j', async (body) => {
     expect((await backend.control('POST', '/faults', body)).status).toBe(400);
@@ -95,6 +113,39 @@ describe('controls', () => {
       status: 'restartRequired',
     });
     expect((await backend.control('POST', '/patch', { state: 'broken' })).status).toBe(400);
+  });
+
+  it('adds inbox notifications of a given age, listed newest first', async () => {
+    const before = Date.now();
+    const added = await backend.control('POST', '/notifications', {
+      phoneNumber: DEMO_CUSTOMER_PHONE,
+      notifications: [
+        { type: 'PAYMENT_RECEIPT', title: 'Old', body: 'Two days', ageMinutes: 48 * 60 },
+        { title: 'New', body: 'Now', isRead: true, data: { action: 'PAYMENT_REQUIRED' } },
+      ],
+    });
+    expect(added.status).toBe(201);
+    const listed = data(
+      await backend.api('GET', '/users/me/notifications', { token: amani.accessToken }),
+    ).notifications as Json[];
+    const [newer, older] = listed.filter((item) => ['Old', 'New'].includes(item.title as string));
+    expect(newer).toMatchObject({
+      type: 'GENERAL',
+      isRead: true,
+      data: { action: 'PAYMENT_REQUIRED' },
+    });
+    expect(older).toMatchObject({ type: 'PAYMENT_RECEIPT', isRead: false });
+    const age = before - Date.parse(older.sentAt as string);
+    expect(age).toBeGreaterThanOrEqual(48 * 3_600_000 - 1000);
+    expect(age).toBeLessThan(48 * 3_600_000 + 1000);
+    expect(
+      (
+        await backend.control('POST', '/notifications', {
+          phoneNumber: DEMO_CUSTOMER_PHONE,
+          notifications: [{ type: 'SPAM', title: 'x', body: 'y' }],
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('changes settings within their limits', async () => {

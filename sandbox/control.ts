@@ -4,6 +4,7 @@ import type { SandboxContext } from './context';
 import { ApiError, badRequest, notFound, ok } from './envelope';
 import { jobJson } from './job_json';
 import type { Lifecycle } from './lifecycle';
+import { newId } from './ids';
 import { NOTIFICATION_TYPES, type Notifier } from './notifications';
 import type { Payments } from './payments';
 import { profileJson } from './profile';
@@ -19,10 +20,15 @@ import {
   type JsonObject,
 } from './validation';
 
-/** An injected failure for requests that match a method and a path (exact, or a prefix ending in "*"). */
+/**
+ * An injected failure for requests that match a method, a path (exact, or a prefix ending in
+ * "*") and query parameters.
+ */
 export interface Fault {
   method: string | undefined;
   path: string;
+  /** Parameters the request's query must hold with these values; others may be present. */
+  query: Record<string, string>;
   latencyMs: number;
   status: number | undefined;
   body: unknown;
@@ -44,13 +50,15 @@ export class FaultList {
 
   /** The first fault that matches the request, counted as used. */
   take(method: string, url: string): Fault | undefined {
-    const pathname = url.split('?', 1)[0];
+    const [pathname, search = ''] = url.split('?', 2);
+    const params = new URLSearchParams(search);
     const fault = this.faults.find(
       (entry) =>
         (entry.method === undefined || entry.method === method) &&
         (entry.path.endsWith('*')
           ? pathname.startsWith(entry.path.slice(0, -1))
-          : pathname === entry.path),
+          : pathname === entry.path) &&
+        Object.entries(entry.query).every(([key, value]) => params.get(key) === value),
     );
     if (fault === undefined) return undefined;
     if (fault.remaining !== undefined) {
@@ -82,9 +90,9 @@ function optionalNumberField(body: JsonObject, key: string): number | undefined 
   return value;
 }
 
-function flatText(value: unknown): Record<string, string> {
+function flatText(value: unknown, what = 'data'): Record<string, string> {
   if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw badRequest('data must be an object of text values.');
+  if (!isObject(value)) throw badRequest(`${what} must be an object of text values.`);
   const result: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) {
     if (entry !== null && entry !== undefined)
@@ -139,9 +147,11 @@ export async function controlRoutes(
       throw badRequest('times must be a whole number, at least 1.');
     if (body.drop !== undefined && typeof body.drop !== 'boolean')
       throw badRequest('drop must be true or false.');
+    const query = flatText(body.query, 'query');
     faults.add({
       method: optionalText(body, 'method', { label: 'method', max: 10 })?.toUpperCase(),
       path,
+      query,
       latencyMs,
       status,
       body: body.body,
@@ -226,6 +236,42 @@ export async function controlRoutes(
       pushData: data,
     });
     return reply.code(201).send(ok({ notificationId: item.id }, 'Push sent'));
+  });
+
+  /** Inbox notifications of any age, without the realtime event and push of a new one. */
+  app.post('/notifications', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const customer = customerByPhone(ctx, body);
+    if (!Array.isArray(body.notifications)) throw badRequest('notifications must be a list.');
+    const ids = body.notifications.map((entry: unknown) => {
+      const item = isObject(entry) ? entry : {};
+      const type = NOTIFICATION_TYPES.find(
+        (known) => known === (optionalText(item, 'type', { label: 'type', max: 40 }) ?? 'GENERAL'),
+      );
+      if (type === undefined)
+        throw badRequest(`type must be one of ${NOTIFICATION_TYPES.join(', ')}.`);
+      const ageMinutes = optionalNumberField(item, 'ageMinutes') ?? 0;
+      const bookingId = optionalText(item, 'bookingId', { label: 'bookingId', max: 100 });
+      const job = bookingId === undefined ? undefined : ctx.store.jobs.get(bookingId);
+      const id = newId();
+      ctx.store.notifications.push({
+        id,
+        customerId: customer.id,
+        type,
+        title: requiredText(item, 'title', { label: 'title', max: 200 }),
+        body: requiredText(item, 'body', { label: 'body', max: 1000 }),
+        bookingId: bookingId ?? null,
+        bookingRef:
+          job?.bookingRef ??
+          optionalText(item, 'bookingRef', { label: 'bookingRef', max: 40 }) ??
+          null,
+        data: flatText(item.data),
+        isRead: item.isRead === true,
+        createdAt: Date.now() - ageMinutes * 60_000,
+      });
+      return id;
+    });
+    return reply.code(201).send(ok({ ids }, 'Notifications added'));
   });
 
   app.post('/patch', async (request) => {

@@ -25,6 +25,16 @@ declare module 'react' {
         maxlength?: number;
         errorText?: string;
       };
+      'ion-refresher': IonElementProps & {
+        slot?: string;
+        'pull-min'?: number;
+        'pull-factor'?: number;
+      };
+      'ion-item-sliding': IonElementProps;
+      'ion-toggle': IonElementProps & { checked?: boolean; disabled?: boolean };
+      'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none'; button?: boolean };
+      'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
+      'ion-item-option': IonElementProps & { expandable?: boolean };
     }
   }
 }

@@ -1,5 +1,8 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import type { AppStore } from '../core/services/providers';
+import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
@@ -7,24 +10,50 @@ import { UnknownRoutePage } from './UnknownRoutePage';
 /** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
 type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
 
+type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unknown };
+
 /**
- * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime. A screen whose chunk is
- * already loaded renders at once: suspending would hold its page back for React's reveal delay.
+ * A screen loaded with its own chunk when its route is first opened. The route shows nothing
+ * until the chunk has arrived, and the router waits for the screen's page to register. The
+ * chunk is awaited in state rather than through Suspense, whose throttled reveal would hold a
+ * loaded screen back by a few hundred milliseconds; a chunk that fails to load is thrown to the
+ * nearest error boundary, as Suspense would, and is fetched again by the next opening.
+ * `prefetch` starts loading the screen's data along with its chunk, on its first opening.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  prefetch?: (store: AppStore) => void,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  const preload = async () => (loaded ??= await load());
-  const Screen = lazy(async () => ({ default: await preload() }));
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (Screen) => (loaded = Screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
-    // Fixed for the life of this element, so that it never changes type and remounts.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+    const store = useStore();
+    const [current, setCurrent] = useState<Loaded<P> | null>(() =>
+      loaded === null ? null : { Screen: loaded },
     );
+    useEffect(() => {
+      if (current !== null) return;
+      if (loading === null) prefetch?.(store);
+      let mounted = true;
+      preload().then(
+        (Screen) => mounted && setCurrent({ Screen }),
+        (error: unknown) => mounted && setCurrent({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [current, store]);
+    if (current === null) return null;
+    if ('error' in current) throw current.error;
+    return <current.Screen {...props} />;
   }
   return Object.assign(LazyScreen, { preload });
 }
@@ -52,12 +81,38 @@ const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
 
+/** Fetches a screen's chunk ahead of need; a failure is left to the load when it opens. */
+function preload(screen: { readonly preload: () => Promise<unknown> }): void {
+  void screen.preload().catch(() => undefined);
+}
+
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
+);
+
+// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
+const HomeScreen = lazyScreen(async () => {
+  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
+  whenIdle(() => preload(NotificationsScreen));
+  return screen;
+});
+
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/main/book/payments/PaymentScreen')).PaymentScreen,
 );
 
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
+
+/**
+ * Fetches the main shell and the home tab while the splash still shows, once the session is
+ * known to be signed in, so that the two chunks do not load one after the other afterwards.
+ */
+export function preloadHomeTab(): void {
+  preload(ShellFrame);
+  preload(HomeScreen);
+}
 
 const EditProfileScreen = lazyScreen(
   async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
@@ -70,6 +125,21 @@ const PrivacyScreen = lazyScreen(
 );
 const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
+);
+const ProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/ProfileScreen')).ProfileScreen,
+);
+const PaymentMethodsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
+);
+
+const HistoryScreen = lazyScreen(
+  async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
+  // The shared state has its own chunk, loaded long before the history is opened.
+  (store) =>
+    void import('../core/services/providers').then(({ prefetchBookingHistory }) =>
+      prefetchBookingHistory(store),
+    ),
 );
 
 /** A route of the main shell: its screen inside the shell frame. */
@@ -101,21 +171,24 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/payment', element: <PaymentScreen /> },
+  shellRoute('/app/home', <HomeScreen />),
+  shellRoute('/app/history', <HistoryScreen />),
+  shellRoute('/app/profile', <ProfileScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
+  shellRoute('/app/profile/payments', <PaymentMethodsScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/app/home', '/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map(
-    (path) => shellRoute(path, <UnknownRoutePage address={path} />),
-  ),
+  ...['/book-service'].map((path) => shellRoute(path, <UnknownRoutePage address={path} />)),
 ];
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
 export function preloadStartScreens(): void {
-  void LoginScreen.preload().catch(() => undefined);
+  preload(LoginScreen);
 }
 
 /** The page for addresses outside the table. */
