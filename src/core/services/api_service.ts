@@ -78,6 +78,11 @@ export interface NewBooking {
   readonly tankSize: string;
   readonly latitude: number;
   readonly longitude: number;
+  /**
+   * The same key for every attempt at one booking: the backend answers a repeated key with the
+   * job the first attempt created, so a retry after a lost answer creates no second job.
+   */
+  readonly idempotencyKey?: string;
 }
 
 export interface ApiServiceOptions {
@@ -263,17 +268,23 @@ export class ApiService {
   /** Creates the job, then fetches it again so the caller has the server's full view. */
   async createBooking(booking: NewBooking): Promise<BookingRequest> {
     const notes = booking.accessNotes?.trim() ?? '';
-    const response = await this.authenticatedClient.post<unknown>('/jobs', {
-      pickupAddress: booking.pickupAddress,
-      pickupLatitude: booking.latitude,
-      pickupLongitude: booking.longitude,
-      serviceType: booking.serviceType.toUpperCase(),
-      tankSize: booking.tankSize,
-      ...(notes === '' ? {} : { accessNotes: notes }),
-      ...(isAbsent(booking.scheduledDate)
-        ? {}
-        : { scheduledAt: localIsoDateTime(booking.scheduledDate) }),
-    });
+    const headers =
+      booking.idempotencyKey === undefined ? {} : { 'Idempotency-Key': booking.idempotencyKey };
+    const response = await this.authenticatedClient.post<unknown>(
+      '/jobs',
+      {
+        pickupAddress: booking.pickupAddress,
+        pickupLatitude: booking.latitude,
+        pickupLongitude: booking.longitude,
+        serviceType: booking.serviceType.toUpperCase(),
+        tankSize: booking.tankSize,
+        ...(notes === '' ? {} : { accessNotes: notes }),
+        ...(isAbsent(booking.scheduledDate)
+          ? {}
+          : { scheduledAt: localIsoDateTime(booking.scheduledDate) }),
+      },
+      { headers },
+    );
     const id = _asString(asJsonObject(payloadOf(response.data))?.id);
     if (id === '') throw unusableAnswer(BOOKING_WITHOUT_ID, response);
     return this.getBookingStatus(id);
