@@ -41,6 +41,18 @@ const QuorvaneLogsPage = lazyScreen(
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
+const BookServiceScreen = lazyScreen(
+  async () => (await import('../screens/main/book/BookServiceScreen')).BookServiceScreen,
+);
+const BookingReviewScreen = lazyScreen(
+  async () => (await import('../screens/main/book/BookingReviewScreen')).BookingReviewScreen,
+);
+
+/** The screens of the main shell's paths. */
+const SHELL_SCREENS: Readonly<Record<string, ReactElement>> = {
+  '/book-service': <BookServiceScreen />,
+};
+
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
   const args = otpArguments(useRouteArgument());
@@ -66,6 +78,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  { path: '/booking-review', element: <BookingReviewScreen /> },
   ...[
     '/app/home',
     '/book-service',
@@ -79,10 +92,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   ].map((path) => ({
     path,
     element: (
-      // Until the tab screens exist their paths show the unknown-route page inside the shell.
-      <ShellFrame>
-        <UnknownRoutePage address={path} />
-      </ShellFrame>
+      // Until a tab's screen exists its path shows the unknown-route page inside the shell.
+      <ShellFrame>{SHELL_SCREENS[path] ?? <UnknownRoutePage address={path} />}</ShellFrame>
     ),
   })),
 ];

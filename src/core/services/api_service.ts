@@ -23,6 +23,7 @@ import {
 } from '../models';
 import { PricingConfig } from '../models/pricing_config';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { coordinateLabel } from '../utils/location_label_utils';
 import { PhoneUtils } from '../utils/phone_utils';
 import { apiClientOptions } from './api_client_options';
 import { AuthInterceptor, TokenStorageKeys } from './auth_interceptor';
@@ -398,9 +399,7 @@ export class ApiService {
       first === null
         ? ''
         : _asString(firstPresent(first, 'place_name', 'formatted', 'text', 'name')).trim();
-    return label !== ''
-      ? label
-      : `Selected location: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+    return label !== '' ? label : coordinateLabel(latitude, longitude);
   }
 
   /** The driving route between two points; an empty list when the answer has none. */
