@@ -73,7 +73,12 @@ export default defineConfig(({ mode }) => {
             // Ionic React attaches its event props through @lit/react; its Node build leaves
             // them out, so component tests load the browser build instead.
             server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/] } },
-            include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: [
+              'src/**/*.test.{ts,tsx}',
+              'sandbox/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'eslint/**/*.test.ts',
+            ],
             exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
             environment: 'node',
           },

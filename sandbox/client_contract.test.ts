@@ -19,7 +19,8 @@ import {
   type PricingConfig,
 } from '../src/core/models';
 import { MemoryKeyValueStore } from '../src/core/platform/key_value_store';
-import { createWebPushPlatform, type PushMessage } from '../src/core/platform/push';
+import type { PushMessage } from '../src/core/platform/push_types';
+import { createWebPushPlatform } from '../src/core/platform/web_push';
 import { ApiService, type NewBooking } from '../src/core/services/api_service';
 import { TokenStorageKeys } from '../src/core/services/auth_interceptor';
 import { SocketService } from '../src/core/services/socket_service';

@@ -4,7 +4,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { authProvider } from '../core/services/providers';
-import { createRouterWindow, recordRouteChange, routerProvider } from '../core/utils/router';
+import { recordRouteChange } from '../core/utils/page_transition';
+import { routerProvider } from '../core/utils/router_provider';
+import { createRouterWindow } from '../core/utils/router_window';
 import { APP_ROUTES, UnknownRoute, type AppRoute } from './app_routes';
 
 const routerWindow = createRouterWindow();

@@ -5,7 +5,7 @@ import { VerifiedCheckoutHost } from '../components/VerifiedCheckoutScreen';
 import { DebugMenu } from '../core/logger/debug_menu';
 import { ErrorAlertHost } from '../core/logger/ErrorAlertHost';
 import '../core/theme/theme';
-import { rootNavigatorKey } from '../core/utils/router';
+import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { LOGS_PATH } from './app_routes';
 import { AppRouter } from './AppRouter';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';

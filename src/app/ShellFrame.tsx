@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ConnectivityWrapper } from '../components/ConnectivityWrapper';
+import { ConnectivityWrapper } from './ConnectivityWrapper';
 import { QuorvaneExitWidget } from '../components/QuorvaneExitWidget';
 import { MainShell } from '../core/navigation/MainShell';
 

@@ -47,11 +47,23 @@ const BookServiceScreen = lazyScreen(
 const BookingReviewScreen = lazyScreen(
   async () => (await import('../screens/main/book/BookingReviewScreen')).BookingReviewScreen,
 );
+const EditProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
+);
+const SupportScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).SupportScreen,
+);
+const PrivacyScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).PrivacyScreen,
+);
+const TermsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
+);
 
-/** The screens of the main shell's paths. */
-const SHELL_SCREENS: Readonly<Record<string, ReactElement>> = {
-  '/book-service': <BookServiceScreen />,
-};
+/** A route of the main shell: its screen inside the shell frame. */
+function shellRoute(path: string, screen: ReactElement): AppRoute {
+  return { path, element: <ShellFrame>{screen}</ShellFrame> };
+}
 
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
 function OtpRoute() {
@@ -79,23 +91,15 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/booking-review', element: <BookingReviewScreen /> },
-  ...[
-    '/app/home',
-    '/book-service',
-    '/app/history',
-    '/app/profile',
-    '/app/profile/edit',
-    '/app/profile/support',
-    '/app/profile/privacy',
-    '/app/profile/terms',
-    '/app/profile/payments',
-  ].map((path) => ({
-    path,
-    element: (
-      // Until a tab's screen exists its path shows the unknown-route page inside the shell.
-      <ShellFrame>{SHELL_SCREENS[path] ?? <UnknownRoutePage address={path} />}</ShellFrame>
-    ),
-  })),
+  shellRoute('/app/profile/edit', <EditProfileScreen />),
+  shellRoute('/app/profile/support', <SupportScreen />),
+  shellRoute('/app/profile/privacy', <PrivacyScreen />),
+  shellRoute('/app/profile/terms', <TermsScreen />),
+  shellRoute('/book-service', <BookServiceScreen />),
+  // Until the tab screens exist their paths show the unknown-route page inside the shell.
+  ...['/app/home', '/app/history', '/app/profile', '/app/profile/payments'].map((path) =>
+    shellRoute(path, <UnknownRoutePage address={path} />),
+  ),
 ];
 
 /** The page for addresses outside the table. */

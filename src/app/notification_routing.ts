@@ -1,5 +1,5 @@
 import { _asString, textOrNull } from '../core/models/json_coercion';
-import type { PushMessage } from '../core/platform/push';
+import type { PushMessage } from '../core/platform/push_types';
 import {
   PushNotificationService,
   type NotificationData,

@@ -7,7 +7,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { CustomerProfile } from '../core/models';
 import { raiseWebInboundLink } from '../core/platform/inbound_links';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
-import type { PushMessage } from '../core/platform/push';
+import type { PushMessage } from '../core/platform/push_types';
 import { ApiService } from '../core/services/api_service';
 import { AppRoute, AuthState, apiServiceProvider, authStateCell } from '../core/services/providers';
 import type {
@@ -16,7 +16,7 @@ import type {
   PushNotificationService,
 } from '../core/services/push_notification_service';
 import { signInFreshCustomer } from '../../sandbox/test_client';
-import { rootNavigatorKey } from '../core/utils/router';
+import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
 setupIonicReact({ mode: 'md' });

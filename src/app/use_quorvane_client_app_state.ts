@@ -2,14 +2,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Env } from '../core/constants/env';
 import { inboundLinks } from '../core/platform/inbound_links';
-import type { PushMessage } from '../core/platform/push';
+import type { PushMessage } from '../core/platform/push_types';
 import { apiServiceProvider, authProvider } from '../core/services/providers';
 import {
   PushNotificationService,
   type NotificationData,
 } from '../core/services/push_notification_service';
 import { presentAlert } from '../core/utils/message_dialog';
-import { routerProvider } from '../core/utils/router';
+import { routerProvider } from '../core/utils/router_provider';
 import {
   _notificationIdFromPayload,
   foregroundDialogContent,

@@ -1,32 +1,12 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { backButton } from '../core/platform/back_button';
+import { showSnackBar } from '../core/utils/snack_bar';
 
 export const EXIT_MESSAGE = 'Tap back again to exit Quorvane.';
 /** A second back press within this many milliseconds of the first (inclusive) closes the app. */
 export const EXIT_WINDOW_MS = 2000;
 const EXIT_MESSAGE_MS = 4000;
-
-function hideShownSnackBars(): void {
-  document.querySelectorAll('ion-toast').forEach((toast) => void toast.dismiss());
-}
-
-/**
- * Shows the exit warning. The toast comes from Ionic's controller rather than the React hook,
- * so its element loads with the shell instead of with the first screen.
- */
-async function showExitSnackBar(): Promise<void> {
-  defineToast();
-  const toast = await toastController.create({
-    message: EXIT_MESSAGE,
-    duration: EXIT_MESSAGE_MS,
-    position: 'bottom',
-    cssClass: 'quor-snack-bar',
-  });
-  await toast.present();
-}
 
 export interface QuorvaneExitWidgetProps {
   children: ReactNode;
@@ -52,8 +32,7 @@ export function QuorvaneExitWidget({ children }: QuorvaneExitWidgetProps) {
         return;
       }
       lastBackAt.current = now;
-      hideShownSnackBars();
-      void showExitSnackBar();
+      void showSnackBar(EXIT_MESSAGE, { durationMs: EXIT_MESSAGE_MS });
     });
   }, [shown]);
 

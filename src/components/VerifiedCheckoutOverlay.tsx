@@ -9,8 +9,11 @@ import { arrowBack, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { apiOrigin } from '../core/constants/api_config';
-import { useVerifiedCheckoutScreenState } from './use_verified_checkout_screen_state';
-import type { CheckoutRequest, CheckoutResult } from './VerifiedCheckoutScreen';
+import {
+  useVerifiedCheckoutScreenState,
+  type CheckoutRequest,
+  type CheckoutResult,
+} from './use_verified_checkout_screen_state';
 import { CheckoutMessages, isAllowedCheckoutAddress } from './verified_checkout_rules';
 import './VerifiedCheckoutScreen.css';
 

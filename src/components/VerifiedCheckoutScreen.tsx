@@ -1,17 +1,15 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import type { CheckoutVerifier } from './use_verified_checkout_screen_state';
+import type {
+  CheckoutRequest,
+  CheckoutResult,
+  CheckoutVerifier,
+} from './use_verified_checkout_screen_state';
 
-export type { CheckoutVerifier } from './use_verified_checkout_screen_state';
-
-/** What the checkout closes with: "PAID", or nothing when the customer went back. */
-export type CheckoutResult = 'PAID' | undefined;
-
-export interface CheckoutRequest {
-  readonly id: number;
-  readonly checkoutUrl: string;
-  readonly verifier: CheckoutVerifier;
-  readonly resolve: (result: CheckoutResult) => void;
-}
+export type {
+  CheckoutRequest,
+  CheckoutResult,
+  CheckoutVerifier,
+} from './use_verified_checkout_screen_state';
 
 type Presenter = (request: CheckoutRequest) => void;
 

@@ -13,6 +13,17 @@ import {
 /** Asks the backend for the checkout's status ("PAID", "FAILED", "EXPIRED", "PENDING", ...). */
 export type CheckoutVerifier = () => Promise<string>;
 
+/** What the checkout closes with: "PAID", or nothing when the customer went back. */
+export type CheckoutResult = 'PAID' | undefined;
+
+/** One checkout shown by the host: the page to load, its verifier and its caller. */
+export interface CheckoutRequest {
+  readonly id: number;
+  readonly checkoutUrl: string;
+  readonly verifier: CheckoutVerifier;
+  readonly resolve: (result: CheckoutResult) => void;
+}
+
 export interface VerifiedCheckoutScreenOptions {
   readonly verifier: CheckoutVerifier;
   /** Whether the checkout is the page on top (nothing covers it). */

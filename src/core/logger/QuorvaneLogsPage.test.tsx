@@ -3,7 +3,7 @@ import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from './app_log';
-import { clearLogAndSilenceConsole } from './log_test_support';
+import { clearLogAndSilenceConsole } from '../../testing/log_test_support';
 import { QuorvaneLogsPage } from './QuorvaneLogsPage';
 
 beforeEach(clearLogAndSilenceConsole);

@@ -5,7 +5,7 @@ import { appLog, formatLogEntry, isErrorEntry, type LogEntry } from './app_log';
 import { AppRouteObserver } from './app_route_observer';
 import { AppStateLogger } from './app_state_logger';
 import { describeValue, redactSecrets } from './log_format';
-import { clearLogAndSilenceConsole } from './log_test_support';
+import { clearLogAndSilenceConsole } from '../../testing/log_test_support';
 
 beforeEach(clearLogAndSilenceConsole);
 

@@ -39,6 +39,7 @@ export {
   textOrNull,
   type JsonObject,
 } from './json_coercion';
+export type { MapPoint } from './map_point';
 export { NearbyDriverSummary, type NearbyDriverSummaryFields } from './nearby_driver_summary';
 export { PaymentMethodConfig, type PaymentMethodConfigFields } from './payment_method_config';
 export { PaymentReceipt, type PaymentReceiptFields } from './payment_receipt';

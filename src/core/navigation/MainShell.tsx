@@ -2,7 +2,8 @@ import { IonIcon, IonPage, NavContext } from '@ionic/react';
 import { addCircle, home, person, time } from 'ionicons/icons';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { SHELL_TABS, shellTabIndex, useAppNavigation } from '../utils/router';
+import { useAppNavigation } from '../utils/router';
+import { SHELL_TABS, shellTabIndex } from '../utils/shell_tabs';
 import './MainShell.css';
 
 const TAB_ICONS: readonly string[] = [home, addCircle, time, person];

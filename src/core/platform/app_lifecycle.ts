@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isNativePlatform } from './runtime';
 
-import type { Unsubscribe } from './push';
+import type { Unsubscribe } from './push_types';
 
 /** The application coming back to the foreground and leaving it. */
 export interface AppLifecycle {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from './runtime';
 
-import type { Unsubscribe } from './push';
+import type { Unsubscribe } from './push_types';
 
 /** Links that open the application (its own "quorvane" scheme among them). */
 export interface InboundLinks {

@@ -19,6 +19,7 @@ import {
   asJsonObject,
   firstPresent,
   type JsonObject,
+  type MapPoint,
   type ServiceType,
 } from '../models';
 import { PricingConfig } from '../models/pricing_config';
@@ -27,7 +28,6 @@ import { coordinateLabel } from '../utils/location_label_utils';
 import { PhoneUtils } from '../utils/phone_utils';
 import { apiClientOptions } from './api_client_options';
 import { AuthInterceptor, TokenStorageKeys } from './auth_interceptor';
-import type { MapPoint } from './providers';
 
 /** Keys of the pending-checkout markers in the plain preferences store. */
 export const PendingPaymentKeys = {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { controlCall } from '../../../sandbox/test_client';
 import { appLog, formatLogEntry } from '../logger/app_log';
-import { clearLogAndSilenceConsole } from '../logger/log_test_support';
+import { clearLogAndSilenceConsole } from '../../testing/log_test_support';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { apiErrorMessage } from '../utils/api_error_message';
 import { ApiService } from './api_service';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CustomerProfile, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { WEB_PUSH_TOKEN_KEY } from '../platform/push';
+import { WEB_PUSH_TOKEN_KEY } from '../platform/web_push';
 import {
   AppRoute,
   AuthState,
@@ -24,7 +24,7 @@ import {
   until,
   type TestBackend,
   type TestSession,
-} from './session_test_harness';
+} from '../../testing/session_test_harness';
 
 const SESSION_KEYS = ['access_token', 'refresh_token', 'customer_profile'];
 

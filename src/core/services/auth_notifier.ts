@@ -10,7 +10,7 @@ import {
   type JsonObject,
 } from '../models';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { rootNavigatorKey } from '../utils/router';
+import { rootNavigatorKey } from '../utils/root_navigator';
 import type { ApiService } from './api_service';
 import { TokenStorageKeys } from './auth_interceptor';
 import {

@@ -18,15 +18,15 @@ import {
   nearbyDriversQueryKey,
   shouldRetryAsyncValue,
   type AppStore,
-  type MapPoint,
 } from './providers';
+import type { MapPoint } from '../models';
 import {
   startTestBackend,
   startTestSession,
   until,
   type TestBackend,
   type TestSession,
-} from './session_test_harness';
+} from '../../testing/session_test_harness';
 import { SocketService } from './socket_service';
 
 const NAIROBI: MapPoint = { latitude: -1.2864, longitude: 36.8172 };

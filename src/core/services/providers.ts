@@ -7,6 +7,7 @@ import {
   type BookingRequest,
   type CustomerProfile,
   type DisposalSite,
+  type MapPoint,
   type NearbyDriverSummary,
   type PricingConfig,
 } from '../models';
@@ -20,12 +21,6 @@ import { SocketService } from './socket_service';
 
 /** The application-wide Jotai store type. */
 export type AppStore = ReturnType<typeof createStore>;
-
-/** A point on the map. */
-export interface MapPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Retry policy of the asynchronous values

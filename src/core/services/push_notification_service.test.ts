@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { createWebPushPlatform } from '../platform/push';
 import type {
   LocalNotificationLaunchDetails,
   LocalNotificationRequest,
@@ -13,7 +12,8 @@ import type {
   PushAuthorizationStatus,
   PushMessage,
   PushPlatform,
-} from '../platform/push';
+} from '../platform/push_types';
+import { createWebPushPlatform } from '../platform/web_push';
 import {
   defaultPushNotificationConfig,
   firebaseMessagingBackgroundHandler,

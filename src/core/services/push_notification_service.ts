@@ -1,10 +1,10 @@
-import {
-  pushPlatform,
-  type LocalNotificationResponse,
-  type LocalNotificationStyle,
-  type PushMessage,
-  type PushPlatform,
-} from '../platform/push';
+import { pushPlatform } from '../platform/push';
+import type {
+  LocalNotificationResponse,
+  LocalNotificationStyle,
+  PushMessage,
+  PushPlatform,
+} from '../platform/push_types';
 import { _asString, asJsonObject } from '../models/json_coercion';
 
 /** Channel, titles and limits for push and local notifications. */

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { BookingDraft, ServiceType } from '../models';
+import { slideOf } from './page_transition';
+import { redirectFor, type RedirectAuthState } from './route_redirect';
 import {
   bookingDraftArgument,
   followedEntry,
   historyTabArgument,
   otpArguments,
-  redirectFor,
-  shellTabIndex,
   routeEntryOf,
-  slideOf,
-  type RedirectAuthState,
   type RouteEntry,
 } from './router';
+import { shellTabIndex } from './shell_tabs';
 
 const loading: RedirectAuthState = { route: 'loading', isAuthenticated: false, customer: null };
 const signedOut: RedirectAuthState = { route: 'login', isAuthenticated: false, customer: null };

@@ -7,6 +7,7 @@ import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
 import { QuorSheet } from '../../components/QuorSheet';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
+import { validateEmail } from '../../core/utils/email_rules';
 import { useAppNavigation, useRouteEntry } from '../../core/utils/router';
 import { blurOnBackgroundTap, usePageShownFlag } from '../../core/utils/screen_helpers';
 import { AuthTopBar } from './AuthTopBar';
@@ -15,7 +16,6 @@ import {
   countryOf,
   digitsOnly,
   otpRouteArgument,
-  validateEmail,
   validateFullName,
   validatePhone,
 } from './sign_in_rules';

@@ -5,7 +5,6 @@ import {
   otpRouteArgument,
   resentCode,
   signInPhoneDigits,
-  validateEmail,
   validateFullName,
   validatePhone,
 } from './sign_in_rules';
@@ -53,20 +52,6 @@ describe('registration field rules', () => {
     ['712345678', null],
   ])('phone %o gives %o', (value, message) => {
     expect(validatePhone(value)).toBe(message);
-  });
-
-  it.each([
-    ['', null],
-    ['jane@example.com', null],
-    ['jane@mail.co.ke', null],
-    ['a@b.c@', null],
-    ['jane', 'Enter a valid email'],
-    ['jane@example', 'Enter a valid email'],
-    ['@example.com', 'Enter a valid email'],
-    ['jane@@example.com', 'Enter a valid email'],
-    ['jane@.com', 'Enter a valid email'],
-  ])('e-mail %o gives %o', (value, message) => {
-    expect(validateEmail(value)).toBe(message);
   });
 });
 

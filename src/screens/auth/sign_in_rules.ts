@@ -42,14 +42,6 @@ export function validatePhone(value: string): string | null {
   return value.length < PHONE_DIGITS ? 'Enter a valid 9-digit number' : null;
 }
 
-const EMAIL_START = /^[^@]+@[^@]+\.[^@]+/;
-
-/** Optional: an empty e-mail passes; otherwise its start must look like an address. */
-export function validateEmail(value: string): string | null {
-  if (value === '') return null;
-  return EMAIL_START.test(value) ? null : 'Enter a valid email';
-}
-
 function textForm(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);

@@ -3,17 +3,14 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from './key_value_store';
+import { createEventStreamParser, openEventStream, type ServerSentEvent } from './event_stream';
+import type { LocalNotificationResponse, PushMessage } from './push_types';
 import {
-  createEventStreamParser,
   createWebPushPlatform,
-  openEventStream,
   pushMessageFromStreamEvent,
   WEB_PUSH_TOKEN_KEY,
   type BrowserNotificationApi,
-  type LocalNotificationResponse,
-  type PushMessage,
-  type ServerSentEvent,
-} from './push';
+} from './web_push';
 
 /** A stand-in for the browser's Notification constructor that records what was shown. */
 function fakeNotificationApi(permission: NotificationPermission, answer = permission) {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { appLog } from './app_log';
+import { appLog } from '../core/logger/app_log';
 
 /**
  * Empties the application log and silences the console it echoes to (happy-dom also reports

@@ -1,23 +1,22 @@
-/// <reference types="node" />
 import { createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { controlCall, freshPhoneNumber } from '../../../sandbox/test_client';
-import { Env } from '../constants/env';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { createWebPushPlatform } from '../platform/push';
-import { ApiService } from './api_service';
-import { AuthNotifier } from './auth_notifier';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { controlCall, freshPhoneNumber } from '../../sandbox/test_client';
+import { Env } from '../core/constants/env';
+import { MemoryKeyValueStore } from '../core/platform/key_value_store';
+import { createWebPushPlatform } from '../core/platform/web_push';
+import { ApiService } from '../core/services/api_service';
+import { AuthNotifier } from '../core/services/auth_notifier';
 import {
   apiServiceProvider,
   createQueryClient,
   secureStorageProvider,
   socketServiceProvider,
   type AppStore,
-} from './providers';
-import { PushNotificationService } from './push_notification_service';
-import { SocketService } from './socket_service';
+} from '../core/services/providers';
+import { PushNotificationService } from '../core/services/push_notification_service';
+import { SocketService } from '../core/services/socket_service';
 
 export const DEMO_PHONE = '+254712345678';
 

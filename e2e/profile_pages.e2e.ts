@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { controlCall, dataOf, freshPhoneNumber } from '../sandbox/test_client';
+import { expect, test } from './fixtures';
+import { signInAsNewCustomer } from './sign_in';
+
+/** Opens `path` inside the running app, as a link inside it would (no reload). */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+
+async function signedInCustomer(page: Page, baseUrl: string, name: string): Promise<string> {
+  const phoneNumber = freshPhoneNumber();
+  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
+  return phoneNumber;
+}
+
+/** The name and e-mail the sandbox holds for the customer. */
+async function storedContact(baseUrl: string, phoneNumber: string): Promise<unknown> {
+  const { user } = dataOf(await controlCall(baseUrl, 'GET', `/customers/${phoneNumber}`)) as {
+    user: { fullNames: unknown; emailAddress: unknown };
+  };
+  return { fullNames: user.fullNames, emailAddress: user.emailAddress };
+}
+
+test('edit profile refuses a blank name and a malformed e-mail, then saves trimmed values', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = await signedInCustomer(page, sandbox.url, 'Edit Tester');
+  await openInApp(page, '/app/profile/edit');
+  await expect(page.locator('ion-title')).toHaveText('Edit profile');
+  await expect(field(page, 'edit-profile-name')).toHaveValue('Edit Tester');
+  await expect(page.getByRole('group', { name: 'Phone number' })).toContainText(phoneNumber);
+
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PATCH' && request.url().endsWith('/users/me'))
+      sent.push(request.postData() ?? '');
+  });
+
+  await field(page, 'edit-profile-name').fill('   ');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText('Enter your full name')).toBeVisible();
+
+  await field(page, 'edit-profile-name').fill('  Amani Otieno  ');
+  await field(page, 'edit-profile-email').fill('amani@example');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText('Enter a valid email')).toBeVisible();
+  expect(sent).toEqual([]);
+
+  await field(page, 'edit-profile-email').fill(' amani@example.co.ke ');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Profile updated.');
+  expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
+    { fullNames: 'Amani Otieno', emailAddress: 'amani@example.co.ke' },
+  ]);
+  expect(await storedContact(sandbox.url, phoneNumber)).toEqual({
+    fullNames: 'Amani Otieno',
+    emailAddress: 'amani@example.co.ke',
+  });
+});
+
+test('a refused save keeps the typed values and says why', async ({ page, sandbox }) => {
+  await signedInCustomer(page, sandbox.url, 'Refused Tester');
+  await controlCall(sandbox.url, 'POST', '/faults', {
+    method: 'PATCH',
+    path: '/api/v1/users/me',
+    status: 500,
+  });
+  await openInApp(page, '/app/profile/edit');
+  await field(page, 'edit-profile-name').fill('Kept Name');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Injected failure');
+  await expect(page).toHaveURL(/\/app\/profile\/edit$/);
+  await expect(field(page, 'edit-profile-name')).toHaveValue('Kept Name');
+  await expect(page.getByRole('button', { name: 'Save changes' })).toBeEnabled();
+  await controlCall(sandbox.url, 'DELETE', '/faults');
+});
+
+test('support, privacy and terms show their texts', async ({ page, sandbox }) => {
+  const phoneNumber = await signedInCustomer(page, sandbox.url, 'Info Tester');
+  const pages: Array<[string, string, string]> = [
+    ['/app/profile/support', 'Support', `Account phone: ${phoneNumber}`],
+    ['/app/profile/privacy', 'Privacy policy', 'Location data is used for matching, routing'],
+    ['/app/profile/terms', 'Terms of service', 'Once pumping preparation has started'],
+  ];
+  for (const [path, title, text] of pages) {
+    await openInApp(page, path);
+    await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
+    await expect(page.getByText(text)).toBeVisible();
+  }
+});

@@ -1,0 +1,39 @@
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useAppNavigation } from '../core/utils/router';
+
+// The bar is made of Ionic's own elements rather than Ionic React's wrappers, so that they load
+// with the pushed screens that show it instead of with the sign-in screen.
+defineHeader();
+defineToolbar();
+defineButtons();
+defineTitle();
+
+export interface QuorTitleBarProps {
+  /** The page title; the bar of the entry screens has none. */
+  title?: string;
+  /** Classes of the header and of its toolbar, for bars that leave the theme's teal. */
+  headerClassName?: string;
+  toolbarClassName?: string;
+}
+
+/** The top bar of a pushed screen: a back arrow that pops the screen, and the title. */
+export function QuorTitleBar({ title, headerClassName, toolbarClassName }: QuorTitleBarProps) {
+  const navigation = useAppNavigation();
+  return (
+    <ion-header className={['ion-no-border', headerClassName].filter(Boolean).join(' ')}>
+      <ion-toolbar className={toolbarClassName}>
+        <ion-buttons slot="start">
+          <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </ion-buttons>
+        {title !== undefined && <ion-title>{title}</ion-title>}
+      </ion-toolbar>
+    </ion-header>
+  );
+}
