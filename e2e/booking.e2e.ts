@@ -365,3 +365,63 @@ test('a retry after a lost answer finds the job the first attempt created', asyn
   const jobs = await jobsOf(sandbox.url, phoneNumber);
   expect(jobs).toHaveLength(1);
 });
+
+/** Opens the map sheet, taps it at the given share of its width and height, and confirms. */
+async function pickOnMap(page: Page, x = 0.3, y = 0.3) {
+  await page.getByRole('button', { name: 'Pick on map' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Pick pickup point' });
+  await expect(sheet).toBeVisible();
+  const label = sheet.getByTestId('picked-label');
+  await expect(label).not.toHaveText('Resolving area...');
+  const map = sheet.locator('.location-picker__map');
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  // The sheet slides in: tap once it stands still.
+  let box = (await map.boundingBox())!;
+  await expect(async () => {
+    const before = box;
+    box = (await map.boundingBox())!;
+    expect(box).toEqual(before);
+  }).toPass({ intervals: [100] });
+  await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+  await expect(label).toHaveText('Resolving area...');
+  await expect(label).not.toHaveText('Resolving area...');
+  const picked = await label.innerText();
+  await sheet.getByRole('button', { name: 'Use this location' }).click();
+  await expect(sheet).toBeHidden();
+  return picked;
+}
+
+test('a point tapped on the map becomes the pickup', async ({ page, sandbox }) => {
+  const phoneNumber = await openBookingForm(page, sandbox.url);
+  await awaitCurrentLocation(page);
+  const picked = await pickOnMap(page);
+  await expect(addressField(page)).toHaveValue(picked);
+  await reviewAndCreate(page);
+  const [job] = await jobsOf(sandbox.url, phoneNumber);
+  expect(job.pickup_address).toBe(picked);
+  // The tap was up and to the left of the current position the map opened on.
+  expect(job.pickup_lat).toBeGreaterThan(-1.2921);
+  expect(job.pickup_lng).toBeLessThan(36.8219);
+});
+
+test.describe('without the location permission', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('the form says the location is unavailable and a map pick still works', async ({
+    page,
+    sandbox,
+  }) => {
+    await openBookingForm(page, sandbox.url);
+    await expectDialog(
+      page,
+      'Location unavailable',
+      'Turn on location services and allow permission so we can use your current pickup point.',
+    );
+    await expect(addressField(page)).toHaveValue('');
+    await expect(addressField(page)).toHaveAttribute('placeholder', 'Enter pickup address');
+    const picked = await pickOnMap(page, 0.5, 0.5);
+    await expect(addressField(page)).toHaveValue(picked);
+    await review(page);
+    await expect(page.getByRole('region', { name: 'Pickup' })).toContainText(picked);
+  });
+});

@@ -24,6 +24,7 @@ import {
   serviceOptionOf,
   type _ServiceOption,
 } from './book_service_rules';
+import { LocationPickerSheet } from './LocationPickerSheet';
 import { useBookServiceScreenState } from './use_book_service_screen_state';
 import type { PickupLocationState } from './use_pickup_location';
 import './book_service.css';
@@ -168,6 +169,13 @@ export function BookServiceScreen() {
 
           <h2 className="book-service__label">Pickup location</h2>
           <PickupSection pickup={state.pickup} />
+          {state.pickup.mapPicker !== null && (
+            <LocationPickerSheet
+              initial={state.pickup.mapPicker}
+              labelOf={state.pickup._resolveLocationLabel}
+              onClose={state.pickup.closeMapPicker}
+            />
+          )}
 
           <div className="book-service__card book-service__someone">
             <IonIcon icon={personAddOutline} aria-hidden="true" />

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { preloadQuorMap } from '../../../components/map/QuorMap';
 import type { DisposalSite, PlaceSuggestion } from '../../../core/models';
 import {
   apiServiceProvider,
@@ -11,6 +12,7 @@ import {
 } from '../../../core/services/providers';
 import { coordinateLabel } from '../../../core/utils/location_label_utils';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
+import type { LocationPickerOutcome } from './LocationPickerSheet';
 import {
   ENTER_PICKUP_ADDRESS,
   MIN_SEARCH_CHARACTERS,
@@ -172,6 +174,8 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   );
 
   const _openMapPicker = useCallback(async () => {
+    // Leaflet loads while the sites are fetched.
+    preloadQuorMap();
     let sites: readonly DisposalSite[] = [];
     try {
       const client = store.get(queryClientAtom);
@@ -188,7 +192,7 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
 
   /** The map sheet's outcome: a confirmed point, "Current", or closed without a result. */
   const closeMapPicker = useCallback(
-    (outcome: { point: MapPoint } | 'current' | null) => {
+    (outcome: LocationPickerOutcome) => {
       setMapPicker(null);
       if (outcome === 'current') void _bootstrapPickupLocation();
       else if (outcome !== null)
