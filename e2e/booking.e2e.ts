@@ -213,6 +213,15 @@ test('a tank chosen under Standard stays chosen through a service without it', a
   await page.getByRole('button', { name: /^Standard/ }).click();
   await expect(tank('Large')).toHaveAttribute('aria-pressed', 'true');
   await expect(tank('Small')).toHaveAttribute('aria-pressed', 'false');
+
+  // The choice outlives the form: another tab and back show it again.
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Home' })
+    .click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await openBookTab(page);
+  await expect(tank('Large')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a scheduled booking takes a day within the next 30 days', async ({ page, sandbox }) => {
@@ -424,4 +433,171 @@ test.describe('without the location permission', () => {
     await review(page);
     await expect(page.getByRole('region', { name: 'Pickup' })).toContainText(picked);
   });
+});
+
+test.describe('a typed address that cannot be resolved keeps the form and says why', () => {
+  const longAddress = 'Plot 7 Riverside Drive '.repeat(87).slice(0, 2000);
+  for (const [name, address, answer, message] of [
+    [
+      'a failing geocoder',
+      'Riverside Drive',
+      { status: 503, body: { success: false, message: 'Address search is down for maintenance.' } },
+      'Address search is down for maintenance.',
+    ],
+    [
+      'a geocoder that answers nothing',
+      'Riverside Drive',
+      { status: 200, body: { success: true, message: 'OK', data: [] } },
+      'Select a suggested location or pick a point on the map.',
+    ],
+    ['a 2,000-character address', longAddress, null, 'address must be at most 200 characters.'],
+  ] as const) {
+    test(name, async ({ page, sandbox }) => {
+      await openBookingForm(page, sandbox.url);
+      if (answer !== null) {
+        await controlCall(sandbox.url, 'POST', '/faults', {
+          method: 'GET',
+          path: '/api/v1/maps-tiler/geocode',
+          times: 1,
+          ...answer,
+        });
+      }
+      await typeAddress(page, address);
+      await page.getByRole('button', { name: 'Review booking' }).click();
+      await expect(banner(page)).toHaveText(message);
+      await expect(page).toHaveURL(/\/book-service$/);
+      await expect(addressField(page)).toHaveValue(address);
+      await banner(page).getByRole('button', { name: 'Close' }).click();
+      await expect(banner(page)).toBeHidden();
+    });
+  }
+});
+
+/** The notes cut the way a reader sees characters: whole emoji only. */
+function firstCharacters(text: string, limit: number): string {
+  let cut = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(
+    text,
+  )) {
+    if (cut.length + segment.length > limit) break;
+    cut += segment;
+  }
+  return cut;
+}
+
+test('long notes with emoji and an emoji-only recipient reach the job intact', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = await openBookingForm(page, sandbox.url);
+  await typeAddress(page, 'Hurlingham');
+  // 400 code units; a family emoji (eight units) straddles the 300th.
+  const notes = `${'Gate 👨‍👩‍👧 '.repeat(28)}Side 🚪 `;
+  expect(notes).toHaveLength(400);
+  await page.getByRole('textbox', { name: 'Notes (optional)' }).fill(notes);
+  await page.getByRole('switch', { name: 'Book for someone else' }).check();
+  await page.getByRole('textbox', { name: 'Recipient name' }).fill('🙂🙂');
+  await review(page);
+  await expect(page.getByRole('region', { name: 'Recipient' })).toContainText('Name🙂🙂');
+  await expect(page.getByRole('region', { name: 'Recipient' })).not.toContainText('Phone');
+  await createButton(page).click();
+  await expect(page).toHaveURL(/\/payment$/);
+  const [job] = await jobsOf(sandbox.url, phoneNumber);
+  // Sent trimmed, as every note is.
+  expect(job.access_notes).toBe(firstCharacters(`${notes.trim()}\nBooked for: 🙂🙂`, 300).trim());
+  expect(String(job.access_notes).endsWith('Gate')).toBe(true);
+});
+
+test('suggestion answers with missing or wrong-typed fields offer only usable places', async ({
+  page,
+  sandbox,
+}) => {
+  await openBookingForm(page, sandbox.url);
+  await answerWith(sandbox.url, '/maps-tiler/places/autocomplete', [
+    'junk',
+    { place_name: 42, center: 'not a point' },
+    { place_name: 'Nowhere Lane', geometry: { coordinates: ['east', 'south'] } },
+    { place_name: '', center: [36.8, -1.28] },
+    { id: 7, place_name: 'Garden Estate Road', text: null, center: ['36.87', -1.23] },
+  ]);
+  await typeAddress(page, 'Gard');
+  const suggestions = page.getByRole('list', { name: 'Suggested locations' });
+  await expect(suggestions.getByRole('button')).toHaveCount(1);
+  await suggestions.getByRole('button', { name: 'Garden Estate Road' }).click();
+  await expect(addressField(page)).toHaveValue('Garden Estate Road');
+
+  // An answer that is not a list at all offers nothing and keeps the text.
+  await answerWith(sandbox.url, '/maps-tiler/places/autocomplete', { places: 'none' });
+  await addressField(page).fill('Garden Estate');
+  await expect(page.getByRole('status')).toBeHidden();
+  await expect(suggestions).toBeHidden();
+  await expect(addressField(page)).toHaveValue('Garden Estate');
+});
+
+test('pricing answers with missing or wrong-typed fields show no wrong price', async ({
+  page,
+  sandbox,
+}) => {
+  await answerWith(sandbox.url, '/jobs/pricing', [
+    'junk',
+    { id: 'no-tank', serviceType: 'STANDARD', baseFare: 1000 },
+    {
+      id: 'text-fare',
+      serviceType: 'STANDARD',
+      tankSize: 'SMALL',
+      baseFare: '4000',
+      perKmRate: 'x',
+    },
+    {
+      id: 'bad-fare',
+      serviceType: 'STANDARD',
+      tankSize: 'LARGE',
+      baseFare: { kes: 1 },
+      disposalLevy: null,
+    },
+  ]);
+  await openBookingForm(page, sandbox.url);
+  const tanks = page.getByRole('group', { name: 'Tank size' }).getByRole('button');
+  await expect(tanks).toHaveText(['SmallKES 4000', 'LargeKES 0']);
+  const cost = page.getByRole('region', { name: 'Estimated cost' });
+  await expect(cost).toContainText('Estimated costKES 4000');
+  await expect(cost).not.toContainText('Distance rate');
+
+  // A service with no usable rows cannot be reviewed.
+  await page.getByRole('button', { name: /^Emergency/ }).click();
+  await expect(
+    page.getByText('No active tank pricing is configured for this service.'),
+  ).toBeVisible();
+  await expect(cost).toContainText('Estimated costUnavailable');
+  await typeAddress(page, 'Donholm');
+  await page.getByRole('button', { name: 'Review booking' }).click();
+  await expect(banner(page)).toHaveText(
+    'Pricing is not available for this service and tank size. Please try another option.',
+  );
+});
+
+test('suggestions wait for a pause in typing and for three characters', async ({
+  page,
+  sandbox,
+}) => {
+  await openBookingForm(page, sandbox.url);
+  await awaitCurrentLocation(page);
+  await addressField(page).fill('');
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/maps-tiler/places/autocomplete'))
+      queries.push(url.searchParams.get('input') ?? '');
+  });
+  // Two characters, a pause: no request.
+  await addressField(page).pressSequentially('We', { delay: 120 });
+  await page.waitForTimeout(700);
+  expect(queries).toEqual([]);
+  // Keys about 120 ms apart, a pause after the first word, then the second word.
+  await addressField(page).pressSequentially('stlands', { delay: 120 });
+  await expect(page.getByRole('list', { name: 'Suggested locations' })).toBeVisible();
+  await page.waitForTimeout(700);
+  await addressField(page).pressSequentially(' Road', { delay: 120 });
+  await page.waitForTimeout(700);
+  expect(queries).toEqual(['Westlands', 'Westlands Road']);
 });
