@@ -3,7 +3,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { BookingDraft, ServiceType } from '../models';
 import { argumentOf, isJsonObject, withPendingArgument } from './router_window';
 
 /** Navigation by path with at most one argument. */
@@ -111,53 +110,4 @@ export function otpArguments(extra: unknown): OtpArguments | null {
     serverOtp: optionalText(extra.serverOtp),
     note: optionalText(extra.note),
   };
-}
-
-const SERVICE_TYPES: readonly unknown[] = Object.values(ServiceType);
-
-function textOrNullField(value: unknown): value is string | null {
-  return value === null || typeof value === 'string';
-}
-
-/**
- * The "/booking-review" argument. The browser history keeps a copy of the draft's fields, not the
- * record itself, so a draft read back from a history entry (after back, forward or a reload) is
- * rebuilt from them; null when they are not a whole draft.
- */
-export function bookingDraftArgument(extra: unknown): BookingDraft | null {
-  if (extra instanceof BookingDraft) return extra;
-  if (!isJsonObject(extra)) return null;
-  const { pickupLat, pickupLng, estimatedVolumeLitres, estimatedTotal, scheduledDate } = extra;
-  const finite = [pickupLat, pickupLng, estimatedVolumeLitres, estimatedTotal].every(
-    (value) => typeof value === 'number' && Number.isFinite(value),
-  );
-  if (
-    !finite ||
-    typeof extra.pickupAddress !== 'string' ||
-    typeof extra.pickupAreaLabel !== 'string' ||
-    typeof extra.tankSize !== 'string' ||
-    !SERVICE_TYPES.includes(extra.serviceType) ||
-    typeof extra.bookingForSomeone !== 'boolean' ||
-    !textOrNullField(extra.notes) ||
-    !textOrNullField(extra.recipientName) ||
-    !textOrNullField(extra.recipientPhone) ||
-    !(scheduledDate === null || (scheduledDate instanceof Date && !isNaN(scheduledDate.getTime())))
-  ) {
-    return null;
-  }
-  return new BookingDraft({
-    pickupAddress: extra.pickupAddress,
-    pickupAreaLabel: extra.pickupAreaLabel,
-    pickupLat: pickupLat as number,
-    pickupLng: pickupLng as number,
-    serviceType: extra.serviceType as ServiceType,
-    tankSize: extra.tankSize,
-    estimatedVolumeLitres: estimatedVolumeLitres as number,
-    notes: extra.notes,
-    scheduledDate,
-    estimatedTotal: estimatedTotal as number,
-    bookingForSomeone: extra.bookingForSomeone,
-    recipientName: extra.recipientName,
-    recipientPhone: extra.recipientPhone,
-  });
 }

@@ -7,9 +7,13 @@ import {
 } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
-import { bookingDraftArgument, useAppNavigation, useRouteEntry } from '../../../core/utils/router';
+import { useAppNavigation, useRouteEntry } from '../../../core/utils/router';
 import { usePageShownFlag } from '../../../core/utils/screen_helpers';
-import { MAX_ACTIVE_BOOKINGS, withNewActiveBooking } from './booking_review_rules';
+import {
+  MAX_ACTIVE_BOOKINGS,
+  bookingDraftArgument,
+  withNewActiveBooking,
+} from './booking_review_rules';
 
 const LIMIT_TITLE = 'Active booking limit reached';
 const LIMIT_MESSAGE =

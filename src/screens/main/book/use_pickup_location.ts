@@ -26,6 +26,9 @@ const LOCATION_UNAVAILABLE_TITLE = 'Location unavailable';
 const LOCATION_UNAVAILABLE_MESSAGE =
   'Turn on location services and allow permission so we can use your current pickup point.';
 
+/** The map sheet with its map and sheet elements: loaded when it is first opened. */
+export const loadLocationPickerSheet = () => import('./LocationPickerSheet');
+
 /** The pickup part of the book-service form's state and its operations. */
 export function usePickupLocation(shown: { readonly current: boolean }) {
   const store = useStore();
@@ -174,7 +177,8 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   );
 
   const _openMapPicker = useCallback(async () => {
-    // Leaflet loads while the sites are fetched.
+    // The sheet and Leaflet load while the sites are fetched.
+    void loadLocationPickerSheet();
     preloadQuorMap();
     let sites: readonly DisposalSite[] = [];
     try {

@@ -1,0 +1,124 @@
+// Shared parts of the benchmarks: building the app and the bare reference page, serving a built
+// folder, a throttled phone-sized page, and the moment a field becomes usable.
+import react from '@vitejs/plugin-react';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { ionicPureCalls } from '../scripts/ionic_pure_calls';
+import { treeshake } from '../vite.config';
+
+export const RUNS = 5;
+export const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+/** A static server for a built folder; unknown paths get index.html, as the app host does. */
+export function serve(root: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, pathname);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'text/plain',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+export function urlOf(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export async function buildApp(outDir: string): Promise<void> {
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+export async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.resolve('bench/bare'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
+    },
+  });
+}
+
+export interface Sample {
+  readonly interactiveMs: number;
+  readonly jsGzipBytes: number;
+}
+
+/** Waits until `selector` is a visible, enabled field on a shown page; returns its time. */
+export async function interactiveAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (target) => {
+      const element = document.querySelector<HTMLInputElement>(target);
+      if (element === null || element.disabled) return null;
+      if (element.closest('.ion-page-invisible, .ion-page-hidden') !== null) return null;
+      return element.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
+export async function measure(
+  page: Page,
+  url: string,
+  root: string,
+  selector: string,
+): Promise<Sample> {
+  const scripts = new Set<string>();
+  const record = (response: { url(): string; request(): { resourceType(): string } }) => {
+    if (response.request().resourceType() === 'script')
+      scripts.add(new URL(response.url()).pathname);
+  };
+  page.on('response', record);
+  await page.goto(url, { waitUntil: 'commit' });
+  const interactiveMs = await interactiveAt(page, selector);
+  page.off('response', record);
+  let jsGzipBytes = 0;
+  for (const script of scripts) {
+    const file = path.join(root, script);
+    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { interactiveMs, jsGzipBytes };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A phone-sized touch page with the CPU slowed down and the HTTP cache off. */
+export async function throttledPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
