@@ -141,6 +141,15 @@ test('a booking with a suggested place reaches payment with the new job', async 
   const pickupCard = page.getByRole('region', { name: 'Pickup' });
   await expect(pickupCard).toContainText('Westlands, Nairobi');
   await expect(page.getByRole('region', { name: 'Summary' })).toContainText('STANDARD · Large');
+  // "Edit" returns to the form as it was.
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/\/book-service$/);
+  await expect(addressField(page)).toHaveValue('Westlands, Nairobi');
+  await expect(page.getByRole('button', { name: /^Large/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await review(page);
   await page.getByRole('button', { name: 'Create booking' }).click();
   await expect(page).toHaveURL(/\/payment$/);
 
@@ -228,7 +237,7 @@ test('a scheduled booking takes a day within the next 30 days', async ({ page, s
   const phoneNumber = await openBookingForm(page, sandbox.url);
   await typeAddress(page, 'Karen');
   await page.getByRole('button', { name: /^Scheduled/ }).click();
-  await review(page).catch(() => undefined);
+  await page.getByRole('button', { name: 'Review booking' }).click();
   await expect(banner(page)).toHaveText('Pick a preferred date for scheduled bookings.');
   await expect(page).toHaveURL(/\/book-service$/);
 
