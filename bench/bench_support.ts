@@ -113,9 +113,13 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** A phone-sized touch page with the CPU slowed down and the HTTP cache off. */
-export async function throttledPage(browser: Browser): Promise<Page> {
+/**
+ * A phone-sized touch page with the CPU slowed down and the HTTP cache off; `initScript` runs in
+ * every document before its own scripts.
+ */
+export async function throttledPage(browser: Browser, initScript?: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  if (initScript !== undefined) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

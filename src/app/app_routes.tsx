@@ -1,24 +1,38 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
-import { LoginScreen } from '../screens/auth/LoginScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
+
+/** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
+type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
 
 /**
  * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime.
+ * screen's page to register, so nothing is shown in the meantime. A screen whose chunk is
+ * already loaded renders at once: suspending would hold its page back for React's reveal delay.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const preload = async () => (loaded ??= await load());
+  const Screen = lazy(async () => ({ default: await preload() }));
+  function LazyScreen(props: P) {
+    // Fixed for the life of this element, so that it never changes type and remounts.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== null) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, { preload });
 }
+
+// Where the splash sends a returning customer; it loads while the splash waits.
+const LoginScreen = lazyScreen(
+  async () => (await import('../screens/auth/LoginScreen')).LoginScreen,
+);
 
 // Shown once, on the first launch; later launches go from the splash to the sign-in screen.
 const OnboardingScreen = lazyScreen(
@@ -101,6 +115,11 @@ export const APP_ROUTES: readonly AppRoute[] = [
     shellRoute(path, <UnknownRoutePage address={path} />),
   ),
 ];
+
+/** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
+export function preloadStartScreens(): void {
+  void LoginScreen.preload().catch(() => undefined);
+}
 
 /** The page for addresses outside the table. */
 export function UnknownRoute() {
