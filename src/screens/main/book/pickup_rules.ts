@@ -1,5 +1,4 @@
-import type { DisposalSite } from '../../../core/models';
-import type { MapPoint } from '../../../core/services/providers';
+import type { DisposalSite, MapPoint } from '../../../core/models';
 
 /** The pickup label before any point is chosen, shown as the address field's hint. */
 export const ENTER_PICKUP_ADDRESS = 'Enter pickup address';

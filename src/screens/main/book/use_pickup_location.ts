@@ -2,13 +2,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { preloadQuorMap } from '../../../components/map/QuorMap';
-import type { DisposalSite, PlaceSuggestion } from '../../../core/models';
+import type { DisposalSite, MapPoint, PlaceSuggestion } from '../../../core/models';
 import {
   apiServiceProvider,
   authProvider,
   disposalSitesQueryOptions,
   locationServiceProvider,
-  type MapPoint,
 } from '../../../core/services/providers';
 import { coordinateLabel } from '../../../core/utils/location_label_utils';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
