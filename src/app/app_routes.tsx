@@ -1,33 +1,15 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import { lazyComponent, type LazyComponent } from '../components/lazy_component';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
 
-/** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
-type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
-
 /**
  * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime. A screen whose chunk is
- * already loaded renders at once: suspending would hold its page back for React's reveal delay.
+ * screen's page to register, so nothing is shown in the meantime.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  const preload = async () => (loaded ??= await load());
-  const Screen = lazy(async () => ({ default: await preload() }));
-  function LazyScreen(props: P) {
-    // Fixed for the life of this element, so that it never changes type and remounts.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return Object.assign(LazyScreen, { preload });
-}
+const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load);
 
 // Where the splash sends a returning customer; it loads while the splash waits.
 const LoginScreen = lazyScreen(
@@ -74,9 +56,16 @@ const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
 
+/** The tab screens, fetched once the shell is shown so that a tab opens without waiting. */
+const TAB_SCREENS: readonly LazyComponent<object>[] = [BookServiceScreen];
+
+function preloadTabScreens(): void {
+  for (const screen of TAB_SCREENS) void screen.preload().catch(() => undefined);
+}
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
-  return { path, element: <ShellFrame>{screen}</ShellFrame> };
+  return { path, element: <ShellFrame onShown={preloadTabScreens}>{screen}</ShellFrame> };
 }
 
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */

@@ -10,7 +10,7 @@ import {
   personAddOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { lazy, Suspense, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { QuorErrorBanner } from '../../../components/QuorErrorBanner';
 import { QuorField } from '../../../components/QuorField';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
@@ -25,12 +25,9 @@ import {
   type _ServiceOption,
 } from './book_service_rules';
 import { useBookServiceScreenState } from './use_book_service_screen_state';
-import { loadLocationPickerSheet, type PickupLocationState } from './use_pickup_location';
+import { LazyLocationPickerSheet } from './lazy_location_picker_sheet';
+import type { PickupLocationState } from './use_pickup_location';
 import './book_service.css';
-
-const LocationPickerSheet = lazy(async () => ({
-  default: (await loadLocationPickerSheet()).LocationPickerSheet,
-}));
 
 const SERVICE_ICONS: Readonly<Record<ServiceType, string>> = {
   standard: waterOutline,
@@ -173,13 +170,11 @@ export function BookServiceScreen() {
           <h2 className="book-service__label">Pickup location</h2>
           <PickupSection pickup={state.pickup} />
           {state.pickup.mapPicker !== null && (
-            <Suspense fallback={null}>
-              <LocationPickerSheet
-                initial={state.pickup.mapPicker}
-                labelOf={state.pickup._resolveLocationLabel}
-                onClose={state.pickup.closeMapPicker}
-              />
-            </Suspense>
+            <LazyLocationPickerSheet
+              initial={state.pickup.mapPicker}
+              labelOf={state.pickup._resolveLocationLabel}
+              onClose={state.pickup.closeMapPicker}
+            />
           )}
 
           <div className="book-service__card book-service__someone">

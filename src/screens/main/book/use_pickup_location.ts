@@ -12,6 +12,7 @@ import {
 import { coordinateLabel } from '../../../core/utils/location_label_utils';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
 import type { LocationPickerOutcome } from './LocationPickerSheet';
+import { LazyLocationPickerSheet } from './lazy_location_picker_sheet';
 import {
   ENTER_PICKUP_ADDRESS,
   MIN_SEARCH_CHARACTERS,
@@ -24,9 +25,6 @@ const SELECTED_LOCATION = 'Selected location';
 const LOCATION_UNAVAILABLE_TITLE = 'Location unavailable';
 const LOCATION_UNAVAILABLE_MESSAGE =
   'Turn on location services and allow permission so we can use your current pickup point.';
-
-/** The map sheet with its map and sheet elements: loaded when it is first opened. */
-export const loadLocationPickerSheet = () => import('./LocationPickerSheet');
 
 /** The pickup part of the book-service form's state and its operations. */
 export function usePickupLocation(shown: { readonly current: boolean }) {
@@ -176,9 +174,10 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   );
 
   const _openMapPicker = useCallback(async () => {
-    // The sheet and Leaflet load while the sites are fetched.
-    void loadLocationPickerSheet();
-    preloadQuorMap();
+    // The sheet and Leaflet load while the sites are fetched, so the sheet opens with its map.
+    const loading = Promise.all([LazyLocationPickerSheet.preload(), preloadQuorMap()]).catch(() => {
+      // The sheet then loads as it is shown.
+    });
     let sites: readonly DisposalSite[] = [];
     try {
       const client = store.get(queryClientAtom);
@@ -189,6 +188,7 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
     } catch {
       // Without the sites the map opens on the default point.
     }
+    await loading;
     if (!shown.current) return;
     setMapPicker(mapPickerStart(coordinatesRef.current, sites));
   }, [api, shown, store]);
