@@ -362,7 +362,8 @@ test('a retry after a lost answer finds the job the first attempt created', asyn
   sandbox,
 }) => {
   const phoneNumber = await openBookingForm(page, sandbox.url);
-  await typeAddress(page, 'Upper Hill');
+  await typeAddress(page, 'Upper H');
+  await page.getByRole('button', { name: /^Upper Hill, Nairobi/ }).click();
   await review(page);
   // The sandbox creates the job, then a gateway gives up waiting for its answer.
   await faultOnJobCreation(sandbox.url, {
@@ -378,6 +379,10 @@ test('a retry after a lost answer finds the job the first attempt created', asyn
   ]);
   expect(await jobsOf(sandbox.url, phoneNumber)).toHaveLength(1);
 
+  // Back to the form and to a review of the unchanged draft: the same booking, the same job.
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/\/book-service$/);
+  await review(page);
   await createButton(page).click();
   await expect(page).toHaveURL(/\/payment$/);
   const jobs = await jobsOf(sandbox.url, phoneNumber);

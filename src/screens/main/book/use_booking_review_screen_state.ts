@@ -1,4 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
+import type { BookingDraft } from '../../../core/models';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   activeBookingProvider,
@@ -21,6 +22,27 @@ const LIMIT_MESSAGE =
 const FAILED_TITLE = 'Booking failed';
 const FAILED_FALLBACK = 'Could not create the booking. Please try again.';
 
+/**
+ * The idempotency key of each draft not yet created, by its fields: every attempt at the same
+ * booking (again on this screen, or after "Edit" without a change) sends the same key, so a
+ * retry after a lost answer finds the job the first attempt created instead of making another.
+ */
+const pendingKeys = new Map<string, string>();
+
+function draftIdentity(draft: BookingDraft): string {
+  return JSON.stringify(draft.toJson());
+}
+
+function idempotencyKeyOf(draft: BookingDraft): string {
+  const identity = draftIdentity(draft);
+  let key = pendingKeys.get(identity);
+  if (key === undefined) {
+    key = crypto.randomUUID();
+    pendingKeys.set(identity, key);
+  }
+  return key;
+}
+
 /** The review of a booking draft and its submission. */
 export function useBookingReviewScreenState() {
   const store = useStore();
@@ -29,9 +51,6 @@ export function useBookingReviewScreenState() {
   const shown = usePageShownFlag();
   const entry = useRouteEntry();
   const draft = useMemo(() => bookingDraftArgument(entry.extra), [entry.extra]);
-  // Every attempt at this draft carries the same key, so a retry after a lost answer finds the
-  // job the first attempt created instead of making a second one.
-  const idempotencyKey = useMemo(() => crypto.randomUUID(), [entry.key]); // eslint-disable-line react-hooks/exhaustive-deps
   const [submitting, setSubmitting] = useState(false);
   const inFlight = useRef(false);
 
@@ -53,8 +72,10 @@ export function useBookingReviewScreenState() {
         tankSize: draft.tankSize,
         accessNotes: draft.accessNotes,
         scheduledDate: draft.scheduledDate,
-        idempotencyKey,
+        idempotencyKey: idempotencyKeyOf(draft),
       });
+      // Created: the same fields booked again are a new booking.
+      pendingKeys.delete(draftIdentity(draft));
       store.set(activeBookingProvider, booking);
       store.set(
         activeBookingsProvider,
@@ -68,7 +89,7 @@ export function useBookingReviewScreenState() {
       inFlight.current = false;
       if (shown.current) setSubmitting(false);
     }
-  }, [api, draft, idempotencyKey, navigation, shown, store]);
+  }, [api, draft, navigation, shown, store]);
 
   return {
     draft,
