@@ -1,19 +1,18 @@
-// Shared parts of the benchmarks: building the app and the bare reference page, serving a built
-// folder, a throttled phone-sized page, and the moment a field becomes usable.
+// Helpers shared by the benchmarks: building the app and the bare reference page, serving a built
+// folder, a throttled phone-sized page, the moment a field becomes usable, medians.
 import react from '@vitejs/plugin-react';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
 
 export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -46,10 +45,30 @@ export function urlOf(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-export async function buildApp(outDir: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/**
+ * Builds the app into `outDir`; answers, for each JavaScript file written, the source modules
+ * it holds, so a benchmark can tell which libraries a set of loaded scripts carried.
+ */
+export async function buildApp(outDir: string): Promise<Map<string, readonly string[]>> {
+  const modules = new Map<string, readonly string[]>();
+  const recordChunks: Plugin = {
+    name: 'bench-chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') modules.set(`/${output.fileName}`, output.moduleIds);
+      }
+    },
+  };
+  await build({ logLevel: 'warn', plugins: [recordChunks], build: { outDir, emptyOutDir: true } });
+  return modules;
 }
 
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Builds the smallest Ionic React page, the reference for the app's figures, into `outDir`. */
 export async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -62,11 +81,6 @@ export async function buildBarePage(outDir: string): Promise<void> {
       rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
     },
   });
-}
-
-export interface Sample {
-  readonly interactiveMs: number;
-  readonly jsGzipBytes: number;
 }
 
 /** Waits until `selector` is a visible, enabled field on a shown page; returns its time. */
@@ -82,35 +96,6 @@ export async function interactiveAt(page: Page, selector: string): Promise<numbe
     { polling: 'raf', timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
-}
-
-/** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
-export async function measure(
-  page: Page,
-  url: string,
-  root: string,
-  selector: string,
-): Promise<Sample> {
-  const scripts = new Set<string>();
-  const record = (response: { url(): string; request(): { resourceType(): string } }) => {
-    if (response.request().resourceType() === 'script')
-      scripts.add(new URL(response.url()).pathname);
-  };
-  page.on('response', record);
-  await page.goto(url, { waitUntil: 'commit' });
-  const interactiveMs = await interactiveAt(page, selector);
-  page.off('response', record);
-  let jsGzipBytes = 0;
-  for (const script of scripts) {
-    const file = path.join(root, script);
-    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return { interactiveMs, jsGzipBytes };
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

@@ -16,7 +16,6 @@ import {
   buildApp,
   buildBarePage,
   interactiveAt,
-  measure,
   median,
   serve,
   throttledPage,
@@ -132,7 +131,8 @@ async function run(): Promise<void> {
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       samples.push(await measureBooking(page, sandbox));
-      bare.push((await measure(page, urlOf(bareServer), bareDir, '#ready')).interactiveMs);
+      await page.goto(urlOf(bareServer), { waitUntil: 'commit' });
+      bare.push(await interactiveAt(page, '#ready'));
     }
     await page.context().close();
 

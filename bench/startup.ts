@@ -1,26 +1,33 @@
 // Start-up benchmark: the app's sign-in screen against a bare Ionic React page built with the
 // same toolchain, both loaded in Chromium with 4x CPU throttling and the HTTP cache disabled.
 // Prints the figures and their ratios; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
 import {
-  CPU_SLOWDOWN,
-  RUNS,
   buildApp,
   buildBarePage,
+  CPU_SLOWDOWN,
   interactiveAt,
-  measure,
   median,
+  RUNS,
   serve,
-  throttledPage,
   urlOf,
-  type Sample,
+  VIEWPORT,
 } from './bench_support';
+
+interface Sample {
+  readonly interactiveMs: number;
+  readonly jsGzipBytes: number;
+  readonly scripts: readonly string[];
+  /** When the splash was first painted; absent on the bare page, which has none. */
+  readonly splashMs?: number;
+}
 
 /** The app's two splashes: the launch splash of index.html, and the splash screen. */
 const SPLASH_SELECTOR = '#launch-splash, .splash-screen';
@@ -46,23 +53,26 @@ const WATCH_FIRST_SPLASH_PAINT = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-interface StartupSample extends Sample {
-  /** When the splash was first painted; absent on the bare page, which has none. */
-  readonly splashMs?: number;
-}
-
-/** One load of `url`, with the time its splash was first painted. */
-async function measureStartup(
-  page: Page,
-  url: string,
-  root: string,
-  selector: string,
-): Promise<StartupSample> {
-  const sample = await measure(page, url, root, selector);
+/** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
+async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {
+  const scripts = new Set<string>();
+  const record = (response: { url(): string; request(): { resourceType(): string } }) => {
+    if (response.request().resourceType() === 'script')
+      scripts.add(new URL(response.url()).pathname);
+  };
+  page.on('response', record);
+  await page.goto(url, { waitUntil: 'commit' });
+  const interactiveMs = await interactiveAt(page, selector);
   const splashMs = await page.evaluate(
     () => (window as { firstSplashPaint?: number }).firstSplashPaint,
   );
-  return { ...sample, splashMs };
+  page.off('response', record);
+  let jsGzipBytes = 0;
+  for (const script of scripts) {
+    const file = path.join(root, script);
+    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { interactiveMs, jsGzipBytes, scripts: [...scripts], splashMs };
 }
 
 async function run(): Promise<void> {
@@ -73,26 +83,35 @@ async function run(): Promise<void> {
   const servers: Server[] = [];
   try {
     console.log('Building the app and the bare page...');
-    await buildApp(appDir);
+    const chunkModules = await buildApp(appDir);
     await buildBarePage(bareDir);
     const appServer = await serve(appDir);
     const bareServer = await serve(bareDir);
     servers.push(appServer, bareServer);
 
-    const page = await throttledPage(browser, WATCH_FIRST_SPLASH_PAINT);
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.addInitScript(WATCH_FIRST_SPLASH_PAINT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // A fresh install that has seen onboarding: go through it once, then every load is measured.
     await page.goto(urlOf(appServer));
     await page.getByRole('button', { name: 'Skip' }).click({ timeout: 60_000 });
     await interactiveAt(page, '#login-phone');
 
-    const app: StartupSample[] = [];
-    const bare: StartupSample[] = [];
+    const app: Sample[] = [];
+    const bare: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measureStartup(page, urlOf(appServer), appDir, '#login-phone'));
-      bare.push(await measureStartup(page, urlOf(bareServer), bareDir, '#ready'));
+      app.push(await measure(page, urlOf(appServer), appDir, '#login-phone'));
+      bare.push(await measure(page, urlOf(bareServer), bareDir, '#ready'));
     }
-    await page.context().close();
+    await context.close();
 
     const splashMs = median(app.map((sample) => sample.splashMs ?? Number.NaN));
     const appMs = median(app.map((sample) => sample.interactiveMs));
@@ -118,6 +137,16 @@ async function run(): Promise<void> {
     );
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
+    // Heavy libraries load with the screens that use them, never before the sign-in screen.
+    const firstModules = new Set(app.flatMap((sample) => sample.scripts));
+    for (const library of ['pdf-lib', 'leaflet']) {
+      const carried = [...firstModules].some((script) =>
+        (chunkModules.get(script) ?? []).some((id) => id.includes(`/node_modules/${library}/`)),
+      );
+      console.log(
+        `  ${library} in the JavaScript before the sign-in screen: ${carried ? 'yes' : 'no'}`,
+      );
+    }
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
     );
