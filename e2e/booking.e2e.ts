@@ -156,6 +156,8 @@ test('a booking with a suggested place reaches payment with the new job', async 
   const jobs = await jobsOf(sandbox.url, phoneNumber);
   expect(jobs).toHaveLength(1);
   expect(jobs[0]).toMatchObject({ pickup_address: 'Westlands, Nairobi' });
+  // The payment screen opens on the new booking.
+  await expect(page.getByText(String(jobs[0].booking_ref)).first()).toBeVisible();
 });
 
 test('a typed address is resolved at review; the draft keeps the typed text', async ({
