@@ -165,7 +165,11 @@ test('a typed address is resolved at review; the draft keeps the typed text', as
   sandbox,
 }) => {
   const phoneNumber = await openBookingForm(page, sandbox.url);
-  await typeAddress(page, 'kilimani');
+  // A suggestion chosen first, then the text changed: its point no longer counts.
+  await typeAddress(page, 'Kilel');
+  await page.getByRole('button', { name: /^Kileleshwa, Nairobi/ }).click();
+  await expect(addressField(page)).toHaveValue('Kileleshwa, Nairobi');
+  await addressField(page).fill('kilimani');
   await review(page);
   const pickupCard = page.getByRole('region', { name: 'Pickup' });
   await expect(pickupCard).toContainText('Addresskilimani');
