@@ -411,8 +411,12 @@ async function pickOnMap(page: Page, x = 0.3, y = 0.3) {
     box = (await map.boundingBox())!;
     expect(box).toEqual(before);
   }).toPass({ intervals: [100] });
+  // The tap starts a lookup of its own point; the label shows its answer.
+  const lookup = page.waitForResponse((response) =>
+    response.url().includes('/maps-tiler/reverse-geocode'),
+  );
   await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
-  await expect(label).toHaveText('Resolving area...');
+  await lookup;
   await expect(label).not.toHaveText('Resolving area...');
   const picked = await label.innerText();
   await sheet.getByRole('button', { name: 'Use this location' }).click();
@@ -609,15 +613,25 @@ test('suggestions wait for a pause in typing and for three characters', async ({
     if (url.pathname.endsWith('/maps-tiler/places/autocomplete'))
       queries.push(url.searchParams.get('input') ?? '');
   });
+  // The page's clock is driven by the test, so typing speed does not depend on the machine's
+  // load: each key 150 ms after the last, as a person types, and pauses of 700 ms.
+  await page.clock.install();
+  const typeAtHumanSpeed = async (text: string) => {
+    for (const key of text) {
+      await addressField(page).press(key === ' ' ? 'Space' : key);
+      await page.clock.runFor(150);
+    }
+  };
   // Two characters, a pause: no request.
-  await addressField(page).pressSequentially('We', { delay: 120 });
-  await page.waitForTimeout(700);
+  await typeAtHumanSpeed('We');
+  await page.clock.runFor(700);
   expect(queries).toEqual([]);
-  // Keys about 120 ms apart, a pause after the first word, then the second word.
-  await addressField(page).pressSequentially('stlands', { delay: 120 });
+  // A pause after the first word, then the second word.
+  await typeAtHumanSpeed('stlands');
+  await page.clock.runFor(700);
   await expect(page.getByRole('list', { name: 'Suggested locations' })).toBeVisible();
-  await page.waitForTimeout(700);
-  await addressField(page).pressSequentially(' Road', { delay: 120 });
-  await page.waitForTimeout(700);
+  await typeAtHumanSpeed(' Road');
+  await page.clock.runFor(700);
+  await expect.poll(() => queries.length).toBe(2);
   expect(queries).toEqual(['Westlands', 'Westlands Road']);
 });
