@@ -12,15 +12,17 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { freshPhoneNumber, registerCustomer } from '../sandbox/test_client';
 import {
   CPU_SLOWDOWN,
-  RUNS,
   buildApp,
   buildBarePage,
   interactiveAt,
   median,
+  phonePage,
   serve,
-  throttledPage,
+  throttle,
   urlOf,
 } from './bench_support';
+
+const RUNS = 5;
 
 const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
 /** Time on the home tab before the tap. */
@@ -122,9 +124,10 @@ async function run(): Promise<void> {
     const bareServer = await serve(bareDir);
     servers.push(bareServer);
 
-    const page = await throttledPage(browser);
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation(NAIROBI);
+    const { context, page } = await phonePage(browser);
+    await throttle(context, page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(NAIROBI);
     await signInOnce(page, sandbox);
 
     const samples: BookingSample[] = [];
@@ -134,7 +137,7 @@ async function run(): Promise<void> {
       await page.goto(urlOf(bareServer), { waitUntil: 'commit' });
       bare.push(await interactiveAt(page, '#ready'));
     }
-    await page.context().close();
+    await context.close();
 
     const formMs = median(samples.map((sample) => sample.formMs));
     const tilesMs = median(samples.map((sample) => sample.tilesMs));

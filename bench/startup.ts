@@ -15,11 +15,12 @@ import {
   CPU_SLOWDOWN,
   interactiveAt,
   median,
-  RUNS,
   serve,
   urlOf,
   VIEWPORT,
 } from './bench_support';
+
+const RUNS = 5;
 
 interface Sample {
   readonly interactiveMs: number;

@@ -1,15 +1,61 @@
-import type { ComponentType, ReactElement } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
-import { lazyComponent, type LazyComponent } from '../components/lazy_component';
+import type { AppStore } from '../core/services/providers';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
 
+/** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
+type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
+
+type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unknown };
+
 /**
- * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime.
+ * A screen loaded with its own chunk when its route is first opened. The route shows nothing
+ * until the chunk has arrived, and the router waits for the screen's page to register. The
+ * chunk is awaited in state rather than through Suspense, whose throttled reveal would hold a
+ * loaded screen back by a few hundred milliseconds; a chunk that fails to load is thrown to the
+ * nearest error boundary, as Suspense would, and is fetched again by the next opening.
+ * `prefetch` starts loading the screen's data along with its chunk, on its first opening.
  */
-const lazyScreen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyComponent(load);
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  prefetch?: (store: AppStore) => void,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (Screen) => (loaded = Screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  function LazyScreen(props: P) {
+    const store = useStore();
+    const [current, setCurrent] = useState<Loaded<P> | null>(() =>
+      loaded === null ? null : { Screen: loaded },
+    );
+    useEffect(() => {
+      if (current !== null) return;
+      if (loading === null) prefetch?.(store);
+      let mounted = true;
+      preload().then(
+        (Screen) => mounted && setCurrent({ Screen }),
+        (error: unknown) => mounted && setCurrent({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [current, store]);
+    if (current === null) return null;
+    if ('error' in current) throw current.error;
+    return <current.Screen {...props} />;
+  }
+  return Object.assign(LazyScreen, { preload });
+}
 
 // Where the splash sends a returning customer; it loads while the splash waits.
 const LoginScreen = lazyScreen(
@@ -60,8 +106,17 @@ const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
 
+const HistoryScreen = lazyScreen(
+  async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
+  // The shared state has its own chunk, loaded long before the history is opened.
+  (store) =>
+    void import('../core/services/providers').then(({ prefetchBookingHistory }) =>
+      prefetchBookingHistory(store),
+    ),
+);
+
 /** The tab screens, fetched once the shell is shown so that a tab opens without waiting. */
-const TAB_SCREENS: readonly LazyComponent<object>[] = [BookServiceScreen];
+const TAB_SCREENS: readonly LazyScreen<object>[] = [BookServiceScreen, HistoryScreen];
 
 function preloadTabScreens(): void {
   for (const screen of TAB_SCREENS) void screen.preload().catch(() => undefined);
@@ -99,13 +154,14 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/booking-review', element: <BookingReviewScreen /> },
   { path: '/payment', element: <PaymentScreen /> },
+  shellRoute('/app/history', <HistoryScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
   shellRoute('/book-service', <BookServiceScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/app/home', '/app/history', '/app/profile', '/app/profile/payments'].map((path) =>
+  ...['/app/home', '/app/profile', '/app/profile/payments'].map((path) =>
     shellRoute(path, <UnknownRoutePage address={path} />),
   ),
 ];
