@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AppStore } from '../core/services/providers';
+import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
@@ -80,6 +81,23 @@ const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
 
+/** Fetches a screen's chunk ahead of need; a failure is left to the load when it opens. */
+function preload(screen: { readonly preload: () => Promise<unknown> }): void {
+  void screen.preload().catch(() => undefined);
+}
+
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
+);
+
+// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
+const HomeScreen = lazyScreen(async () => {
+  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
+  whenIdle(() => preload(NotificationsScreen));
+  return screen;
+});
+
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/main/book/payments/PaymentScreen')).PaymentScreen,
 );
@@ -93,6 +111,16 @@ const BookServiceScreen = lazyScreen(
 const BookingReviewScreen = lazyScreen(
   async () => (await import('../screens/main/book/BookingReviewScreen')).BookingReviewScreen,
 );
+
+/**
+ * Fetches the main shell and the home tab while the splash still shows, once the session is
+ * known to be signed in, so that the two chunks do not load one after the other afterwards.
+ */
+export function preloadHomeTab(): void {
+  preload(ShellFrame);
+  preload(HomeScreen);
+}
+
 const EditProfileScreen = lazyScreen(
   async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
 );
@@ -105,6 +133,12 @@ const PrivacyScreen = lazyScreen(
 const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
+const ProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/ProfileScreen')).ProfileScreen,
+);
+const PaymentMethodsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
+);
 
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
@@ -116,10 +150,15 @@ const HistoryScreen = lazyScreen(
 );
 
 /** The tab screens, fetched once the shell is shown so that a tab opens without waiting. */
-const TAB_SCREENS: readonly LazyScreen<object>[] = [BookServiceScreen, HistoryScreen];
+const TAB_SCREENS: readonly LazyScreen<object>[] = [
+  HomeScreen,
+  BookServiceScreen,
+  HistoryScreen,
+  ProfileScreen,
+];
 
 function preloadTabScreens(): void {
-  for (const screen of TAB_SCREENS) void screen.preload().catch(() => undefined);
+  TAB_SCREENS.forEach(preload);
 }
 
 /** A route of the main shell: its screen inside the shell frame. */
@@ -151,24 +190,24 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/booking-review', element: <BookingReviewScreen /> },
   { path: '/payment', element: <PaymentScreen /> },
+  shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/history', <HistoryScreen />),
+  shellRoute('/app/profile', <ProfileScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
+  shellRoute('/app/profile/payments', <PaymentMethodsScreen />),
   shellRoute('/book-service', <BookServiceScreen />),
-  // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/app/home', '/app/profile', '/app/profile/payments'].map((path) =>
-    shellRoute(path, <UnknownRoutePage address={path} />),
-  ),
 ];
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
 export function preloadStartScreens(): void {
-  void LoginScreen.preload().catch(() => undefined);
+  preload(LoginScreen);
 }
 
 /** The page for addresses outside the table. */
