@@ -316,6 +316,8 @@ export class Store {
   readonly orders = new Map<string, PesapalOrder>();
   readonly notifications: InboxNotification[] = [];
   readonly pushTokens = new Map<string, PushToken>();
+  /** The job each customer's idempotency key created, by `idempotencyEntry`. */
+  readonly idempotentJobs = new Map<string, string>();
   patch: PatchState = 'upToDate';
   nemaSerial = 4200;
   receiptSerial = 1800;

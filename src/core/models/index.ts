@@ -4,7 +4,7 @@ export {
   _notificationTypeFromJson,
   type AppNotificationFields,
 } from './app_notification';
-export { BookingDraft, type BookingDraftFields } from './booking_draft';
+export { BookingDraft, tankSizeLabel, type BookingDraftFields } from './booking_draft';
 export { BookingHistoryItem, type BookingHistoryItemFields } from './booking_history_item';
 export {
   BookingRequest,
