@@ -9,7 +9,13 @@ import { QuorSheet } from './QuorSheet';
 setupIonicReact({ mode: 'md' });
 
 /** A screen with a button that opens the sheet and a sheet button that closes it. */
-function SheetScreen({ onDidDismiss }: { onDidDismiss: () => void }) {
+function SheetScreen({
+  onDidDismiss,
+  onDidPresent,
+}: {
+  onDidDismiss: () => void;
+  onDidPresent?: () => void;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <IonApp>
@@ -22,6 +28,7 @@ function SheetScreen({ onDidDismiss }: { onDidDismiss: () => void }) {
           setOpen(false);
           onDidDismiss();
         }}
+        onDidPresent={onDidPresent}
         breakpoints={[0, 0.4]}
         initialBreakpoint={0.4}
         className="test-sheet"
@@ -45,9 +52,11 @@ describe('QuorSheet', () => {
 
   it('opens as a sheet with a handle at its first breakpoint and closes from its contents', async () => {
     const onDidDismiss = vi.fn();
-    render(<SheetScreen onDidDismiss={onDidDismiss} />);
+    const onDidPresent = vi.fn();
+    render(<SheetScreen onDidDismiss={onDidDismiss} onDidPresent={onDidPresent} />);
     await page.getByRole('button', { name: 'Open' }).click();
     await expect.element(page.getByRole('button', { name: 'Choose' })).toBeVisible();
+    await expect.poll(() => onDidPresent.mock.calls.length).toBe(1);
     const sheet = presentedSheet()!;
     expect(sheet.breakpoints).toEqual([0, 0.4]);
     expect(await sheet.getCurrentBreakpoint()).toBe(0.4);

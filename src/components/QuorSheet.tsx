@@ -12,6 +12,8 @@ export interface QuorSheetProps {
   readonly isOpen: boolean;
   /** Called once the sheet has gone, however it was closed (drag, backdrop, back, `isOpen`). */
   readonly onDidDismiss: () => void;
+  /** Called once the sheet has finished sliding in (a map inside measures itself then). */
+  readonly onDidPresent?: () => void;
   readonly breakpoints: readonly number[];
   readonly initialBreakpoint: number;
   /** Class of the modal element, for its colours. */
@@ -27,6 +29,7 @@ export interface QuorSheetProps {
 export function QuorSheet({
   isOpen,
   onDidDismiss,
+  onDidPresent,
   breakpoints,
   initialBreakpoint,
   className,
@@ -36,10 +39,16 @@ export function QuorSheet({
   const [mounted, setMounted] = useState(false);
   const modal = useRef<HTMLIonModalElement | null>(null);
   // The sheet takes its settings when it opens; only `isOpen` opens and closes it.
-  const settings = useRef({ onDidDismiss, breakpoints, initialBreakpoint, className });
+  const settings = useRef({
+    onDidDismiss,
+    onDidPresent,
+    breakpoints,
+    initialBreakpoint,
+    className,
+  });
   useEffect(() => {
-    settings.current = { onDidDismiss, breakpoints, initialBreakpoint, className };
-  }, [onDidDismiss, breakpoints, initialBreakpoint, className]);
+    settings.current = { onDidDismiss, onDidPresent, breakpoints, initialBreakpoint, className };
+  }, [onDidDismiss, onDidPresent, breakpoints, initialBreakpoint, className]);
 
   useEffect(() => {
     if (!isOpen) {
@@ -67,6 +76,7 @@ export function QuorSheet({
           settings.current.onDidDismiss();
         });
         await created.present();
+        if (active) settings.current.onDidPresent?.();
       });
     return () => {
       active = false;

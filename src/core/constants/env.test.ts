@@ -32,7 +32,27 @@ describe('Env', () => {
     expect(Env.socketUrl).toBe('');
     expect(Env.mapTilerKey).toBeUndefined();
     expect(AppConstants.mapTilerKey).toBe('');
-    expect(`/maps/streets-v2/1/2/3.png?key=${AppConstants.mapTilerKey}`).toMatch(/\?key=$/);
+    expect(AppConstants.mapTileUrl).toBe('/maps/streets-v2/{z}/{x}/{y}.png?key=');
+    expect(Env.mapTileMaxZoom).toBe(22);
+  });
+
+  it('builds the tile address from the tile host and the key', async () => {
+    await loaded('MAP_TILE_HOST= https://tiles.example.com/ \nMAPTILER_API_KEY=k&y');
+    expect(AppConstants.mapTileUrl).toBe(
+      'https://tiles.example.com/maps/streets-v2/{z}/{x}/{y}.png?key=k%26y',
+    );
+  });
+
+  it.each([
+    ['25', 25],
+    ['0', 0],
+    ['31', 22],
+    ['-1', 22],
+    ['18.5', 22],
+    ['', 22],
+  ])('MAP_TILE_MAX_ZOOM=%s gives %s', async (value, expected) => {
+    await loaded(`MAP_TILE_MAX_ZOOM=${value}`);
+    expect(Env.mapTileMaxZoom).toBe(expected);
   });
 
   it('reads the configured values', async () => {

@@ -16,6 +16,9 @@ export class EnvLoadError extends Error {
 
 const DEFAULT_APP_VERSION = '1.0.0';
 const DEFAULT_DEVELOPED_BY = 'Merolant Technologies';
+/** MapTiler's streets-v2 raster tiles stop at zoom 22. */
+const DEFAULT_TILE_MAX_ZOOM = 22;
+const MAX_TILE_ZOOM = 30;
 
 let values: ReadonlyMap<string, string> | null = null;
 let cachedVersion = '';
@@ -101,5 +104,15 @@ export const Env = {
   },
   get mapTilerKey(): string | undefined {
     return map().get('MAPTILER_API_KEY');
+  },
+  /** Origin of the raster tile service; empty (the default) means the app's own origin. */
+  get mapTileHost(): string {
+    return (map().get('MAP_TILE_HOST') ?? '').trim().replace(/\/+$/, '');
+  },
+  /** Deepest zoom the tile service draws; the maps scale its tiles beyond it. */
+  get mapTileMaxZoom(): number {
+    const text = map().get('MAP_TILE_MAX_ZOOM') ?? '';
+    const zoom = /^\d{1,2}$/.test(text) ? Number(text) : Number.NaN;
+    return zoom >= 0 && zoom <= MAX_TILE_ZOOM ? zoom : DEFAULT_TILE_MAX_ZOOM;
   },
 };

@@ -1,0 +1,136 @@
+import 'leaflet/dist/leaflet.css';
+import './quor_map.css';
+import { useIonViewDidEnter } from '@ionic/react';
+import {
+  CRS,
+  Map as LeafletMapInstance,
+  type LatLngTuple,
+  type LeafletMouseEvent,
+  type PathOptions,
+} from 'leaflet';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  AttributionControl,
+  MapContainer,
+  Marker,
+  Polyline,
+  TileLayer,
+  useMapEvents,
+} from 'react-leaflet';
+import { AppConstants } from '../../core/constants/app_constants';
+import { Env } from '../../core/constants/env';
+import { markerIcon } from './map_marker_icons';
+import type { MapMarker, MapRoute, QuorMapProps } from './map_types';
+
+/** The tile provider's terms ask for both credits, linked to their copyright pages. */
+const ATTRIBUTION =
+  '<a href="https://www.maptiler.com/copyright/" target="_blank" rel="noopener noreferrer">© MapTiler</a> ' +
+  '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>';
+
+const ROUTE_BORDER: PathOptions = { color: '#FFFFFF', weight: 9, opacity: 1 };
+const ROUTE_WEIGHT = 5;
+
+function BadgeMarker({ marker }: { marker: MapMarker }) {
+  const { latitude, longitude } = marker.point;
+  // The same position object while the point is unchanged, so the marker is only moved when it moves.
+  const position = useMemo<LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
+  return (
+    <Marker
+      position={position}
+      icon={markerIcon(marker.kind, marker.label)}
+      interactive={false}
+      keyboard={false}
+    />
+  );
+}
+
+function BorderedRoute({ route }: { route: MapRoute }) {
+  const positions = useMemo(
+    () => route.points.map((p): LatLngTuple => [p.latitude, p.longitude]),
+    [route.points],
+  );
+  const line = useMemo<PathOptions>(
+    () => ({ color: route.color, weight: ROUTE_WEIGHT, opacity: 1 }),
+    [route.color],
+  );
+  if (positions.length < 2) return null;
+  return (
+    <>
+      <Polyline positions={positions} pathOptions={ROUTE_BORDER} interactive={false} />
+      <Polyline positions={positions} pathOptions={line} interactive={false} />
+    </>
+  );
+}
+
+function TapListener({ onTap }: { onTap: QuorMapProps['onTap'] }) {
+  const latest = useRef(onTap);
+  useEffect(() => {
+    latest.current = onTap;
+  }, [onTap]);
+  // Registered once; the listener reads the latest callback.
+  const [handlers] = useState(() => ({
+    click: (event: LeafletMouseEvent) =>
+      latest.current?.({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+  }));
+  useMapEvents(handlers);
+  return null;
+}
+
+/**
+ * A raster street map with badge markers and bordered routes. The Leaflet map is created once
+ * when the element mounts and removed when it unmounts; markers and routes are kept by id and
+ * updated in place.
+ */
+export default function LeafletMap({
+  center,
+  zoom,
+  minZoom,
+  maxZoom,
+  markers = [],
+  routes = [],
+  onTap,
+  className,
+  ref,
+}: QuorMapProps) {
+  const map = useRef<LeafletMapInstance | null>(null);
+  const [tileMaxZoom] = useState(() => Env.mapTileMaxZoom);
+  const viewMaxZoom = maxZoom ?? tileMaxZoom;
+  // The opening view; the map is not moved by later props.
+  const [opening] = useState<LatLngTuple>(() => [center.latitude, center.longitude]);
+
+  // Ionic keeps pages in the DOM and sizes them as they enter; the map measures itself again then.
+  useIonViewDidEnter(() => {
+    map.current?.invalidateSize();
+  });
+  useImperativeHandle(ref, () => ({ invalidateSize: () => map.current?.invalidateSize() }), []);
+
+  return (
+    <MapContainer
+      ref={map}
+      className={className === undefined ? 'quor-map' : `quor-map ${className}`}
+      crs={CRS.EPSG3857}
+      center={opening}
+      zoom={zoom}
+      minZoom={minZoom}
+      maxZoom={viewMaxZoom}
+      zoomSnap={0.1}
+      zoomControl={false}
+      attributionControl={false}
+    >
+      <AttributionControl prefix={false} />
+      <TileLayer
+        url={AppConstants.mapTileUrl}
+        attribution={ATTRIBUTION}
+        maxNativeZoom={tileMaxZoom}
+        maxZoom={viewMaxZoom}
+      />
+      {routes.map((route) => (
+        <BorderedRoute key={route.id} route={route} />
+      ))}
+      {markers.map((marker) => (
+        <BadgeMarker key={marker.id} marker={marker} />
+      ))}
+      {onTap !== undefined && <TapListener onTap={onTap} />}
+    </MapContainer>
+  );
+}
