@@ -54,6 +54,10 @@ const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
 
+const DriverMatchedScreen = lazyScreen(
+  async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
+);
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
   return { path, element: <ShellFrame>{screen}</ShellFrame> };
@@ -84,6 +88,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  { path: '/driver-matched', element: <DriverMatchedScreen /> },
+  { path: '/in-booking', element: <DriverMatchedScreen /> },
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
