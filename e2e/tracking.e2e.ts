@@ -198,3 +198,35 @@ test('a realtime connection cut mid-trip joins the job room again and positions 
     await expect(figure(page, 'Distance')).toHaveText('5.0 km', { timeout: 500 });
   }).toPass({ timeout: 15_000 });
 });
+
+test('the service timeline marks done, current and ahead steps and follows the job', async ({
+  page,
+  sandbox,
+}) => {
+  const booking = await trackedBooking(page, sandbox.url);
+  await advance(booking, 'arrivedAtCustomer');
+  await expect(title(page)).toHaveText('Driver has arrived');
+  await page.getByRole('button', { name: 'View service timeline' }).click();
+  await expect(page).toHaveURL(/\/in-progress$/);
+  await expect(page.locator('ion-title')).toHaveText('Service in progress');
+
+  const steps = page.locator('.timeline-step');
+  const current = page.locator('.timeline-step[aria-current="step"]');
+  await expect(steps).toHaveCount(13);
+  await expect(current).toHaveText('Driver arrived');
+  await expect(page.locator('.timeline-step[data-state="done"]')).toHaveText([
+    'Awaiting driver match',
+    'Driver accepted booking',
+    'Driver en route',
+  ]);
+  await expect(page.locator('.timeline-step[data-state="ahead"]')).toHaveCount(9);
+  await expect(page.locator('.timeline-driver .tracking-card__truck')).toHaveText(/kL truck$/);
+
+  await advance(booking, 'finishedPumping');
+  await expect(current).toHaveText('Pumping finished');
+  await expect(page.locator('.timeline-step[data-state="done"]')).toHaveCount(6);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/driver-matched$/);
+  await expect(title(page)).toHaveText('Pumping finished');
+});

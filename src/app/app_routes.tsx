@@ -58,6 +58,11 @@ const DriverMatchedScreen = lazyScreen(
   async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
 );
 
+const ServiceInProgressScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
+);
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
   return { path, element: <ShellFrame>{screen}</ShellFrame> };
@@ -90,6 +95,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/driver-matched', element: <DriverMatchedScreen /> },
   { path: '/in-booking', element: <DriverMatchedScreen /> },
+  { path: '/in-progress', element: <ServiceInProgressScreen /> },
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),

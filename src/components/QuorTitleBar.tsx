@@ -4,6 +4,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useAppNavigation } from '../core/utils/router';
 
 // The bar is made of Ionic's own elements rather than Ionic React's wrappers, so that they load
@@ -19,10 +20,12 @@ export interface QuorTitleBarProps {
   /** Classes of the header and of its toolbar, for bars that leave the theme's teal. */
   headerClassName?: string;
   toolbarClassName?: string;
+  /** Shown at the end of the bar, such as a status chip. */
+  end?: ReactNode;
 }
 
 /** The top bar of a pushed screen: a back arrow that pops the screen, and the title. */
-export function QuorTitleBar({ title, headerClassName, toolbarClassName }: QuorTitleBarProps) {
+export function QuorTitleBar({ title, headerClassName, toolbarClassName, end }: QuorTitleBarProps) {
   const navigation = useAppNavigation();
   return (
     <ion-header className={['ion-no-border', headerClassName].filter(Boolean).join(' ')}>
@@ -33,6 +36,7 @@ export function QuorTitleBar({ title, headerClassName, toolbarClassName }: QuorT
           </IonButton>
         </ion-buttons>
         {title !== undefined && <ion-title>{title}</ion-title>}
+        {end !== undefined && <div slot="end">{end}</div>}
       </ion-toolbar>
     </ion-header>
   );
