@@ -1,5 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, StrictMode } from 'react';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Env } from '../../core/constants/env';
@@ -65,13 +65,18 @@ function routePaths(): SVGPathElement[] {
 
 const STYLE = `.test-map { width: ${SIZE.width}px; height: ${SIZE.height}px; }`;
 
-function mount(ui: React.ReactElement) {
-  return render(
-    <>
+/** Renders as the app does in development, where effects and refs run twice on mounting. */
+function inPage(ui: React.ReactElement) {
+  return (
+    <StrictMode>
       <style>{STYLE}</style>
       {ui}
-    </>,
+    </StrictMode>
   );
+}
+
+function mount(ui: React.ReactElement) {
+  return render(inPage(ui));
 }
 
 describe('QuorMap', () => {
@@ -180,12 +185,7 @@ describe('QuorMap', () => {
     };
 
     for (const dx of [120, 160, -40]) {
-      rerender(
-        <>
-          <style>{STYLE}</style>
-          {view(driverAt(dx))}
-        </>,
-      );
+      rerender(inPage(view(driverAt(dx))));
       near(offsetFromMapCentre(driverIcon), dx, -60);
     }
     // The same elements, moved: nothing was drawn anew.
