@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test';
-import {
-  controlCall,
-  createBookingCheckout,
-  createJob,
-  dataOf,
-  freshPhoneNumber,
-  settleOrder,
-  signIn,
-} from '../sandbox/test_client';
+import { controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
-import { signInAsNewCustomer } from './sign_in';
+import {
+  advance,
+  bookingOf,
+  holdJobsStill,
+  newCustomerInApp,
+  reportPosition,
+  sandboxJob,
+  type Booking,
+} from './job_walks';
 
 // The pickup point of the sandbox's standard booking.
 const PICKUP = { latitude: -1.2921, longitude: 36.7856 };
@@ -22,57 +22,11 @@ const northOfPickup = (km: number) => ({
   longitude: PICKUP.longitude,
 });
 
-// Jobs stay where the control API puts them; each test moves its job itself. Push messages,
-// which the app shows as dialogs over the screen, are not delivered here.
-test.beforeEach(async ({ page, sandbox }) => {
-  await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
-  await page.route('**/push/stream?*', (route) => route.abort());
-});
-test.afterEach(async ({ sandbox }) => {
-  await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
-});
-
-interface Booking {
-  readonly id: string;
-  readonly baseUrl: string;
-  readonly phoneNumber: string;
-}
-
-/** A customer signed in through the app, with a booking made over the API; paid unless told. */
-async function bookingOfNewCustomer(page: Page, baseUrl: string, paid = true): Promise<Booking> {
-  const phoneNumber = freshPhoneNumber();
-  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), 'Tracking Tester');
-  const { accessToken } = await signIn(baseUrl, phoneNumber);
-  const id = await createJob(baseUrl, accessToken);
-  if (paid) {
-    const { orderTrackingId } = await createBookingCheckout(baseUrl, accessToken, id);
-    await settleOrder(baseUrl, orderTrackingId, 'PAID');
-  }
-  return { id, baseUrl, phoneNumber };
-}
-
-const advance = (booking: Booking, to?: string) =>
-  controlCall(
-    booking.baseUrl,
-    'POST',
-    `/jobs/${booking.id}/advance`,
-    to === undefined ? {} : { to },
-  );
-
-/** The job's status as the sandbox holds it. */
-async function sandboxStatus(booking: Booking): Promise<unknown> {
-  const { jobs } = dataOf(
-    await controlCall(booking.baseUrl, 'GET', `/customers/${booking.phoneNumber}`),
-  ) as { jobs: { id: unknown; status: unknown }[] };
-  return jobs.find((job) => job.id === booking.id)?.status;
-}
-
-const reportPosition = (booking: Booking, point: { latitude: number; longitude: number }) =>
-  controlCall(booking.baseUrl, 'POST', `/jobs/${booking.id}/driver-location`, point);
+holdJobsStill();
 
 /** A paid booking with its driver on the way, open on the tracking screen. */
 async function trackedBooking(page: Page, baseUrl: string): Promise<Booking> {
-  const booking = await bookingOfNewCustomer(page, baseUrl);
+  const booking = await bookingOf(await newCustomerInApp(page, baseUrl));
   await advance(booking, 'enRouteToCustomer');
   await openInApp(page, '/driver-matched', booking.id);
   await expect(title(page)).toHaveText('Driver on the way');
@@ -165,7 +119,7 @@ test('cancelling before the driver arrives lands on home with the confirmation',
     'message',
     'Booking cancelled successfully.',
   );
-  expect(await sandboxStatus(booking)).toBe('CANCELLED');
+  expect((await sandboxJob(booking)).status).toBe('CANCELLED');
 });
 
 test('pumping started: cancellation reads "Locked"', async ({ page, sandbox }) => {
@@ -177,7 +131,7 @@ test('pumping started: cancellation reads "Locked"', async ({ page, sandbox }) =
 });
 
 test('an unpaid booking goes straight to payment', async ({ page, sandbox }) => {
-  const booking = await bookingOfNewCustomer(page, sandbox.url, false);
+  const booking = await bookingOf(await newCustomerInApp(page, sandbox.url), false);
   await openInApp(page, '/driver-matched', booking.id);
   await expect(page).toHaveURL(/\/payment$/);
   await expect(page.locator('.tracking-map')).toHaveCount(0);

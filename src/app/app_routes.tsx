@@ -63,6 +63,11 @@ const ServiceInProgressScreen = lazyScreen(
     (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
 );
 
+const DisposalConfirmedScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
+);
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
   return { path, element: <ShellFrame>{screen}</ShellFrame> };
@@ -96,6 +101,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/driver-matched', element: <DriverMatchedScreen /> },
   { path: '/in-booking', element: <DriverMatchedScreen /> },
   { path: '/in-progress', element: <ServiceInProgressScreen /> },
+  { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
