@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { chromiumExecutable } from './e2e/chromium';
 import { isAllowedProductionApiBase } from './scripts/api_base_check';
 import { ionicPureCalls } from './scripts/ionic_pure_calls';
+import { launchSplashHtml } from './scripts/launch_splash_html';
 
 // Ionic's packages declare no `sideEffects`, so without help the bundler keeps every
 // component module. Their JavaScript only registers components when a component is used,
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => {
     );
   }
   return {
-    plugins: [react()],
+    plugins: [react(), launchSplashHtml('public/.env')],
     build: {
       outDir: process.env.QUORVANE_OUT_DIR ?? 'dist',
       sourcemap: false,

@@ -1,92 +1,57 @@
 // Start-up benchmark: the app's sign-in screen against a bare Ionic React page built with the
 // same toolchain, both loaded in Chromium with 4x CPU throttling and the HTTP cache disabled.
 // Prints the figures and their ratios; asserts nothing.
-import react from '@vitejs/plugin-react';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
-import { ionicPureCalls } from '../scripts/ionic_pure_calls';
-import { treeshake } from '../vite.config';
-
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-
-/** A static server for a built folder; unknown paths get index.html, as the app host does. */
-function serve(root: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'text/plain',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function urlOf(server: Server): string {
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
-
-async function buildBarePage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.resolve('bench/bare'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
-    },
-  });
-}
+import {
+  buildApp,
+  buildBarePage,
+  CPU_SLOWDOWN,
+  interactiveAt,
+  median,
+  phonePage,
+  RUNS,
+  serve,
+  throttle,
+  urlOf,
+} from './bench_support';
 
 interface Sample {
   readonly interactiveMs: number;
   readonly jsGzipBytes: number;
+  /** When the splash was first painted; absent on the bare page, which has none. */
+  readonly splashMs?: number;
 }
 
-/** Waits until `selector` is a visible, enabled field on a shown page; returns its time. */
-async function interactiveAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (target) => {
-      const element = document.querySelector<HTMLInputElement>(target);
-      if (element === null || element.disabled) return null;
-      if (element.closest('.ion-page-invisible, .ion-page-hidden') !== null) return null;
-      return element.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+/** The app's two splashes: the launch splash of index.html, and the splash screen. */
+const SPLASH_SELECTOR = '#launch-splash, .splash-screen';
+
+/**
+ * Runs in every page before its own content: notes the time of the first frame that shows a
+ * splash. A frame's callbacks run only once rendering may start, after the blocking style sheets.
+ * Given as text: the runner's compiled functions call helpers the page does not have.
+ */
+const WATCH_FIRST_SPLASH_PAINT = `(() => {
+  const frame = (time) => {
+    const splash = document.querySelector(${JSON.stringify(SPLASH_SELECTOR)});
+    if (
+      splash !== null &&
+      splash.closest('.ion-page-invisible, .ion-page-hidden') === null &&
+      splash.checkVisibility()
+    ) {
+      window.firstSplashPaint = time;
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
 
 /** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
 async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {
@@ -98,18 +63,16 @@ async function measure(page: Page, url: string, root: string, selector: string):
   page.on('response', record);
   await page.goto(url, { waitUntil: 'commit' });
   const interactiveMs = await interactiveAt(page, selector);
+  const splashMs = await page.evaluate(
+    () => (window as { firstSplashPaint?: number }).firstSplashPaint,
+  );
   page.off('response', record);
   let jsGzipBytes = 0;
   for (const script of scripts) {
     const file = path.join(root, script);
     if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
   }
-  return { interactiveMs, jsGzipBytes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return { interactiveMs, jsGzipBytes, splashMs };
 }
 
 async function run(): Promise<void> {
@@ -126,15 +89,8 @@ async function run(): Promise<void> {
     const bareServer = await serve(bareDir);
     servers.push(appServer, bareServer);
 
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { context, page } = await phonePage(browser, WATCH_FIRST_SPLASH_PAINT);
+    await throttle(context, page);
 
     // A fresh install that has seen onboarding: go through it once, then every load is measured.
     await page.goto(urlOf(appServer));
@@ -149,6 +105,7 @@ async function run(): Promise<void> {
     }
     await context.close();
 
+    const splashMs = median(app.map((sample) => sample.splashMs ?? Number.NaN));
     const appMs = median(app.map((sample) => sample.interactiveMs));
     const bareMs = median(bare.map((sample) => sample.interactiveMs));
     const appKb = median(app.map((sample) => sample.jsGzipBytes)) / 1024;
@@ -156,13 +113,16 @@ async function run(): Promise<void> {
     console.log(
       `Start-up, ${CPU_SLOWDOWN}x CPU throttling, cache disabled, median of ${RUNS} loads`,
     );
-    console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
+    console.log(`  time to the first paint of the splash:  ${splashMs.toFixed(0)} ms`);
     console.log(`  time to an interactive bare page:      ${bareMs.toFixed(0)} ms`);
+    console.log(`  ratio: ${(splashMs / bareMs).toFixed(2)} (goal at most 0.5)`);
+    console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
-    // The splash holds its route decision for a fixed time; the rest is loading and rendering.
+    // The splash holds its route decision until a fixed time after its first paint; the rest is
+    // loading and rendering.
     const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
     console.log(
-      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)}`,
+      `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.3)`,
     );
     console.log(
       `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
@@ -171,6 +131,9 @@ async function run(): Promise<void> {
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  first splash paints (ms): ${app.map((sample) => sample.splashMs?.toFixed(0) ?? '-').join(', ')}`,
     );
     console.log(
       `  bare loads (ms): ${bare.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,

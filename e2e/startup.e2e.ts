@@ -50,3 +50,47 @@ test('the log viewer opens by its address while signed out', async ({ page }) =>
   await expect(page).toHaveURL(/\/debug\/logs$/);
   await expect(page.getByText('Quorvane Logs')).toBeVisible();
 });
+
+test('the page paints the launch splash before any script runs, and the app takes over from it', async ({
+  page,
+  pageErrors,
+}) => {
+  const HELD_MS = 1000;
+  let releaseScripts = () => {};
+  const scriptsReleased = new Promise<void>((resolve) => (releaseScripts = resolve));
+  // The session code is held longer: the splash screen stays until its route decision has it.
+  let releaseSession = () => {};
+  const sessionReleased = new Promise<void>((resolve) => (releaseSession = resolve));
+  await page.route('**/*.js', async (route) => {
+    await (/\/auth_notifier-[^/]*\.js$/.test(route.request().url())
+      ? sessionReleased
+      : scriptsReleased);
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const launch = page.locator('#launch-splash');
+  await expect(launch).toBeVisible();
+  await expect(launch).toContainText('Quorvane');
+  await expect(launch).toContainText('Sanitation. Simplified.');
+  await expect(launch).toContainText('by Merolant Technologies');
+  await expect(page.locator('ion-app')).toHaveCount(0);
+  await page.waitForTimeout(HELD_MS);
+
+  releaseScripts();
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  await expect(launch).toHaveCount(0);
+  // The entrance animation went on from the launch splash rather than starting again.
+  const fadeTime = await splash.evaluate(
+    (group) =>
+      group
+        .getAnimations()
+        .filter((animation) => (animation as CSSAnimation).animationName === 'splash-fade')
+        .map((animation) => Number(animation.currentTime))[0],
+  );
+  expect(fadeTime).toBeGreaterThanOrEqual(HELD_MS);
+
+  releaseSession();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  expect(pageErrors).toEqual([]);
+});

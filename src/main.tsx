@@ -18,7 +18,10 @@ import { withTimeLimit } from './core/utils/time_limit';
 /** A push set-up that hangs (a permission prompt left open) must not hold the first paint longer. */
 const PUSH_BOOTSTRAP_LIMIT_MS = 10000;
 
-/** The start-up sequence: each step finishes before the next begins. */
+/**
+ * The start-up sequence: each numbered step finishes before the next begins. A new step takes
+ * its place in the order and the steps after it move up by one.
+ */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element.');
@@ -27,11 +30,13 @@ export async function main(): Promise<void> {
     onCaughtError: (error, info) => reportUiFrameworkError(error, info.componentStack),
   });
 
-  // 1. Hold the native launch splash while the platform services come up.
+  // 1. Hold the launch splash while the platform services come up (the device's native splash;
+  //    in the browser, the one index.html painted).
   systemUi.holdSplash();
   try {
-    // 2-3. Configuration asset, then the cached version.
+    // 2. The configuration asset.
     await Env.load();
+    // 3. The cached version.
     await Env.init();
   } catch (error) {
     root.render(
@@ -41,17 +46,18 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // 4-5. Messaging app (set up natively on the device, nothing on the web) and the background handler.
+  // 4. The messaging app (set up natively on the device, nothing on the web).
   await pushPlatform
     .initializeApp()
     .catch((error: unknown) => console.error('Firebase initialisation failed: ', error));
+  // 5. The handler of messages that arrive while the app is in the background.
   pushPlatform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
-  // 7. Orientation and system bars.
+  // 6. Orientation and system bars.
   await AppSystemUi.setPortraitOnly().catch(() => undefined);
   AppSystemUi.setDarkSystemBars();
 
-  // 8. Push notifications; the service reports its own failures.
+  // 7. Push notifications; the service reports its own failures.
   await withTimeLimit(
     PushNotificationService.instance.bootstrap({
       ...defaultPushNotificationConfig,
@@ -60,10 +66,10 @@ export async function main(): Promise<void> {
     PUSH_BOOTSTRAP_LIMIT_MS,
   ).catch(() => console.warn('Push notification set-up is still running; start-up goes on.'));
 
-  // 9. Process-wide error hooks.
+  // 8. Process-wide error hooks.
   AppErrorHandler.initialize();
 
-  // 10. Mount the root inside the application-wide state container.
+  // 9. Mount the root inside the application-wide state container.
   root.render(
     <StrictMode>
       <StateContainer>
@@ -72,7 +78,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  // 11. Remove the native launch splash.
+  // 10. Remove the launch splash once the first page is drawn.
   await systemUi.releaseSplash().catch(() => undefined);
 }
 

@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { authProvider } from '../core/services/providers';
+import { authProvider } from '../core/services/auth_state';
 import { recordRouteChange } from '../core/utils/page_transition';
 import { routerProvider } from '../core/utils/router_provider';
 import { createRouterWindow } from '../core/utils/router_window';

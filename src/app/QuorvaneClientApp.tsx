@@ -1,16 +1,12 @@
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { VerifiedCheckoutHost } from '../components/VerifiedCheckoutScreen';
-import { DebugMenu } from '../core/logger/debug_menu';
 import { ErrorAlertHost } from '../core/logger/ErrorAlertHost';
 import '../core/theme/theme';
-import { rootNavigatorKey } from '../core/utils/root_navigator';
-import { LOGS_PATH } from './app_routes';
+import { preloadStartScreens } from './app_routes';
 import { AppRouter } from './AppRouter';
-import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import './QuorvaneClientApp.css';
-import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
 setupIonicReact({ mode: 'md' });
 // Buttons draw their touch ripple with <ion-ripple-effect>. Ionic React's wrappers define only
@@ -18,26 +14,19 @@ setupIonicReact({ mode: 'md' });
 // "addRipple is not a function".
 defineRippleEffect();
 
-/** The application frame's document settings: title and the one supported locale. */
-function useAppFrame(title: string): void {
-  useEffect(() => {
-    document.title = title;
-    document.documentElement.lang = 'en-US';
-  }, [title]);
-  useEffect(() => installBrowserDragScrollBehavior(), []);
-  // The log viewer opens on top of whatever page is shown.
-  useEffect(() => {
-    DebugMenu.setOpener(() => rootNavigatorKey.push(LOGS_PATH));
-    return () => DebugMenu.setOpener(null);
-  }, []);
-}
+const QuorvaneClientAppReactions = lazy(async () => ({
+  default: (await import('./QuorvaneClientAppReactions')).QuorvaneClientAppReactions,
+}));
 
 /** The top of the screen tree. */
 export function QuorvaneClientApp() {
-  const { title } = useQuorvaneClientAppState();
-  useAppFrame(title);
+  // The splash waits before its route decision; the screens it leads to load meanwhile.
+  useEffect(() => preloadStartScreens(), []);
   return (
     <IonApp className="quor-app">
+      <Suspense fallback={null}>
+        <QuorvaneClientAppReactions />
+      </Suspense>
       <AppRouter />
       <VerifiedCheckoutHost />
       <ErrorAlertHost />

@@ -1,8 +1,13 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { water } from '../components/start_screen_icons';
-import { useEffect } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useLayoutEffect, useRef } from 'react';
+import { waterDropPath } from '../components/water_drop_path';
 import { Env } from '../core/constants/env';
-import { useAuthNotifier, type AuthNotifier } from '../core/services/auth_notifier';
+import {
+  continueLaunchSplashAnimations,
+  launchSplashShownAt,
+} from '../core/platform/launch_splash';
+import type { AuthNotifier } from '../core/services/auth_notifier';
 import { signedInDestination } from '../core/utils/permissions_marker';
 import { useAppNavigation, type AppNavigator } from '../core/utils/router';
 import { TimeLimitExceededError, withTimeLimit } from '../core/utils/time_limit';
@@ -42,14 +47,25 @@ async function decideRoute(
   }
 }
 
+/** The session code, which is not needed before the route decision: it loads during the wait. */
+const loadSession = () => import('../core/services/auth_notifier');
+
 export function useSplashScreenState(): void {
-  const auth = useAuthNotifier();
+  const store = useStore();
   const navigation = useAppNavigation();
-  useEffect(() => {
+  // A layout effect, so that the launch splash is still on the page when it runs.
+  useLayoutEffect(() => {
     let shown = true;
+    const session = loadSession();
+    // The splash was first shown when the page painted its launch splash, if it had one; the
+    // wait for the entrance animation counts from then.
+    const shownAt = launchSplashShownAt() ?? performance.now();
     const timer = setTimeout(
-      () => void decideRoute(auth, navigation, () => shown),
-      SPLASH_DECISION_DELAY_MS,
+      () =>
+        void session.then(({ AuthNotifier }) =>
+          decideRoute(AuthNotifier.of(store), navigation, () => shown),
+        ),
+      Math.max(0, shownAt + SPLASH_DECISION_DELAY_MS - performance.now()),
     );
     return () => {
       shown = false;
@@ -63,17 +79,28 @@ export function useSplashScreenState(): void {
 /** The brand while the stored session is restored; then the start-up route decision. */
 export function SplashScreen() {
   useSplashScreenState();
+  const group = useRef<HTMLDivElement>(null);
+  // The launch splash has been showing the entrance animation; it goes on from where it is.
+  useLayoutEffect(
+    () => (group.current === null ? undefined : continueLaunchSplashAnimations(group.current)),
+    [],
+  );
+  // The same markup as the launch splash of index.html.
   return (
     <IonPage>
       <IonContent className="splash-screen" scrollY={false}>
-        <div className="splash-screen__group" data-testid="splash">
+        <div className="splash-screen__group" data-testid="splash" ref={group}>
           <div className="splash-screen__badge">
-            <IonIcon icon={water} />
+            <svg viewBox="0 0 512 512" aria-hidden="true">
+              <path d={waterDropPath} />
+            </svg>
           </div>
           <h1 className="splash-screen__name">{Env.appName}</h1>
           <p className="splash-screen__tagline">Sanitation. Simplified.</p>
           <p className="splash-screen__credit">by {Env.developedBy}</p>
-          <IonSpinner name="crescent" className="splash-screen__spinner" />
+          <svg className="splash-screen__spinner" viewBox="0 0 64 64" aria-hidden="true">
+            <circle cx="32" cy="32" r="26" />
+          </svg>
         </div>
       </IonContent>
     </IonPage>

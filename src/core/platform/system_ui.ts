@@ -1,6 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { handOverLaunchSplash, removeLaunchSplash } from './launch_splash';
 import { isNativePlatform } from './runtime';
 
 /** Orientation, system bars and the launch splash. The web build has none of them. */
@@ -23,7 +24,9 @@ const deviceSystemUi: SystemUi = {
     void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => undefined);
   },
   holdSplash() {
-    // The splash is configured not to hide by itself (launchAutoHide: false).
+    // The splash is configured not to hide by itself (launchAutoHide: false). The page's own
+    // launch splash under it is never seen, so the app's splash starts its entrance afresh.
+    removeLaunchSplash();
   },
   async releaseSplash() {
     await SplashScreen.hide();
@@ -37,8 +40,12 @@ const webSystemUi: SystemUi = {
   setDarkBars(navigationBarColor) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', navigationBarColor);
   },
-  holdSplash() {},
-  async releaseSplash() {},
+  holdSplash() {
+    // The launch splash of index.html is on screen from the first paint.
+  },
+  async releaseSplash() {
+    await handOverLaunchSplash();
+  },
 };
 
 export const systemUi: SystemUi = isNativePlatform() ? deviceSystemUi : webSystemUi;

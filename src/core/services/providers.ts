@@ -1,11 +1,10 @@
-import { QueryClient, type QueryKey } from '@tanstack/query-core';
+import type { QueryKey } from '@tanstack/query-core';
 import { atom, createStore, type Getter, type WritableAtom } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import {
   ServiceType,
   type BookingHistoryItem,
   type BookingRequest,
-  type CustomerProfile,
   type DisposalSite,
   type MapPoint,
   type NearbyDriverSummary,
@@ -17,55 +16,25 @@ import { secureStore } from '../platform/secure_store';
 import { apiErrorMessage } from '../utils/api_error_message';
 import { ApiService } from './api_service';
 import { LocationService } from './location_service';
+import { authProvider, type AuthState } from './auth_state';
 import { SocketService } from './socket_service';
+
+export {
+  AppRoute,
+  AuthState,
+  authProvider,
+  authStateCell,
+  type AuthStateChanges,
+} from './auth_state';
+export {
+  ASYNC_VALUE_MAX_RETRIES,
+  asyncValueRetryDelay,
+  createQueryClient,
+  shouldRetryAsyncValue,
+} from './query_cache';
 
 /** The application-wide Jotai store type. */
 export type AppStore = ReturnType<typeof createStore>;
-
-// ---------------------------------------------------------------------------------------------
-// Retry policy of the asynchronous values
-
-export const ASYNC_VALUE_MAX_RETRIES = 10;
-const FIRST_RETRY_DELAY_MS = 200;
-const MAX_RETRY_DELAY_MS = 6400;
-
-/** Wait before retry number `failureCount + 1`: 200 ms, doubling, at most 6.4 seconds. */
-export function asyncValueRetryDelay(failureCount: number): number {
-  return Math.min(FIRST_RETRY_DELAY_MS * 2 ** failureCount, MAX_RETRY_DELAY_MS);
-}
-
-/** Faults in the code itself, which another attempt cannot mend. */
-function isProgrammingError(error: unknown): boolean {
-  return (
-    error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError
-  );
-}
-
-/** Whether a failed computation is tried again after `failureCount` failures. */
-export function shouldRetryAsyncValue(failureCount: number, error: unknown): boolean {
-  return failureCount < ASYNC_VALUE_MAX_RETRIES && !isProgrammingError(error);
-}
-
-/**
- * The cache of asynchronous values: cached for the life of the process, recomputed only when
- * invalidated (at once) or when an observed value changes, retried with the policy above.
- */
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: shouldRetryAsyncValue,
-        retryDelay: asyncValueRetryDelay,
-        staleTime: Infinity,
-        gcTime: Infinity,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        // Offline is handled by the offline screen; a failure must show, not pause.
-        networkMode: 'always',
-      },
-    },
-  });
-}
 
 /**
  * Recomputes every asynchronous value under `queryKey` at once. A computation in flight, or
@@ -74,6 +43,23 @@ export function createQueryClient(): QueryClient {
 export function invalidateAsyncValue(store: AppStore, queryKey: QueryKey): void {
   const client = store.get(queryClientAtom);
   void client.cancelQueries({ queryKey }).then(() => client.invalidateQueries({ queryKey }));
+}
+
+/**
+ * As `invalidateAsyncValue`, except while the value's first computation is still running without
+ * a failure: that one brings fresh data already, and restarting it would only fetch twice.
+ */
+export function refreshAsyncValue(store: AppStore, queryKey: QueryKey): void {
+  const queries = store.get(queryClientAtom).getQueryCache().findAll({ queryKey });
+  const firstFetchRunning =
+    queries.length > 0 &&
+    queries.every(
+      ({ state }) =>
+        state.dataUpdatedAt === 0 &&
+        state.fetchStatus === 'fetching' &&
+        state.fetchFailureCount === 0,
+    );
+  if (!firstFetchRunning) invalidateAsyncValue(store, queryKey);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -101,54 +87,6 @@ export const apiServiceProvider = singleInstance(
 export const socketServiceProvider = singleInstance(() => new SocketService());
 
 export const locationServiceProvider = singleInstance(() => new LocationService());
-
-// ---------------------------------------------------------------------------------------------
-// Authentication state
-
-/** Where the application belongs, in this order. */
-export const AppRoute = {
-  loading: 'loading',
-  onboarding: 'onboarding',
-  login: 'login',
-  home: 'home',
-} as const;
-
-export type AppRoute = (typeof AppRoute)[keyof typeof AppRoute];
-
-export interface AuthStateChanges {
-  route?: AppRoute;
-  isAuthenticated?: boolean;
-  hasSeenOnboarding?: boolean;
-  customer?: CustomerProfile;
-}
-
-/** The customer's authentication state. */
-export class AuthState {
-  static readonly initial = new AuthState(AppRoute.loading, false, false, null);
-
-  constructor(
-    readonly route: AppRoute,
-    readonly isAuthenticated: boolean,
-    readonly hasSeenOnboarding: boolean,
-    readonly customer: CustomerProfile | null,
-  ) {}
-
-  /** Replaces only the given fields; an absent customer cannot be set this way. */
-  copyWith(changes: AuthStateChanges): AuthState {
-    return new AuthState(
-      changes.route ?? this.route,
-      changes.isAuthenticated ?? this.isAuthenticated,
-      changes.hasSeenOnboarding ?? this.hasSeenOnboarding,
-      changes.customer ?? this.customer,
-    );
-  }
-}
-
-/** The cell behind `authProvider`; written by `AuthNotifier` only. */
-export const authStateCell = atom<AuthState>(AuthState.initial);
-
-/** The authentication state, held by `AuthNotifier`. */
-export const authProvider = atom((get) => get(authStateCell));
 
 // ---------------------------------------------------------------------------------------------
 // Value cells
@@ -185,6 +123,18 @@ export function bookingHistoryQueryOptions(api: ApiService, page: number) {
 export const bookingHistoryProvider = atomWithQuery((get) =>
   bookingHistoryQueryOptions(get(apiServiceProvider), get(bookingHistoryPageProvider)),
 );
+
+/** Starts loading the history when nothing has yet, so that a screen about to show it waits less. */
+export function prefetchBookingHistory(store: AppStore): void {
+  void store
+    .get(queryClientAtom)
+    .prefetchQuery(
+      bookingHistoryQueryOptions(
+        store.get(apiServiceProvider),
+        store.get(bookingHistoryPageProvider),
+      ),
+    );
+}
 
 export const pricingConfigsQueryKey = ['pricingConfigs'] as const;
 

@@ -3,7 +3,7 @@ import { Provider as JotaiProvider, createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import type { ReactNode } from 'react';
 import { AppStateLogger } from '../logger/app_state_logger';
-import { createQueryClient } from './providers';
+import { createQueryClient } from './query_cache';
 
 /** The application-wide store of single instances, value cells and state holders. */
 export const appStore = createStore();

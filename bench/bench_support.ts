@@ -1,0 +1,103 @@
+// Pieces shared by the benchmarks: builds of the app and of the bare reference page, a static
+// server, a throttled phone-sized browser page and the time to an interactive element.
+import react from '@vitejs/plugin-react';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { ionicPureCalls } from '../scripts/ionic_pure_calls';
+import { treeshake } from '../vite.config';
+
+export const RUNS = 5;
+export const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json',
+};
+
+/** A static server for a built folder; unknown paths get index.html, as the app host does. */
+export function serve(root: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, pathname);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'text/plain',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+export function urlOf(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export async function buildApp(outDir: string): Promise<void> {
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+export async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.resolve('bench/bare'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
+    },
+  });
+}
+
+/** A phone-sized touch page, as the app runs on; `initScript` runs before each page's own. */
+export async function phonePage(
+  browser: Browser,
+  initScript?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  if (initScript !== undefined) await context.addInitScript(initScript);
+  return { context, page: await context.newPage() };
+}
+
+/** Slows the page's CPU down and turns its HTTP cache off, from now on. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Waits until `selector` is a visible, enabled element on a shown page; returns its time. */
+export async function interactiveAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (target) => {
+      const element = document.querySelector<HTMLInputElement>(target);
+      if (element === null || element.disabled) return null;
+      if (element.closest('.ion-page-invisible, .ion-page-hidden') !== null) return null;
+      return element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ? performance.now()
+        : null;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { DebugMenu } from '../core/logger/debug_menu';
+import { rootNavigatorKey } from '../core/utils/root_navigator';
+import { LOGS_PATH } from './app_routes';
+import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
+import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
+
+/** The application frame's document settings: title and the one supported locale. */
+function useAppFrame(title: string): void {
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = 'en-US';
+  }, [title]);
+  useEffect(() => installBrowserDragScrollBehavior(), []);
+  // The log viewer opens on top of whatever page is shown.
+  useEffect(() => {
+    DebugMenu.setOpener(() => rootNavigatorKey.push(LOGS_PATH));
+    return () => DebugMenu.setOpener(null);
+  }, []);
+}
+
+/**
+ * The application root's reactions and document settings. They need the HTTP client and the push
+ * service, which the first page does not, so they come with their own chunk once the root is up.
+ */
+export function QuorvaneClientAppReactions() {
+  const { title } = useQuorvaneClientAppState();
+  useAppFrame(title);
+  return null;
+}
