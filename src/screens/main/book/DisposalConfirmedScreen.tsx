@@ -11,19 +11,22 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { saveDisposalCertificate } from '../../../components/documents/disposal_certificate_document';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
 import type { BookingRequest } from '../../../core/models';
 import { clipboard } from '../../../core/platform/clipboard';
 import { haptics } from '../../../core/platform/haptics';
-import { activeBookingProvider } from '../../../core/services/providers';
+import { activeBookingProvider, apiServiceProvider } from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../core/utils/router';
-import { usePageShownFlag } from '../../../core/utils/screen_helpers';
+import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
 import {
   NOT_AVAILABLE,
   RATING_STARS,
+  certificateRowOf,
   completedTimeText,
   disposalSiteText,
   nemaReferenceOf,
@@ -39,6 +42,8 @@ import './tracking_screens.css';
 export const RATING_INVITATION_DELAY_MS = 1500;
 
 const COPY_FAILED = 'Could not copy the NEMA reference.';
+const CERTIFICATE_ERROR = 'Certificate error';
+const CERTIFICATE_FAILED = 'Failed to generate certificate.';
 
 interface OpenSheet {
   readonly readOnly: boolean;
@@ -47,8 +52,10 @@ interface OpenSheet {
 }
 
 export function useDisposalConfirmedScreenState() {
+  const api = useAtomValue(apiServiceProvider);
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
+  const mounted = useShownFlag();
   const followed = useFollowedBooking();
   const { argument, openingKey, load } = followed;
   const activeBooking = useAtomValue(activeBookingProvider);
@@ -115,6 +122,24 @@ export function useDisposalConfirmedScreenState() {
     if (shown.current) await showMessageDialog('Copied', 'NEMA reference copied.');
   }, [nemaReference, shown]);
 
+  // The certificate of a disposed booking, with the paid amount its payment status gives.
+  const [downloading, setDownloading] = useState(false);
+  const downloadCertificate = useCallback(async () => {
+    void haptics.selection();
+    if (booking === null || nemaReference === null || downloading) return;
+    setDownloading(true);
+    try {
+      const payment = await api.getPaymentStatus(booking.id).catch(() => null);
+      await saveDisposalCertificate(booking, certificateRowOf(booking, payment));
+    } catch (error) {
+      if (shown.current) {
+        await showMessageDialog(CERTIFICATE_ERROR, apiErrorMessage(error, CERTIFICATE_FAILED));
+      }
+    } finally {
+      if (mounted.current) setDownloading(false);
+    }
+  }, [api, booking, nemaReference, downloading, shown, mounted]);
+
   const viewReceipt = useCallback(() => {
     void haptics.mediumImpact();
     navigation.push('/payment', booking ?? undefined);
@@ -133,7 +158,8 @@ export function useDisposalConfirmedScreenState() {
     tapRatingRow,
     copyNemaReference,
     viewReceipt,
-    downloadCertificate: useCallback(() => void haptics.selection(), []),
+    downloadCertificate,
+    downloading,
     pop: navigation.pop,
   };
 }
@@ -235,7 +261,12 @@ export function DisposalConfirmedScreen() {
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
           View payment receipt
         </IonButton>
-        <IonButton className="disposal-action" fill="outline" onClick={state.downloadCertificate}>
+        <IonButton
+          className="disposal-action"
+          fill="outline"
+          disabled={state.nemaReference === null || state.downloading}
+          onClick={() => void state.downloadCertificate()}
+        >
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
           Download disposal certificate
         </IonButton>

@@ -1,4 +1,5 @@
-import type { BookingRequest } from '../../../core/models';
+import type { CertificateRow } from '../../../components/documents/disposal_certificate_document';
+import type { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 
 interface RatingWords {
   /** The word on the screen's rating row. */
@@ -70,4 +71,19 @@ export function completedTimeText(booking: BookingRequest | null): string {
 /** The avatar of the rating sheet: the driver's initials, or none to show a plain icon. */
 export function ratingAvatarInitials(booking: BookingRequest | null): string | null {
   return booking?.assignedDriver?.initials ?? null;
+}
+
+/** The certificate's history-row fields from the booking; the paid amount from its payment. */
+export function certificateRowOf(
+  booking: BookingRequest,
+  payment: PaymentStatusInfo | null,
+): CertificateRow {
+  return {
+    nemaReference: booking.nemaReference,
+    bookingRef: booking.bookingRef,
+    pickupAddress: booking.pickupAddress,
+    status: booking.status,
+    totalPaid: payment?.isPaid === true ? payment.amount : null,
+    createdAt: booking.createdAt,
+  };
 }
