@@ -6,13 +6,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
 
 export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -45,8 +45,22 @@ export function urlOf(server: Server): string {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-export async function buildApp(outDir: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/**
+ * Builds the app into `outDir`; answers, for each JavaScript file written, the source modules
+ * it holds, so a benchmark can tell which libraries a set of loaded scripts carried.
+ */
+export async function buildApp(outDir: string): Promise<Map<string, readonly string[]>> {
+  const modules = new Map<string, readonly string[]>();
+  const recordChunks: Plugin = {
+    name: 'bench-chunk-modules',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') modules.set(`/${output.fileName}`, output.moduleIds);
+      }
+    },
+  };
+  await build({ logLevel: 'warn', plugins: [recordChunks], build: { outDir, emptyOutDir: true } });
+  return modules;
 }
 
 export async function buildBarePage(outDir: string): Promise<void> {

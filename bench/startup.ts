@@ -25,6 +25,7 @@ import {
 interface Sample {
   readonly interactiveMs: number;
   readonly jsGzipBytes: number;
+  readonly scripts: readonly string[];
   /** When the splash was first painted; absent on the bare page, which has none. */
   readonly splashMs?: number;
 }
@@ -72,7 +73,7 @@ async function measure(page: Page, url: string, root: string, selector: string):
     const file = path.join(root, script);
     if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
   }
-  return { interactiveMs, jsGzipBytes, splashMs };
+  return { interactiveMs, jsGzipBytes, scripts: [...scripts], splashMs };
 }
 
 async function run(): Promise<void> {
@@ -83,7 +84,7 @@ async function run(): Promise<void> {
   const servers: Server[] = [];
   try {
     console.log('Building the app and the bare page...');
-    await buildApp(appDir);
+    const chunkModules = await buildApp(appDir);
     await buildBarePage(bareDir);
     const appServer = await serve(appDir);
     const bareServer = await serve(bareDir);
@@ -129,6 +130,16 @@ async function run(): Promise<void> {
     );
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
+    // Heavy libraries load with the screens that use them, never before the sign-in screen.
+    const firstModules = new Set(app.flatMap((sample) => sample.scripts));
+    for (const library of ['pdf-lib', 'leaflet']) {
+      const carried = [...firstModules].some((script) =>
+        (chunkModules.get(script) ?? []).some((id) => id.includes(`/node_modules/${library}/`)),
+      );
+      console.log(
+        `  ${library} in the JavaScript before the sign-in screen: ${carried ? 'yes' : 'no'}`,
+      );
+    }
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
     );

@@ -80,6 +80,10 @@ const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
 
+const PaymentScreen = lazyScreen(
+  async () => (await import('../screens/main/book/payments/PaymentScreen')).PaymentScreen,
+);
+
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
@@ -154,6 +158,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/in-progress', element: <ServiceInProgressScreen /> },
   { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
   shellRoute('/app/history', <HistoryScreen />),
+  { path: '/payment', element: <PaymentScreen /> },
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
