@@ -1,5 +1,5 @@
-// Pieces shared by the benchmarks: builds of the app and of the bare reference page, a static
-// server, a throttled phone-sized browser page and the time to an interactive element.
+// Helpers shared by the benchmarks: building the app and the bare reference page, serving a
+// built folder, a throttled phone page, the time to an interactive element, medians.
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -10,7 +10,6 @@ import { build, type Plugin } from 'vite';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
 
-export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -63,6 +62,7 @@ export async function buildApp(outDir: string): Promise<Map<string, readonly str
   return modules;
 }
 
+/** The smallest Ionic React page, built with the same toolchain: the reference for load times. */
 export async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -77,13 +77,11 @@ export async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
-/** A phone-sized touch page, as the app runs on; `initScript` runs before each page's own. */
+/** A phone-sized touch page, as the app runs on. */
 export async function phonePage(
   browser: Browser,
-  initScript?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
-  if (initScript !== undefined) await context.addInitScript(initScript);
   return { context, page: await context.newPage() };
 }
 

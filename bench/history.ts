@@ -25,12 +25,14 @@ import {
   interactiveAt,
   median,
   phonePage,
-  RUNS,
   serve,
   signInThroughApp,
   throttle,
   urlOf,
 } from './bench_support';
+import { openWithArgument } from '../e2e/route_argument';
+
+const RUNS = 5;
 
 const HISTORY_PAGE_ROWS = 20;
 
@@ -58,13 +60,8 @@ async function reopenApp(page: Page, baseUrl: string) {
  * answers the time from the navigation to the last card being interactive.
  */
 async function historyTabInteractiveMs(page: Page): Promise<number> {
-  const start = await page.evaluate(() => {
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    const now = performance.now();
-    history.pushState({ usr: { extra: 1 }, key: `bench${idx}`, idx }, '', '/app/history');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    return now;
-  });
+  const start = await page.evaluate(() => performance.now());
+  await openWithArgument(page, '/app/history', 1);
   const ready = await interactiveAt(
     page,
     `.history-list > ion-item-sliding:nth-child(${HISTORY_PAGE_ROWS}) .history-card`,

@@ -15,12 +15,12 @@ import {
   CPU_SLOWDOWN,
   interactiveAt,
   median,
-  phonePage,
-  RUNS,
   serve,
-  throttle,
   urlOf,
+  VIEWPORT,
 } from './bench_support';
+
+const RUNS = 5;
 
 interface Sample {
   readonly interactiveMs: number;
@@ -90,8 +90,16 @@ async function run(): Promise<void> {
     const bareServer = await serve(bareDir);
     servers.push(appServer, bareServer);
 
-    const { context, page } = await phonePage(browser, WATCH_FIRST_SPLASH_PAINT);
-    await throttle(context, page);
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.addInitScript(WATCH_FIRST_SPLASH_PAINT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // A fresh install that has seen onboarding: go through it once, then every load is measured.
     await page.goto(urlOf(appServer));

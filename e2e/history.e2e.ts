@@ -13,6 +13,7 @@ import {
 } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { readDownloadedPdf, renderPdfPage, type PdfContents } from './pdf';
+import { openWithArgument } from './route_argument';
 import { signInFromLogin, skipOnboarding } from './sign_in';
 
 const DEMO_DIGITS = '712345678';
@@ -45,11 +46,7 @@ async function openHistoryTab(page: Page) {
 
 /** Opens "/app/history" with a route argument, as a navigation inside the app does. */
 async function openHistoryWith(page: Page, extra: unknown) {
-  await page.evaluate((argument) => {
-    const idx = ((history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-    history.pushState({ usr: { extra: argument }, key: `arg${idx}`, idx }, '', '/app/history');
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, extra);
+  await openWithArgument(page, '/app/history', extra);
   await expect(page).toHaveURL(/\/app\/history$/);
 }
 

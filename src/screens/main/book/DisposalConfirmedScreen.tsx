@@ -11,7 +11,11 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { saveDisposalCertificate } from '../../../components/documents/disposal_certificate_document';
+import {
+  certificateRowOf,
+  hasDisposalCertificate,
+  saveDisposalCertificate,
+} from '../../../components/documents/disposal_certificate_document';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
 import type { BookingRequest } from '../../../core/models';
@@ -26,14 +30,15 @@ import { showSnackBar } from '../../../core/utils/snack_bar';
 import {
   NOT_AVAILABLE,
   RATING_STARS,
-  certificateRowOf,
   completedTimeText,
   disposalSiteText,
   nemaReferenceOf,
+  paidTotalOf,
   ratingAvatarInitials,
   ratingWords,
   volumeText,
 } from './disposal_rules';
+import { CERTIFICATE_FAILED } from './payments/use_receipt_actions';
 import { RatingSheet } from './RatingSheet';
 import { useFollowedBooking } from './use_followed_booking';
 import './tracking_screens.css';
@@ -43,7 +48,6 @@ export const RATING_INVITATION_DELAY_MS = 1500;
 
 const COPY_FAILED = 'Could not copy the NEMA reference.';
 const CERTIFICATE_ERROR = 'Certificate error';
-const CERTIFICATE_FAILED = 'Failed to generate certificate.';
 
 interface OpenSheet {
   readonly readOnly: boolean;
@@ -126,11 +130,11 @@ export function useDisposalConfirmedScreenState() {
   const [downloading, setDownloading] = useState(false);
   const downloadCertificate = useCallback(async () => {
     void haptics.selection();
-    if (booking === null || nemaReference === null || downloading) return;
+    if (booking === null || !hasDisposalCertificate(booking) || downloading) return;
     setDownloading(true);
     try {
       const payment = await api.getPaymentStatus(booking.id).catch(() => null);
-      await saveDisposalCertificate(booking, certificateRowOf(booking, payment));
+      await saveDisposalCertificate(booking, certificateRowOf(booking, paidTotalOf(payment)));
     } catch (error) {
       if (shown.current) {
         await showMessageDialog(CERTIFICATE_ERROR, apiErrorMessage(error, CERTIFICATE_FAILED));
@@ -138,7 +142,7 @@ export function useDisposalConfirmedScreenState() {
     } finally {
       if (mounted.current) setDownloading(false);
     }
-  }, [api, booking, nemaReference, downloading, shown, mounted]);
+  }, [api, booking, downloading, shown, mounted]);
 
   const viewReceipt = useCallback(() => {
     void haptics.mediumImpact();
@@ -159,7 +163,8 @@ export function useDisposalConfirmedScreenState() {
     copyNemaReference,
     viewReceipt,
     downloadCertificate,
-    downloading,
+    /** The certificate can be produced now. */
+    canDownloadCertificate: booking !== null && hasDisposalCertificate(booking) && !downloading,
     pop: navigation.pop,
   };
 }
@@ -264,7 +269,7 @@ export function DisposalConfirmedScreen() {
         <IonButton
           className="disposal-action"
           fill="outline"
-          disabled={state.nemaReference === null || state.downloading}
+          disabled={!state.canDownloadCertificate}
           onClick={() => void state.downloadCertificate()}
         >
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />

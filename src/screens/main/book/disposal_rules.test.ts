@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BookingRequest, JobStatus, PaymentStatusInfo } from '../../../core/models';
+import { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 import {
   NOT_AVAILABLE,
-  certificateRowOf,
   completedTimeText,
   disposalSiteText,
   nemaReferenceOf,
+  paidTotalOf,
   ratingAvatarInitials,
   ratingWords,
   volumeText,
@@ -57,29 +57,14 @@ describe('disposal details', () => {
   });
 });
 
-describe('certificateRowOf', () => {
-  const booking = BookingRequest.fromJson({
-    id: 'job-1',
-    booking_ref: 'QVN-8HL6MX',
-    pickup_address: 'Kilimani, Nairobi',
-    status: 'DISPOSED',
-    nema_reference: 'NEMA/DSP/2026/000042',
-    created_at: '2026-03-01T08:00:00Z',
-  });
+describe('paidTotalOf', () => {
   const payment = (status: string) => PaymentStatusInfo.fromJson({ status, amount: 8002 });
 
   it.each([
     ['a paid booking', payment('PAID'), 8002],
     ['an unpaid one', payment('PENDING'), null],
     ['an unknown payment', null, null],
-  ])('takes the paid amount of %s', (_, status, totalPaid) => {
-    expect(certificateRowOf(booking, status)).toEqual({
-      nemaReference: 'NEMA/DSP/2026/000042',
-      bookingRef: 'QVN-8HL6MX',
-      pickupAddress: 'Kilimani, Nairobi',
-      status: JobStatus.finishedDisposing,
-      totalPaid,
-      createdAt: new Date('2026-03-01T08:00:00Z'),
-    });
+  ])('gives the paid amount of %s', (_, status, total) => {
+    expect(paidTotalOf(status)).toBe(total);
   });
 });

@@ -1,4 +1,3 @@
-import type { CertificateRow } from '../../../components/documents/disposal_certificate_document';
 import type { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 
 interface RatingWords {
@@ -73,17 +72,7 @@ export function ratingAvatarInitials(booking: BookingRequest | null): string | n
   return booking?.assignedDriver?.initials ?? null;
 }
 
-/** The certificate's history-row fields from the booking; the paid amount from its payment. */
-export function certificateRowOf(
-  booking: BookingRequest,
-  payment: PaymentStatusInfo | null,
-): CertificateRow {
-  return {
-    nemaReference: booking.nemaReference,
-    bookingRef: booking.bookingRef,
-    pickupAddress: booking.pickupAddress,
-    status: booking.status,
-    totalPaid: payment?.isPaid === true ? payment.amount : null,
-    createdAt: booking.createdAt,
-  };
+/** The amount a certificate names as paid: the payment's amount once it is paid, else none. */
+export function paidTotalOf(payment: PaymentStatusInfo | null): number | null {
+  return payment?.isPaid === true ? payment.amount : null;
 }

@@ -18,7 +18,7 @@ import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { resolveReadableLocationLabel } from '../../../core/utils/location_label_utils';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
 import { useAppNavigation, useRouteArgument } from '../../../core/utils/router';
-import { usePageShownFlag } from '../../../core/utils/screen_helpers';
+import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { CertificateBookings } from './certificate_bookings';
 import {
   _filtered,
@@ -70,6 +70,8 @@ export function useHistoryScreenState() {
   const history = useHistoryLoad();
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
+  // Answers kept for the screen's life are taken while it is mounted, also under another page.
+  const mounted = useShownFlag();
   const routeArgument = useRouteArgument();
 
   const [tab, setTab] = useState(() => initialHistoryTab(routeArgument));
@@ -93,7 +95,7 @@ export function useHistoryScreenState() {
       new CertificateBookings(
         (id) => api.getBookingStatus(id),
         () => {
-          if (shown.current) setCertificateVersion((version) => version + 1);
+          if (mounted.current) setCertificateVersion((version) => version + 1);
         },
       ),
   );
@@ -121,13 +123,13 @@ export function useHistoryScreenState() {
         api.reverseGeocode(latitude, longitude),
       ).then(
         (label) => {
-          if (shown.current) setLocationLabels((labels) => new Map(labels).set(item.id, label));
+          if (mounted.current) setLocationLabels((labels) => new Map(labels).set(item.id, label));
         },
         // A failed lookup leaves the pickup address in place for the screen's life.
         () => {},
       );
     }
-  }, [items, api, shown]);
+  }, [items, api, mounted]);
 
   const query = searchQuery(searchText);
   const filteredActive = useMemo(
@@ -253,18 +255,17 @@ export function useHistoryScreenState() {
     sheetOpen,
     undoSheetAction,
     closeSheet: () => setSheetOpen(false),
-    /** What a certificate card knows of its booking, starting the fetch on first view. */
+    /** What a certificate card knows of its booking: undefined until the fetch answers. */
     certificateBookingOf: (item: BookingHistoryItem) => certificateBookings.known(item.id),
+    /** Starts the fetch of a card's booking; a failed one waits for the customer's next action. */
     loadCertificateBooking: (item: BookingHistoryItem) =>
       void certificateBookings._certificateBookingFuture(item.id, false),
-    _certificateBooking,
     _showCertificateDetails,
     details,
     detailsOpen,
     closeDetails: () => setDetailsOpen(false),
     openActiveBooking: (booking: BookingRequest) => navigation.push('/driver-matched', booking),
     openPastBooking: (item: BookingHistoryItem) => navigation.push('/driver-matched', item.id),
-    shown,
   };
 }
 
