@@ -161,6 +161,20 @@ function preloadTabScreens(): void {
   TAB_SCREENS.forEach(preload);
 }
 
+const DriverMatchedScreen = lazyScreen(
+  async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
+);
+
+const ServiceInProgressScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
+);
+
+const DisposalConfirmedScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
+);
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
   return { path, element: <ShellFrame onShown={preloadTabScreens}>{screen}</ShellFrame> };
@@ -193,6 +207,10 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/booking-review', element: <BookingReviewScreen /> },
+  { path: '/driver-matched', element: <DriverMatchedScreen /> },
+  { path: '/in-booking', element: <DriverMatchedScreen /> },
+  { path: '/in-progress', element: <ServiceInProgressScreen /> },
+  { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
   { path: '/payment', element: <PaymentScreen /> },
   shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/history', <HistoryScreen />),
