@@ -9,6 +9,7 @@ import { appLog } from '../logger/app_log';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { apiClientOptions } from './api_client_options';
 import { SessionManager } from './session_manager';
+import { TokenStorageKeys } from './token_storage_keys';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -17,11 +18,7 @@ declare module 'axios' {
   }
 }
 
-/** Keys of the session tokens in the encrypted store. */
-export const TokenStorageKeys = {
-  accessToken: 'access_token',
-  refreshToken: 'refresh_token',
-} as const;
+export { TokenStorageKeys } from './token_storage_keys';
 
 export const REFRESH_TOKEN_MISSING = 'Refresh token missing';
 export const INVALID_REFRESH_RESPONSE = 'Invalid refresh response';

@@ -1,38 +1,28 @@
 import { useStore } from 'jotai';
-import {
-  CustomerProfile,
-  JobStatus,
-  asJsonObject,
-  firstPresent,
-  isTrackedJobStatus,
-  mustBeText,
-  type BookingRequest,
-  type JsonObject,
-} from '../models';
+import type { BookingRequest } from '../models/booking_request';
+import { CustomerProfile } from '../models/customer_profile';
+import { JobStatus, isTrackedJobStatus } from '../models/job_status';
+import { asJsonObject, firstPresent, mustBeText, type JsonObject } from '../models/json_coercion';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { rootNavigatorKey } from '../utils/root_navigator';
 import type { ApiService } from './api_service';
-import { TokenStorageKeys } from './auth_interceptor';
+import { loadApiService } from './api_service_loader';
+import { AppRoute, AuthState, authStateCell } from './auth_state';
 import {
-  AppRoute,
-  AuthState,
   activeBookingProvider,
   activeBookingsProvider,
-  apiServiceProvider,
-  authStateCell,
-  bookingHistoryQueryKey,
   driverLiveLocationProvider,
-  invalidateAsyncValue,
   secureStorageProvider,
   sessionMessageProvider,
   socketServiceProvider,
   type AppStore,
-} from './providers';
+} from './base_providers';
 import { PushNotificationService } from './push_notification_service';
 import { SessionManager } from './session_manager';
 import type { SocketService } from './socket_service';
+import { TokenStorageKeys } from './token_storage_keys';
 
-export { AppRoute, AuthState } from './providers';
+export { AppRoute, AuthState } from './auth_state';
 
 /** Keys of the session in the encrypted store. */
 export const SessionStorageKeys = {
@@ -86,7 +76,6 @@ export class AuthNotifier {
     return notifier;
   }
 
-  private readonly api: ApiService;
   private readonly storage: KeyValueStore;
   private readonly socket: SocketService;
   private readonly push: PushNotificationService;
@@ -103,7 +92,6 @@ export class AuthNotifier {
     private readonly store: AppStore,
     options: AuthNotifierOptions,
   ) {
-    this.api = store.get(apiServiceProvider);
     this.storage = store.get(secureStorageProvider);
     this.socket = store.get(socketServiceProvider);
     this.push = options.push ?? PushNotificationService.instance;
@@ -112,10 +100,15 @@ export class AuthNotifier {
     store.set(authStateCell, AuthState.initial);
     SessionManager.instance.setExpiryHandler((message) => this._handleSessionExpired(message));
     this.push.bindServerHandlers(
-      (token) => this.api.registerPushToken(token),
-      (token) => this.api.unregisterPushToken(token),
+      async (token) => (await this.api()).registerPushToken(token),
+      async (token) => (await this.api()).unregisterPushToken(token),
     );
     this.attachRealtimeHooks();
+  }
+
+  /** The API service; the HTTP client loads with its first call (the first screens need neither). */
+  private api(): Promise<ApiService> {
+    return loadApiService(this.store);
   }
 
   get state(): AuthState {
@@ -135,7 +128,8 @@ export class AuthNotifier {
         this.setState(new AuthState(route, false, hasSeenOnboarding, null));
         return;
       }
-      const profile = await this.api.getProfile();
+      const api = await this.api();
+      const profile = await api.getProfile();
       // Fetching the profile may have refreshed (and so replaced) the access token.
       const latestToken = (await this.storage.read(SessionStorageKeys.accessToken)) ?? accessToken;
       if (!(await this.storeSessionProfile(profile, ended))) return;
@@ -150,18 +144,21 @@ export class AuthNotifier {
   }
 
   /** Asks the backend to send a sign-in code; the answer's body as it came. */
-  requestOtp(phone: string): Promise<JsonObject> {
-    return this.api.requestOtp(phone);
+  async requestOtp(phone: string): Promise<JsonObject> {
+    const api = await this.api();
+    return api.requestOtp(phone);
   }
 
   /** Creates the customer record; stores nothing. */
   async register(email: string | undefined, name: string, phone: string): Promise<void> {
-    await this.api.register(email, name, phone);
+    const api = await this.api();
+    await api.register(email, name, phone);
   }
 
   /** Verifies the code and opens the session. Tokens stored before a later failure stay stored. */
   async login(phone: string, otp: string): Promise<void> {
-    const body = await this.api.verifyOtp(phone, otp);
+    const api = await this.api();
+    const body = await api.verifyOtp(phone, otp);
     const accessToken = tokenOf(body, 'accessToken', 'access_token');
     const refreshToken = tokenOf(body, 'refreshToken', 'refresh_token');
     if (accessToken === null || accessToken === '') throw new Error(MISSING_ACCESS_TOKEN_MESSAGE);
@@ -170,7 +167,7 @@ export class AuthNotifier {
     }
     await this.storage.write(SessionStorageKeys.accessToken, accessToken);
     await this.storage.write(SessionStorageKeys.refreshToken, refreshToken);
-    const profile = await this.api.getProfile();
+    const profile = await api.getProfile();
     await this.storeProfile(profile);
     await this._bindAuthenticatedSession(profile, accessToken);
     await this.push.syncCurrentToken();
@@ -186,13 +183,15 @@ export class AuthNotifier {
     name?: string,
     preferredPaymentMethod?: string,
   ): Promise<CustomerProfile> {
-    await this.api.updateProfile(email, name, preferredPaymentMethod);
+    const api = await this.api();
+    await api.updateProfile(email, name, preferredPaymentMethod);
     return this.refreshProfile();
   }
 
   /** Fetches, stores and publishes the profile. */
   async refreshProfile(): Promise<CustomerProfile> {
-    const profile = await this.api.getProfile();
+    const api = await this.api();
+    const profile = await api.getProfile();
     await this.storeProfile(profile);
     this.setState(this.state.copyWith({ customer: profile }));
     return profile;
@@ -208,7 +207,8 @@ export class AuthNotifier {
     this.endedSessions += 1;
     try {
       await this.push.clearCurrentToken();
-      await this.api.logout();
+      const api = await this.api();
+      await api.logout();
     } catch {
       // Signing out locally does not depend on the backend hearing about it.
     }
@@ -255,7 +255,8 @@ export class AuthNotifier {
     }
     const ended = this.sessionEndWatch();
     try {
-      const bookings = await this.api.getActiveBookings();
+      const api = await this.api();
+      const bookings = await api.getActiveBookings();
       if (ended()) return;
       this.publishActiveBookings(bookings);
       const active = bookings[0];
@@ -269,7 +270,8 @@ export class AuthNotifier {
   private async _refreshActiveBooking(jobId: string): Promise<void> {
     const ended = this.sessionEndWatch();
     try {
-      const job = await this.api.getBookingStatus(jobId);
+      const api = await this.api();
+      const job = await api.getBookingStatus(jobId);
       if (ended()) return;
       const bookings = [...this.store.get(activeBookingsProvider)];
       const index = bookings.findIndex((booking) => booking.id === job.id);
@@ -295,7 +297,8 @@ export class AuthNotifier {
   private async _refreshCurrentActiveBooking(): Promise<void> {
     const ended = this.sessionEndWatch();
     try {
-      const bookings = await this.api.getActiveBookings();
+      const api = await this.api();
+      const bookings = await api.getActiveBookings();
       if (ended()) return;
       this.publishActiveBookings(bookings);
       const active = bookings[0];
@@ -406,8 +409,11 @@ export class AuthNotifier {
     this.store.set(driverLiveLocationProvider, null);
   }
 
+  /** The query cache's module comes with the screens that read it; the invalidation waits for it. */
   private invalidateBookingHistory(): void {
-    invalidateAsyncValue(this.store, bookingHistoryQueryKey);
+    void import('./providers').then(({ invalidateAsyncValue, bookingHistoryQueryKey }) =>
+      invalidateAsyncValue(this.store, bookingHistoryQueryKey),
+    );
   }
 
   private setState(state: AuthState): void {
