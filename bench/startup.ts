@@ -2,9 +2,8 @@
 // same toolchain, both loaded in Chromium with 4x CPU throttling and the HTTP cache disabled.
 // Prints the figures and their ratios; asserts nothing.
 import react from '@vitejs/plugin-react';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,45 +13,9 @@ import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
+import { buildApp, CPU_SLOWDOWN, median, serve, urlOf, VIEWPORT } from './bench_support';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-};
-
-/** A static server for a built folder; unknown paths get index.html, as the app host does. */
-function serve(root: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'text/plain',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function urlOf(server: Server): string {
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-}
 
 async function buildBarePage(outDir: string): Promise<void> {
   await build({
@@ -71,6 +34,7 @@ async function buildBarePage(outDir: string): Promise<void> {
 interface Sample {
   readonly interactiveMs: number;
   readonly jsGzipBytes: number;
+  readonly scripts: readonly string[];
   /** When the splash was first painted; absent on the bare page, which has none. */
   readonly splashMs?: number;
 }
@@ -133,12 +97,7 @@ async function measure(page: Page, url: string, root: string, selector: string):
     const file = path.join(root, script);
     if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
   }
-  return { interactiveMs, jsGzipBytes, splashMs };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return { interactiveMs, jsGzipBytes, scripts: [...scripts], splashMs };
 }
 
 async function run(): Promise<void> {
@@ -149,7 +108,7 @@ async function run(): Promise<void> {
   const servers: Server[] = [];
   try {
     console.log('Building the app and the bare page...');
-    await buildApp(appDir);
+    const chunkModules = await buildApp(appDir);
     await buildBarePage(bareDir);
     const appServer = await serve(appDir);
     const bareServer = await serve(bareDir);
@@ -203,6 +162,16 @@ async function run(): Promise<void> {
     );
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
+    // Heavy libraries load with the screens that use them, never before the sign-in screen.
+    const firstModules = new Set(app.flatMap((sample) => sample.scripts));
+    for (const library of ['pdf-lib', 'leaflet']) {
+      const carried = [...firstModules].some((script) =>
+        (chunkModules.get(script) ?? []).some((id) => id.includes(`/node_modules/${library}/`)),
+      );
+      console.log(
+        `  ${library} in the JavaScript before the sign-in screen: ${carried ? 'yes' : 'no'}`,
+      );
+    }
     console.log(
       `  app loads (ms): ${app.map((sample) => sample.interactiveMs.toFixed(0)).join(', ')}`,
     );

@@ -19,16 +19,23 @@ export interface QuorTitleBarProps {
   /** Classes of the header and of its toolbar, for bars that leave the theme's teal. */
   headerClassName?: string;
   toolbarClassName?: string;
+  /** What the back arrow does; it pops the screen unless told otherwise. */
+  onBack?: () => void;
 }
 
 /** The top bar of a pushed screen: a back arrow that pops the screen, and the title. */
-export function QuorTitleBar({ title, headerClassName, toolbarClassName }: QuorTitleBarProps) {
+export function QuorTitleBar({
+  title,
+  headerClassName,
+  toolbarClassName,
+  onBack,
+}: QuorTitleBarProps) {
   const navigation = useAppNavigation();
   return (
     <ion-header className={['ion-no-border', headerClassName].filter(Boolean).join(' ')}>
       <ion-toolbar className={toolbarClassName}>
         <ion-buttons slot="start">
-          <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+          <IonButton aria-label="Back" onClick={onBack ?? (() => navigation.pop())}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </ion-buttons>

@@ -28,6 +28,7 @@ function createRootNavigatorKey(): RootNavigatorKey {
     go: (path, extra) => withRouter((router) => router.go(path, extra)),
     push: (path, extra) => withRouter((router) => router.push(path, extra)),
     pop: () => withRouter((router) => router.pop()),
+    canPop: () => current?.canPop() ?? false,
   };
 }
 

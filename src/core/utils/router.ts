@@ -13,6 +13,8 @@ export interface AppNavigator {
   push(path: string, extra?: unknown): void;
   /** Closes the current page. */
   pop(): void;
+  /** Whether there is a page below the current one to go back to. */
+  canPop(): boolean;
 }
 
 /** The parts of Ionic's router that navigation uses. */
@@ -20,6 +22,7 @@ export interface IonRouterHandle {
   push: ReturnType<typeof useIonRouter>['push'];
   navigateRoot: ReturnType<typeof useIonRouter>['navigateRoot'];
   goBack: ReturnType<typeof useIonRouter>['goBack'];
+  canGoBack: ReturnType<typeof useIonRouter>['canGoBack'];
 }
 
 export function navigatorOver(router: IonRouterHandle): AppNavigator {
@@ -27,13 +30,17 @@ export function navigatorOver(router: IonRouterHandle): AppNavigator {
     go: (path, extra) => withPendingArgument(extra, () => router.navigateRoot(path)),
     push: (path, extra) => withPendingArgument(extra, () => router.push(path, 'forward', 'push')),
     pop: () => router.goBack(),
+    canPop: () => router.canGoBack(),
   };
 }
 
 /** The navigation helper for components. */
 export function useAppNavigation(): AppNavigator {
-  const { push, navigateRoot, goBack } = useIonRouter();
-  return useMemo(() => navigatorOver({ push, navigateRoot, goBack }), [push, navigateRoot, goBack]);
+  const { push, navigateRoot, goBack, canGoBack } = useIonRouter();
+  return useMemo(
+    () => navigatorOver({ push, navigateRoot, goBack, canGoBack }),
+    [push, navigateRoot, goBack, canGoBack],
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,32 @@
+import type { WalletInfo } from '../core/models';
+
+/** How the customer pays: Pesapal's hosted checkout (shown as Pesapal) or the in-app wallet. */
+export const PaymentMethodChoice = {
+  mobileMoney: 'mobileMoney',
+  wallet: 'wallet',
+} as const;
+export type PaymentMethodChoice = (typeof PaymentMethodChoice)[keyof typeof PaymentMethodChoice];
+
+export const SheetTexts = {
+  invalidTopUp: 'Enter a valid top-up amount.',
+  payFailed: 'Could not start payment. Try again.',
+  walletFailed: 'Could not pay with wallet.',
+  topUpFailed: 'Could not start wallet top-up.',
+  pesapalNote: 'Choose your payment method and enter payment details securely on Pesapal.',
+} as const;
+
+/**
+ * The typed top-up amount: trimmed, thousands commas removed, read as a decimal number; null
+ * when it is not a number above 0.
+ */
+export function parseTopUpAmount(text: string): number | null {
+  const cleaned = text.trim().replaceAll(',', '');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
+  const amount = Number(cleaned);
+  return Number.isFinite(amount) && amount > 0 ? amount : null;
+}
+
+/** The wallet covers a payment above 0 when its balance (0 without a wallet) reaches it. */
+export function walletCovers(wallet: WalletInfo | null, amount: number): boolean {
+  return amount > 0 && (wallet?.balance ?? 0) >= amount;
+}

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
+import {
+  BookingRequest,
+  PaymentMethodConfig,
+  PaymentReceipt,
+  PaymentStatusInfo,
+} from '../../../../core/models';
+import {
+  bookingIdOf,
+  distanceLabelOf,
+  effectiveMobileMoneyProvider,
+  isPaidOf,
+  paymentArgument,
+  paymentMethodLabelOf,
+  receiptFooter,
+  receiptRefOf,
+  serviceLabelOf,
+  stateCardFor,
+  totalOf,
+  visibleMobileMoneyProviders,
+  volumeLabelOf,
+  type PaymentFacts,
+  type StateCardFacts,
+} from './payment_rules';
+
+const booking = BookingRequest.fromJson({
+  id: 'job-1',
+  booking_ref: 'QV-100',
+  service_type: 'EMERGENCY',
+  estimated_volume_litres: 5000,
+  estimated_total: 4120.4,
+  distance_km: 12.34,
+  status: 'PENDING',
+});
+const receipt = PaymentReceipt.fromJson({
+  receipt_ref: 'RCP-9',
+  service_type: 'Emergency exhauster',
+  distance_km: 8,
+  volume_litres: 7000,
+  total: 5000,
+  method: 'wallet',
+  is_paid: true,
+});
+const status = (json: Record<string, unknown>) => PaymentStatusInfo.fromJson(json);
+
+const facts = (changes: Partial<PaymentFacts> = {}): PaymentFacts => ({
+  argument: null,
+  loadedBooking: null,
+  activeBooking: null,
+  paymentStatus: null,
+  receipt: null,
+  ...changes,
+});
+
+describe('the payment screen argument', () => {
+  it('takes an id, a booking, or a booking copied into a history entry', () => {
+    expect(paymentArgument('job-7')).toBe('job-7');
+    expect(paymentArgument(booking)).toBe(booking);
+    const copy = paymentArgument(structuredClone(booking));
+    expect(copy).toBeInstanceOf(BookingRequest);
+    expect(copy).toMatchObject({ id: 'job-1', bookingRef: 'QV-100', estimatedTotal: 4120.4 });
+  });
+
+  it.each([[''], [undefined], [null], [7], [{ id: '' }], [[booking]]])(
+    'reads %j as no argument',
+    (extra) => expect(paymentArgument(extra)).toBeNull(),
+  );
+});
+
+describe('derived values', () => {
+  it('takes the booking from the argument, then the loaded booking, then the active one', () => {
+    const other = BookingRequest.fromJson({ id: 'job-2' });
+    expect(bookingIdOf(facts({ argument: 'x', activeBooking: other }))).toBe('x');
+    expect(bookingIdOf(facts({ argument: booking, activeBooking: other }))).toBe('job-1');
+    expect(bookingIdOf(facts({ loadedBooking: booking, activeBooking: other }))).toBe('job-1');
+    expect(bookingIdOf(facts({ activeBooking: other }))).toBe('job-2');
+    expect(bookingIdOf(facts())).toBeNull();
+  });
+
+  it.each<[string, Partial<PaymentFacts>, number]>([
+    ['the receipt total', { receipt, paymentStatus: status({ amount: 10 }) }, 5000],
+    ['the status amount', { paymentStatus: status({ amount: 3000 }), argument: booking }, 3000],
+    ['the estimate', { paymentStatus: status({ amount: 0 }), argument: booking }, 4120.4],
+    ['zero', {}, 0],
+  ])('totals from %s', (_name, changes, total) => expect(totalOf(facts(changes))).toBe(total));
+
+  it('labels a booking without a receipt, and a receipt over its booking', () => {
+    const withBooking = facts({ argument: booking });
+    expect(receiptRefOf(withBooking)).toBe('QV-100');
+    expect(serviceLabelOf(withBooking)).toBe('emergency exhauster');
+    expect(distanceLabelOf(withBooking)).toBe('12.3 km');
+    expect(volumeLabelOf(withBooking)).toBe('5000 L');
+
+    const withReceipt = facts({ argument: booking, receipt });
+    expect(receiptRefOf(withReceipt)).toBe('RCP-9');
+    expect(serviceLabelOf(withReceipt)).toBe('Emergency exhauster');
+    expect(distanceLabelOf(withReceipt)).toBe('8.0 km');
+    expect(volumeLabelOf(withReceipt)).toBe('7000 L');
+
+    expect([receiptRefOf(facts()), serviceLabelOf(facts()), distanceLabelOf(facts())]).toEqual([
+      '#PENDING',
+      'Standard exhauster',
+      '0.0 km',
+    ]);
+    expect(volumeLabelOf(facts())).toBe('0 L');
+  });
+
+  it('counts as paid when the status or the receipt says so', () => {
+    expect(isPaidOf(facts({ paymentStatus: status({ status: 'paid' }) }))).toBe(true);
+    expect(isPaidOf(facts({ receipt }))).toBe(true);
+    expect(isPaidOf(facts({ paymentStatus: status({ status: 'PENDING' }) }))).toBe(false);
+  });
+
+  it.each<[string | null, string | null, string]>([
+    ['CASH', null, 'Cash'],
+    ['wallet', null, 'Quorvane Wallet'],
+    ['Card', null, 'Card'],
+    ['PESAPAL', null, 'Pesapal'],
+    ['MOBILE_MONEY', null, 'Pesapal'],
+    ['BANK', null, 'Mobile Money'],
+    [null, 'WALLET', 'Quorvane Wallet'],
+    [null, null, 'Pesapal'],
+  ])('labels receipt method %j / status method %j as %j', (receiptMethod, statusMethod, label) => {
+    const changes: Partial<PaymentFacts> = {
+      paymentStatus: statusMethod === null ? null : status({ method: statusMethod }),
+      receipt:
+        receiptMethod === null
+          ? null
+          : PaymentReceipt.fromJson({ method: receiptMethod, is_paid: true }),
+    };
+    expect(paymentMethodLabelOf(facts(changes))).toBe(label);
+  });
+});
+
+describe('Pesapal providers', () => {
+  const method = (code: string, displayOrder: number, isEnabled = true, isReady = true) =>
+    PaymentMethodConfig.fromJson({ code, displayOrder, isEnabled, isReady });
+  const ready = method('PESAPAL', 2);
+  const notReady = method('PESAPAL', 1, true, false);
+  const disabled = method('PESAPAL', 0, false);
+  const wallet = method('WALLET', 0);
+
+  it('shows the enabled Pesapal methods in display order', () => {
+    expect(visibleMobileMoneyProviders([ready, wallet, notReady, disabled])).toEqual([
+      notReady,
+      ready,
+    ]);
+  });
+
+  it.each<[string, PaymentMethodConfig[], string, string]>([
+    ['a ready chosen code', [ready], 'PESAPAL', 'PESAPAL'],
+    ['the first ready one', [ready], 'M_PESA', 'PESAPAL'],
+    ['the chosen code without providers', [], 'M_PESA', 'M_PESA'],
+    ['the chosen code when a visible one has it', [notReady], 'PESAPAL', 'PESAPAL'],
+    ['the first visible one', [notReady], 'M_PESA', 'PESAPAL'],
+  ])('uses %s', (_name, methods, chosen, effective) =>
+    expect(effectiveMobileMoneyProvider(methods, chosen)).toBe(effective),
+  );
+});
+
+describe('the state card', () => {
+  const base: StateCardFacts = {
+    processing: false,
+    method: PaymentMethodChoice.mobileMoney,
+    errorMessage: null,
+    infoMessage: null,
+    status: null,
+    paid: false,
+    checkoutLaunched: false,
+  };
+  const failed = status({ status: 'FAILED' });
+  const pending = status({ status: 'PENDING' });
+
+  it.each<[string, Partial<StateCardFacts>, string | null, string | null]>([
+    [
+      'wallet processing',
+      { processing: true, method: 'wallet', errorMessage: 'x' },
+      'Processing wallet payment',
+      null,
+    ],
+    ['Pesapal processing', { processing: true }, 'Sending payment prompt', null],
+    [
+      'an error over a failure',
+      { errorMessage: 'Broken', status: failed },
+      'Payment needs attention',
+      'Try again',
+    ],
+    ['a blank error', { errorMessage: '  ', status: failed }, 'Payment failed', 'Refresh'],
+    ['paid', { paid: true, status: pending }, 'Payment successful', null],
+    [
+      'a launched checkout',
+      { checkoutLaunched: true, status: pending },
+      'Payment prompt sent',
+      'Check status',
+    ],
+    ['a pending status', { status: pending }, 'Payment pending', 'Check status'],
+    ['nothing yet', {}, null, null],
+  ])('for %s', (_name, changes, title, action) => {
+    const card = stateCardFor({ ...base, ...changes });
+    expect(card?.title ?? null).toBe(title);
+    expect(card?.action?.label ?? null).toBe(action);
+  });
+
+  it('carries the info message or the default sentence', () => {
+    expect(stateCardFor({ ...base, status: pending })?.message).toBe(
+      'Complete the prompt on your phone, then check the status here.',
+    );
+    expect(stateCardFor({ ...base, paid: true, infoMessage: 'Payment confirmed.' })?.message).toBe(
+      'Payment confirmed.',
+    );
+    expect(stateCardFor({ ...base, paid: true })?.message).toBe(
+      'Payment is confirmed. Your receipt is ready below.',
+    );
+  });
+});
+
+it.each([
+  ['Cash', 'Paid by cash· Recorded in Quorvane'],
+  ['Quorvane Wallet', 'Paid via Quorvane Wallet· Confirmed by Quorvane'],
+])('ends a %s receipt with %j', (label, footer) => expect(receiptFooter(label)).toBe(footer));

@@ -1,0 +1,73 @@
+import { useCallback } from 'react';
+import { documentFileName } from '../../../../components/documents/pdf_document';
+import { buildReceiptPdf } from '../../../../components/documents/receipt_document';
+import { developerLog } from '../../../../core/logger/developer_log';
+import { documentSharing, type SharedDocument } from '../../../../core/platform/document_sharing';
+import { apiErrorMessage } from '../../../../core/utils/api_error_message';
+import { showMessageDialog } from '../../../../core/utils/message_dialog';
+import { usePageShownFlag } from '../../../../core/utils/screen_helpers';
+import { bookingOf, paymentMethodLabelOf, receiptRefOf, type PaymentFacts } from './payment_rules';
+
+export const RECEIPT_FAILED = 'Failed to generate receipt.';
+export const CERTIFICATE_PENDING =
+  'The disposal certificate is issued once disposal is logged at a NEMA-approved site.';
+
+export interface ReceiptActions {
+  readonly downloadReceipt: () => Promise<void>;
+  readonly shareReceipt: () => Promise<void>;
+  readonly openCertificate: () => Promise<void>;
+}
+
+/** The receipt document of what the screen shows, read with one look at the clock. */
+async function receiptDocument(facts: PaymentFacts): Promise<SharedDocument> {
+  const receiptRef = receiptRefOf(facts);
+  const bytes = await buildReceiptPdf({
+    receiptRef,
+    methodLabel: paymentMethodLabelOf(facts),
+    generatedAt: new Date(),
+  });
+  return { bytes, fileName: documentFileName(receiptRef) };
+}
+
+/** The receipt tiles of the paid view: download, share and the disposal certificate. */
+export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
+  const shown = usePageShownFlag();
+
+  const withReceipt = useCallback(
+    async (hand: (document: SharedDocument) => Promise<void>) => {
+      try {
+        await hand(await receiptDocument(facts));
+      } catch (error) {
+        developerLog(`PDF generation error: ${String(error)}`);
+        if (shown.current) {
+          await showMessageDialog('Receipt Error', apiErrorMessage(error, RECEIPT_FAILED));
+        }
+      }
+    },
+    [facts, shown],
+  );
+
+  /** Builds the receipt and hands it to the system to keep. */
+  const _generateReceiptPdf = useCallback(
+    () => withReceipt((document) => documentSharing.save(document)),
+    [withReceipt],
+  );
+
+  const shareReceipt = useCallback(
+    () =>
+      withReceipt((document) =>
+        documentSharing.share(document, `Quorvane payment receipt ${receiptRefOf(facts)}`),
+      ),
+    [withReceipt, facts],
+  );
+
+  const openCertificate = useCallback(async () => {
+    const reference = bookingOf(facts)?.nemaReference ?? null;
+    await showMessageDialog(
+      'NEMA certificate',
+      reference === null ? CERTIFICATE_PENDING : `NEMA reference: ${reference}`,
+    );
+  }, [facts]);
+
+  return { downloadReceipt: _generateReceiptPdf, shareReceipt, openCertificate };
+}
