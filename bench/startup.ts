@@ -6,16 +6,17 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
+import { gzipSize, START_BUDGET_BYTES } from '../scripts/start_budget';
 import { treeshake } from '../vite.config';
 import { buildApp, CPU_SLOWDOWN, median, serve, urlOf, VIEWPORT } from './bench_support';
 
-const RUNS = 5;
+// The machine the benchmark runs on is often busy: enough loads for a steady median.
+const RUNS = 9;
 
 async function buildBarePage(outDir: string): Promise<void> {
   await build({
@@ -34,7 +35,8 @@ async function buildBarePage(outDir: string): Promise<void> {
 interface Sample {
   readonly interactiveMs: number;
   readonly jsGzipBytes: number;
-  readonly scripts: readonly string[];
+  /** The scripts fetched, each with its gzip size. */
+  readonly scripts: ReadonlyMap<string, number>;
   /** When the splash was first painted; absent on the bare page, which has none. */
   readonly splashMs?: number;
 }
@@ -92,12 +94,13 @@ async function measure(page: Page, url: string, root: string, selector: string):
     () => (window as { firstSplashPaint?: number }).firstSplashPaint,
   );
   page.off('response', record);
-  let jsGzipBytes = 0;
+  const sizes = new Map<string, number>();
   for (const script of scripts) {
     const file = path.join(root, script);
-    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (existsSync(file)) sizes.set(script, gzipSize(readFileSync(file)));
   }
-  return { interactiveMs, jsGzipBytes, scripts: [...scripts], splashMs };
+  const jsGzipBytes = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
+  return { interactiveMs, jsGzipBytes, scripts: sizes, splashMs };
 }
 
 async function run(): Promise<void> {
@@ -158,12 +161,20 @@ async function run(): Promise<void> {
       `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.3)`,
     );
     console.log(
-      `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
+      `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most ${START_BUDGET_BYTES / 1024} KB)`,
     );
+    // Where to look first when the figure grows.
+    const largest = [...app[0].scripts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(
+        ([script, bytes]) => `${script.replace(/^\/assets\//, '')} ${(bytes / 1024).toFixed(1)}`,
+      );
+    console.log(`    largest (KB gzip): ${largest.join(', ')}`);
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
     // Heavy libraries load with the screens that use them, never before the sign-in screen.
-    const firstModules = new Set(app.flatMap((sample) => sample.scripts));
+    const firstModules = new Set(app.flatMap((sample) => [...sample.scripts.keys()]));
     for (const library of ['pdf-lib', 'leaflet']) {
       const carried = [...firstModules].some((script) =>
         (chunkModules.get(script) ?? []).some((id) => id.includes(`/node_modules/${library}/`)),
