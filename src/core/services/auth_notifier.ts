@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { TokenStorageKeys } from '../constants/token_storage_keys';
 import type { BookingRequest } from '../models/booking_request';
 import { CustomerProfile } from '../models/customer_profile';
 import { JobStatus, isTrackedJobStatus } from '../models/job_status';
@@ -20,7 +21,6 @@ import {
 import { PushNotificationService } from './push_notification_service';
 import { SessionManager } from './session_manager';
 import type { SocketService } from './socket_service';
-import { TokenStorageKeys } from './token_storage_keys';
 
 export { AppRoute, AuthState } from './auth_state';
 
@@ -99,6 +99,9 @@ export class AuthNotifier {
 
     store.set(authStateCell, AuthState.initial);
     SessionManager.instance.setExpiryHandler((message) => this._handleSessionExpired(message));
+    SessionManager.instance.setTokenRefreshedHandler((token) =>
+      this.socket.updateAccessToken(token),
+    );
     this.push.bindServerHandlers(
       async (token) => (await this.api()).registerPushToken(token),
       async (token) => (await this.api()).unregisterPushToken(token),
@@ -230,9 +233,10 @@ export class AuthNotifier {
     this.expiring = true;
     this.endedSessions += 1;
     try {
+      // The connection closes before the tokens go, so nothing arrives for a session that ended.
+      this.disconnectSocket();
       await this.push.clearCurrentToken().catch(() => undefined);
       await this.clearStoredSession();
-      this.disconnectSocket();
       this.store.set(sessionMessageProvider, message);
       this.clearActiveBookings();
       this.setState(SIGNED_OUT);
