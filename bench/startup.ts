@@ -82,18 +82,20 @@ async function interactiveAt(page: Page, selector: string): Promise<number> {
 
 /** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
 async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {
-  const scripts = new Set<string>();
-  const record = (response: { url(): string; request(): { resourceType(): string } }) => {
-    if (response.request().resourceType() === 'script')
-      scripts.add(new URL(response.url()).pathname);
-  };
-  page.on('response', record);
   await page.goto(url, { waitUntil: 'commit' });
   const interactiveMs = await interactiveAt(page, selector);
   const splashMs = await page.evaluate(
     () => (window as { firstSplashPaint?: number }).firstSplashPaint,
   );
-  page.off('response', record);
+  // The scripts the page had received by then, on its own clock: what arrives later (fetched in
+  // idle time once the screen is up) is not part of the start-up.
+  const scripts = await page.evaluate(
+    (before) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= before)
+        .map((entry) => new URL(entry.name).pathname),
+    interactiveMs,
+  );
   const sizes = new Map<string, number>();
   for (const script of scripts) {
     const file = path.join(root, script);
