@@ -122,9 +122,12 @@ export class AuthNotifier {
   async tryRestoreSession(): Promise<void> {
     const ended = this.sessionEndWatch();
     try {
-      const accessToken = await this.storage.read(SessionStorageKeys.accessToken);
-      const hasSeenOnboarding =
-        (await this.storage.read(SessionStorageKeys.hasSeenOnboarding)) === 'true';
+      // Read together: on the web each read is a round trip to the encrypted store.
+      const [accessToken, onboardingFlag] = await Promise.all([
+        this.storage.read(SessionStorageKeys.accessToken),
+        this.storage.read(SessionStorageKeys.hasSeenOnboarding),
+      ]);
+      const hasSeenOnboarding = onboardingFlag === 'true';
       if (accessToken === null) {
         await this.storage.delete(SessionStorageKeys.customerProfile);
         const route = hasSeenOnboarding ? AppRoute.login : AppRoute.onboarding;
