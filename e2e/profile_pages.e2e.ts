@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
+import { openInApp } from './in_app';
 import { signInAsNewCustomer } from './sign_in';
-
-/** Opens `path` inside the running app, as a link inside it would (no reload). */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 

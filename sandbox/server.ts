@@ -210,6 +210,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       payments,
       notifier,
       reset,
+      cutRealtime: () => realtime.cutConnections(),
     });
   }
   if (options.staticDir !== undefined)

@@ -72,6 +72,20 @@ const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
 
+const DriverMatchedScreen = lazyScreen(
+  async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
+);
+
+const ServiceInProgressScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
+);
+
+const DisposalConfirmedScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
+);
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
   return { path, element: <ShellFrame>{screen}</ShellFrame> };
@@ -103,6 +117,10 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/otp', element: <OtpRoute /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/payment', element: <PaymentScreen /> },
+  { path: '/driver-matched', element: <DriverMatchedScreen /> },
+  { path: '/in-booking', element: <DriverMatchedScreen /> },
+  { path: '/in-progress', element: <ServiceInProgressScreen /> },
+  { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
