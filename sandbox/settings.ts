@@ -4,12 +4,15 @@ export interface SandboxSettings {
   speed: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a shared trip link works at most. */
+  tripLinkTtlSeconds: number;
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
   speed: 1,
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  tripLinkTtlSeconds: 12 * 60 * 60,
 };
 
 const MIN_SPEED = 0.001;
@@ -41,6 +44,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
     speed: isValidSpeed(speed) ? speed : DEFAULT_SETTINGS.speed,
     accessTokenTtlSeconds: isValidTtl(access) ? access : DEFAULT_SETTINGS.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: isValidTtl(refresh) ? refresh : DEFAULT_SETTINGS.refreshTokenTtlSeconds,
+    tripLinkTtlSeconds: DEFAULT_SETTINGS.tripLinkTtlSeconds,
   };
 }
 
@@ -54,7 +58,11 @@ export function parseSettingsChange(
       return `speed must be a number between ${MIN_SPEED} and ${MAX_SPEED}.`;
     change.speed = input.speed;
   }
-  for (const key of ['accessTokenTtlSeconds', 'refreshTokenTtlSeconds'] as const) {
+  for (const key of [
+    'accessTokenTtlSeconds',
+    'refreshTokenTtlSeconds',
+    'tripLinkTtlSeconds',
+  ] as const) {
     const value = input[key];
     if (value === undefined || value === null) continue;
     if (!isValidTtl(value)) return `${key} must be a whole number of seconds, at least 1.`;
