@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openInApp } from './in_app';
+import {
+  advance,
+  bookingOf,
+  holdJobsStill,
+  newCustomerInApp,
+  reportPosition,
+  sandboxJob,
+} from './job_walks';
+
+// The pickup point of the sandbox's standard booking, and points due north of it.
+const PICKUP = { latitude: -1.2921, longitude: 36.7856 };
+const northOfPickup = (km: number) => ({
+  latitude: PICKUP.latitude + km / 110.574,
+  longitude: PICKUP.longitude,
+});
+
+holdJobsStill();
+
+/** Stands in for the system share sheet: what the app offered is kept on the page. */
+async function recordShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const offered: ShareData[] = [];
+    Object.assign(window, { offeredShares: offered });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        offered.push(data);
+      },
+    });
+  });
+}
+
+const offeredShares = (page: Page) =>
+  page.evaluate(() => (window as unknown as { offeredShares: ShareData[] }).offeredShares);
+
+async function truckCentre(page: Page) {
+  const box = await page.locator('.trip-truck').boundingBox();
+  expect(box).not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+test('a shared trip opens signed out, follows the truck and the status, and ends when sharing stops', async ({
+  page,
+  browser,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  await recordShareSheet(page);
+  const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+  await advance(booking, 'enRouteToCustomer');
+  await reportPosition(booking, northOfPickup(3));
+  await openInApp(page, '/driver-matched', booking.id);
+  await expect(page.locator('.tracking-header__title')).toHaveText('Driver on the way');
+  const job = await sandboxJob(booking);
+  const reference = String(job.booking_ref);
+
+  const created = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(`/jobs/${booking.id}/share`) &&
+      response.request().method() === 'POST',
+  );
+  await page.getByRole('button', { name: 'Share live trip' }).click();
+  const link = String(((await (await created).json()) as { data: { url: string } }).data.url);
+  expect(link).toMatch(new RegExp(`^${sandbox.url}/trip/[A-Za-z0-9_-]{43}$`));
+  await expect(page.locator('.tracking-card__share-note')).toHaveText(
+    /^Live trip shared until \d\d:\d\d$/,
+  );
+  await expect
+    .poll(() => offeredShares(page))
+    .toEqual([
+      {
+        title: `Quorvane booking ${reference}`,
+        text: `Follow Quorvane booking ${reference} live: ${link}`,
+      },
+    ]);
+
+  // The person the job is for: a phone-sized browser that has never signed in.
+  const visitor = await browser.newContext({
+    viewport: { width: 320, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const shared = await visitor.newPage();
+  const pageErrors: string[] = [];
+  shared.on('pageerror', (error) => pageErrors.push(error.message));
+  shared.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  await shared.goto(link);
+  await expect(shared.locator('h1#trip-title')).toHaveText('Driver on the way');
+  await expect(shared.locator('#trip-ref')).toHaveText(reference);
+  await expect(shared.locator('#trip-eta')).toHaveText('ETA 7m');
+  const driver = job.assigned_driver as { full_name: string; truck_plate: string };
+  await expect(shared.locator('#trip-driver')).toHaveText(driver.full_name.split(' ')[0]);
+  await expect(shared.locator('#trip-plate')).toHaveText(driver.truck_plate);
+  await expect(shared.locator('#trip-area')).toHaveText('Kilimani');
+  await expect(shared.locator('.trip-map img.leaflet-tile-loaded').first()).toBeVisible();
+  // Readable at 320 pixels: nothing runs off the side.
+  expect(await shared.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    320,
+  );
+  const body = await shared.locator('body').innerText();
+  expect(body).not.toContain('Tracking Tester');
+  expect(body).not.toContain(booking.customer.phoneNumber.slice(4));
+
+  await expect(shared.locator('.trip-truck')).toBeVisible();
+  const before = await truckCentre(shared);
+  await reportPosition(booking, northOfPickup(2));
+  await expect(shared.locator('#trip-eta')).toHaveText('ETA 5m');
+  const after = await truckCentre(shared);
+  // North is up: the truck came closer to the pickup point below it.
+  expect(after.y).toBeGreaterThan(before.y + 20);
+  expect(Math.abs(after.x - before.x)).toBeLessThan(2);
+
+  await advance(booking, 'arrivedAtCustomer');
+  await expect(shared.locator('h1#trip-title')).toHaveText('Driver has arrived');
+  await expect(page.locator('.tracking-header__title')).toHaveText('Driver has arrived');
+
+  await page.getByRole('button', { name: 'Stop sharing' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    'Live trip sharing stopped. The link no longer works.',
+  );
+  await expect(page.getByRole('button', { name: 'Stop sharing' })).toHaveCount(0);
+  await expect(shared.locator('#trip-ended-title')).toHaveText('This trip link has ended');
+  await expect(shared.locator('#trip-live')).toBeHidden();
+  await shared.reload();
+  await expect(shared.locator('#trip-ended-title')).toHaveText('This trip link has ended');
+  expect(pageErrors.filter((text) => !text.includes('404'))).toEqual([]);
+  await visitor.close();
+});
