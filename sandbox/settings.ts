@@ -6,6 +6,10 @@ export interface SandboxSettings {
   refreshTokenTtlSeconds: number;
   /** How long a shared trip link works at most. */
   tripLinkTtlSeconds: number;
+  /** Sign-in code requests one phone number may make per 10 minutes. */
+  otpRequestsPerNumber: number;
+  /** Sign-in code requests one client address may make per 10 minutes (several customers may share it). */
+  otpRequestsPerAddress: number;
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
@@ -13,7 +17,11 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   tripLinkTtlSeconds: 12 * 60 * 60,
+  otpRequestsPerNumber: 5,
+  otpRequestsPerAddress: 20,
 };
+
+const MAX_OTP_LIMIT = 100_000;
 
 const MIN_SPEED = 0.001;
 const MAX_SPEED = 1000;
@@ -41,10 +49,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
   const access = Number(env.SANDBOX_ACCESS_TTL);
   const refresh = Number(env.SANDBOX_REFRESH_TTL);
   return {
+    ...DEFAULT_SETTINGS,
     speed: isValidSpeed(speed) ? speed : DEFAULT_SETTINGS.speed,
     accessTokenTtlSeconds: isValidTtl(access) ? access : DEFAULT_SETTINGS.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: isValidTtl(refresh) ? refresh : DEFAULT_SETTINGS.refreshTokenTtlSeconds,
-    tripLinkTtlSeconds: DEFAULT_SETTINGS.tripLinkTtlSeconds,
   };
 }
 
@@ -66,6 +74,13 @@ export function parseSettingsChange(
     const value = input[key];
     if (value === undefined || value === null) continue;
     if (!isValidTtl(value)) return `${key} must be a whole number of seconds, at least 1.`;
+    change[key] = value;
+  }
+  for (const key of ['otpRequestsPerNumber', 'otpRequestsPerAddress'] as const) {
+    const value = input[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_OTP_LIMIT)
+      return `${key} must be a whole number from 1 to ${MAX_OTP_LIMIT}.`;
     change[key] = value;
   }
   return change;

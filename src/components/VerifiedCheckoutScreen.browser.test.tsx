@@ -182,8 +182,10 @@ describe('VerifiedCheckoutScreen', () => {
     await expect.element(page.getByText(CheckoutMessages.retrying)).toBeVisible();
     expect(opened.settled()).toBe(false);
 
+    // The next check closes the screen: the periodic one here, or the frame's load when the
+    // hosted page is slow to arrive.
     answer = async () => 'paid';
-    await page.getByRole('button', { name: 'Check payment status' }).click();
+    tick();
     await expect(opened.result).resolves.toBe('PAID');
   });
 
