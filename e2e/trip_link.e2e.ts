@@ -1,4 +1,11 @@
 import type { Page } from '@playwright/test';
+import {
+  apiCall,
+  BOOKING_BODY,
+  createBookingCheckout,
+  dataOf,
+  settleOrder,
+} from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
 import {
@@ -19,11 +26,19 @@ const northOfPickup = (km: number) => ({
 
 holdJobsStill();
 
-/** Stands in for the system share sheet: what the app offered is kept on the page. */
+/**
+ * Stands in for the system share sheet and for the apps that links open in: what the app offered
+ * is kept on the page.
+ */
 async function recordShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const offered: ShareData[] = [];
-    Object.assign(window, { offeredShares: offered });
+    const opened: string[] = [];
+    Object.assign(window, { offeredShares: offered, openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return {} as Window;
+    };
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
@@ -36,6 +51,8 @@ async function recordShareSheet(page: Page): Promise<void> {
 
 const offeredShares = (page: Page) =>
   page.evaluate(() => (window as unknown as { offeredShares: ShareData[] }).offeredShares);
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
 async function truckCentre(page: Page) {
   const box = await page.locator('.trip-truck').boundingBox();
@@ -132,4 +149,48 @@ test('a shared trip opens signed out, follows the truck and the status, and ends
   await expect(shared.locator('#trip-ended-title')).toHaveText('This trip link has ended');
   expect(pageErrors.filter((text) => !text.includes('404'))).toEqual([]);
   await visitor.close();
+});
+
+test('a booking made for someone with a phone number offers the link to that person by text first', async ({
+  page,
+  sandbox,
+}) => {
+  await recordShareSheet(page);
+  const customer = await newCustomerInApp(page, sandbox.url);
+  const created = await apiCall(sandbox.url, 'POST', '/jobs', {
+    body: { ...BOOKING_BODY, accessNotes: 'Blue gate\nBooked for: Amina Wanjiru (0722 000111)' },
+    token: customer.accessToken,
+  });
+  const booking = { id: String(dataOf(created).id), customer };
+  const checkout = await createBookingCheckout(sandbox.url, customer.accessToken, booking.id);
+  await settleOrder(sandbox.url, checkout.orderTrackingId, 'PAID');
+  await advance(booking, 'enRouteToCustomer');
+  await openInApp(page, '/driver-matched', booking.id);
+  await expect(page.locator('.tracking-header__title')).toHaveText('Driver on the way');
+  const reference = String((await sandboxJob(booking)).booking_ref);
+
+  const share = page.getByRole('button', { name: 'Share live trip' });
+  const dialog = page.locator('ion-alert');
+  await share.click();
+  await expect(dialog).toContainText('Send the live trip link to Amina Wanjiru by text message?');
+  await dialog.getByRole('button', { name: 'Text Amina' }).click();
+  await expect.poll(() => openedLinks(page)).toHaveLength(1);
+  const [sms] = await openedLinks(page);
+  expect(sms).toMatch(/^sms:\+254722000111\?body=/);
+  const text = decodeURIComponent(sms.slice(sms.indexOf('=') + 1));
+  expect(text).toMatch(
+    new RegExp(
+      `^Hi Amina, follow the Quorvane truck coming for booking ${reference} live: ${sandbox.url}/trip/[A-Za-z0-9_-]{43}$`,
+    ),
+  );
+  expect(await offeredShares(page)).toEqual([]);
+
+  // "Other apps" goes to the share sheet with the same greeting and a new link.
+  await share.click();
+  await dialog.getByRole('button', { name: 'Other apps' }).click();
+  await expect.poll(() => offeredShares(page)).toHaveLength(1);
+  const [offered] = await offeredShares(page);
+  expect(offered.text).toMatch(/^Hi Amina, follow the Quorvane truck/);
+  expect(offered.text).not.toBe(text);
+  await expect(page.locator('.tracking-card__share-note')).toHaveText(/^Live trip shared until/);
 });
