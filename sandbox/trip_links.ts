@@ -162,17 +162,15 @@ export async function tripShareRoutes(
     const tokenHash = hashOf(token);
     const expiresAt = Date.now() + ctx.settings.tripLinkTtlSeconds * 1000;
     ctx.store.tripLinks.set(tokenHash.toString('hex'), { tokenHash, jobId: job.id, expiresAt });
-    return reply
-      .code(201)
-      .send(
-        ok(
-          {
-            url: `${ctx.url}${TRIP_PAGE_PREFIX}${token}`,
-            expiresAt: new Date(expiresAt).toISOString(),
-          },
-          'Trip link created',
-        ),
-      );
+    return reply.code(201).send(
+      ok(
+        {
+          url: `${ctx.url}${TRIP_PAGE_PREFIX}${token}`,
+          expiresAt: new Date(expiresAt).toISOString(),
+        },
+        'Trip link created',
+      ),
+    );
   });
 
   app.get<ById>('/jobs/:id/share', async (request) => {

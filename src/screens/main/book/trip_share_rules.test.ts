@@ -38,11 +38,16 @@ describe('trip share rules', () => {
     ],
     [{ booking_ref: '' }, null, `Follow Quorvane booking job-1 live: ${URL_}`],
     [{}, '   ', `Follow Quorvane booking QV1001 live: ${URL_}`],
-  ])('the message for %j to %j', (json, recipient, text) => {
-    const message = tripShareMessage(booking(json), URL_, recipient);
-    expect(message.text).toBe(text);
-    expect(message.title).toBe(`Quorvane booking ${json.booking_ref === '' ? 'job-1' : 'QV1001'}`);
-  });
+  ] as [{ booking_ref?: string }, string | null, string][])(
+    'the message for %j to %j',
+    (json, recipient, text) => {
+      const message = tripShareMessage(booking(json), URL_, recipient);
+      expect(message.text).toBe(text);
+      expect(message.title).toBe(
+        `Quorvane booking ${json.booking_ref === '' ? 'job-1' : 'QV1001'}`,
+      );
+    },
+  );
 
   it.each([
     [
