@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import {
   apiCall,
   BOOKING_BODY,
+  controlCall,
   createBookingCheckout,
   dataOf,
   settleOrder,
+  signInFreshCustomer,
 } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
@@ -193,4 +195,40 @@ test('a booking made for someone with a phone number offers the link to that per
   expect(offered.text).toMatch(/^Hi Amina, follow the Quorvane truck/);
   expect(offered.text).not.toBe(text);
   await expect(page.locator('.tracking-card__share-note')).toHaveText(/^Live trip shared until/);
+});
+
+test('an expired link and a guessed one say so plainly, without any trip', async ({
+  browser,
+  sandbox,
+}) => {
+  const phone = await browser.newContext({ viewport: { width: 320, height: 640 }, isMobile: true });
+  const shared = await phone.newPage();
+  const guessed = `${sandbox.url}/trip/${'A'.repeat(43)}`;
+  await shared.goto(guessed);
+  await expect(shared.locator('#trip-ended-title')).toHaveText('This trip link has ended');
+  await expect(shared.locator('#trip-ended')).toContainText(
+    'Ask the person who shared it with you for a new link.',
+  );
+  await expect(shared.locator('#trip-live')).toBeHidden();
+
+  const customer = await signInFreshCustomer(sandbox.url);
+  const created = await apiCall(sandbox.url, 'POST', '/jobs', {
+    body: BOOKING_BODY,
+    token: customer.accessToken,
+  });
+  await controlCall(sandbox.url, 'POST', '/settings', { tripLinkTtlSeconds: 2 });
+  try {
+    const answer = await apiCall(sandbox.url, 'POST', `/jobs/${String(dataOf(created).id)}/share`, {
+      token: customer.accessToken,
+    });
+    await shared.goto(String(dataOf(answer).url));
+    await expect(shared.locator('h1#trip-title')).toHaveText('Finding a driver');
+    await expect(shared.locator('#trip-ended-title')).toHaveText('This trip link has expired', {
+      timeout: 10_000,
+    });
+    await expect(shared.locator('#trip-live')).toBeHidden();
+  } finally {
+    await controlCall(sandbox.url, 'POST', '/settings', { tripLinkTtlSeconds: 12 * 60 * 60 });
+    await phone.close();
+  }
 });

@@ -180,6 +180,21 @@ describe('shared trip links', () => {
     expect((await trip(token)).status).toBe(200);
   });
 
+  it('shows each link its own job only', async () => {
+    const first = await trackedJob();
+    const second = await trackedJob();
+    const links = [await share(first), await share(second), await share(first)];
+    const references = await Promise.all(
+      [first, second, first].map(
+        async (id) =>
+          data(await backend.api('GET', `/jobs/${id}`, { token: brian.accessToken })).booking_ref,
+      ),
+    );
+    const shown = await Promise.all(links.map(async ({ token }) => data(await trip(token))));
+    expect(shown.map((item) => item.bookingRef)).toEqual(references);
+    expect(new Set(links.map((link) => link.token)).size).toBe(3);
+  });
+
   it('shows no trip for an altered token or any of 1,000 random ones', async () => {
     const { token } = await share(await trackedJob());
     const flipped = `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
