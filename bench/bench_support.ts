@@ -1,9 +1,14 @@
-// Helpers shared by the benchmarks: building the app, serving a built folder, medians.
+// Helpers shared by the benchmarks: building the app and the bare reference page, serving a
+// built folder, a throttled phone page, the time to an interactive element, medians.
+import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
+import { ionicPureCalls } from '../scripts/ionic_pure_calls';
+import { treeshake } from '../vite.config';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -55,6 +60,53 @@ export async function buildApp(outDir: string): Promise<Map<string, readonly str
   };
   await build({ logLevel: 'warn', plugins: [recordChunks], build: { outDir, emptyOutDir: true } });
   return modules;
+}
+
+/** The smallest Ionic React page, built with the same toolchain: the reference for load times. */
+export async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.resolve('bench/bare'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
+    },
+  });
+}
+
+/** A phone-sized touch page, as the app runs on. */
+export async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  return { context, page: await context.newPage() };
+}
+
+/** Slows the page's CPU down and turns its HTTP cache off, from now on. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Waits until `selector` is a visible, enabled element on a shown page; returns its time. */
+export async function interactiveAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (target) => {
+      const element = document.querySelector<HTMLInputElement>(target);
+      if (element === null || element.disabled) return null;
+      if (element.closest('.ion-page-invisible, .ion-page-hidden') !== null) return null;
+      return element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ? performance.now()
+        : null;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 export function median(values: number[]): number {

@@ -1,35 +1,26 @@
 // Start-up benchmark: the app's sign-in screen against a bare Ionic React page built with the
 // same toolchain, both loaded in Chromium with 4x CPU throttling and the HTTP cache disabled.
 // Prints the figures and their ratios; asserts nothing.
-import react from '@vitejs/plugin-react';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
-import { ionicPureCalls } from '../scripts/ionic_pure_calls';
-import { treeshake } from '../vite.config';
-import { buildApp, CPU_SLOWDOWN, median, serve, urlOf, VIEWPORT } from './bench_support';
+import {
+  buildApp,
+  buildBarePage,
+  CPU_SLOWDOWN,
+  interactiveAt,
+  median,
+  serve,
+  urlOf,
+  VIEWPORT,
+} from './bench_support';
 
 const RUNS = 5;
-
-async function buildBarePage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.resolve('bench/bare'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { treeshake, plugins: [ionicPureCalls()] },
-    },
-  });
-}
 
 interface Sample {
   readonly interactiveMs: number;
@@ -62,21 +53,6 @@ const WATCH_FIRST_SPLASH_PAINT = `(() => {
   };
   requestAnimationFrame(frame);
 })();`;
-
-/** Waits until `selector` is a visible, enabled field on a shown page; returns its time. */
-async function interactiveAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (target) => {
-      const element = document.querySelector<HTMLInputElement>(target);
-      if (element === null || element.disabled) return null;
-      if (element.closest('.ion-page-invisible, .ion-page-hidden') !== null) return null;
-      return element.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
 
 /** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
 async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {

@@ -25,6 +25,15 @@ declare module 'react' {
         maxlength?: number;
         errorText?: string;
       };
+      'ion-refresher': IonElementProps & {
+        slot?: string;
+        'pull-min'?: number;
+        'pull-factor'?: number;
+      };
+      'ion-item-sliding': IonElementProps;
+      'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none' };
+      'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
+      'ion-item-option': IonElementProps;
     }
   }
 }

@@ -1,7 +1,12 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { IonIcon, IonRefresher, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+// Ionic's own refresher element rather than Ionic React's wrapper, so that it loads with the
+// screens that can be pulled down instead of with the first screen.
+defineRefresher();
 
 /** How long the success or failure mark stays before the header closes. */
 export const REFRESH_RESULT_MS = 600;
@@ -74,11 +79,11 @@ export function AppPullToRefresh({ onRefresh, children }: AppPullToRefreshProps)
 
   return (
     <>
-      <IonRefresher ref={refresherRef} slot="fixed" pullMin={HEADER_HEIGHT} pullFactor={1}>
+      <ion-refresher ref={refresherRef} slot="fixed" pull-min={HEADER_HEIGHT} pull-factor={1}>
         <div className={`quor-refresh-header quor-refresh-header--${phase}`} data-phase={phase}>
           <div className="quor-refresh-drop">{MARKS[phase]}</div>
         </div>
-      </IonRefresher>
+      </ion-refresher>
       {children}
     </>
   );
