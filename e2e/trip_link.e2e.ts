@@ -97,6 +97,15 @@ test('a shared trip opens signed out, follows the truck and the status, and ends
       },
     ]);
 
+  // Opened afresh (the app restarted), the screen still knows the trip is shared.
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await openInApp(page, '/driver-matched', booking.id);
+  await expect(page.locator('.tracking-header__title')).toHaveText('Driver on the way');
+  await expect(page.locator('.tracking-card__share-note')).toHaveText(
+    /^Live trip shared until \d\d:\d\d$/,
+  );
+
   // The person the job is for: a phone-sized browser that has never signed in.
   const visitor = await browser.newContext({
     viewport: { width: 320, height: 640 },
