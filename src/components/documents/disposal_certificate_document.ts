@@ -1,4 +1,9 @@
-import type { BookingHistoryItem, BookingRequest, DriverSummary } from '../../core/models';
+import {
+  JobStatus,
+  type BookingHistoryItem,
+  type BookingRequest,
+  type DriverSummary,
+} from '../../core/models';
 import { documentSharing, type SharedDocument } from '../../core/platform/document_sharing';
 import { formatKesWithCents } from '../../core/utils/money_format';
 import { buildPdfDocument, documentFileName } from './pdf_document';
@@ -8,6 +13,28 @@ export type CertificateRow = Pick<
   BookingHistoryItem,
   'nemaReference' | 'bookingRef' | 'pickupAddress' | 'status' | 'totalPaid' | 'createdAt'
 >;
+
+/** A disposal is certified once it has a NEMA reference or has finished. */
+export function hasDisposalCertificate(
+  row: Pick<CertificateRow, 'nemaReference' | 'status'>,
+): boolean {
+  return row.nemaReference !== null || row.status === JobStatus.finishedDisposing;
+}
+
+/** The row fields of a certificate for a screen that holds the booking itself. */
+export function certificateRowOf(
+  booking: BookingRequest,
+  totalPaid: number | null,
+): CertificateRow {
+  return {
+    nemaReference: booking.nemaReference,
+    bookingRef: booking.bookingRef,
+    pickupAddress: booking.pickupAddress,
+    status: booking.status,
+    totalPaid,
+    createdAt: booking.createdAt,
+  };
+}
 
 export interface LabelledValue {
   readonly label: string;

@@ -6,6 +6,7 @@ import {
   type BookingRequest,
 } from '../../../core/models';
 import {
+  hasDisposalCertificate,
   vehicleText,
   type LabelledValue,
 } from '../../../components/documents/disposal_certificate_document';
@@ -119,9 +120,7 @@ export function _filteredActiveBookings(
 
 /** The certificate rows: filtered history rows with a NEMA reference or a finished disposal. */
 export function certificateRows(filtered: readonly BookingHistoryItem[]): BookingHistoryItem[] {
-  return filtered.filter(
-    (item) => item.nemaReference !== null || item.status === JobStatus.finishedDisposing,
-  );
+  return filtered.filter(hasDisposalCertificate);
 }
 
 /** `set` with `id` added or removed; the same set when nothing changes. */
