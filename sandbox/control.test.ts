@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from './seed';
-import { BOOKING_BODY, data, TestBackend, type Json, type SignedInCustomer } from './test_support';
+import {
+  BOOKING_BODY,
+  data,
+  record,
+  TestBackend,
+  until,
+  type Json,
+  type SignedInCustomer,
+} from './test_support';
 
 let backend: TestBackend;
 let amani: SignedInCustomer;
@@ -115,6 +123,39 @@ describe('controls', () => {
     expect((await backend.control('POST', '/patch', { state: 'broken' })).status).toBe(400);
   });
 
+  it('adds inbox notifications of a given age, listed newest first', async () => {
+    const before = Date.now();
+    const added = await backend.control('POST', '/notifications', {
+      phoneNumber: DEMO_CUSTOMER_PHONE,
+      notifications: [
+        { type: 'PAYMENT_RECEIPT', title: 'Old', body: 'Two days', ageMinutes: 48 * 60 },
+        { title: 'New', body: 'Now', isRead: true, data: { action: 'PAYMENT_REQUIRED' } },
+      ],
+    });
+    expect(added.status).toBe(201);
+    const listed = data(
+      await backend.api('GET', '/users/me/notifications', { token: amani.accessToken }),
+    ).notifications as Json[];
+    const [newer, older] = listed.filter((item) => ['Old', 'New'].includes(item.title as string));
+    expect(newer).toMatchObject({
+      type: 'GENERAL',
+      isRead: true,
+      data: { action: 'PAYMENT_REQUIRED' },
+    });
+    expect(older).toMatchObject({ type: 'PAYMENT_RECEIPT', isRead: false });
+    const age = before - Date.parse(older.sentAt as string);
+    expect(age).toBeGreaterThanOrEqual(48 * 3_600_000 - 1000);
+    expect(age).toBeLessThan(48 * 3_600_000 + 1000);
+    expect(
+      (
+        await backend.control('POST', '/notifications', {
+          phoneNumber: DEMO_CUSTOMER_PHONE,
+          notifications: [{ type: 'SPAM', title: 'x', body: 'y' }],
+        })
+      ).status,
+    ).toBe(400);
+  });
+
   it('changes settings within their limits', async () => {
     const changed = await backend.control('POST', '/settings', {
       speed: 2,
@@ -180,5 +221,34 @@ describe('without the control API', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('realtime controls', () => {
+  it('reports a driver position to the job room and cuts connections so clients reconnect', async () => {
+    const socket = await backend.connect({ token: amani.accessToken, customer_id: amani.id });
+    const seen = record(socket, ['job:driver-location']);
+    const job = data(
+      await backend.api('POST', '/jobs', { body: BOOKING_BODY, token: amani.accessToken }),
+    );
+    const jobId = String(job.id);
+    expect(await socket.emitWithAck('job:join', { jobId })).toEqual({ ok: true });
+
+    const reported = await backend.control('POST', `/jobs/${jobId}/driver-location`, {
+      latitude: -1.28,
+      longitude: 36.8,
+    });
+    expect(reported.status).toBe(200);
+    await until(() => seen.length === 1, 'the position');
+    expect(seen[0].payload).toMatchObject({ jobId, latitude: -1.28, longitude: 36.8 });
+    expect(
+      (await backend.control('POST', `/jobs/${jobId}/driver-location`, { latitude: -1.28 })).status,
+    ).toBe(400);
+
+    const reason = new Promise((resolve) => socket.once('disconnect', resolve));
+    expect((await backend.control('POST', '/realtime/cut')).status).toBe(200);
+    // A cut, unlike a server's goodbye ("io server disconnect"), is one a client reconnects after.
+    expect(await reason).toBe('transport close');
+    socket.close();
   });
 });

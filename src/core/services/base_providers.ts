@@ -3,6 +3,7 @@ import type { BookingRequest } from '../models/booking_request';
 import type { MapPoint } from '../models/map_point';
 import { ServiceType } from '../models/service_type';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { SocketService } from './socket_service';
 
@@ -30,6 +31,9 @@ export function singleInstance<T>(create: (get: Getter) => T): WritableAtom<T, [
 }
 
 export const secureStorageProvider = singleInstance<KeyValueStore>(() => secureStore);
+
+/** The plain preferences of the device: small markers and settings, never secrets. */
+export const preferencesProvider = singleInstance<KeyValueStore>(() => preferences);
 
 export const socketServiceProvider = singleInstance(() => new SocketService());
 

@@ -35,6 +35,7 @@ export {
   bookingHistoryPageProvider,
   customerLocationProvider,
   driverLiveLocationProvider,
+  preferencesProvider,
   secureStorageProvider,
   selectedServiceTypeProvider,
   sessionMessageProvider,
