@@ -56,14 +56,13 @@ test('notifications pushed while the inbox is open appear at its top and raise t
       data: {},
     });
     await expect(tiles(page).first()).toContainText(title);
+    // The application root also shows each foreground push in a dialog of its own.
+    const dialog = page.getByRole('alertdialog').filter({ hasText: title });
+    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(dialog).toHaveCount(0);
   }
   await expect(tiles(page)).toHaveText([/Third push/, /Second push/, /First push/, /Older news/]);
   await expect(unreadLine(page)).toHaveText('4 unread');
-  // The application root also shows each foreground push in its own dialog.
-  for (let shown = 3; shown > 0; shown--) {
-    await page.getByRole('alertdialog').last().getByRole('button', { name: 'Dismiss' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(shown - 1);
-  }
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(page.getByTestId('bell-badge')).toHaveText('4');
