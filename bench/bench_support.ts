@@ -1,11 +1,11 @@
 // Helpers shared by the benchmarks: building the app and the bare reference page, serving a
-// built folder, throttled pages, waiting for an interactive element, medians.
+// built folder, a throttled phone page, the time to an interactive element, medians.
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
@@ -62,12 +62,7 @@ export async function buildApp(outDir: string): Promise<Map<string, readonly str
   return modules;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** The smallest Ionic React page, built with the same toolchain: the reference of the ratios. */
+/** The smallest Ionic React page, built with the same toolchain: the reference for load times. */
 export async function buildBarePage(outDir: string): Promise<void> {
   await build({
     configFile: false,
@@ -82,14 +77,31 @@ export async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
-/** Waits until `selector` is a visible, enabled field on a shown page; returns its time. */
+/** A phone-sized touch page, as the app runs on. */
+export async function phonePage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true });
+  return { context, page: await context.newPage() };
+}
+
+/** Slows the page's CPU down and turns its HTTP cache off, from now on. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Waits until `selector` is a visible, enabled element on a shown page; returns its time. */
 export async function interactiveAt(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction(
     (target) => {
       const element = document.querySelector<HTMLInputElement>(target);
       if (element === null || element.disabled) return null;
       if (element.closest('.ion-page-invisible, .ion-page-hidden') !== null) return null;
-      return element.checkVisibility({ opacityProperty: true }) ? performance.now() : null;
+      return element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ? performance.now()
+        : null;
     },
     selector,
     { polling: 'raf', timeout: 60_000 },
@@ -97,33 +109,14 @@ export async function interactiveAt(page: Page, selector: string): Promise<numbe
   return (await handle.jsonValue()) as number;
 }
 
-/** A phone-sized page with the CPU slowed down and the HTTP cache off. */
-export async function throttledPage(
-  browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
-) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    ...(options.geolocation === undefined
-      ? {}
-      : { geolocation: options.geolocation, permissions: ['geolocation'] }),
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
-
-/** Median time to an interactive bare page over `runs` loads. */
+/** Median time to an interactive bare page over `runs` loads on a throttled phone page. */
 export async function barePageMs(browser: Browser, work: string, runs: number): Promise<number> {
   const bareDir = path.join(work, 'bare');
   await buildBarePage(bareDir);
   const server = await serve(bareDir);
   try {
-    const { context, page } = await throttledPage(browser);
+    const { context, page } = await phonePage(browser);
+    await throttle(context, page);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       await page.goto(urlOf(server), { waitUntil: 'commit' });
@@ -134,4 +127,9 @@ export async function barePageMs(browser: Browser, work: string, runs: number): 
   } finally {
     server.close();
   }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }

@@ -16,7 +16,8 @@ import {
   CPU_SLOWDOWN,
   interactiveAt,
   median,
-  throttledPage,
+  throttle,
+  VIEWPORT,
 } from './bench_support';
 
 const RUNS = 5;
@@ -95,7 +96,15 @@ async function run(): Promise<void> {
       })),
     });
 
-    const { context, page } = await throttledPage(browser, { geolocation: NAIROBI });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      isMobile: true,
+      geolocation: NAIROBI,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await throttle(context, page);
     await signInThroughScreens(page, sandbox.url, phoneNumber.slice('+254'.length));
     const samples: HomeSample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measureLaunch(page, sandbox.url));

@@ -3,7 +3,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const tsx = path.resolve('node_modules/tsx/dist/cli.mjs');
-const benchmarks = ['bench/startup.ts', 'bench/receipt.ts', 'bench/home.ts'];
+const benchmarks = [
+  'bench/startup.ts',
+  'bench/receipt.ts',
+  'bench/probe.ts',
+  'bench/history.ts',
+  'bench/home.ts',
+];
 
 let failed = false;
 for (const benchmark of benchmarks) {

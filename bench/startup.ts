@@ -16,8 +16,8 @@ import {
   interactiveAt,
   median,
   serve,
-  throttledPage,
   urlOf,
+  VIEWPORT,
 } from './bench_support';
 
 const RUNS = 5;
@@ -90,8 +90,16 @@ async function run(): Promise<void> {
     const bareServer = await serve(bareDir);
     servers.push(appServer, bareServer);
 
-    const { context, page } = await throttledPage(browser);
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      isMobile: true,
+    });
     await context.addInitScript(WATCH_FIRST_SPLASH_PAINT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     // A fresh install that has seen onboarding: go through it once, then every load is measured.
     await page.goto(urlOf(appServer));

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { TEST_SIGN_IN_LIMITS } from '../sandbox/test_client';
 import { E2E_OUT_DIR } from './build_app';
 
 export interface E2eFixtures {
@@ -16,6 +17,7 @@ export const test = base.extend<E2eFixtures, E2eWorkerFixtures>({
   sandbox: [
     async ({}, use) => {
       const sandbox = await startSandbox({
+        ...TEST_SIGN_IN_LIMITS,
         port: 0,
         staticDir: E2E_OUT_DIR,
         controlApi: true,

@@ -409,14 +409,19 @@ test('a paid, finished booking keeps its receipt, which downloads as a one-page 
   await testInfo.attach('receipt', { path: image, contentType: 'image/png' });
   expect(rendered.samples).toEqual(['#22C55E', '#DCFCE7']);
 
-  // The certificate tile names the disposal's NEMA reference.
+  // The certificate tile hands over the disposal certificate with the disposal's NEMA reference.
+  const certificateDownload = page.waitForEvent('download');
   await paymentPage(page).getByRole('button', { name: 'NEMA certificate' }).click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('NEMA certificate');
-  await expect(dialog).toContainText(
-    `NEMA reference: ${String(job.nemaReference ?? job.nema_reference)}`,
+  const certificate = await readDownloadedPdf(await certificateDownload);
+  expect(certificate.fileName).toMatch(
+    new RegExp(`^QVN_${String(job.booking_ref)}_\\d{13}\\.pdf$`),
   );
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(certificate.texts.slice(0, 4)).toEqual([
+    'Quorvane Disposal Certificate',
+    'Verified disposal record for the completed service',
+    'NEMA reference',
+    String(job.nemaReference ?? job.nema_reference),
+  ]);
 
   // Without Web Share for files, sharing hands over the same document as a download.
   const shared = page.waitForEvent('download');

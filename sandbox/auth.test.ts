@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_CUSTOMER_PHONE, SECOND_CUSTOMER_PHONE } from './seed';
+import { freshPhoneNumber, registerCustomer } from './test_client';
 import { data, TestBackend, type Json } from './test_support';
 
 let backend: TestBackend;
@@ -36,25 +37,25 @@ describe('sign-in', () => {
     expect(again.status).toBe(401);
   });
 
-  it('refuses a wrong code with a 401 the token refresh does not act on, and drops the code after five tries', async () => {
-    const login = await backend.api('POST', '/auth/login', {
-      body: { phoneNumber: SECOND_CUSTOMER_PHONE },
-    });
+  it('refuses a wrong code with a 401 the token refresh does not act on, and stops taking codes after five wrong ones', async () => {
+    const phoneNumber = freshPhoneNumber();
+    await registerCustomer(backend.url, phoneNumber);
+    const login = await backend.api('POST', '/auth/login', { body: { phoneNumber } });
     const wrong = String((Number(login.body.otpCode) + 1) % 1_000_000).padStart(6, '0');
     const tries = [];
     for (let i = 0; i < 5; i++) {
       tries.push(
         await backend.api('POST', '/auth/verify-otp', {
-          body: { phoneNumber: SECOND_CUSTOMER_PHONE, otp: wrong },
+          body: { phoneNumber, otp: wrong },
         }),
       );
     }
     expect(tries[0]).toMatchObject({ status: 401, body: { errorCode: 'INVALID_OTP' } });
     expect(tries[4]).toMatchObject({ status: 429, body: { errorCode: 'OTP_ATTEMPTS_EXCEEDED' } });
     const right = await backend.api('POST', '/auth/verify-otp', {
-      body: { phoneNumber: SECOND_CUSTOMER_PHONE, otp: login.body.otpCode },
+      body: { phoneNumber, otp: login.body.otpCode },
     });
-    expect(right.status).toBe(401);
+    expect(right.status).toBe(429);
   });
 
   it('expires a code after five minutes', async () => {
@@ -139,9 +140,25 @@ describe('tokens', () => {
     expect(me.status).toBe(200);
   });
 
-  it('ends the session when a spent refresh token is used again', async () => {
+  it('answers two refreshes at once with the same pair, and the session goes on', async () => {
+    const session = await backend.signIn(DEMO_CUSTOMER_PHONE);
+    const [one, two] = await Promise.all(
+      [1, 2].map(() => backend.api('POST', '/auth/refresh', { token: session.refreshToken })),
+    );
+    expect([one.status, two.status]).toEqual([200, 200]);
+    expect(two.body.refreshToken).toBe(one.body.refreshToken);
+    expect(two.body.accessToken).toBe(one.body.accessToken);
+    const next = await backend.api('POST', '/auth/refresh', {
+      token: String(one.body.refreshToken),
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it('ends the session when a spent refresh token is used again after the grace period', async () => {
     const session = await backend.signIn(DEMO_CUSTOMER_PHONE);
     const first = await backend.api('POST', '/auth/refresh', { token: session.refreshToken });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 11_000);
     const replay = await backend.api('POST', '/auth/refresh', { token: session.refreshToken });
     expect(replay).toMatchObject({ status: 401, body: { errorCode: 'REFRESH_TOKEN_INVALID' } });
     const successor = await backend.api('POST', '/auth/refresh', {

@@ -1,9 +1,11 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from './context';
 import { ApiError, badRequest, conflict, ok } from './envelope';
 import { newId, otpCode } from './ids';
 import { profileJson } from './profile';
-import type { Customer } from './store';
+import type { Customer, OtpChallenge, Session, TokenPair } from './store';
+import type { TokenClaims } from './tokens';
 import { bodyObject, EMAIL_RULE, optionalText, requiredText } from './validation';
 
 declare module 'fastify' {
@@ -14,7 +16,49 @@ declare module 'fastify' {
 }
 
 const OTP_TTL_MS = 5 * 60_000;
-const OTP_MAX_ATTEMPTS = 5;
+/** Wrong codes one phone number may enter per 10 minutes, whatever codes they were for. */
+const OTP_MAX_WRONG_TRIES = 5;
+
+function minutesText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+function tooMany(errorCode: string, what: string, waitSeconds: number): ApiError {
+  const message = `Too many ${what}. Try again in ${minutesText(waitSeconds)}.`;
+  return new ApiError(429, errorCode, message, waitSeconds);
+}
+
+const tooManyWrongCodes = (wait: number) => tooMany('OTP_ATTEMPTS_EXCEEDED', 'wrong codes', wait);
+const tooManyCodeRequests = (wait: number) =>
+  tooMany('OTP_REQUESTS_EXCEEDED', 'code requests', wait);
+
+function sameCode(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The code a sign-in request answers, within the limits per number and per client address.
+ * A code still pending is sent again rather than replaced, so the code the customer is typing
+ * stays valid until it expires or is used.
+ */
+function requestCode(ctx: SandboxContext, phoneNumber: string, address: string): OtpChallenge {
+  const { otpRequestsByNumber, otpRequestsByAddress } = ctx.store;
+  const wait = Math.max(
+    otpRequestsByNumber.waitSeconds(phoneNumber, ctx.settings.otpRequestsPerNumber),
+    otpRequestsByAddress.waitSeconds(address, ctx.settings.otpRequestsPerAddress),
+  );
+  if (wait > 0) throw tooManyCodeRequests(wait);
+  otpRequestsByNumber.record(phoneNumber);
+  otpRequestsByAddress.record(address);
+  const pending = ctx.store.otps.get(phoneNumber);
+  if (pending !== undefined && pending.expiresAt > Date.now()) return pending;
+  const challenge = { code: otpCode(), expiresAt: Date.now() + OTP_TTL_MS };
+  ctx.store.otps.set(phoneNumber, challenge);
+  return challenge;
+}
 
 const TOKEN_MISSING = new ApiError(401, 'ACCESS_TOKEN_MISSING', 'Unauthorized: No token provided');
 const TOKEN_EXPIRED = new ApiError(401, 'TOKEN_EXPIRED', 'Access token expired');
@@ -45,14 +89,18 @@ function bearer(request: FastifyRequest): string | undefined {
  * The customer an access token belongs to. A token of a revoked or forgotten session answers
  * like an expired one, so the client refreshes and learns from the refresh that the session ended.
  */
-export function customerForAccessToken(ctx: SandboxContext, token: string): string {
+export function accessClaims(ctx: SandboxContext, token: string): TokenClaims {
   const check = ctx.tokens.check(token, 'access');
   if (!check.valid) throw check.reason === 'expired' ? TOKEN_EXPIRED : TOKEN_INVALID;
   const session = ctx.store.sessions.get(check.claims.sid);
   if (session === undefined || session.revoked || !ctx.store.customers.has(check.claims.sub)) {
     throw TOKEN_EXPIRED;
   }
-  return check.claims.sub;
+  return check.claims;
+}
+
+export function customerForAccessToken(ctx: SandboxContext, token: string): string {
+  return accessClaims(ctx, token).sub;
 }
 
 export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHandler {
@@ -63,13 +111,14 @@ export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHan
   };
 }
 
-function openSession(ctx: SandboxContext, customer: Customer) {
+function openSession(ctx: SandboxContext, customer: Customer): TokenPair {
   const sessionId = newId();
   const refreshTokenId = newId();
   ctx.store.sessions.set(sessionId, {
     id: sessionId,
     customerId: customer.id,
     refreshTokenId,
+    refreshExpiresAt: refreshExpiry(ctx),
     revoked: false,
     createdAt: Date.now(),
   });
@@ -80,34 +129,67 @@ function openSession(ctx: SandboxContext, customer: Customer) {
   };
 }
 
-/** Ends every session of the customer: their refresh tokens stop working at once. */
+function refreshExpiry(ctx: SandboxContext): number {
+  return Date.now() + ctx.settings.refreshTokenTtlSeconds * 1000;
+}
+
+/** Whether the customer is still signed in somewhere: a session neither ended nor lapsed. */
+export function hasLiveSession(ctx: SandboxContext, customerId: string): boolean {
+  const now = Date.now();
+  return [...ctx.store.sessions.values()].some(
+    (session) =>
+      session.customerId === customerId && !session.revoked && session.refreshExpiresAt > now,
+  );
+}
+
+/** Ends a session: its tokens stop working and its realtime connections close at once. */
+function endSession(ctx: SandboxContext, session: Session): void {
+  session.revoked = true;
+  ctx.events.endSession(session.id);
+}
+
+/** Ends every session of the customer. */
 export function revokeSessions(ctx: SandboxContext, customerId: string): number {
   let count = 0;
   for (const session of ctx.store.sessions.values()) {
     if (session.customerId === customerId && !session.revoked) {
-      session.revoked = true;
+      endSession(ctx, session);
       count++;
     }
   }
   return count;
 }
 
+/** How long a spent refresh token still gets the pair it was exchanged for. */
+export const REFRESH_GRACE_MS = 10_000;
+
 const REFRESH_MISSING = new ApiError(401, 'REFRESH_TOKEN_NOT_FOUND', 'Refresh token missing');
 const REFRESH_INVALID = new ApiError(401, 'REFRESH_TOKEN_INVALID', 'Refresh token invalid');
 const REFRESH_EXPIRED = new ApiError(401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
 
-/** Exchanges a refresh token for a new pair. Each refresh token works once; reusing a spent one ends the session. */
-function rotate(ctx: SandboxContext, refreshToken: string) {
+/**
+ * Exchanges a refresh token for a new pair. Each refresh token works once: presented again
+ * within the grace period it gets the same pair; later, the reuse ends the session.
+ */
+function rotate(ctx: SandboxContext, refreshToken: string): TokenPair {
   const check = ctx.tokens.check(refreshToken, 'refresh');
   if (!check.valid) throw check.reason === 'expired' ? REFRESH_EXPIRED : REFRESH_INVALID;
   const session = ctx.store.sessions.get(check.claims.sid);
   if (session === undefined || session.revoked) throw REFRESH_INVALID;
   if (session.refreshTokenId !== check.claims.jti) {
-    session.revoked = true;
+    const previous = session.previousRefresh;
+    if (
+      previous?.tokenId === check.claims.jti &&
+      Date.now() - previous.spentAt < REFRESH_GRACE_MS
+    ) {
+      return previous.pair;
+    }
+    endSession(ctx, session);
     throw REFRESH_INVALID;
   }
+  const spentTokenId = session.refreshTokenId;
   session.refreshTokenId = newId();
-  return {
+  const pair = {
     accessToken: ctx.tokens.issue('access', session.customerId, session.id),
     refreshToken: ctx.tokens.issue(
       'refresh',
@@ -117,6 +199,9 @@ function rotate(ctx: SandboxContext, refreshToken: string) {
     ),
     expiresIn: ctx.settings.accessTokenTtlSeconds,
   };
+  session.previousRefresh = { tokenId: spentTokenId, spentAt: Date.now(), pair };
+  session.refreshExpiresAt = refreshExpiry(ctx);
+  return pair;
 }
 
 export async function authRoutes(
@@ -165,12 +250,17 @@ export async function authRoutes(
         'No account found for this phone number. Please register first.',
       );
     }
-    const code = otpCode();
-    ctx.store.otps.set(phoneNumber, { code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
+    const challenge = requestCode(ctx, phoneNumber, request.ip);
     // SMS delivery is disabled here, so the code travels in the answer.
     return {
-      ...ok({ phoneNumber, expiresInSeconds: OTP_TTL_MS / 1000 }, 'OTP sent successfully'),
-      otpCode: code,
+      ...ok(
+        {
+          phoneNumber,
+          expiresInSeconds: Math.max(1, Math.round((challenge.expiresAt - Date.now()) / 1000)),
+        },
+        'OTP sent successfully',
+      ),
+      otpCode: challenge.code,
       note: 'Use this code to sign in. It expires in 5 minutes.',
     };
   });
@@ -183,6 +273,9 @@ export async function authRoutes(
       pattern: /^\d{6}$/,
       patternMessage: 'The OTP is six digits.',
     });
+    const wrongTries = ctx.store.otpWrongTries;
+    const wait = wrongTries.waitSeconds(phoneNumber, OTP_MAX_WRONG_TRIES);
+    if (wait > 0) throw tooManyWrongCodes(wait);
     const challenge = ctx.store.otps.get(phoneNumber);
     const customer = ctx.store.customerByPhone(phoneNumber);
     if (challenge === undefined || customer === undefined) {
@@ -192,19 +285,18 @@ export async function authRoutes(
       ctx.store.otps.delete(phoneNumber);
       throw new ApiError(401, 'OTP_EXPIRED', 'This code has expired. Request a new one.');
     }
-    if (challenge.code !== otp) {
-      challenge.attempts++;
-      if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
+    if (!sameCode(challenge.code, otp)) {
+      // Wrong tries count per number across codes, so requesting new codes buys no guesses.
+      wrongTries.record(phoneNumber);
+      const next = wrongTries.waitSeconds(phoneNumber, OTP_MAX_WRONG_TRIES);
+      if (next > 0) {
         ctx.store.otps.delete(phoneNumber);
-        throw new ApiError(
-          429,
-          'OTP_ATTEMPTS_EXCEEDED',
-          'Too many wrong codes. Request a new one.',
-        );
+        throw tooManyWrongCodes(next);
       }
       throw new ApiError(401, 'INVALID_OTP', 'Invalid OTP. Please check and try again.');
     }
     ctx.store.otps.delete(phoneNumber);
+    wrongTries.clear(phoneNumber);
     const tokens = openSession(ctx, customer);
     return {
       ...ok({ user: profileJson(ctx.store, customer) }, 'Signed in successfully'),
@@ -224,14 +316,14 @@ export async function authRoutes(
     const access = ctx.tokens.check(bearer(request) ?? '', 'access');
     if (access.valid) {
       const session = ctx.store.sessions.get(access.claims.sid);
-      if (session !== undefined) session.revoked = true;
+      if (session !== undefined) endSession(ctx, session);
     }
     const refreshHeader = request.headers['x-refresh-token'];
     if (typeof refreshHeader === 'string') {
       const refresh = ctx.tokens.check(refreshHeader, 'refresh');
       const session = refresh.valid ? ctx.store.sessions.get(refresh.claims.sid) : undefined;
       if (session !== undefined && session.customerId === request.customerId)
-        session.revoked = true;
+        endSession(ctx, session);
     }
     return ok(null, 'Signed out');
   });

@@ -153,6 +153,15 @@ export async function checkoutRoutes(
 ) {
   const { ctx, payments } = opts;
   type ById = { Params: { id: string } };
+  // The checkout pages post plain forms; only these routes read form bodies.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
 
   const openOrder = (id: string, reply: FastifyReply): PesapalOrder | undefined => {
     const order = ctx.store.orders.get(id);

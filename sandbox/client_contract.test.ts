@@ -595,6 +595,7 @@ describe('push messages of the web build', () => {
     const web = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => `${backend.url}/api/v1`,
+      accessToken: async () => customer.accessToken,
       isHidden: () => false,
     });
     const messages: PushMessage[] = [];

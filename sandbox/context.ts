@@ -10,6 +10,8 @@ export interface EventSink {
   toJobRoom(jobId: string, event: string, payload: unknown): void;
   /** The customer's connections and the job's room, each connection once. */
   toJobParties(job: Job, event: string, payload: unknown): void;
+  /** Closes every connection opened with a token of the session. */
+  endSession(sessionId: string): void;
 }
 
 /** What every part of the sandbox shares. The store is replaced as a whole on reset. */

@@ -40,6 +40,23 @@ describe('faults', () => {
     expect((await backend.api('GET', '/users/me', { token: amani.accessToken })).status).toBe(200);
   });
 
+  it('matches the query parameters it names', async () => {
+    await backend.control('POST', '/faults', {
+      method: 'GET',
+      path: '/api/v1/jobs',
+      query: { bucket: 'HISTORY' },
+      status: 200,
+      body: { success: true, data: [] },
+    });
+    const history = await backend.api('GET', '/jobs?page=1&bucket=HISTORY', {
+      token: amani.accessToken,
+    });
+    const active = await backend.api('GET', '/jobs?bucket=ACTIVE', { token: amani.accessToken });
+    await backend.control('DELETE', '/faults');
+    expect(history.body.data).toEqual([]);
+    expect(active.body).toMatchObject({ success: true, meta: { page: 1 } });
+  });
+
   it('delays an answer without changing it', async () => {
     await backend.control('POST', '/faults', {
       path: '/api/v1/app/patch-status',
@@ -56,6 +73,7 @@ describe('faults', () => {
     [{ path: '/x', status: 42 }],
     [{ path: '/x', times: 0 }],
     [{ path: '/x', drop: 'yes' }],
+    [{ path: '/x', query: 'bucket=HISTORY' }],
     [{ status: 500 }],
   ])('refuses the fault %j', async (body) => {
     expect((await backend.control('POST', '/faults', body)).status).toBe(400);

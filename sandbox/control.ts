@@ -20,10 +20,15 @@ import {
   type JsonObject,
 } from './validation';
 
-/** An injected failure for requests that match a method and a path (exact, or a prefix ending in "*"). */
+/**
+ * An injected failure for requests that match a method, a path (exact, or a prefix ending in
+ * "*") and query parameters.
+ */
 export interface Fault {
   method: string | undefined;
   path: string;
+  /** Parameters the request's query must hold with these values; others may be present. */
+  query: Record<string, string>;
   latencyMs: number;
   status: number | undefined;
   body: unknown;
@@ -45,13 +50,15 @@ export class FaultList {
 
   /** The first fault that matches the request, counted as used. */
   take(method: string, url: string): Fault | undefined {
-    const pathname = url.split('?', 1)[0];
+    const [pathname, search = ''] = url.split('?', 2);
+    const params = new URLSearchParams(search);
     const fault = this.faults.find(
       (entry) =>
         (entry.method === undefined || entry.method === method) &&
         (entry.path.endsWith('*')
           ? pathname.startsWith(entry.path.slice(0, -1))
-          : pathname === entry.path),
+          : pathname === entry.path) &&
+        Object.entries(entry.query).every(([key, value]) => params.get(key) === value),
     );
     if (fault === undefined) return undefined;
     if (fault.remaining !== undefined) {
@@ -83,9 +90,9 @@ function optionalNumberField(body: JsonObject, key: string): number | undefined 
   return value;
 }
 
-function flatText(value: unknown): Record<string, string> {
+function flatText(value: unknown, what = 'data'): Record<string, string> {
   if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw badRequest('data must be an object of text values.');
+  if (!isObject(value)) throw badRequest(`${what} must be an object of text values.`);
   const result: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) {
     if (entry !== null && entry !== undefined)
@@ -140,9 +147,11 @@ export async function controlRoutes(
       throw badRequest('times must be a whole number, at least 1.');
     if (body.drop !== undefined && typeof body.drop !== 'boolean')
       throw badRequest('drop must be true or false.');
+    const query = flatText(body.query, 'query');
     faults.add({
       method: optionalText(body, 'method', { label: 'method', max: 10 })?.toUpperCase(),
       path,
+      query,
       latencyMs,
       status,
       body: body.body,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from './context';
-import { notFound, ok } from './envelope';
+import { hasLiveSession } from './auth';
+import { conflict, notFound, ok } from './envelope';
 import { newId } from './ids';
 import { isoOrNull } from './json_time';
 import type { PushHub } from './push';
@@ -139,8 +140,17 @@ export async function notificationRoutes(
     });
     const platform = optionalText(body, 'platform', { label: 'Platform', max: 20 }) ?? 'android';
     const previous = ctx.store.pushTokens.get(token);
-    // A device that changes account stops receiving the previous account's messages.
-    if (previous !== undefined && previous.customerId !== request.customerId) push.forget(token);
+    if (previous !== undefined && previous.customerId !== request.customerId) {
+      // A device moves to another account only once the first one signed out or lapsed there;
+      // otherwise anyone who learnt the token could take the first customer's messages away.
+      if (hasLiveSession(ctx, previous.customerId)) {
+        throw conflict(
+          'PUSH_TOKEN_IN_USE',
+          'This device receives notifications for another account. Sign out of it first.',
+        );
+      }
+      push.forget(token);
+    }
     ctx.store.pushTokens.set(token, {
       token,
       customerId: request.customerId,

@@ -23,12 +23,13 @@ interface PushEvent {
   message: { messageId: string; notification: Json; data: Record<string, string> };
 }
 
-/** Reads a push stream the way a browser's EventSource does. */
-async function openStream(token: string) {
+/** Reads a push stream the way the web build does: over fetch, as the signed-in customer. */
+async function openStream(token: string, session: SignedInCustomer = amani) {
   const controller = new AbortController();
   const response = await fetch(
     `${backend.url}/api/v1/push/stream?token=${encodeURIComponent(token)}`,
     {
+      headers: { authorization: `Bearer ${session.accessToken}` },
       signal: controller.signal,
     },
   );
@@ -75,8 +76,39 @@ async function register(session: SignedInCustomer, token: string) {
 
 describe('web push stream', () => {
   it('refuses a token nobody registered', async () => {
-    const answer = await backend.api('GET', '/push/stream?token=unknown-device');
+    const answer = await backend.api('GET', '/push/stream?token=unknown-device', {
+      token: amani.accessToken,
+    });
     expect(answer).toMatchObject({ status: 404, body: { success: false } });
+  });
+
+  it('opens only for the device token’s owner, signed in', async () => {
+    await register(amani, 'device-amani-owned');
+    const brian = await backend.signIn(SECOND_CUSTOMER_PHONE);
+    const anonymous = await backend.api('GET', '/push/stream?token=device-amani-owned');
+    expect(anonymous).toMatchObject({ status: 401, body: { errorCode: 'ACCESS_TOKEN_MISSING' } });
+    const stranger = await backend.api('GET', '/push/stream?token=device-amani-owned', {
+      token: brian.accessToken,
+    });
+    expect(stranger).toMatchObject({ status: 404, body: { success: false } });
+  });
+
+  it('moves a device token to a second account only once the first is signed out', async () => {
+    const first = await backend.signIn(SECOND_CUSTOMER_PHONE);
+    await register(first, 'device-shared');
+    const second = await backend.signIn(DEMO_CUSTOMER_PHONE);
+    const taken = await backend.api('POST', '/users/me/push-tokens', {
+      body: { token: 'device-shared', platform: 'web' },
+      token: second.accessToken,
+    });
+    expect(taken).toMatchObject({ status: 409, body: { errorCode: 'PUSH_TOKEN_IN_USE' } });
+    const stream = await openStream('device-shared', first);
+    expect(stream.state.ended).toBe(false);
+    stream.close();
+
+    await backend.control('POST', '/customers/revoke', { phoneNumber: SECOND_CUSTOMER_PHONE });
+    await register(second, 'device-shared');
+    (await openStream('device-shared', second)).close();
   });
 
   it('delivers every new notification of the customer with the routing keys, some "data_"-prefixed', async () => {
@@ -141,13 +173,16 @@ describe('web push stream', () => {
     });
     expect(removed.status).toBe(200);
     await until(() => stream.state.ended, 'the stream to end');
-    expect((await backend.api('GET', '/push/stream?token=device-amani-2')).status).toBe(404);
+    const reopened = await backend.api('GET', '/push/stream?token=device-amani-2', {
+      token: amani.accessToken,
+    });
+    expect(reopened.status).toBe(404);
   });
 
   it('sends a customer\u2019s pushes only to that customer\u2019s devices', async () => {
     const brian = await backend.signIn(SECOND_CUSTOMER_PHONE);
     await register(brian, 'device-brian');
-    const stream = await openStream('device-brian');
+    const stream = await openStream('device-brian', brian);
     await backend.control('POST', '/push', {
       phoneNumber: DEMO_CUSTOMER_PHONE,
       notification: { title: 'For Amani', body: 'Private' },

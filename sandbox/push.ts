@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from './context';
 import { notFound } from './envelope';
 import { isObject } from './validation';
@@ -70,13 +70,17 @@ function write(stream: ServerResponse, message: PushMessage): void {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  opts: { ctx: SandboxContext; hub: PushHub },
+  opts: { ctx: SandboxContext; hub: PushHub; requireCustomer: preHandlerAsyncHookHandler },
 ) {
   const { ctx, hub } = opts;
-  app.get('/push/stream', async (request, reply) => {
+  // The device token alone opens nothing: the stream answers the token's owner, signed in.
+  app.get('/push/stream', { preHandler: opts.requireCustomer }, async (request, reply) => {
     const query = isObject(request.query) ? request.query : {};
     const token = typeof query.token === 'string' ? query.token.trim() : '';
-    if (token === '' || !ctx.store.pushTokens.has(token)) throw notFound('Push token');
+    const entry = token === '' ? undefined : ctx.store.pushTokens.get(token);
+    if (entry === undefined || entry.customerId !== request.customerId) {
+      throw notFound('Push token');
+    }
     reply.hijack();
     const headers: Record<string, string> = {
       'content-type': 'text/event-stream; charset=utf-8',

@@ -1,31 +1,41 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { customerForAccessToken } from './auth';
+import { accessClaims } from './auth';
 import type { EventSink, SandboxContext } from './context';
 import { ApiError } from './envelope';
+import { isAllowedHostHeader, isAllowedOrigin } from './http_guards';
 import type { Job } from './store';
 import { isObject } from './validation';
 
 const customerRoom = (customerId: string) => `customer:${customerId}`;
 const jobRoom = (jobId: string) => `job:${jobId}`;
+const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+
+/** Longest wait a timer takes; a token living longer is checked again by the next handshake. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type Ack = (answer: { ok: boolean; message?: string }) => void;
 
-/** The realtime channel: a handshake checked against the access token, customer and job rooms. */
+/**
+ * The realtime channel: a handshake checked against the access token, customer and job rooms.
+ * A connection lives no longer than its token: it closes when the token expires or its session
+ * ends, and the client reconnects with a fresh token.
+ */
 export class Realtime implements EventSink {
   private io: Server | undefined;
 
-  attach(
-    ctx: SandboxContext,
-    server: HttpServer,
-    isAllowedOrigin: (origin: string | undefined) => boolean,
-  ): void {
+  attach(ctx: SandboxContext, server: HttpServer, configuredHost: string): void {
     const io = new Server(server, {
       cors: {
         origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
         credentials: true,
       },
-      allowRequest: (request, callback) => callback(null, isAllowedOrigin(request.headers.origin)),
+      allowRequest: (request, callback) =>
+        callback(
+          null,
+          isAllowedOrigin(request.headers.origin) &&
+            isAllowedHostHeader(request.headers.host, configuredHost),
+        ),
     });
     io.use((socket, next) => {
       const auth: unknown = socket.handshake.auth;
@@ -37,12 +47,14 @@ export class Realtime implements EventSink {
         return;
       }
       try {
-        const customerId = customerForAccessToken(ctx, token);
-        if (customerId !== claimed) {
+        const claims = accessClaims(ctx, token);
+        if (claims.sub !== claimed) {
           next(refusal('CUSTOMER_MISMATCH', 'The token does not belong to this customer.'));
           return;
         }
-        socket.data.customerId = customerId;
+        socket.data.customerId = claims.sub;
+        socket.data.sessionId = claims.sid;
+        socket.data.expiresAt = claims.exp;
         next();
       } catch (error) {
         next(
@@ -58,7 +70,12 @@ export class Realtime implements EventSink {
 
   private onConnection(ctx: SandboxContext, socket: Socket): void {
     const customerId = String(socket.data.customerId);
-    void socket.join(customerRoom(customerId));
+    const expiry = setTimeout(
+      () => socket.disconnect(true),
+      Math.min(MAX_TIMER_MS, Math.max(0, Number(socket.data.expiresAt) - Date.now())),
+    );
+    socket.on('disconnect', () => clearTimeout(expiry));
+    void socket.join([customerRoom(customerId), sessionRoom(String(socket.data.sessionId))]);
     socket.on('job:join', (payload: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as Ack) : () => undefined;
       const jobId = jobIdOf(payload);
@@ -87,6 +104,10 @@ export class Realtime implements EventSink {
 
   toJobParties(job: Job, event: string, payload: unknown): void {
     this.io?.to([customerRoom(job.customerId), jobRoom(job.id)]).emit(event, payload);
+  }
+
+  endSession(sessionId: string): void {
+    this.io?.in(sessionRoom(sessionId)).disconnectSockets(true);
   }
 
   disconnectAll(): void {

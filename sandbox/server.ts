@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
+import { createServer } from 'node:http';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authRoutes, requireCustomerHook } from './auth';
 import { checkoutRoutes } from './checkout';
 import type { SandboxContext } from './context';
 import { controlRoutes, FaultList } from './control';
-import { ApiError, fail, ok } from './envelope';
+import { ApiError, fail, failWith, ok } from './envelope';
 import { jobRoutes } from './jobs';
 import { Lifecycle } from './lifecycle';
 import { mapsPlugin } from './maps/index';
@@ -13,6 +14,15 @@ import { notificationRoutes, Notifier } from './notifications';
 import { patchRoutes } from './patch';
 import { paymentRoutes, Payments } from './payments';
 import { profileRoutes } from './profile';
+import {
+  answerClientError,
+  appContentSecurityPolicy,
+  answerFrameworkError,
+  CONTROL_HEADER,
+  isAllowedOrigin,
+  isLoopbackHost,
+  refuseForeignRequest,
+} from './http_guards';
 import { PushHub, pushRoutes } from './push';
 import { Realtime } from './realtime';
 import { createSeededStore } from './seed';
@@ -32,8 +42,12 @@ export interface SandboxOptions {
   speed?: number;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  /** Sign-in code requests per phone number, and per client address, per 10 minutes. */
+  otpRequestsPerNumber?: number;
+  otpRequestsPerAddress?: number;
   /** Key that signs the tokens (at least 32 characters); a random one is made at start otherwise. */
   tokenSecret?: string;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface Sandbox {
@@ -42,24 +56,31 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 const API_PREFIX = '/api/v1';
 const BODY_LIMIT_BYTES = 1024 * 1024;
+/** Path parameters (ids) up to this length reach the routes; longer ones answer 414. */
+const MAX_PARAM_LENGTH = 1000;
 
-function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+/** Time limits and the connection cap that keep slow or idle clients from holding the server. */
+export interface ConnectionLimits {
+  /** The whole request (headers and body) must arrive within this time. */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this time. */
+  headersTimeoutMs: number;
+  /** How often open connections are checked against the two limits above. */
+  checkIntervalMs: number;
+  /** Open connections beyond this number are closed at once. */
+  maxConnections: number;
 }
 
-/** Browsers on this machine (the app, the Vite dev server) may call in; other sites may not. */
-export function isAllowedOrigin(origin: string | undefined): boolean {
-  if (origin === undefined) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
-  } catch {
-    return false;
-  }
-}
+// Node does not hold every slow connection to the header limit (seen after earlier requests);
+// the request limit bounds every slow request, so it is kept short too.
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  checkIntervalMs: 2_000,
+  maxConnections: 2_000,
+};
 
 function settingsFrom(options: SandboxOptions): SandboxSettings {
   const change = parseSettingsChange(options);
@@ -76,7 +97,7 @@ function signingKey(secret: string | undefined): Buffer {
 type HttpError = Error & { statusCode?: number; code?: string };
 
 function answerError(error: HttpError, reply: FastifyReply): FastifyReply {
-  if (error instanceof ApiError) return fail(reply, error.status, error.errorCode, error.message);
+  if (error instanceof ApiError) return failWith(reply, error);
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return fail(reply, 413, 'PAYLOAD_TOO_LARGE', 'The request body is too large.');
   }
@@ -116,8 +137,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faults = new FaultList();
   const requireCustomer = requireCustomerHook(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, forceCloseConnections: true });
-  app.removeContentTypeParser('application/json');
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: limits.headersTimeoutMs,
+          connectionsCheckingInterval: limits.checkIntervalMs,
+        },
+        handler,
+      );
+      server.maxConnections = limits.maxConnections;
+      return server;
+    },
+  });
+  // JSON only: the body types a form of another site can send without asking are refused.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     // Clients send the JSON content type on bodiless requests too; that is no body, not bad JSON.
@@ -131,22 +173,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       done(new ApiError(400, 'INVALID_JSON', 'The request body is not valid JSON.'), undefined);
     }
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      done(
-        null,
-        Object.fromEntries(
-          new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')),
-        ),
-      );
-    },
-  );
   app.setErrorHandler<HttpError>((error, _request, reply) => answerError(error, reply));
   app.setNotFoundHandler((request, reply) =>
     answerNotFound(request, reply, options.staticDir !== undefined),
   );
+
+  app.addHook('onSend', async (request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('referrer-policy', 'no-referrer');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      if (!reply.hasHeader('content-security-policy')) {
+        void reply.header('content-security-policy', appContentSecurityPolicy(ctx.url));
+      }
+    }
+    // Answers of the API carry sessions and personal data: never kept by a cache.
+    if (request.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control')) {
+      void reply.header('cache-control', 'no-store');
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__control')) return;
@@ -174,8 +219,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App', 'X-Refresh-Token'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'X-App',
+      'X-Refresh-Token',
+      CONTROL_HEADER,
+    ],
   });
+  // After CORS, so that a refusal an allowed page gets still carries its CORS headers.
+  app.addHook('onRequest', async (request) => refuseForeignRequest(request, host));
 
   await app.register(
     async (api) => {
@@ -184,7 +238,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await api.register(notificationRoutes, { ctx, push, requireCustomer });
       await api.register(jobRoutes, { ctx, lifecycle, notifier, requireCustomer });
       await api.register(paymentRoutes, { ctx, payments, requireCustomer });
-      await api.register(pushRoutes, { ctx, hub: push });
+      await api.register(pushRoutes, { ctx, hub: push, requireCustomer });
       await api.register(patchRoutes, { ctx });
       // Cheap answer for the app's reachability probe.
       api.get('/health', async () => ok({ status: 'ok' }));
@@ -216,7 +270,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     await app.register(staticSite, { ctx, dir: options.staticDir });
 
   await app.ready();
-  realtime.attach(ctx, app.server, isAllowedOrigin);
+  realtime.attach(ctx, app.server, host);
   await app.listen({ port: options.port ?? 8787, host });
   const address = app.server.address();
   if (address === null || typeof address === 'string')

@@ -4,13 +4,21 @@ export interface SandboxSettings {
   speed: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Sign-in code requests one phone number may make per 10 minutes. */
+  otpRequestsPerNumber: number;
+  /** Sign-in code requests one client address may make per 10 minutes (several customers may share it). */
+  otpRequestsPerAddress: number;
 }
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
   speed: 1,
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  otpRequestsPerNumber: 5,
+  otpRequestsPerAddress: 20,
 };
+
+const MAX_OTP_LIMIT = 100_000;
 
 const MIN_SPEED = 0.001;
 const MAX_SPEED = 1000;
@@ -38,6 +46,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SandboxSettings {
   const access = Number(env.SANDBOX_ACCESS_TTL);
   const refresh = Number(env.SANDBOX_REFRESH_TTL);
   return {
+    ...DEFAULT_SETTINGS,
     speed: isValidSpeed(speed) ? speed : DEFAULT_SETTINGS.speed,
     accessTokenTtlSeconds: isValidTtl(access) ? access : DEFAULT_SETTINGS.accessTokenTtlSeconds,
     refreshTokenTtlSeconds: isValidTtl(refresh) ? refresh : DEFAULT_SETTINGS.refreshTokenTtlSeconds,
@@ -58,6 +67,13 @@ export function parseSettingsChange(
     const value = input[key];
     if (value === undefined || value === null) continue;
     if (!isValidTtl(value)) return `${key} must be a whole number of seconds, at least 1.`;
+    change[key] = value;
+  }
+  for (const key of ['otpRequestsPerNumber', 'otpRequestsPerAddress'] as const) {
+    const value = input[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_OTP_LIMIT)
+      return `${key} must be a whole number from 1 to ${MAX_OTP_LIMIT}.`;
     change[key] = value;
   }
   return change;

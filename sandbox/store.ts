@@ -1,4 +1,5 @@
 import { notFound } from './envelope';
+import { SlidingWindow } from './rate_limit';
 import type { LatLng } from './maps/index';
 
 /** Life-cycle statuses of a job, in life-cycle order. */
@@ -119,14 +120,29 @@ export interface Session {
   customerId: string;
   /** Id of the one refresh token of this session that may still be used. */
   refreshTokenId: string;
+  /**
+   * The refresh token spent last, when it was spent and the pair it got: presented again within
+   * the grace period (a second tab refreshing at the same moment) it gets the same pair.
+   */
+  previousRefresh?: { tokenId: string; spentAt: number; pair: TokenPair };
+  /** When the session's current refresh token expires: the session lapses then. */
+  refreshExpiresAt: number;
   revoked: boolean;
   createdAt: number;
 }
 
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+/** The window of the sign-in code limits. */
+export const OTP_LIMIT_WINDOW_MS = 10 * 60_000;
+
 export interface OtpChallenge {
   code: string;
   expiresAt: number;
-  attempts: number;
 }
 
 export interface Truck {
@@ -288,6 +304,10 @@ export class Store {
   readonly sessions = new Map<string, Session>();
   /** Open sign-in codes by phone number. */
   readonly otps = new Map<string, OtpChallenge>();
+  /** Sign-in code requests per phone number and per client address, and wrong codes per number. */
+  readonly otpRequestsByNumber = new SlidingWindow(OTP_LIMIT_WINDOW_MS);
+  readonly otpRequestsByAddress = new SlidingWindow(OTP_LIMIT_WINDOW_MS);
+  readonly otpWrongTries = new SlidingWindow(OTP_LIMIT_WINDOW_MS);
   readonly jobs = new Map<string, Job>();
   readonly drivers = new Map<string, Driver>();
   readonly sites = new Map<string, DisposalSite>();

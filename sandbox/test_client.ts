@@ -1,6 +1,8 @@
 // The sandbox as tests see it over plain HTTP: calls, the control API, signed-in customers, jobs
 // and checkouts. Only fetch and Web Crypto, so Node, browser and Playwright tests share it.
 
+import { CONTROL_HEADER } from './http_guards';
+
 export type Json = Record<string, unknown>;
 
 export interface Answer {
@@ -59,6 +61,9 @@ export function apiCall(
   return sandboxCall(baseUrl, method, `/api/v1${path}`, options);
 }
 
+/** What every control API call carries: other sites cannot make a browser send it unasked. */
+export const CONTROL_HEADERS: Readonly<Record<string, string>> = { [CONTROL_HEADER]: '1' };
+
 /** A call to the control API (`/__control`) that must succeed. */
 export function controlCall(
   baseUrl: string,
@@ -66,8 +71,14 @@ export function controlCall(
   path: string,
   body?: unknown,
 ): Promise<Json> {
-  return sandboxCall(baseUrl, method, `/__control${path}`, { body });
+  return sandboxCall(baseUrl, method, `/__control${path}`, { body, headers: CONTROL_HEADERS });
 }
+
+/**
+ * Sign-in code limits for test sandboxes, whose tests sign the same customers in from one
+ * address far more often than a person would; the limits themselves are tested at their defaults.
+ */
+export const TEST_SIGN_IN_LIMITS = { otpRequestsPerNumber: 10_000, otpRequestsPerAddress: 10_000 };
 
 /** The `data` of an envelope. */
 export function dataOf(body: Json): Json {

@@ -1,7 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 import {
+  CONTROL_HEADERS,
   sandboxRequest,
+  TEST_SIGN_IN_LIMITS,
   signIn,
   type Answer,
   type CallOptions,
@@ -17,7 +19,13 @@ export class TestBackend {
 
   static async start(options: SandboxOptions = {}): Promise<TestBackend> {
     return new TestBackend(
-      await startSandbox({ port: 0, controlApi: true, speed: 200, ...options }),
+      await startSandbox({
+        port: 0,
+        controlApi: true,
+        speed: 200,
+        ...TEST_SIGN_IN_LIMITS,
+        ...options,
+      }),
     );
   }
 
@@ -34,7 +42,7 @@ export class TestBackend {
   }
 
   control(method: string, path: string, body?: unknown) {
-    return this.call(method, `/__control${path}`, { body });
+    return this.call(method, `/__control${path}`, { body, headers: CONTROL_HEADERS });
   }
 
   /** Signs in with the code the sandbox returns, as the app does. */

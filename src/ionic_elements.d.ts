@@ -25,11 +25,15 @@ declare module 'react' {
         maxlength?: number;
         errorText?: string;
       };
+      'ion-refresher': IonElementProps & {
+        slot?: string;
+        'pull-min'?: number;
+        'pull-factor'?: number;
+      };
       'ion-item-sliding': IonElementProps;
-      'ion-refresher': IonElementProps & { 'pull-min'?: number; 'pull-factor'?: number };
-      'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
-      'ion-item-option': IonElementProps & { expandable?: boolean };
       'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none'; button?: boolean };
+      'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
+      'ion-item-option': IonElementProps;
     }
   }
 }

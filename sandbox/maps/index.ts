@@ -1,10 +1,10 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { ApiError, badRequest, fail, ok } from '../envelope';
+import { ApiError, badRequest, fail, failWith, ok } from '../envelope';
 import { polylineLengthMeters } from './geometry';
 import { asObject, optionalPoint, queryText, requiredPoint, requiredQueryText } from './input';
 import { nearestPlaces, placeFeature, searchPlaces } from './places';
 import { drivingRoute } from './route';
-import { MAX_TILE_ZOOM, streetTilePng } from './tiles';
+import { MAX_TILE_ZOOM, TileRenderer } from './tiles';
 
 export { type LatLng, distanceMeters, polylineLengthMeters } from './geometry';
 export { drivingRoute } from './route';
@@ -23,13 +23,15 @@ const TILE_CACHE_CONTROL = 'public, max-age=86400';
 
 export interface MapsPluginOptions {
   requireCustomer: preHandlerAsyncHookHandler;
+  tiles?: TileRenderer;
 }
 
 /** Place search, geocoding, driving routes and raster street tiles. */
 export async function mapsPlugin(app: FastifyInstance, opts: MapsPluginOptions): Promise<void> {
+  const tiles = opts.tiles ?? new TileRenderer();
   // Every answer of these routes, including Fastify's own refusals, goes out in the envelope.
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) return fail(reply, error.status, error.errorCode, error.message);
+    if (error instanceof ApiError) return failWith(reply, error);
     const status = clientErrorStatus(error);
     if (status !== undefined) {
       return fail(reply, status, 'INVALID_REQUEST', (error as Error).message);
@@ -87,7 +89,7 @@ export async function mapsPlugin(app: FastifyInstance, opts: MapsPluginOptions):
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', TILE_CACHE_CONTROL)
-      .send(streetTilePng(zoom, column, row));
+      .send(await tiles.png(zoom, column, row));
   });
 }
 

@@ -11,14 +11,26 @@ import {
   mapsPlugin,
   polylineLengthMeters,
 } from './index';
+import { TileRenderer } from './tiles';
 
 const TOKEN = 'customer-token';
 
 let app: FastifyInstance;
 let base: string;
+/** Draws at most two tiles with one more waiting, so that a burst meets a full line. */
+const smallRenderer = new TileRenderer(1);
 
 beforeAll(async () => {
   app = Fastify();
+  await app.register(
+    async (scoped) => {
+      await scoped.register(mapsPlugin, {
+        requireCustomer: async () => undefined,
+        tiles: smallRenderer,
+      });
+    },
+    { prefix: '/small' },
+  );
   await app.register(mapsPlugin, {
     requireCustomer: async (request) => {
       if (request.headers.authorization !== `Bearer ${TOKEN}`) {
@@ -283,6 +295,39 @@ describe('street tiles', () => {
       256, 256, 8, 2,
     ]);
     expect(inflateSync(parts.get('IDAT') as Buffer).length).toBe(256 * (1 + 256 * 3));
+  });
+
+  it('answers other requests while a burst of new tiles is drawn', async () => {
+    const finished: string[] = [];
+    const tiles = Array.from({ length: 40 }, (_, i) =>
+      tile(`14/${8000 + i}/7000.png`).then(async (response) => {
+        await response.arrayBuffer();
+        finished.push('tile');
+      }),
+    );
+    const search = fetch(`${base}/api/v1/maps-tiler/places/autocomplete?input=Kilimani`).then(
+      async (response) => {
+        expect(response.status).toBe(200);
+        await response.arrayBuffer();
+        finished.push('search');
+      },
+    );
+    await Promise.all([...tiles, search]);
+    // Drawn synchronously, every tile asked for first would be answered before the search.
+    expect(finished.indexOf('search')).toBeLessThan(20);
+  });
+
+  it('refuses tiles beyond a full line with 503, Retry-After and the envelope', async () => {
+    const answers = await Promise.all(
+      [0, 1, 2, 3, 4].map((i) => fetch(`${base}/small/maps/streets-v2/12/${i}/9.png`)),
+    );
+    const statuses = answers.map((response) => response.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 503, 503]);
+    const refused = answers.find((response) => response.status === 503) as Response;
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(await refused.json()).toMatchObject({ success: false, errorCode: 'TILES_BUSY' });
+    // Once the line has room, the same tiles are served.
+    expect((await fetch(`${base}/small/maps/streets-v2/12/4/9.png`)).status).toBe(200);
   });
 
   it('draws different streets on neighbouring tiles and the same tile twice alike', async () => {

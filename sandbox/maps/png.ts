@@ -1,4 +1,7 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -24,8 +27,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([length, typeAndData, crc]);
 }
 
-/** Encodes 8-bit RGB pixels (row by row, 3 bytes each) as a PNG file. */
-export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Buffer {
+/** Encodes 8-bit RGB pixels (row by row, 3 bytes each) as a PNG file; compression runs off the main thread. */
+export async function encodeRgbPng(
+  width: number,
+  height: number,
+  rgb: Uint8Array,
+): Promise<Buffer> {
   if (rgb.length !== width * height * 3) throw new RangeError('pixel buffer size mismatch');
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -42,7 +49,7 @@ export function encodeRgbPng(width: number, height: number, rgb: Uint8Array): Bu
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', await deflateAsync(raw)),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

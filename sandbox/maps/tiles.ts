@@ -1,4 +1,5 @@
 import { unitHash } from './hash';
+import { ApiError } from '../envelope';
 import { encodeRgbPng } from './png';
 
 const TILE_SIZE = 256;
@@ -55,12 +56,18 @@ function lanes(salt: Salt, zoom: number, tileIndex: number): Lane[] {
   });
 }
 
+/** Rows drawn between two turns of the event loop: about a millisecond of work. */
+const ROWS_PER_SLICE = 32;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * A dark street-map-like tile: arterial roads on a coarse grid, minor streets between them
  * with some blocks missing, and the odd park. Streets are placed in world pixels, so
- * neighbouring tiles of one zoom join up.
+ * neighbouring tiles of one zoom join up. Drawn a slice of rows at a time, giving the event
+ * loop back between slices so that other requests are answered meanwhile.
  */
-function renderStreetTile(zoom: number, x: number, y: number): Uint8Array {
+async function renderStreetTile(zoom: number, x: number, y: number): Promise<Uint8Array> {
   const columns = lanes(Salt.Vertical, zoom, x);
   const rows = lanes(Salt.Horizontal, zoom, y);
   const pixels = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
@@ -68,6 +75,7 @@ function renderStreetTile(zoom: number, x: number, y: number): Uint8Array {
     lane.onStreet &&
     (lane.arterial || unitHash(salt, zoom, lane.cell, across.block) < MINOR_STREET_SHARE);
   for (let py = 0; py < TILE_SIZE; py++) {
+    if (py > 0 && py % ROWS_PER_SLICE === 0) await nextTurn();
     const row = rows[py];
     for (let px = 0; px < TILE_SIZE; px++) {
       const column = columns[px];
@@ -87,20 +95,76 @@ function renderStreetTile(zoom: number, x: number, y: number): Uint8Array {
   return pixels;
 }
 
-const cache = new Map<string, Buffer>();
+/** Tiles drawn at the same time; the others wait in line. */
+const CONCURRENT_RENDERS = 2;
+/** Tiles that may wait to be drawn; beyond this a request is refused with 503 and Retry-After. */
+export const MAX_WAITING_TILES = 512;
+const BUSY_RETRY_SECONDS = 1;
 
-/** The encoded PNG of a tile, from memory when it was served recently. */
-export function streetTilePng(zoom: number, x: number, y: number): Buffer {
-  const key = `${zoom}/${x}/${y}`;
-  const cached = cache.get(key);
-  if (cached !== undefined) {
-    // Re-insert so the map's order stays least recently used first.
-    cache.delete(key);
-    cache.set(key, cached);
-    return cached;
+/**
+ * Draws tiles a few at a time from a bounded line, and keeps the encoded PNGs of recently served
+ * ones; a tile asked for again while it is drawn is drawn once.
+ */
+export class TileRenderer {
+  private readonly cache = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private readonly waiting: (() => void)[] = [];
+  private running = 0;
+
+  constructor(private readonly maxWaiting = MAX_WAITING_TILES) {}
+
+  /** The encoded PNG of a tile, from memory when it was served recently. */
+  async png(zoom: number, x: number, y: number): Promise<Buffer> {
+    const key = `${zoom}/${x}/${y}`;
+    const cached = this.cache.get(key);
+    if (cached !== undefined) {
+      // Re-insert so the map's order stays least recently used first.
+      this.cache.delete(key);
+      this.cache.set(key, cached);
+      return cached;
+    }
+    let pending = this.drawing.get(key);
+    if (pending === undefined) {
+      pending = this.draw(key, zoom, x, y);
+      this.drawing.set(key, pending);
+      void pending.then(
+        () => this.drawing.delete(key),
+        () => this.drawing.delete(key),
+      );
+    }
+    return pending;
   }
-  const png = encodeRgbPng(TILE_SIZE, TILE_SIZE, renderStreetTile(zoom, x, y));
-  cache.set(key, png);
-  if (cache.size > MAX_CACHED_TILES) cache.delete(cache.keys().next().value as string);
-  return png;
+
+  private async draw(key: string, zoom: number, x: number, y: number): Promise<Buffer> {
+    await this.turn();
+    try {
+      const png = await encodeRgbPng(TILE_SIZE, TILE_SIZE, await renderStreetTile(zoom, x, y));
+      this.cache.set(key, png);
+      if (this.cache.size > MAX_CACHED_TILES)
+        this.cache.delete(this.cache.keys().next().value as string);
+      return png;
+    } finally {
+      const next = this.waiting.shift();
+      if (next === undefined) this.running--;
+      else next();
+    }
+  }
+
+  /** Waits for a free drawing slot, or refuses when the line is full. */
+  private async turn(): Promise<void> {
+    if (this.running < CONCURRENT_RENDERS) {
+      this.running++;
+      return;
+    }
+    if (this.waiting.length >= this.maxWaiting) {
+      throw new ApiError(
+        503,
+        'TILES_BUSY',
+        'The map is busy drawing tiles. Try again in a moment.',
+        BUSY_RETRY_SECONDS,
+      );
+    }
+    // The finishing render hands its slot over: `running` stays counted for this one.
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
 }

@@ -1,5 +1,7 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
+import type { AppStore } from '../core/services/providers';
 import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
@@ -8,24 +10,50 @@ import { UnknownRoutePage } from './UnknownRoutePage';
 /** A screen with its own chunk; `preload` fetches the chunk before the route is opened. */
 type LazyScreen<P extends object> = ComponentType<P> & { readonly preload: () => Promise<unknown> };
 
+type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unknown };
+
 /**
- * A screen loaded with its own chunk when its route is first opened. The router waits for the
- * screen's page to register, so nothing is shown in the meantime. A screen whose chunk is
- * already loaded renders at once: suspending would hold its page back for React's reveal delay.
+ * A screen loaded with its own chunk when its route is first opened. The route shows nothing
+ * until the chunk has arrived, and the router waits for the screen's page to register. The
+ * chunk is awaited in state rather than through Suspense, whose throttled reveal would hold a
+ * loaded screen back by a few hundred milliseconds; a chunk that fails to load is thrown to the
+ * nearest error boundary, as Suspense would, and is fetched again by the next opening.
+ * `prefetch` starts loading the screen's data along with its chunk, on its first opening.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  prefetch?: (store: AppStore) => void,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  const preload = async () => (loaded ??= await load());
-  const Screen = lazy(async () => ({ default: await preload() }));
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (Screen) => (loaded = Screen),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
-    // Fixed for the life of this element, so that it never changes type and remounts.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded !== null) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+    const store = useStore();
+    const [current, setCurrent] = useState<Loaded<P> | null>(() =>
+      loaded === null ? null : { Screen: loaded },
     );
+    useEffect(() => {
+      if (current !== null) return;
+      if (loading === null) prefetch?.(store);
+      let mounted = true;
+      preload().then(
+        (Screen) => mounted && setCurrent({ Screen }),
+        (error: unknown) => mounted && setCurrent({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [current, store]);
+    if (current === null) return null;
+    if ('error' in current) throw current.error;
+    return <current.Screen {...props} />;
   }
   return Object.assign(LazyScreen, { preload });
 }
@@ -99,6 +127,15 @@ const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
 
+const HistoryScreen = lazyScreen(
+  async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
+  // The shared state has its own chunk, loaded long before the history is opened.
+  (store) =>
+    void import('../core/services/providers').then(({ prefetchBookingHistory }) =>
+      prefetchBookingHistory(store),
+    ),
+);
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
   return { path, element: <ShellFrame>{screen}</ShellFrame> };
@@ -132,12 +169,13 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/payment', element: <PaymentScreen /> },
   shellRoute('/app/home', <HomeScreen />),
+  shellRoute('/app/history', <HistoryScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/book-service', '/app/history', '/app/profile', '/app/profile/payments'].map((path) =>
+  ...['/book-service', '/app/profile', '/app/profile/payments'].map((path) =>
     shellRoute(path, <UnknownRoutePage address={path} />),
   ),
 ];

@@ -7,6 +7,7 @@ import {
   settleOrder,
   signInFreshCustomer,
   type SignedInCustomer,
+  TEST_SIGN_IN_LIMITS,
 } from '../../sandbox/test_client';
 import {
   reconcilePendingPesapalPayments,
@@ -21,7 +22,11 @@ let preferences: MemoryKeyValueStore;
 let api: ApiService;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, controlApi: true });
+  sandbox = await startSandbox({
+    ...TEST_SIGN_IN_LIMITS,
+    port: 0,
+    controlApi: true,
+  });
 });
 
 afterAll(() => sandbox.close());

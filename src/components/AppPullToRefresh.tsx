@@ -4,8 +4,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-// Ionic's own element rather than Ionic React's wrapper, so that the refresher loads with the
-// screens that use it instead of with the first screen.
+// Ionic's own refresher element rather than Ionic React's wrapper, so that it loads with the
+// screens that can be pulled down instead of with the first screen.
 defineRefresher();
 
 /** How long the success or failure mark stays before the header closes. */
@@ -35,7 +35,7 @@ const MARKS: Record<RefreshPhase, ReactNode> = {
  * an IonContent: the refresher must be a child of the content it pulls.
  */
 export function AppPullToRefresh({ onRefresh, children }: AppPullToRefreshProps) {
-  const refresherRef = useRef<HTMLElement>(null);
+  const refresherRef = useRef<HTMLIonRefresherElement>(null);
   const onRefreshRef = useRef(onRefresh);
   const [phase, setPhase] = useState<RefreshPhase>('idle');
 

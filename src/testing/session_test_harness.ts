@@ -2,8 +2,9 @@ import { createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { controlCall, freshPhoneNumber } from '../../sandbox/test_client';
+import { controlCall, freshPhoneNumber, TEST_SIGN_IN_LIMITS } from '../../sandbox/test_client';
 import { Env } from '../core/constants/env';
+import { TokenStorageKeys } from '../core/constants/token_storage_keys';
 import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { createWebPushPlatform } from '../core/platform/web_push';
 import { ApiService } from '../core/services/api_service';
@@ -29,7 +30,12 @@ export interface TestBackend {
 }
 
 export async function startTestBackend(): Promise<TestBackend> {
-  const sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+  const sandbox = await startSandbox({
+    ...TEST_SIGN_IN_LIMITS,
+    port: 0,
+    speed: 20,
+    controlApi: true,
+  });
   Env.loadFromText(`USE_MOCK_SERVER=true\nMOCK_SOCKET_URL=${sandbox.url}`);
   return {
     sandbox,
@@ -78,6 +84,7 @@ export function startTestSession(
   const pushPlatform = createWebPushPlatform({
     store: preferences,
     baseUrl: () => backend.apiBase,
+    accessToken: () => secure.read(TokenStorageKeys.accessToken),
   });
   const navigations: string[] = [];
   const notifier = AuthNotifier.of(store, {

@@ -74,6 +74,8 @@ export function openEventStream(
   url: string,
   onEvent: (event: ServerSentEvent) => void,
   fetchImpl: typeof fetch = fetch,
+  /** Extra request headers, read again for every (re)connection, such as a current bearer token. */
+  extraHeaders: () => Promise<Record<string, string>> = async () => ({}),
 ): EventStreamHandle {
   const controller = new AbortController();
   let retryMs = STREAM_RETRY_MS;
@@ -81,7 +83,7 @@ export function openEventStream(
 
   const readOnce = async (): Promise<void> => {
     const response = await fetchImpl(url, {
-      headers: { Accept: 'text/event-stream' },
+      headers: { ...(await extraHeaders()), Accept: 'text/event-stream' },
       cache: 'no-store',
       signal: controller.signal,
     });

@@ -129,7 +129,12 @@ describe('pushMessageFromStreamEvent', () => {
 describe('web push over a local event stream', () => {
   let server: Server;
   let base: string;
-  const streams: { token: string | null; response: ServerResponse }[] = [];
+  const streams: {
+    token: string | null;
+    authorization: string | undefined;
+    response: ServerResponse;
+  }[] = [];
+  const accessToken = async () => 'access-token-1';
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -137,7 +142,11 @@ describe('web push over a local event stream', () => {
       if (url.pathname !== '/push/stream') return void response.writeHead(404).end();
       response.writeHead(200, { 'Content-Type': 'text/event-stream' });
       response.write('retry: 20\n\n');
-      streams.push({ token: url.searchParams.get('token'), response });
+      streams.push({
+        token: url.searchParams.get('token'),
+        authorization: request.headers.authorization,
+        response,
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -156,10 +165,10 @@ describe('web push over a local event stream', () => {
 
   it('keeps one generated device token in the store', async () => {
     const store = new MemoryKeyValueStore();
-    const first = createWebPushPlatform({ store, baseUrl: () => base });
+    const first = createWebPushPlatform({ store, baseUrl: () => base, accessToken });
     const token = await first.getToken();
     first.close();
-    const second = createWebPushPlatform({ store, baseUrl: () => base });
+    const second = createWebPushPlatform({ store, baseUrl: () => base, accessToken });
     expect(await second.getToken()).toBe(token);
     second.close();
     expect(token).toMatch(/^[0-9a-f-]{36}$/);
@@ -171,6 +180,7 @@ describe('web push over a local event stream', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => base,
+      accessToken,
       notificationApi: () => api,
     });
     const received: PushMessage[] = [];
@@ -180,6 +190,7 @@ describe('web push over a local event stream', () => {
     platform.startDelivery(token ?? '');
     await until(() => streams.length === 1);
     expect(streams[0].token).toBe(token);
+    expect(streams[0].authorization).toBe('Bearer access-token-1');
 
     send(0, 'event: other\ndata: {"data":{}}\n\n');
     send(0, 'event: push\ndata: not json\n\n');
@@ -201,6 +212,7 @@ describe('web push over a local event stream', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => base,
+      accessToken,
     });
     const received: PushMessage[] = [];
     platform.onMessage((message) => void received.push(message));
@@ -219,6 +231,7 @@ describe('web push over a local event stream', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => base,
+      accessToken,
       notificationApi: () => api,
       isHidden: () => true,
     });
@@ -261,6 +274,7 @@ describe('web local notifications', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => '',
+      accessToken: async () => null,
       notificationApi: () => api,
     });
     const taps: LocalNotificationResponse[] = [];
@@ -285,6 +299,7 @@ describe('web local notifications', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => '',
+      accessToken: async () => null,
       notificationApi: () => api,
     });
     await platform.showLocalNotification({
@@ -304,6 +319,7 @@ describe('web local notifications', () => {
       const platform = createWebPushPlatform({
         store: new MemoryKeyValueStore(),
         baseUrl: () => '',
+        accessToken: async () => null,
         notificationApi: () => api,
       });
       await platform.showLocalNotification(request);
@@ -322,6 +338,7 @@ describe('web local notifications', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => '',
+      accessToken: async () => null,
       notificationApi: () => fake,
     });
     expect(await platform.requestPermission()).toBe(expected);

@@ -48,6 +48,8 @@ export interface WebPushOptions {
   readonly store: KeyValueStore;
   /** REST base address; the stream lives at `<base>/push/stream`. */
   readonly baseUrl: () => string;
+  /** The customer's current access token: the stream answers only the device token's owner. */
+  readonly accessToken: () => Promise<string | null>;
   readonly notificationApi?: () => BrowserNotificationApi | undefined;
   readonly isHidden?: () => boolean;
   readonly fetchImpl?: typeof fetch;
@@ -63,7 +65,8 @@ const PERMISSION_ANSWER_WAIT_MS = 3000;
 /**
  * The web build's push layer. The device token is generated once and kept in the preferences
  * store; messages come from the sandbox push stream for that token, which is opened once the
- * token is registered with the backend (the sandbox refuses unknown tokens). Local
+ * token is registered with the backend and carries the customer's access token (the sandbox
+ * refuses unknown tokens and anyone but their owner). Local
  * notifications use the Notification API when it is granted. A message that arrives while the page is hidden goes to the background handler and is shown
  * as a system notification, whose click counts as opening the app from it.
  */
@@ -192,6 +195,12 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
           if (message !== null) deliver(message);
         },
         options.fetchImpl,
+        async (): Promise<Record<string, string>> => {
+          const accessToken = await options.accessToken();
+          return accessToken === null || accessToken === ''
+            ? {}
+            : { Authorization: `Bearer ${accessToken}` };
+        },
       );
     },
     stopDelivery() {

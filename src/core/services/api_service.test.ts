@@ -2,7 +2,7 @@
 import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { controlCall } from '../../../sandbox/test_client';
+import { controlCall, TEST_SIGN_IN_LIMITS } from '../../../sandbox/test_client';
 import { JobStatus, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { apiErrorMessage } from '../utils/api_error_message';
@@ -80,7 +80,11 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, controlApi: true });
+  sandbox = await startSandbox({
+    ...TEST_SIGN_IN_LIMITS,
+    port: 0,
+    controlApi: true,
+  });
   secure = new MemoryKeyValueStore();
   preferences = new MemoryKeyValueStore();
   api = new ApiService({ baseUrl: `${sandbox.url}/api/v1`, secureStore: secure, preferences });

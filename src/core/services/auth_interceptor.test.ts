@@ -2,7 +2,7 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { controlCall } from '../../../sandbox/test_client';
+import { controlCall, TEST_SIGN_IN_LIMITS } from '../../../sandbox/test_client';
 import { appLog, formatLogEntry } from '../logger/app_log';
 import { clearLogAndSilenceConsole } from '../../testing/log_test_support';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
@@ -92,6 +92,7 @@ async function rejection(promise: Promise<unknown>): Promise<AxiosError> {
 
 beforeAll(async () => {
   sandbox = await startSandbox({
+    ...TEST_SIGN_IN_LIMITS,
     port: 0,
     accessTokenTtlSeconds: ACCESS_TTL_SECONDS,
     controlApi: true,

@@ -7,6 +7,8 @@ import axios, {
 import { asJsonObject } from '../models/json_coercion';
 import { appLog } from '../logger/app_log';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { TokenStorageKeys } from '../constants/token_storage_keys';
+import { withCrossTabLock } from '../utils/cross_tab_lock';
 import { apiClientOptions } from './api_client_options';
 import { SessionManager } from './session_manager';
 
@@ -17,17 +19,16 @@ declare module 'axios' {
   }
 }
 
-/** Keys of the session tokens in the encrypted store. */
-export const TokenStorageKeys = {
-  accessToken: 'access_token',
-  refreshToken: 'refresh_token',
-} as const;
+export { TokenStorageKeys } from '../constants/token_storage_keys';
 
 export const REFRESH_TOKEN_MISSING = 'Refresh token missing';
 export const INVALID_REFRESH_RESPONSE = 'Invalid refresh response';
 export const REFRESH_WITHOUT_ACCESS_TOKEN = 'Refresh endpoint did not return accessToken';
 
 type TokenFailure = 'expired' | 'missing';
+
+/** Name of the lock that lets one tab at a time refresh the shared tokens. */
+const REFRESH_LOCK_NAME = 'quorvane-token-refresh';
 
 const EXPIRED_CODES = new Set(['TOKEN_EXPIRED', 'ACCESS_TOKEN_EXPIRED']);
 const MISSING_CODES = new Set(['ACCESS_TOKEN_NOT_FOUND', 'ACCESS_TOKEN_MISSING']);
@@ -99,7 +100,7 @@ export class AuthInterceptor {
     }
 
     this.refreshing = true;
-    const outcome = await this.refreshAndStore();
+    const outcome = await this.refreshAndStore(sentAccessToken(options));
     try {
       if ('token' in outcome) {
         await this._retryQueuedRequests(outcome.token);
@@ -158,12 +159,20 @@ export class AuthInterceptor {
 
   /**
    * Refreshes and stores the new access token; never fails: store failures count as
-   * refresh failures.
+   * refresh failures. Tabs of the web build share the stored tokens, so one tab refreshes at a
+   * time; a tab that waited finds the token another tab stored and takes it instead of spending
+   * the refresh token again.
    */
-  private async refreshAndStore(): Promise<RefreshOutcome> {
+  private async refreshAndStore(sentToken: string | null): Promise<RefreshOutcome> {
     try {
-      const token = await this._refreshAccessToken();
-      await this.store.write(TokenStorageKeys.accessToken, token);
+      const token = await withCrossTabLock(REFRESH_LOCK_NAME, async () => {
+        const stored = await this.store.read(TokenStorageKeys.accessToken);
+        if (isNonEmpty(stored) && stored !== sentToken) return stored;
+        const refreshed = await this._refreshAccessToken();
+        await this.store.write(TokenStorageKeys.accessToken, refreshed);
+        return refreshed;
+      });
+      SessionManager.instance.tokenRefreshed(token);
       return { token };
     } catch (refreshError) {
       return { error: refreshError };
@@ -202,6 +211,13 @@ export class AuthInterceptor {
       appLog.error('Session expiry handler failed', handlerError);
     }
   }
+}
+
+/** The access token a request went out with, or null when it carried none. */
+function sentAccessToken(options: InternalAxiosRequestConfig): string | null {
+  const header = options.headers.get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
 }
 
 function asHttpClientError(error: unknown, options: InternalAxiosRequestConfig): AxiosError {

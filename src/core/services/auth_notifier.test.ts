@@ -376,6 +376,24 @@ describe('AuthNotifier sign-out and expiry', () => {
   });
 });
 
+describe('AuthNotifier realtime connection', () => {
+  it('opens the connection again with the token a refresh brought', async () => {
+    await backend.control('/settings', { accessTokenTtlSeconds: 1 });
+    const s = session();
+    try {
+      await s.signIn();
+      await until(() => s.socket.isConnected, 'the socket to connect');
+      // The backend closes the connection when its token expires.
+      await until(() => !s.socket.isConnected, 'the expired connection to close');
+    } finally {
+      await backend.control('/settings', { accessTokenTtlSeconds: 900 });
+    }
+    await s.notifier.refreshProfile();
+    await until(() => s.socket.isConnected, 'the socket to reconnect with the new token');
+    expect(s.store.get(authProvider).isAuthenticated).toBe(true);
+  });
+});
+
 describe('AuthNotifier profile', () => {
   it('updates the profile and publishes the stored copy', async () => {
     const s = session();

@@ -111,6 +111,9 @@ export class AuthNotifier {
 
     store.set(authStateCell, AuthState.initial);
     SessionManager.instance.setExpiryHandler((message) => this._handleSessionExpired(message));
+    SessionManager.instance.setTokenRefreshedHandler((token) =>
+      this.socket.updateAccessToken(token),
+    );
     this.push.bindServerHandlers(
       (token) => this.api.registerPushToken(token),
       (token) => this.api.unregisterPushToken(token),
@@ -230,9 +233,10 @@ export class AuthNotifier {
     this.expiring = true;
     this.endedSessions += 1;
     try {
+      // The connection closes before the tokens go, so nothing arrives for a session that ended.
+      this.disconnectSocket();
       await this.push.clearCurrentToken().catch(() => undefined);
       await this.clearStoredSession();
-      this.disconnectSocket();
       this.store.set(sessionMessageProvider, message);
       this.clearActiveBookings();
       this.setState(SIGNED_OUT);

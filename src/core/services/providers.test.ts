@@ -15,6 +15,7 @@ import {
   driverLiveLocationProvider,
   invalidateAsyncValue,
   nearbyDriversProvider,
+  refreshAsyncValue,
   nearbyDriversQueryKey,
   shouldRetryAsyncValue,
   type AppStore,
@@ -83,6 +84,34 @@ describe('retry policy of asynchronous values', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('refreshes a value, except while its first computation is still running untroubled', async () => {
+    const store = createStore();
+    store.set(queryClientAtom, createQueryClient());
+    let calls = 0;
+    let answer: (n: number) => void = () => {};
+    const value = atomWithQuery(() => ({
+      queryKey: ['history-like'],
+      queryFn: () => {
+        calls += 1;
+        return new Promise<number>((resolve) => (answer = resolve));
+      },
+    }));
+    const stop = store.sub(value, () => undefined);
+    expect(calls).toBe(1);
+    refreshAsyncValue(store, ['history-like']);
+    // An invalidation would have cancelled and restarted the computation by now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls).toBe(1);
+    answer(1);
+    await until(() => store.get(value).data === 1);
+
+    refreshAsyncValue(store, ['history-like']);
+    await until(() => calls === 2);
+    answer(2);
+    await until(() => store.get(value).data === 2);
+    stop();
   });
 });
 

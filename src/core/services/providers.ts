@@ -45,6 +45,23 @@ export function invalidateAsyncValue(store: AppStore, queryKey: QueryKey): void 
   void client.cancelQueries({ queryKey }).then(() => client.invalidateQueries({ queryKey }));
 }
 
+/**
+ * As `invalidateAsyncValue`, except while the value's first computation is still running without
+ * a failure: that one brings fresh data already, and restarting it would only fetch twice.
+ */
+export function refreshAsyncValue(store: AppStore, queryKey: QueryKey): void {
+  const queries = store.get(queryClientAtom).getQueryCache().findAll({ queryKey });
+  const firstFetchRunning =
+    queries.length > 0 &&
+    queries.every(
+      ({ state }) =>
+        state.dataUpdatedAt === 0 &&
+        state.fetchStatus === 'fetching' &&
+        state.fetchFailureCount === 0,
+    );
+  if (!firstFetchRunning) invalidateAsyncValue(store, queryKey);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Single instances
 
@@ -106,6 +123,18 @@ export function bookingHistoryQueryOptions(api: ApiService, page: number) {
 export const bookingHistoryProvider = atomWithQuery((get) =>
   bookingHistoryQueryOptions(get(apiServiceProvider), get(bookingHistoryPageProvider)),
 );
+
+/** Starts loading the history when nothing has yet, so that a screen about to show it waits less. */
+export function prefetchBookingHistory(store: AppStore): void {
+  void store
+    .get(queryClientAtom)
+    .prefetchQuery(
+      bookingHistoryQueryOptions(
+        store.get(apiServiceProvider),
+        store.get(bookingHistoryPageProvider),
+      ),
+    );
+}
 
 export const pricingConfigsQueryKey = ['pricingConfigs'] as const;
 

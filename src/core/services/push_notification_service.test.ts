@@ -21,7 +21,12 @@ import {
   PushNotificationService,
   type NotificationData,
 } from './push_notification_service';
-import { apiCall, controlCall, signInFreshCustomer } from '../../../sandbox/test_client';
+import {
+  apiCall,
+  controlCall,
+  signInFreshCustomer,
+  TEST_SIGN_IN_LIMITS,
+} from '../../../sandbox/test_client';
 
 const TOKEN = 'fcm-Tok3n-SECRET-value';
 
@@ -546,7 +551,12 @@ describe('web push through the sandbox', () => {
   let sandbox: Sandbox;
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+    sandbox = await startSandbox({
+      ...TEST_SIGN_IN_LIMITS,
+      port: 0,
+      speed: 20,
+      controlApi: true,
+    });
   });
 
   afterAll(async () => {
@@ -567,6 +577,7 @@ describe('web push through the sandbox', () => {
     const platform = createWebPushPlatform({
       store: new MemoryKeyValueStore(),
       baseUrl: () => api,
+      accessToken: async () => customer.accessToken,
       notificationApi: () => undefined,
     });
     const service = new PushNotificationService(platform);

@@ -2,6 +2,7 @@
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
 
 export type SessionExpiredHandler = (message: string) => void | Promise<void>;
+export type TokenRefreshedHandler = (accessToken: string) => void;
 
 /** Process-wide hand-off from the token interceptor to whoever signs the customer out. */
 export class SessionManager {
@@ -10,8 +11,24 @@ export class SessionManager {
   /** The session-expiry handler; filled by the authentication state holder. */
   sessionExpiredHandler: SessionExpiredHandler | null = null;
 
+  /** Told each new access token a refresh stored; filled by the authentication state holder. */
+  tokenRefreshedHandler: TokenRefreshedHandler | null = null;
+
   setExpiryHandler(handler: SessionExpiredHandler | null): void {
     this.sessionExpiredHandler = handler;
+  }
+
+  setTokenRefreshedHandler(handler: TokenRefreshedHandler | null): void {
+    this.tokenRefreshedHandler = handler;
+  }
+
+  /** Passes a freshly stored access token on; a failing handler does not fail the refresh. */
+  tokenRefreshed(accessToken: string): void {
+    try {
+      this.tokenRefreshedHandler?.(accessToken);
+    } catch (error) {
+      console.warn('Token refresh handler failed: ', error);
+    }
   }
 
   /** Runs the registered handler with the expiry message and waits for it; no handler, no-op. */

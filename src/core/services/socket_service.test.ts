@@ -17,6 +17,7 @@ import {
   createJob,
   signInFreshCustomer,
   type SignedInCustomer,
+  TEST_SIGN_IN_LIMITS,
 } from '../../../sandbox/test_client';
 import { SocketService } from './socket_service';
 
@@ -303,7 +304,12 @@ describe('SocketService against the sandbox', () => {
   const services: SocketService[] = [];
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, speed: 20, controlApi: true });
+    sandbox = await startSandbox({
+      ...TEST_SIGN_IN_LIMITS,
+      port: 0,
+      speed: 20,
+      controlApi: true,
+    });
     relay = await startRelay(sandbox.port);
     pointEnvAt(relay.url);
   });
@@ -369,6 +375,25 @@ describe('SocketService against the sandbox', () => {
     await until(() => callsOf(accepted.calls, 'notification').length === 1);
     expect(refused.service.isConnected).toBe(false);
     expect(refused.calls).toEqual([]);
+  });
+
+  it('connects again with a refreshed token after the backend closed the expired one', async () => {
+    await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 1 });
+    onTestFinished(async () => {
+      await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 900 });
+    });
+    const customer = await signInFreshCustomer(sandbox.url);
+    const { service, calls } = connectedService(customer);
+    await until(() => service.isConnected);
+    await until(() => !service.isConnected);
+    await controlCall(sandbox.url, 'POST', '/settings', { accessTokenTtlSeconds: 900 });
+    const refreshed = await apiCall(sandbox.url, 'POST', '/auth/refresh', {
+      token: customer.refreshToken,
+    });
+    service.updateAccessToken(String(refreshed.accessToken));
+    await until(() => service.isConnected);
+    await createJob(sandbox.url, String(refreshed.accessToken));
+    await until(() => callsOf(calls, 'notification').length === 1);
   });
 
   it('follows a job through its room, and re-joins it after the network drops', async () => {

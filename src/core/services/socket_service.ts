@@ -60,6 +60,8 @@ export class SocketService {
 
   private socket: Socket | null = null;
   private connected = false;
+  /** The handshake of the current connection; a refreshed access token replaces its token. */
+  private auth: { token: string; customer_id: string } | null = null;
   /** Bumped by every release: a client that loads after a newer connect or a disconnect is dropped. */
   private generation = 0;
   private readonly joined = new Set<string>();
@@ -81,13 +83,16 @@ export class SocketService {
     this.releaseSocket();
     const generation = this.generation;
     const url = Env.socketUrl;
+    const auth = { token: accessToken, customer_id: customerId };
+    this.auth = auth;
     void loadSocketClient().then(
       ({ io }) => {
         if (generation !== this.generation) return;
         this.open(
           io(url, {
             transports: ['websocket'],
-            auth: { token: accessToken, customer_id: customerId },
+            // Read at every (re)connection attempt, so reconnections use the latest token.
+            auth: (send) => send({ ...auth }),
             autoConnect: true,
             reconnection: true,
             reconnectionDelay: RECONNECTION_DELAY_MS,
@@ -141,6 +146,19 @@ export class SocketService {
     socket.connect();
   }
 
+  /**
+   * A refreshed access token: the backend closes a connection whose token has expired, so the
+   * connection is opened again with the new one (rooms are re-joined on connect).
+   */
+  updateAccessToken(accessToken: string): void {
+    if (this.auth === null || accessToken === '' || accessToken === this.auth.token) return;
+    this.auth.token = accessToken;
+    const socket = this.socket;
+    if (socket === null) return;
+    socket.disconnect();
+    socket.connect();
+  }
+
   /** Closes and releases the socket and forgets every joined job id. */
   disconnect(): void {
     this.releaseSocket();
@@ -168,6 +186,7 @@ export class SocketService {
     this.socket?.disconnect();
     this.socket = null;
     this.connected = false;
+    this.auth = null;
   }
 
   /**

@@ -36,3 +36,18 @@ export const routerOutline = svgIcon(
     "<circle cx='208' cy='360' r='16' fill='currentColor' stroke='none'/>" +
     "<path d='M320 360h64'/>",
 );
+
+/** An exhauster truck: the tank, the cab and two wheels. */
+export const truckOutline = svgIcon(
+  "<rect x='32' y='144' width='272' height='176' rx='24'/>" +
+    "<path d='M304 208h80l64 64v48H304z'/>" +
+    "<circle cx='128' cy='352' r='40'/>" +
+    "<circle cx='384' cy='352' r='40'/>",
+);
+
+/** A magnifying glass struck through: a search that found nothing. */
+export const searchOffOutline = svgIcon(
+  "<path d='M221.09 64a157.09 157.09 0 10157.09 157.09A157.1 157.1 0 00221.09 64z'/>" +
+    "<path d='M338.29 338.29L448 448'/>" +
+    "<path d='M128 128l186 186'/>",
+);

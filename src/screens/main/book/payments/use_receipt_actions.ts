@@ -1,4 +1,9 @@
 import { useCallback } from 'react';
+import {
+  certificateRowOf,
+  hasDisposalCertificate,
+  saveDisposalCertificate,
+} from '../../../../components/documents/disposal_certificate_document';
 import { documentFileName } from '../../../../components/documents/pdf_document';
 import { buildReceiptPdf } from '../../../../components/documents/receipt_document';
 import { developerLog } from '../../../../core/logger/developer_log';
@@ -6,9 +11,16 @@ import { documentSharing, type SharedDocument } from '../../../../core/platform/
 import { apiErrorMessage } from '../../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../../core/utils/message_dialog';
 import { usePageShownFlag } from '../../../../core/utils/screen_helpers';
-import { bookingOf, paymentMethodLabelOf, receiptRefOf, type PaymentFacts } from './payment_rules';
+import {
+  bookingOf,
+  paymentMethodLabelOf,
+  receiptRefOf,
+  totalOf,
+  type PaymentFacts,
+} from './payment_rules';
 
 export const RECEIPT_FAILED = 'Failed to generate receipt.';
+export const CERTIFICATE_FAILED = 'Failed to generate certificate.';
 export const CERTIFICATE_PENDING =
   'The disposal certificate is issued once disposal is logged at a NEMA-approved site.';
 
@@ -61,13 +73,21 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
     [withReceipt, facts],
   );
 
+  /** The booking's disposal certificate, the document the history tab gives, once it is issued. */
   const openCertificate = useCallback(async () => {
-    const reference = bookingOf(facts)?.nemaReference ?? null;
-    await showMessageDialog(
-      'NEMA certificate',
-      reference === null ? CERTIFICATE_PENDING : `NEMA reference: ${reference}`,
-    );
-  }, [facts]);
+    const booking = bookingOf(facts);
+    if (booking === null || !hasDisposalCertificate(booking)) {
+      await showMessageDialog('NEMA certificate', CERTIFICATE_PENDING);
+      return;
+    }
+    try {
+      await saveDisposalCertificate(booking, certificateRowOf(booking, totalOf(facts)));
+    } catch (error) {
+      if (shown.current) {
+        await showMessageDialog('Certificate error', apiErrorMessage(error, CERTIFICATE_FAILED));
+      }
+    }
+  }, [facts, shown]);
 
   return { downloadReceipt: _generateReceiptPdf, shareReceipt, openCertificate };
 }

@@ -1,0 +1,142 @@
+import {
+  JobStatus,
+  type BookingHistoryItem,
+  type BookingRequest,
+  type DriverSummary,
+} from '../../core/models';
+import { documentSharing, type SharedDocument } from '../../core/platform/document_sharing';
+import { formatKesWithCents } from '../../core/utils/money_format';
+import { buildPdfDocument, documentFileName } from './pdf_document';
+
+/** What a disposal certificate takes from the booking's history row. */
+export type CertificateRow = Pick<
+  BookingHistoryItem,
+  'nemaReference' | 'bookingRef' | 'pickupAddress' | 'status' | 'totalPaid' | 'createdAt'
+>;
+
+/** A disposal is certified once it has a NEMA reference or has finished. */
+export function hasDisposalCertificate(
+  row: Pick<CertificateRow, 'nemaReference' | 'status'>,
+): boolean {
+  return row.nemaReference !== null || row.status === JobStatus.finishedDisposing;
+}
+
+/** The row fields of a certificate for a screen that holds the booking itself. */
+export function certificateRowOf(
+  booking: BookingRequest,
+  totalPaid: number | null,
+): CertificateRow {
+  return {
+    nemaReference: booking.nemaReference,
+    bookingRef: booking.bookingRef,
+    pickupAddress: booking.pickupAddress,
+    status: booking.status,
+    totalPaid,
+    createdAt: booking.createdAt,
+  };
+}
+
+export interface LabelledValue {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** Truck model, " • ", truck plate. */
+export function vehicleText(driver: DriverSummary): string {
+  return `${driver.truckModel} • ${driver.truckPlate}`;
+}
+
+/** The certificate document's table, from the history row and the full booking. */
+export function disposalCertificateRows(
+  booking: BookingRequest,
+  row: CertificateRow,
+): LabelledValue[] {
+  const driver = booking.assignedDriver;
+  const site = booking.disposalSiteName?.trim() ?? '';
+  return [
+    { label: 'NEMA reference', value: row.nemaReference ?? 'N/A' },
+    { label: 'Booking ref', value: row.bookingRef },
+    {
+      label: 'Paid amount',
+      value: row.totalPaid === null ? 'N/A' : formatKesWithCents(row.totalPaid),
+    },
+    { label: 'Disposal site', value: site === '' ? 'N/A' : site },
+    { label: 'Pickup address', value: row.pickupAddress },
+    { label: 'Service type', value: booking.serviceType.toUpperCase() },
+    { label: 'Status', value: row.status.toUpperCase() },
+    { label: 'Completed at', value: (booking.completedAt ?? row.createdAt).toISOString() },
+    { label: 'Driver', value: driver?.fullName ?? 'N/A' },
+    { label: 'Vehicle', value: driver === null ? 'N/A' : vehicleText(driver) },
+    {
+      label: 'Vehicle capacity',
+      value: driver === null ? 'N/A' : String(driver.truckCapacityLitres),
+    },
+  ];
+}
+
+const TEAL = '#0F766E';
+const MARGIN = 28;
+const ROW_STYLE = {
+  label: { size: 10, color: '#757575' },
+  value: { size: 11, color: '#000000' },
+  labelWidth: 120,
+  padBottom: 8,
+};
+
+/**
+ * `_buildCertificatePdf`: one A4 page with a white, teal-bordered box holding the title, the
+ * subtitle and the certificate's table. pdf-lib loads with the first document built.
+ */
+export function _buildCertificatePdf(
+  booking: BookingRequest,
+  row: CertificateRow,
+): Promise<Uint8Array> {
+  const rows = disposalCertificateRows(booking, row);
+  return buildPdfDocument('Quorvane Disposal Certificate', (page) => {
+    const frame = { x: MARGIN, width: page.width - 2 * MARGIN };
+    const box = page.box(
+      frame,
+      { fill: '#FFFFFF', border: TEAL, borderWidth: 1.2, radius: 16, padding: 24 },
+      (inner) => [
+        page.text('Quorvane Disposal Certificate', { size: 22, bold: true, color: TEAL }, inner),
+        page.gap(6),
+        page.text(
+          'Verified disposal record for the completed service',
+          { size: 11, color: '#616161' },
+          inner,
+        ),
+        page.gap(18),
+        ...rows.map((entry) => page.keyValueRow(entry.label, entry.value, inner, ROW_STYLE)),
+      ],
+    );
+    page.place(box, MARGIN);
+  });
+}
+
+/** The certificate as a file: "QVN_" + booking reference + "_" + milliseconds + ".pdf". */
+async function certificateFile(
+  booking: BookingRequest,
+  row: CertificateRow,
+): Promise<SharedDocument> {
+  const bytes = await _buildCertificatePdf(booking, row);
+  return { bytes, fileName: documentFileName(row.bookingRef) };
+}
+
+/** Hands the certificate to the system to keep: a download in the browser. */
+export async function saveDisposalCertificate(
+  booking: BookingRequest,
+  row: CertificateRow,
+): Promise<void> {
+  await documentSharing.save(await certificateFile(booking, row));
+}
+
+/** Offers the certificate through the share sheet with "Disposal certificate for " + reference. */
+export async function shareDisposalCertificate(
+  booking: BookingRequest,
+  row: CertificateRow,
+): Promise<void> {
+  await documentSharing.share(
+    await certificateFile(booking, row),
+    `Disposal certificate for ${row.bookingRef}`,
+  );
+}

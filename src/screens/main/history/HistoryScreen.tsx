@@ -1,0 +1,304 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  alertCircleOutline,
+  archiveOutline,
+  closeOutline,
+  fileTrayOutline,
+  searchOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useDeferredValue, type ReactNode } from 'react';
+import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
+import { QuorDialog } from '../../../components/QuorDialog';
+import { QuorSheet } from '../../../components/QuorSheet';
+import { searchOffOutline } from '../../../core/theme/quor_icons';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { useRouteEntry } from '../../../core/utils/router';
+import { ActiveBookingCard, CertificateCard, PastBookingCard, StateMessage } from './history_cards';
+import {
+  CERTIFICATES_TAB,
+  CURRENT_ACTIVE_TAB,
+  certificateDetailRows,
+  HISTORY_TABS,
+} from './history_rules';
+import { useHistoryScreenState, type HistoryScreenState } from './use_history_screen_state';
+import './HistoryScreen.css';
+
+const CHECK_CONNECTION = 'Check your connection and try again.';
+
+function ActivePage({ state }: { state: HistoryScreenState }) {
+  if (state.activeBookings.length === 0) {
+    return (
+      <StateMessage
+        icon={fileTrayOutline}
+        title="No active bookings"
+        message="Open bookings will appear here until they are completed."
+      />
+    );
+  }
+  return (
+    <div className="history-list">
+      {state.activeBookings.map((booking) => (
+        <ActiveBookingCard
+          key={booking.id}
+          booking={booking}
+          onOpen={() => state.openActiveBooking(booking)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The history-backed pages: a spinner while loading, the failure, or the loaded rows. */
+function HistoryPage({
+  state,
+  failedTitle,
+  children,
+}: {
+  state: HistoryScreenState;
+  failedTitle: string;
+  children: () => ReactNode;
+}) {
+  const { history } = state;
+  if (history.state === 'loading') {
+    return (
+      <div className="history-state">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (history.state === 'failed') {
+    return (
+      <StateMessage
+        tone="error"
+        icon={alertCircleOutline}
+        title={failedTitle}
+        message={apiErrorMessage(history.error, CHECK_CONNECTION)}
+      />
+    );
+  }
+  return <>{children()}</>;
+}
+
+function PastBookings({ state }: { state: HistoryScreenState }) {
+  // The swipe panes join in a render of their own, after the rows are on screen.
+  const withPanes = useDeferredValue(true, false);
+  if (state.pastBookings.length === 0) {
+    return state.hasSearchText ? (
+      <StateMessage
+        icon={searchOffOutline}
+        title="No results"
+        message="Try a different search term"
+      />
+    ) : (
+      <StateMessage
+        icon={fileTrayOutline}
+        title="No booking history yet"
+        message="Completed or cancelled bookings will appear here."
+      />
+    );
+  }
+  return (
+    <div className="history-list">
+      {state.pastBookings.map((item) => (
+        <PastBookingCard
+          key={item.id}
+          item={item}
+          locationLabel={state.locationLabel(item)}
+          archived={state.archivedIds.has(item.id)}
+          deleted={state.deletedIds.has(item.id)}
+          onOpen={() => state.openPastBooking(item)}
+          onArchive={() => state._archiveBooking(item)}
+          onRestore={() => state._restoreBooking(item)}
+          onDelete={() => state._deleteBooking(item)}
+          onCertificate={() => void state._showCertificateDetails(item)}
+          withPanes={withPanes}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Certificates({ state }: { state: HistoryScreenState }) {
+  if (state.certificates.length === 0) {
+    return (
+      <StateMessage
+        icon={shieldCheckmarkOutline}
+        title="No certificates yet"
+        message="Disposal certificates appear here after disposal is logged."
+      />
+    );
+  }
+  return (
+    <div className="history-list">
+      {state.certificates.map((item) => (
+        <CertificateCard
+          key={item.id}
+          item={item}
+          booking={state.certificateBookingOf(item)}
+          onShown={() => state.loadCertificateBooking(item)}
+          onOpen={() => void state._showCertificateDetails(item)}
+          onDownload={() => void state._downloadCertificate(item)}
+          onShare={() => void state._shareCertificate(item)}
+        />
+      ))}
+    </div>
+  );
+}
+
+const SHEETS = {
+  archive: {
+    icon: archiveOutline,
+    title: 'Booking archived',
+    keep: 'Keep archived',
+  },
+  delete: {
+    icon: trashOutline,
+    title: 'Booking deleted',
+    keep: 'Keep deleted',
+  },
+} as const;
+
+function ListActionSheetView({ state }: { state: HistoryScreenState }) {
+  const sheet = state.sheet;
+  const copy = sheet === null ? null : SHEETS[sheet.kind];
+  return (
+    <QuorSheet
+      isOpen={state.sheetOpen}
+      onDidDismiss={state.closeSheet}
+      breakpoints={[0, 0.42]}
+      initialBreakpoint={0.42}
+      className="history-sheet"
+    >
+      {sheet !== null && copy !== null && (
+        <div className={`history-sheet__body history-sheet__body--${sheet.kind}`}>
+          <IonIcon className="history-sheet__icon" icon={copy.icon} aria-hidden="true" />
+          <h2>{copy.title}</h2>
+          <p className="quor-mono">{sheet.item.bookingRef}</p>
+          <IonButton expand="block" onClick={state.undoSheetAction}>
+            Undo
+          </IonButton>
+          <IonButton expand="block" fill="outline" onClick={state.closeSheet}>
+            {copy.keep}
+          </IonButton>
+        </div>
+      )}
+    </QuorSheet>
+  );
+}
+
+function CertificateDetailsDialog({ state }: { state: HistoryScreenState }) {
+  const details = state.details;
+  const rows = details === null ? [] : certificateDetailRows(details.item, details.booking);
+  const then = (action: (item: NonNullable<typeof details>['item']) => Promise<void>) => () => {
+    state.closeDetails();
+    if (details !== null) void action(details.item);
+  };
+  return (
+    <QuorDialog
+      isOpen={state.detailsOpen}
+      onDidDismiss={state.closeDetails}
+      title="Disposal certificate"
+      actions={
+        <>
+          <IonButton fill="clear" onClick={state.closeDetails}>
+            Close
+          </IonButton>
+          <IonButton fill="clear" onClick={then(state._downloadCertificate)}>
+            Download
+          </IonButton>
+          <IonButton onClick={then(state._shareCertificate)}>
+            <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+            Share
+          </IonButton>
+        </>
+      }
+    >
+      <dl className="history-details">
+        {rows.map((row) => (
+          <div key={row.label} className="history-details__row">
+            <dt>{row.label}</dt>
+            <dd>{row.value}</dd>
+          </div>
+        ))}
+      </dl>
+    </QuorDialog>
+  );
+}
+
+function HistoryScreenView() {
+  const state = useHistoryScreenState();
+  return (
+    <IonPage className="history-screen">
+      <header className="history-screen__header">
+        <div>
+          <h1>History</h1>
+          <p>All your exhauster bookings</p>
+        </div>
+        <button
+          type="button"
+          className="history-screen__search-toggle"
+          aria-label={state.searchVisible ? 'Close search' : 'Search'}
+          onClick={state.toggleSearch}
+        >
+          <IonIcon icon={state.searchVisible ? closeOutline : searchOutline} aria-hidden="true" />
+        </button>
+      </header>
+      {state.searchVisible && (
+        <label className="history-screen__search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            type="search"
+            autoFocus
+            aria-label="Search bookings"
+            placeholder="Search by location, booking ID..."
+            value={state.searchText}
+            onChange={(event) => state.setSearchText(event.target.value)}
+          />
+        </label>
+      )}
+      <div className="history-screen__tabs" role="tablist">
+        {HISTORY_TABS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.tab === index}
+            className={`history-screen__tab${state.tab === index ? ' history-screen__tab--selected' : ''}`}
+            onClick={() => state.setTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <IonContent key={state.tab} className="history-screen__page" role="tabpanel">
+        <AppPullToRefresh onRefresh={state._refreshHistory}>
+          {state.tab === CURRENT_ACTIVE_TAB ? (
+            <ActivePage state={state} />
+          ) : state.tab === CERTIFICATES_TAB ? (
+            <HistoryPage state={state} failedTitle="Could not load certificates">
+              {() => <Certificates state={state} />}
+            </HistoryPage>
+          ) : (
+            <HistoryPage state={state} failedTitle="Could not load bookings">
+              {() => <PastBookings state={state} />}
+            </HistoryPage>
+          )}
+        </AppPullToRefresh>
+      </IonContent>
+      <ListActionSheetView state={state} />
+      <CertificateDetailsDialog state={state} />
+    </IonPage>
+  );
+}
+
+/**
+ * The "History" tab: active and past bookings and the disposal certificates. Each opening of
+ * the tab is a new screen, with its own archive, delete and search state.
+ */
+export function HistoryScreen() {
+  const { key } = useRouteEntry();
+  return <HistoryScreenView key={key} />;
+}

@@ -1,0 +1,219 @@
+import {
+  JobStatus,
+  jobStatusIndex,
+  ServiceType,
+  type BookingHistoryItem,
+  type BookingRequest,
+} from '../../../core/models';
+import {
+  hasDisposalCertificate,
+  vehicleText,
+  type LabelledValue,
+} from '../../../components/documents/disposal_certificate_document';
+import { QuorColors } from '../../../core/theme/palette';
+import { historyTabArgument } from '../../../core/utils/router';
+
+/** The tabs of the history screen, in order. */
+export const HISTORY_TABS = ['Current active', 'Past bookings', 'Certificates'] as const;
+
+export const CURRENT_ACTIVE_TAB = 0;
+export const PAST_BOOKINGS_TAB = 1;
+export const CERTIFICATES_TAB = 2;
+
+/** The tab to open first: the route's whole number clamped to the tabs, else the first. */
+export function initialHistoryTab(extra: unknown): number {
+  return Math.min(Math.max(historyTabArgument(extra), 0), HISTORY_TABS.length - 1);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Status presentation
+
+export interface StatusInfo {
+  readonly label: string;
+  /** Tints the card's icon box and its status pill. */
+  readonly accent: string;
+}
+
+const PENDING: StatusInfo = { label: 'Pending', accent: QuorColors.amber };
+const DISPOSAL: StatusInfo = { label: 'Disposal in progress', accent: QuorColors.accent };
+const PUMPING: StatusInfo = { label: 'Pumping in progress', accent: QuorColors.accent };
+
+const STATUS_INFO: Readonly<Record<JobStatus, StatusInfo>> = {
+  pending: PENDING,
+  matched: PENDING,
+  enRouteToCustomer: { label: 'En route to customer', accent: QuorColors.accent },
+  arrivedAtCustomer: { label: 'Arrived at customer', accent: QuorColors.accent },
+  startedPumpingAtCustomer: PUMPING,
+  pumpingInProgress: PUMPING,
+  finishedPumping: DISPOSAL,
+  enRouteToDisposalPoint: DISPOSAL,
+  arrivedAtDisposalPoint: DISPOSAL,
+  startedDisposing: DISPOSAL,
+  disposingInProgress: DISPOSAL,
+  finishedDisposing: DISPOSAL,
+  completed: { label: 'Completed', accent: QuorColors.success },
+  cancelled: { label: 'Cancelled', accent: QuorColors.error },
+};
+
+export function _statusInfo(status: JobStatus): StatusInfo {
+  return STATUS_INFO[status];
+}
+
+/** Jobs in service, from the drive to the customer to the end of disposal, are highlighted. */
+export function isInService(status: JobStatus): boolean {
+  const index = jobStatusIndex(status);
+  return (
+    index >= jobStatusIndex(JobStatus.enRouteToCustomer) &&
+    index <= jobStatusIndex(JobStatus.finishedDisposing)
+  );
+}
+
+const SERVICE_TYPE_LABELS: Readonly<Record<ServiceType, string>> = {
+  [ServiceType.standard]: 'Standard',
+  [ServiceType.emergency]: 'Emergency',
+  [ServiceType.scheduled]: 'Scheduled',
+};
+
+export function serviceTypeLabel(type: ServiceType): string {
+  return SERVICE_TYPE_LABELS[type];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search and local list actions
+
+/** The search text as it is matched: trimmed, in lower case. */
+export function searchQuery(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+function contains(text: string, query: string): boolean {
+  return text.toLowerCase().includes(query);
+}
+
+/** Past and certificate rows: deleted ids dropped, then the query on address and reference. */
+export function _filtered(
+  items: readonly BookingHistoryItem[],
+  deletedIds: ReadonlySet<string>,
+  query: string,
+): BookingHistoryItem[] {
+  return items
+    .filter((item) => !deletedIds.has(item.id))
+    .filter(
+      (item) =>
+        query === '' || contains(item.pickupAddress, query) || contains(item.bookingRef, query),
+    );
+}
+
+/** Active bookings: the query on address, reference and service type name; no local ids apply. */
+export function _filteredActiveBookings(
+  bookings: readonly BookingRequest[],
+  query: string,
+): BookingRequest[] {
+  return bookings.filter(
+    (booking) =>
+      query === '' ||
+      contains(booking.pickupAddress, query) ||
+      contains(booking.bookingRef, query) ||
+      contains(booking.serviceType, query),
+  );
+}
+
+/** The certificate rows: filtered history rows with a NEMA reference or a finished disposal. */
+export function certificateRows(filtered: readonly BookingHistoryItem[]): BookingHistoryItem[] {
+  return filtered.filter(hasDisposalCertificate);
+}
+
+/** `set` with `id` added or removed; the same set when nothing changes. */
+export function withId(
+  set: ReadonlySet<string>,
+  id: string,
+  present: boolean,
+): ReadonlySet<string> {
+  if (set.has(id) === present) return set;
+  const next = new Set(set);
+  if (present) next.add(id);
+  else next.delete(id);
+  return next;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Past booking cards
+
+function pad(value: number, length = 2): string {
+  return String(value).padStart(length, '0');
+}
+
+/**
+ * A card's time: year-month-day, a space, hours:minutes:seconds.milliseconds. Times are kept as
+ * instants and the backend sends them in UTC, so they are written in UTC, followed by "Z".
+ */
+export function formatHistoryTime(time: Date): string {
+  const year = time.getUTCFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 6)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())} ` +
+    `${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}.` +
+    `${pad(time.getUTCMilliseconds(), 3)}Z`
+  );
+}
+
+/** The swipe panes of a past booking card. */
+export interface SwipeActions {
+  /** Revealed by swiping from the start side: always "Delete". */
+  readonly start: { readonly label: 'Delete'; readonly extent: number };
+  /** Revealed by swiping from the end side; none for a cancelled booking that is not archived. */
+  readonly end: { readonly label: 'Archive' | 'Restore'; readonly extent: number } | null;
+}
+
+const NARROW_PANE = 0.34;
+const WIDE_PANE = 0.55;
+
+export function swipeActions(
+  item: BookingHistoryItem,
+  archived: boolean,
+  deleted: boolean,
+): SwipeActions {
+  const endExtent = archived || deleted ? NARROW_PANE : WIDE_PANE;
+  let end: SwipeActions['end'] = null;
+  if (archived) end = { label: 'Restore', extent: endExtent };
+  else if (item.status !== JobStatus.cancelled) end = { label: 'Archive', extent: endExtent };
+  return { start: { label: 'Delete', extent: NARROW_PANE }, end };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Certificates
+
+export const TAP_TO_VIEW = 'Tap to view certificate details';
+
+/** The certificate card's title: the NEMA reference, or the booking reference without one. */
+export function certificateTitle(item: BookingHistoryItem): string {
+  return item.nemaReference ?? item.bookingRef;
+}
+
+export function certificatePill(item: BookingHistoryItem): 'DISPOSED' | 'COMPLETED' {
+  return item.status === JobStatus.finishedDisposing ? 'DISPOSED' : 'COMPLETED';
+}
+
+/** The card's driver line once the booking is known: name, truck model and plate. */
+export function certificateDriverLine(booking: BookingRequest | null | undefined): string {
+  const driver = booking?.assignedDriver ?? null;
+  return driver === null ? TAP_TO_VIEW : `${driver.fullName} • ${vehicleText(driver)}`;
+}
+
+/** The details dialog's lines; `booking` is null when it could not be fetched. */
+export function certificateDetailRows(
+  item: BookingHistoryItem,
+  booking: BookingRequest | null,
+): LabelledValue[] {
+  const driver = booking?.assignedDriver ?? null;
+  return [
+    { label: 'NEMA reference', value: item.nemaReference ?? 'N/A' },
+    { label: 'Disposal site', value: booking?.disposalSiteName ?? 'N/A' },
+    { label: 'Booking ref', value: item.bookingRef },
+    { label: 'Status', value: item.status.toUpperCase() },
+    { label: 'Driver', value: driver?.fullName ?? 'Not available' },
+    { label: 'Vehicle', value: driver === null ? 'Not available' : vehicleText(driver) },
+    { label: 'Capacity', value: driver === null ? 'N/A' : `${driver.truckCapacityLitres}` },
+    { label: 'Pickup', value: item.pickupAddress },
+  ];
+}

@@ -1,0 +1,272 @@
+import { useAtomValue, useStore } from 'jotai';
+import {
+  saveDisposalCertificate,
+  shareDisposalCertificate,
+} from '../../../components/documents/disposal_certificate_document';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { BookingHistoryItem, BookingRequest } from '../../../core/models';
+import { haptics } from '../../../core/platform/haptics';
+import {
+  activeBookingProvider,
+  activeBookingsProvider,
+  apiServiceProvider,
+  bookingHistoryProvider,
+  bookingHistoryQueryKey,
+  refreshAsyncValue,
+} from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { resolveReadableLocationLabel } from '../../../core/utils/location_label_utils';
+import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { useAppNavigation, useRouteArgument } from '../../../core/utils/router';
+import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
+import { CertificateBookings } from './certificate_bookings';
+import {
+  _filtered,
+  _filteredActiveBookings,
+  certificateRows,
+  initialHistoryTab,
+  searchQuery,
+  withId,
+} from './history_rules';
+
+const CERTIFICATE_ERROR = 'Certificate error';
+const BOOKING_UNAVAILABLE = 'Could not load booking details';
+
+/** The booking history as the past and certificate tabs show it. */
+export type HistoryLoad =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly error: unknown }
+  | { readonly state: 'loaded'; readonly items: readonly BookingHistoryItem[] };
+
+/** The sheet that confirms an archive or a delete and offers "Undo". */
+export interface ListActionSheet {
+  readonly kind: 'archive' | 'delete';
+  readonly item: BookingHistoryItem;
+}
+
+/** The certificate details dialog: the row and its booking (null when it could not be fetched). */
+export interface CertificateDetails {
+  readonly item: BookingHistoryItem;
+  readonly booking: BookingRequest | null;
+}
+
+/**
+ * The history as a load state. The cache retries a failed load for a while; the failure shows
+ * from the first failed attempt until a load succeeds, and rows already loaded stay while a
+ * reload runs.
+ */
+function useHistoryLoad(): HistoryLoad {
+  const query = useAtomValue(bookingHistoryProvider);
+  const failure = query.status === 'error' ? query.error : query.failureReason;
+  if (failure !== null) return { state: 'failed', error: failure };
+  if (query.data !== undefined) return { state: 'loaded', items: query.data };
+  return { state: 'loading' };
+}
+
+export function useHistoryScreenState() {
+  const store = useStore();
+  const api = useAtomValue(apiServiceProvider);
+  const activeBookings = useAtomValue(activeBookingsProvider);
+  const history = useHistoryLoad();
+  const navigation = useAppNavigation();
+  const shown = usePageShownFlag();
+  // Answers kept for the screen's life are taken while it is mounted, also under another page.
+  const mounted = useShownFlag();
+  const routeArgument = useRouteArgument();
+
+  const [tab, setTab] = useState(() => initialHistoryTab(routeArgument));
+  const [searchVisible, setSearchVisible] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [archivedIds, setArchivedIds] = useState<ReadonlySet<string>>(new Set());
+  const [deletedIds, setDeletedIds] = useState<ReadonlySet<string>>(new Set());
+  const [sheet, setSheet] = useState<ListActionSheet | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [details, setDetails] = useState<CertificateDetails | null>(null);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+
+  // Readable pickup labels, looked up once per booking id for the screen's life.
+  const [locationLabels, setLocationLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const labelLookups = useRef(new Set<string>());
+
+  // The bookings behind the certificates; a change re-renders the cards that wait for them.
+  const [, setCertificateVersion] = useState(0);
+  const [certificateBookings] = useState(
+    () =>
+      new CertificateBookings(
+        (id) => api.getBookingStatus(id),
+        () => {
+          if (mounted.current) setCertificateVersion((version) => version + 1);
+        },
+      ),
+  );
+
+  const _refreshHistory = useCallback(async () => {
+    refreshAsyncValue(store, bookingHistoryQueryKey);
+    const bookings = await api.getActiveBookings();
+    if (!shown.current) return;
+    store.set(activeBookingsProvider, bookings);
+    store.set(activeBookingProvider, bookings[0] ?? null);
+  }, [store, api, shown]);
+
+  useEffect(() => {
+    // A failure at start leaves the shared lists as they were; pulling down shows it.
+    _refreshHistory().catch(() => {});
+  }, [_refreshHistory]);
+
+  const items = history.state === 'loaded' ? history.items : null;
+  useEffect(() => {
+    if (items === null) return;
+    for (const item of items) {
+      if (labelLookups.current.has(item.id)) continue;
+      labelLookups.current.add(item.id);
+      resolveReadableLocationLabel(item.pickupAddress, item.pickupAddress, (latitude, longitude) =>
+        api.reverseGeocode(latitude, longitude),
+      ).then(
+        (label) => {
+          if (mounted.current) setLocationLabels((labels) => new Map(labels).set(item.id, label));
+        },
+        // A failed lookup leaves the pickup address in place for the screen's life.
+        () => {},
+      );
+    }
+  }, [items, api, mounted]);
+
+  const query = searchQuery(searchText);
+  const filteredActive = useMemo(
+    () => _filteredActiveBookings(activeBookings, query),
+    [activeBookings, query],
+  );
+  const filteredPast = useMemo(
+    () => (items === null ? [] : _filtered(items, deletedIds, query)),
+    [items, deletedIds, query],
+  );
+  const certificates = useMemo(() => certificateRows(filteredPast), [filteredPast]);
+
+  const toggleSearch = useCallback(() => {
+    void haptics.selection();
+    // Hiding the bar clears the query.
+    if (searchVisible) setSearchText('');
+    setSearchVisible(!searchVisible);
+  }, [searchVisible]);
+
+  /** Marks a booking archived or deleted and opens the sheet with "Undo"; once only. */
+  const markBooking = useCallback(
+    (kind: ListActionSheet['kind'], item: BookingHistoryItem) => {
+      const [ids, setIds] =
+        kind === 'archive' ? [archivedIds, setArchivedIds] : [deletedIds, setDeletedIds];
+      if (ids.has(item.id)) return;
+      setIds((current) => withId(current, item.id, true));
+      setSheet({ kind, item });
+      setSheetOpen(true);
+    },
+    [archivedIds, deletedIds],
+  );
+
+  const _archiveBooking = useCallback(
+    (item: BookingHistoryItem) => markBooking('archive', item),
+    [markBooking],
+  );
+
+  const _restoreBooking = useCallback((item: BookingHistoryItem) => {
+    setArchivedIds((ids) => withId(ids, item.id, false));
+  }, []);
+
+  const _deleteBooking = useCallback(
+    (item: BookingHistoryItem) => markBooking('delete', item),
+    [markBooking],
+  );
+
+  const undoSheetAction = useCallback(() => {
+    if (sheet !== null && shown.current) {
+      const update = sheet.kind === 'archive' ? setArchivedIds : setDeletedIds;
+      update((ids) => withId(ids, sheet.item.id, false));
+    }
+    setSheetOpen(false);
+  }, [sheet, shown]);
+
+  const _certificateBooking = useCallback(
+    (item: BookingHistoryItem) => certificateBookings._certificateBookingFuture(item.id, true),
+    [certificateBookings],
+  );
+
+  const _showCertificateDetails = useCallback(
+    async (item: BookingHistoryItem) => {
+      const booking = await _certificateBooking(item);
+      if (!shown.current) return;
+      setDetails({ item, booking });
+      setDetailsOpen(true);
+    },
+    [_certificateBooking, shown],
+  );
+
+  /** Exports a certificate; a failure shows in the "Certificate error" dialog. */
+  const exportCertificate = useCallback(
+    async (
+      item: BookingHistoryItem,
+      hand: (booking: BookingRequest, item: BookingHistoryItem) => Promise<void>,
+      fallback: string,
+    ) => {
+      try {
+        const booking = await _certificateBooking(item);
+        if (booking === null) throw new Error(BOOKING_UNAVAILABLE);
+        await hand(booking, item);
+      } catch (error) {
+        if (shown.current)
+          await showMessageDialog(CERTIFICATE_ERROR, apiErrorMessage(error, fallback));
+      }
+    },
+    [_certificateBooking, shown],
+  );
+
+  const _downloadCertificate = useCallback(
+    (item: BookingHistoryItem) =>
+      exportCertificate(item, saveDisposalCertificate, 'Failed to generate certificate.'),
+    [exportCertificate],
+  );
+
+  const _shareCertificate = useCallback(
+    (item: BookingHistoryItem) =>
+      exportCertificate(item, shareDisposalCertificate, 'Failed to share certificate.'),
+    [exportCertificate],
+  );
+
+  return {
+    _downloadCertificate,
+    _shareCertificate,
+    tab,
+    setTab,
+    searchVisible,
+    toggleSearch,
+    searchText,
+    setSearchText,
+    hasSearchText: searchText !== '',
+    activeBookings: filteredActive,
+    history,
+    pastBookings: filteredPast,
+    certificates,
+    archivedIds,
+    deletedIds,
+    locationLabel: (item: BookingHistoryItem) => locationLabels.get(item.id) ?? item.pickupAddress,
+    _refreshHistory,
+    _archiveBooking,
+    _restoreBooking,
+    _deleteBooking,
+    sheet,
+    sheetOpen,
+    undoSheetAction,
+    closeSheet: () => setSheetOpen(false),
+    /** What a certificate card knows of its booking: undefined until the fetch answers. */
+    certificateBookingOf: (item: BookingHistoryItem) => certificateBookings.known(item.id),
+    /** Starts the fetch of a card's booking; a failed one waits for the customer's next action. */
+    loadCertificateBooking: (item: BookingHistoryItem) =>
+      void certificateBookings._certificateBookingFuture(item.id, false),
+    _showCertificateDetails,
+    details,
+    detailsOpen,
+    closeDetails: () => setDetailsOpen(false),
+    openActiveBooking: (booking: BookingRequest) => navigation.push('/driver-matched', booking),
+    openPastBooking: (item: BookingHistoryItem) => navigation.push('/driver-matched', item.id),
+  };
+}
+
+export type HistoryScreenState = ReturnType<typeof useHistoryScreenState>;
