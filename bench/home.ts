@@ -16,8 +16,7 @@ import {
   CPU_SLOWDOWN,
   interactiveAt,
   median,
-  throttle,
-  VIEWPORT,
+  throttledPage,
 } from './bench_support';
 
 const RUNS = 5;
@@ -96,15 +95,7 @@ async function run(): Promise<void> {
       })),
     });
 
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      hasTouch: true,
-      isMobile: true,
-      geolocation: NAIROBI,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await throttle(context, page);
+    const { context, page } = await throttledPage(browser, { geolocation: NAIROBI });
     await signInThroughScreens(page, sandbox.url, phoneNumber.slice('+254'.length));
     const samples: HomeSample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measureLaunch(page, sandbox.url));

@@ -69,10 +69,20 @@ export async function signInThroughApp(
   baseUrl: string,
   name = 'Checkout Tester',
 ): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
   const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
-  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
+  const phoneNumber = await signInAsFreshCustomer(page, baseUrl, name);
   await tokenRegistered;
+  return phoneNumber;
+}
+
+/** A fresh install signed in as a customer with a new phone number; returns the number. */
+export async function signInAsFreshCustomer(
+  page: Page,
+  baseUrl: string,
+  name?: string,
+): Promise<string> {
+  const phoneNumber = freshPhoneNumber();
+  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
   return phoneNumber;
 }
 

@@ -126,6 +126,12 @@ const PrivacyScreen = lazyScreen(
 const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
+const ProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/ProfileScreen')).ProfileScreen,
+);
+const PaymentMethodsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
+);
 
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
@@ -170,14 +176,14 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/payment', element: <PaymentScreen /> },
   shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/history', <HistoryScreen />),
+  shellRoute('/app/profile', <ProfileScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
+  shellRoute('/app/profile/payments', <PaymentMethodsScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/book-service', '/app/profile', '/app/profile/payments'].map((path) =>
-    shellRoute(path, <UnknownRoutePage address={path} />),
-  ),
+  ...['/book-service'].map((path) => shellRoute(path, <UnknownRoutePage address={path} />)),
 ];
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
