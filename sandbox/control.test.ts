@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from './seed';
-import { BOOKING_BODY, data, TestBackend, type Json, type SignedInCustomer } from './test_support';
+import {
+  BOOKING_BODY,
+  data,
+  record,
+  TestBackend,
+  until,
+  type Json,
+  type SignedInCustomer,
+} from './test_support';
 
 let backend: TestBackend;
 let amani: SignedInCustomer;
@@ -246,5 +254,34 @@ describe('without the control API', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('realtime controls', () => {
+  it('reports a driver position to the job room and cuts connections so clients reconnect', async () => {
+    const socket = await backend.connect({ token: amani.accessToken, customer_id: amani.id });
+    const seen = record(socket, ['job:driver-location']);
+    const job = data(
+      await backend.api('POST', '/jobs', { body: BOOKING_BODY, token: amani.accessToken }),
+    );
+    const jobId = String(job.id);
+    expect(await socket.emitWithAck('job:join', { jobId })).toEqual({ ok: true });
+
+    const reported = await backend.control('POST', `/jobs/${jobId}/driver-location`, {
+      latitude: -1.28,
+      longitude: 36.8,
+    });
+    expect(reported.status).toBe(200);
+    await until(() => seen.length === 1, 'the position');
+    expect(seen[0].payload).toMatchObject({ jobId, latitude: -1.28, longitude: 36.8 });
+    expect(
+      (await backend.control('POST', `/jobs/${jobId}/driver-location`, { latitude: -1.28 })).status,
+    ).toBe(400);
+
+    const reason = new Promise((resolve) => socket.once('disconnect', resolve));
+    expect((await backend.control('POST', '/realtime/cut')).status).toBe(200);
+    // A cut, unlike a server's goodbye ("io server disconnect"), is one a client reconnects after.
+    expect(await reason).toBe('transport close');
+    socket.close();
   });
 });

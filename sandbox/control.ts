@@ -113,6 +113,7 @@ export async function controlRoutes(
     payments: Payments;
     notifier: Notifier;
     reset: () => void;
+    cutRealtime: () => void;
   },
 ) {
   const { ctx, faults, lifecycle, payments, notifier } = opts;
@@ -179,6 +180,23 @@ export async function controlRoutes(
     if (toText !== undefined && to === undefined) throw badRequest(`Unknown status ${toText}.`);
     lifecycle.advance(job, to);
     return ok(jobJson(ctx.store, job), 'Booking advanced');
+  });
+
+  app.post<{ Params: { id: string } }>('/jobs/:id/driver-location', async (request) => {
+    const job = ctx.store.jobs.get(request.params.id);
+    if (job === undefined) throw notFound('Booking');
+    const body = bodyObject(request.body);
+    const latitude = optionalNumberField(body, 'latitude');
+    const longitude = optionalNumberField(body, 'longitude');
+    if (latitude === undefined || longitude === undefined)
+      throw badRequest('latitude and longitude are required.');
+    lifecycle.reportPosition(job, { latitude, longitude });
+    return ok(null, 'Position reported');
+  });
+
+  app.post('/realtime/cut', async () => {
+    opts.cutRealtime();
+    return ok(null, 'Realtime connections cut');
   });
 
   app.post('/customers/revoke', async (request) => {

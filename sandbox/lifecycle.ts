@@ -379,6 +379,18 @@ export class Lifecycle {
       driver.position = { latitude: point.latitude, longitude: point.longitude };
   }
 
+  /** Places the truck and reports the position to the job room, heading for `next`. */
+  reportPosition(job: Job, point: LatLng, next: LatLng = point): void {
+    this.placeDriver(job, point);
+    this.ctx.events.toJobRoom(job.id, 'job:driver-location', {
+      jobId: job.id,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      heading: Math.round(bearingDegrees(point, next)),
+      recordedAt: isoOrNull(Date.now()),
+    });
+  }
+
   /** Drives the truck along a road route, reporting its position to the job room about once a second. */
   private drive(job: Job, destination: LatLng, arrival: JobStatus): void {
     const driver = this.driver(job);
@@ -395,14 +407,7 @@ export class Lifecycle {
       const point = points[index];
       const next = points[Math.min(index + 1, points.length - 1)];
       index++;
-      this.placeDriver(job, point);
-      this.ctx.events.toJobRoom(job.id, 'job:driver-location', {
-        jobId: job.id,
-        latitude: point.latitude,
-        longitude: point.longitude,
-        heading: Math.round(bearingDegrees(point, next)),
-        recordedAt: isoOrNull(Date.now()),
-      });
+      this.reportPosition(job, point, next);
       if (index < points.length) {
         this.after(job, LOCATION_TICK_MS, tick);
       } else {

@@ -106,6 +106,11 @@ export class Realtime implements EventSink {
     this.io?.to([customerRoom(job.customerId), jobRoom(job.id)]).emit(event, payload);
   }
 
+  /** Drops every connection as a network failure would, without a goodbye: clients reconnect. */
+  cutConnections(): void {
+    for (const socket of this.io?.of('/').sockets.values() ?? []) socket.conn.close();
+  }
+
   endSession(sessionId: string): void {
     this.io?.in(sessionRoom(sessionId)).disconnectSockets(true);
   }

@@ -140,6 +140,20 @@ const PaymentMethodsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
 );
 
+const DriverMatchedScreen = lazyScreen(
+  async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
+);
+
+const ServiceInProgressScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
+);
+
+const DisposalConfirmedScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
+);
+
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
   // The shared state has its own chunk, loaded long before the history is opened.
@@ -194,6 +208,10 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/booking-review', element: <BookingReviewScreen /> },
   { path: '/payment', element: <PaymentScreen /> },
+  { path: '/driver-matched', element: <DriverMatchedScreen /> },
+  { path: '/in-booking', element: <DriverMatchedScreen /> },
+  { path: '/in-progress', element: <ServiceInProgressScreen /> },
+  { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
   shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/history', <HistoryScreen />),
   shellRoute('/app/profile', <ProfileScreen />),

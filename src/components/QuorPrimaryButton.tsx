@@ -22,13 +22,14 @@ export function QuorPrimaryButton({
   const disabled = onPress === undefined;
   const classes = ['quor-primary-button'];
   if (loading) classes.push('quor-primary-button--loading');
+  // Ionic's button takes the host's aria attributes once, when it loads; `disabled` stays live
+  // (it also sets the inner button's aria-disabled), so no aria-disabled is given here.
   return (
     <IonButton
       className={classes.join(' ')}
       expand="block"
       disabled={disabled}
       aria-busy={loading ? 'true' : 'false'}
-      aria-disabled={disabled || loading ? 'true' : 'false'}
       data-testid={testId}
       onClick={() => {
         if (!loading) onPress?.();

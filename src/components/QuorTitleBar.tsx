@@ -4,6 +4,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useAppNavigation } from '../core/utils/router';
 
 // The bar is made of Ionic's own elements rather than Ionic React's wrappers, so that they load
@@ -21,6 +22,8 @@ export interface QuorTitleBarProps {
   toolbarClassName?: string;
   /** What the back arrow does; it pops the screen unless told otherwise. */
   onBack?: () => void;
+  /** Shown at the end of the bar, such as a status chip. */
+  end?: ReactNode;
 }
 
 /** The top bar of a pushed screen: a back arrow that pops the screen, and the title. */
@@ -29,6 +32,7 @@ export function QuorTitleBar({
   headerClassName,
   toolbarClassName,
   onBack,
+  end,
 }: QuorTitleBarProps) {
   const navigation = useAppNavigation();
   return (
@@ -40,6 +44,7 @@ export function QuorTitleBar({
           </IonButton>
         </ion-buttons>
         {title !== undefined && <ion-title>{title}</ion-title>}
+        {end !== undefined && <div slot="end">{end}</div>}
       </ion-toolbar>
     </ion-header>
   );

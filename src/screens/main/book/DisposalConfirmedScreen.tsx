@@ -1,0 +1,270 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  checkmark,
+  chevronForward,
+  copyOutline,
+  documentTextOutline,
+  downloadOutline,
+  eyeOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
+import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import type { BookingRequest } from '../../../core/models';
+import { clipboard } from '../../../core/platform/clipboard';
+import { haptics } from '../../../core/platform/haptics';
+import { activeBookingProvider } from '../../../core/services/providers';
+import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { useAppNavigation } from '../../../core/utils/router';
+import { usePageShownFlag } from '../../../core/utils/screen_helpers';
+import { showSnackBar } from '../../../core/utils/snack_bar';
+import {
+  NOT_AVAILABLE,
+  RATING_STARS,
+  completedTimeText,
+  disposalSiteText,
+  nemaReferenceOf,
+  ratingAvatarInitials,
+  ratingWords,
+  volumeText,
+} from './disposal_rules';
+import { RatingSheet } from './RatingSheet';
+import { useFollowedBooking } from './use_followed_booking';
+import './tracking_screens.css';
+
+/** How long after opening the screen invites the customer to rate. */
+export const RATING_INVITATION_DELAY_MS = 1500;
+
+const COPY_FAILED = 'Could not copy the NEMA reference.';
+
+interface OpenSheet {
+  readonly readOnly: boolean;
+  /** Distinguishes openings, so that each one starts from the submitted rating. */
+  readonly opening: number;
+}
+
+export function useDisposalConfirmedScreenState() {
+  const navigation = useAppNavigation();
+  const shown = usePageShownFlag();
+  const followed = useFollowedBooking();
+  const { argument, openingKey, load } = followed;
+  const activeBooking = useAtomValue(activeBookingProvider);
+  const idArgument = typeof argument === 'string' ? argument : null;
+  // A booking id (as a notification tap passes) is loaded; a booking is shown as given; without
+  // an argument the followed booking is shown.
+  let booking: BookingRequest | null = activeBooking;
+  if (typeof argument === 'string') booking = followed.booking;
+  else if (argument !== null) booking = argument;
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [_submittedRating, setSubmittedRating] = useState<number | null>(null);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const openings = useRef(0);
+
+  const loadBooking = useCallback(async () => {
+    if (idArgument === null) return;
+    setLoadFailed(false);
+    const loaded = await load(idArgument);
+    if (shown.current) setLoadFailed(loaded === null);
+  }, [idArgument, load, shown]);
+
+  useEffect(() => {
+    void haptics.heavyImpact();
+    void loadBooking();
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openingKey]);
+
+  const _openRatingSheet = useCallback((readOnly = false) => {
+    openings.current++;
+    setSheet({ readOnly, opening: openings.current });
+  }, []);
+
+  // The invitation to rate, 1500 ms after opening; a booking still loading then gets it once it
+  // has arrived. Without a booking there is nothing to rate.
+  const [invitationDue, setInvitationDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setInvitationDue(true), RATING_INVITATION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [openingKey]);
+  const hasBooking = booking !== null;
+  useEffect(() => {
+    if (!invitationDue || !hasBooking) return;
+    setInvitationDue(false);
+    if (shown.current && _submittedRating === null) _openRatingSheet(false);
+  }, [invitationDue, hasBooking, shown, _submittedRating, _openRatingSheet]);
+
+  const tapRatingRow = useCallback(() => {
+    if (booking === null) return;
+    void haptics.selection();
+    _openRatingSheet(_submittedRating !== null);
+  }, [booking, _submittedRating, _openRatingSheet]);
+
+  const nemaReference = nemaReferenceOf(booking);
+  const copyNemaReference = useCallback(async () => {
+    if (nemaReference === null) return;
+    void haptics.selection();
+    try {
+      await clipboard.writeText(nemaReference);
+    } catch {
+      if (shown.current) void showSnackBar(COPY_FAILED);
+      return;
+    }
+    if (shown.current) await showMessageDialog('Copied', 'NEMA reference copied.');
+  }, [nemaReference, shown]);
+
+  const viewReceipt = useCallback(() => {
+    void haptics.mediumImpact();
+    navigation.push('/payment', booking ?? undefined);
+  }, [navigation, booking]);
+
+  return {
+    booking,
+    loading: idArgument !== null && booking === null && !loadFailed,
+    loadFailed,
+    retryLoad: loadBooking,
+    nemaReference,
+    _submittedRating,
+    setSubmittedRating,
+    sheet,
+    closeSheet: useCallback(() => setSheet(null), []),
+    tapRatingRow,
+    copyNemaReference,
+    viewReceipt,
+    downloadCertificate: useCallback(() => void haptics.selection(), []),
+    pop: navigation.pop,
+  };
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="disposal-row">
+      <span className="disposal-row__label">{label}</span>
+      <span className="disposal-row__value">{value}</span>
+    </div>
+  );
+}
+
+export function DisposalConfirmedScreen() {
+  const state = useDisposalConfirmedScreenState();
+  const { booking, _submittedRating: rating } = state;
+  const rated = rating !== null;
+
+  let content;
+  if (state.loading) {
+    content = (
+      <div className="tracking-page__centre disposal-page__state">
+        <IonSpinner name="crescent" aria-label="Loading booking" />
+      </div>
+    );
+  } else if (state.loadFailed) {
+    content = (
+      <div className="tracking-page__centre disposal-page__state" role="alert">
+        <p>Could not load this booking.</p>
+        <IonButton fill="outline" onClick={() => void state.retryLoad()}>
+          Try again
+        </IonButton>
+      </div>
+    );
+  } else {
+    content = (
+      <div className="disposal-page__body">
+        <div className="disposal-badge">
+          <span className="disposal-badge__rings" aria-hidden="true">
+            <span className="disposal-badge__check">
+              <IonIcon icon={checkmark} />
+            </span>
+          </span>
+          <h1 className="disposal-badge__title">Waste safely disposed</h1>
+          <p className="disposal-badge__subtitle">Verified at NEMA-approved facility</p>
+        </div>
+
+        <section className="disposal-card" aria-label="Disposal details">
+          <h2 className="disposal-card__title">Disposal details</h2>
+          <DetailRow label="Disposal site" value={disposalSiteText(booking)} />
+          <DetailRow label="Volume disposed" value={volumeText(booking)} />
+          <DetailRow label="Time" value={completedTimeText(booking)} />
+          <div className="disposal-row">
+            <span className="disposal-row__label">GPS verified</span>
+            <span className="disposal-chip">Confirmed</span>
+          </div>
+        </section>
+
+        <section className="disposal-card disposal-nema" aria-label="NEMA reference">
+          <div>
+            <span className="disposal-row__label">NEMA reference</span>
+            <span className="disposal-nema__value quor-mono">
+              {state.nemaReference ?? NOT_AVAILABLE}
+            </span>
+          </div>
+          <IonButton
+            fill="clear"
+            aria-label="Copy NEMA reference"
+            disabled={state.nemaReference === null}
+            onClick={() => void state.copyNemaReference()}
+          >
+            <IonIcon slot="icon-only" icon={copyOutline} />
+          </IonButton>
+        </section>
+
+        <button
+          type="button"
+          className="disposal-card disposal-rating"
+          disabled={booking === null}
+          onClick={state.tapRatingRow}
+        >
+          <span className="disposal-rating__stars" aria-hidden="true">
+            {RATING_STARS.map((value) => (
+              <IonIcon key={value} icon={rated && value <= rating ? star : starOutline} />
+            ))}
+          </span>
+          <span className="disposal-rating__text">
+            <span className="disposal-rating__title">
+              {rated ? 'Your rating' : 'Rate your experience'}
+            </span>
+            <span className="disposal-rating__hint">
+              {rated ? (ratingWords(rating)?.word ?? '') : 'Tap to open rating sheet'}
+            </span>
+          </span>
+          <IonIcon icon={rated ? eyeOutline : chevronForward} aria-hidden="true" />
+        </button>
+
+        <IonButton className="disposal-action" fill="outline" onClick={state.viewReceipt}>
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          View payment receipt
+        </IonButton>
+        <IonButton className="disposal-action" fill="outline" onClick={state.downloadCertificate}>
+          <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+          Download disposal certificate
+        </IonButton>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="disposal-page">
+      <QuorTitleBar
+        title="Disposal confirmed"
+        headerClassName="disposal-page__header"
+        toolbarClassName="disposal-page__toolbar"
+      />
+      <IonContent fullscreen>
+        <QuorPositionedGradient height={320} />
+        {content}
+      </IonContent>
+      {state.sheet !== null && booking !== null && (
+        <RatingSheet
+          key={state.sheet.opening}
+          bookingId={booking.id}
+          readOnly={state.sheet.readOnly}
+          initialRating={rating}
+          avatarInitials={ratingAvatarInitials(booking)}
+          onSubmitted={state.setSubmittedRating}
+          onClosed={state.closeSheet}
+        />
+      )}
+    </IonPage>
+  );
+}

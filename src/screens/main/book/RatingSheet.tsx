@@ -1,0 +1,159 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { checkmark, person, star, starOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
+import { QuorSheet } from '../../../components/QuorSheet';
+import { haptics } from '../../../core/platform/haptics';
+import { apiServiceProvider } from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { useShownFlag } from '../../../core/utils/screen_helpers';
+import { RATING_STARS, ratingWords } from './disposal_rules';
+
+const RATING_FAILED = 'Could not submit your rating. Please try again.';
+/** How long the success state stays before the sheet closes. */
+const SUCCESS_SHOWN_MS = 1600;
+
+export interface RatingSheetProps {
+  /** The booking rated; the sheet is only opened for a real booking. */
+  readonly bookingId: string;
+  readonly readOnly: boolean;
+  readonly initialRating: number | null;
+  /** The driver's initials for the avatar; a plain icon without them. */
+  readonly avatarInitials: string | null;
+  /** Receives a rating the backend accepted. */
+  readonly onSubmitted: (rating: number) => void;
+  /** The sheet has gone. */
+  readonly onClosed: () => void;
+}
+
+export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: RatingSheetProps) {
+  const api = useAtomValue(apiServiceProvider);
+  const shown = useShownFlag();
+  const [isOpen, setIsOpen] = useState(true);
+  const [_selectedRating, setSelectedRating] = useState(initialRating ?? 0);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const close = useCallback(() => setIsOpen(false), []);
+
+  const selectStar = useCallback((rating: number) => {
+    void haptics.selection();
+    setSelectedRating(rating);
+  }, []);
+
+  /** Sends the rating; only an accepted one shows the success state, a refused one says why. */
+  const _submitRating = useCallback(async () => {
+    if (_selectedRating === 0 || submitting) return;
+    void haptics.mediumImpact();
+    setSubmitting(true);
+    setErrorMessage(null);
+    try {
+      await api.submitRating(bookingId, _selectedRating);
+    } catch (error) {
+      if (shown.current) {
+        setSubmitting(false);
+        setErrorMessage(apiErrorMessage(error, RATING_FAILED));
+      }
+      return;
+    }
+    if (!shown.current) return;
+    void haptics.heavyImpact();
+    setSubmitting(false);
+    setSubmitted(true);
+    onSubmitted(_selectedRating);
+    await new Promise((resolve) => setTimeout(resolve, SUCCESS_SHOWN_MS));
+    if (shown.current) close();
+  }, [api, bookingId, _selectedRating, submitting, shown, onSubmitted, close]);
+
+  return {
+    isOpen,
+    close,
+    _selectedRating,
+    selectStar,
+    submitting,
+    submitted,
+    errorMessage,
+    _submitRating,
+  };
+}
+
+export function RatingSheet(props: RatingSheetProps) {
+  const state = useRatingSheetState(props);
+  const { readOnly } = props;
+  const words = ratingWords(state._selectedRating);
+  return (
+    <QuorSheet
+      isOpen={state.isOpen}
+      onDidDismiss={props.onClosed}
+      breakpoints={[0, 0.8]}
+      initialBreakpoint={0.8}
+      className="rating-sheet"
+    >
+      {state.submitted ? (
+        <div className="rating-sheet__body rating-sheet__success" role="status">
+          <span className="rating-sheet__check">
+            <IonIcon icon={checkmark} aria-hidden="true" />
+          </span>
+          <h2 className="rating-sheet__title">Rating submitted!</h2>
+          <p className="rating-sheet__subtitle">Thank you for helping us improve.</p>
+        </div>
+      ) : (
+        <div className="rating-sheet__body">
+          <span className="tracking-avatar rating-sheet__avatar">
+            {props.avatarInitials ?? <IonIcon icon={person} aria-hidden="true" />}
+          </span>
+          <h2 className="rating-sheet__title">
+            {readOnly ? 'Your rating' : 'Rate your experience'}
+          </h2>
+          <p className="rating-sheet__subtitle">
+            {readOnly ? 'You already rated this booking' : 'How was the service quality?'}
+          </p>
+          <div className="rating-sheet__stars" role="group" aria-label="Rating">
+            {RATING_STARS.map((value) => (
+              <button
+                key={value}
+                type="button"
+                className="rating-sheet__star"
+                aria-label={`${value} star${value === 1 ? '' : 's'}`}
+                aria-pressed={value <= state._selectedRating}
+                disabled={readOnly}
+                onClick={() => state.selectStar(value)}
+              >
+                <IonIcon icon={value <= state._selectedRating ? star : starOutline} />
+              </button>
+            ))}
+          </div>
+          <div className="rating-sheet__words">
+            {words !== null && (
+              <>
+                <span className="rating-sheet__label">{words.label}</span>
+                <span className="rating-sheet__message">{words.message}</span>
+              </>
+            )}
+          </div>
+          {state.errorMessage !== null && (
+            <p className="rating-sheet__error" role="alert">
+              {state.errorMessage}
+            </p>
+          )}
+          {readOnly ? (
+            <QuorPrimaryButton label="Close" onPress={state.close} />
+          ) : (
+            <>
+              <QuorPrimaryButton
+                label="Submit rating"
+                loading={state.submitting}
+                onPress={state._selectedRating >= 1 ? () => void state._submitRating() : undefined}
+              />
+              <IonButton fill="clear" className="rating-sheet__skip" onClick={state.close}>
+                Skip for now
+              </IonButton>
+            </>
+          )}
+        </div>
+      )}
+    </QuorSheet>
+  );
+}

@@ -1,0 +1,98 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import { usePageShownFlag } from '../../../core/utils/screen_helpers';
+import {
+  currentStep,
+  stepState,
+  timelineDriverName,
+  timelineInitials,
+  timelineTruckLine,
+  visibleSteps,
+} from './service_timeline_rules';
+import { JOB_POLL_INTERVAL_MS, useFollowedBooking } from './use_followed_booking';
+import './tracking_screens.css';
+
+/** The followed booking, loaded at once and every 5 seconds while the screen is shown. */
+export function useServiceInProgressScreenState() {
+  const followed = useFollowedBooking();
+  const { openingKey, bookingIdRef, load: _loadBookingById } = followed;
+  const shown = usePageShownFlag();
+
+  useEffect(() => {
+    const initial = bookingIdRef.current;
+    if (initial !== null) void _loadBookingById(initial);
+    const timer = setInterval(() => {
+      const id = bookingIdRef.current;
+      if (shown.current && id !== null) void _loadBookingById(id);
+    }, JOB_POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [openingKey, bookingIdRef, shown, _loadBookingById]);
+
+  return { booking: followed.booking, loading: followed.loading };
+}
+
+function LiveChip() {
+  return (
+    <span className="timeline-live">
+      <span className="timeline-live__dot" aria-hidden="true" />
+      Live
+    </span>
+  );
+}
+
+export function ServiceInProgressScreen() {
+  const { booking, loading } = useServiceInProgressScreenState();
+  const driver = booking?.assignedDriver ?? null;
+  const steps = visibleSteps(booking);
+  const current = currentStep(booking);
+  return (
+    <IonPage className="timeline-page">
+      <QuorTitleBar title="Service in progress" end={<LiveChip />} />
+      <IonContent>
+        {booking === null ? (
+          <div className="tracking-page__centre">
+            {loading ? (
+              <IonSpinner name="crescent" aria-label="Loading booking" />
+            ) : (
+              'No active job'
+            )}
+          </div>
+        ) : (
+          <div className="timeline-page__body">
+            <section className="timeline-card" aria-label="Service timeline">
+              <h2 className="timeline-card__title">Service timeline</h2>
+              <ol className="timeline-steps">
+                {steps.map((step, index) => {
+                  const state = stepState(index, current);
+                  return (
+                    <li
+                      key={step.status}
+                      className={`timeline-step timeline-step--${state}`}
+                      aria-current={state === 'current' ? 'step' : undefined}
+                      data-state={state}
+                    >
+                      <span className="timeline-step__marker" aria-hidden="true">
+                        {state === 'done' && <IonIcon icon={checkmark} />}
+                        {state === 'current' && <span className="timeline-step__dot" />}
+                      </span>
+                      <span className="timeline-step__label">{step.label}</span>
+                    </li>
+                  );
+                })}
+              </ol>
+            </section>
+            <section className="timeline-driver" aria-label="Driver">
+              <span className="tracking-avatar">{timelineInitials(driver)}</span>
+              <div className="tracking-card__who">
+                <span className="tracking-card__name">{timelineDriverName(driver)}</span>
+                <span className="tracking-card__truck">{timelineTruckLine(driver)}</span>
+              </div>
+            </section>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

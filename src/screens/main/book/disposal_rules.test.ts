@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { BookingRequest } from '../../../core/models';
+import {
+  NOT_AVAILABLE,
+  completedTimeText,
+  disposalSiteText,
+  nemaReferenceOf,
+  ratingAvatarInitials,
+  ratingWords,
+  volumeText,
+} from './disposal_rules';
+
+describe('ratingWords', () => {
+  it.each([
+    [1, 'Poor', 'Poor 😞', "We're sorry to hear that. We'll look into it."],
+    [3, 'Good', 'Good 🙂', 'Glad it went well. We appreciate your feedback.'],
+    [5, 'Excellent ⭐', 'Excellent! 🌟', "Amazing! You just made our driver's day. 🙌"],
+  ])('%i: %s', (rating, word, label, message) => {
+    expect(ratingWords(rating)).toEqual({ word, label, message });
+  });
+
+  it.each([0, 6, 2.5, null])('%s has no words', (rating) => {
+    expect(ratingWords(rating)).toBeNull();
+  });
+});
+
+describe('disposal details', () => {
+  const disposed = BookingRequest.fromJson({
+    id: 'job-1',
+    status: 'COMPLETED',
+    estimated_volume_litres: 5000,
+    completed_at: '2026-03-01T09:30:00Z',
+    disposal_site_name: 'Ruai Treatment Works',
+    nema_reference: 'NEMA/DSP/2026/000042',
+    assigned_driver: { full_name: 'Faith Wambui' },
+  });
+  const bare = BookingRequest.fromJson({ id: 'job-2', status: 'DISPOSED' });
+
+  it('shows the booking’s own values', () => {
+    expect(disposalSiteText(disposed)).toBe('Ruai Treatment Works');
+    expect(nemaReferenceOf(disposed)).toBe('NEMA/DSP/2026/000042');
+    expect(volumeText(disposed)).toBe('5000 litres');
+    expect(completedTimeText(disposed)).toMatch(/^1 Mar 2026, \d\d:30$/);
+    expect(ratingAvatarInitials(disposed)).toBe('FW');
+  });
+
+  it.each([
+    ['a booking without the values', bare],
+    ['no booking', null],
+  ])('says the values are not available for %s', (_, booking) => {
+    expect(disposalSiteText(booking)).toBe(NOT_AVAILABLE);
+    expect(nemaReferenceOf(booking)).toBeNull();
+    expect(volumeText(booking)).toBe(NOT_AVAILABLE);
+    expect(completedTimeText(booking)).toBe(NOT_AVAILABLE);
+    expect(ratingAvatarInitials(booking)).toBeNull();
+  });
+});

@@ -1,0 +1,343 @@
+import { useIonRouter } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { BookingRequest, MapPoint } from '../../../core/models';
+import { appLifecycle } from '../../../core/platform/app_lifecycle';
+import { externalLinks } from '../../../core/platform/external_links';
+import { haptics } from '../../../core/platform/haptics';
+import {
+  activeBookingProvider,
+  activeBookingsProvider,
+  apiServiceProvider,
+  bookingHistoryQueryKey,
+  driverLiveLocationProvider,
+  invalidateAsyncValue,
+  socketServiceProvider,
+} from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { presentAlert } from '../../../core/utils/message_dialog';
+import { useAppNavigation } from '../../../core/utils/router';
+import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
+import { hideShownSnackBars, showSnackBar } from '../../../core/utils/snack_bar';
+import type { MapRoute } from '../../../components/map/map_types';
+import { MapRouteColors } from '../../../components/map/map_types';
+import { RouteGeometryCache } from './route_geometry_cache';
+import {
+  ContactMessages,
+  canCancel,
+  contactLink,
+  disposalPointOf,
+  isTracked,
+  isValidPoint,
+  pickupPointOf,
+  routeDistanceKm,
+  type ContactChannel,
+} from './tracking_rules';
+import { JOB_POLL_INTERVAL_MS, useFollowedBooking } from './use_followed_booking';
+import { useTripSharing } from './use_trip_sharing';
+
+export const CANCELLED_MESSAGE = 'Booking cancelled successfully.';
+const CANCEL_FAILED = 'Booking can no longer be cancelled.';
+
+/** The route legs to draw and the end points whose routes the screen needs. */
+interface Legs {
+  readonly driverLeg: readonly [MapPoint, MapPoint] | null;
+  readonly disposalLeg: readonly [MapPoint, MapPoint] | null;
+}
+
+function legsOf(booking: BookingRequest | null, liveDriver: MapPoint | null): Legs {
+  const pickup = pickupPointOf(booking);
+  const disposal = disposalPointOf(booking);
+  const pickupValid = booking !== null && isValidPoint(pickup);
+  return {
+    driverLeg: liveDriver !== null && pickupValid ? [liveDriver, pickup] : null,
+    disposalLeg: pickupValid && disposal !== null ? [pickup, disposal] : null,
+  };
+}
+
+/** State and operations of the tracking screen. */
+export function useDriverMatchedScreenState() {
+  const store = useStore();
+  const api = useAtomValue(apiServiceProvider);
+  const navigation = useAppNavigation();
+  const { canGoBack } = useIonRouter();
+  const shown = usePageShownFlag();
+  const mounted = useShownFlag();
+  const followed = useFollowedBooking();
+  const { argument, openingKey, booking, bookingIdRef, load, drop } = followed;
+  const activeBooking = useAtomValue(activeBookingProvider);
+  const livePosition = useAtomValue(driverLiveLocationProvider);
+  // Read once: the one realtime client of the process.
+  const [_socket] = useState(() => store.get(socketServiceProvider));
+
+  const [gateChecking, setGateChecking] = useState(true);
+  const [cancelling, setCancelling] = useState(false);
+  const gateCheckingRef = useRef(true);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const joinedRoom = useRef<string | null>(null);
+  const loadedBooking = useRef<BookingRequest | null>(null);
+  useEffect(() => {
+    loadedBooking.current = booking;
+  }, [booking]);
+
+  const setGate = useCallback((checking: boolean) => {
+    gateCheckingRef.current = checking;
+    setGateChecking(checking);
+  }, []);
+
+  const _syncTrackingRoom = useCallback(
+    (loaded: BookingRequest) => {
+      const wanted = isTracked(loaded) ? loaded.id : null;
+      if (joinedRoom.current !== null && joinedRoom.current !== wanted) {
+        _socket.leaveJobRoom(joinedRoom.current);
+        joinedRoom.current = null;
+      }
+      if (wanted !== null && wanted !== joinedRoom.current) {
+        _socket.joinJobRoom(wanted);
+        joinedRoom.current = wanted;
+      }
+    },
+    [_socket],
+  );
+
+  const _leaveTrackingRoom = useCallback(() => {
+    if (joinedRoom.current === null) return;
+    _socket.leaveJobRoom(joinedRoom.current);
+    joinedRoom.current = null;
+  }, [_socket]);
+
+  const _loadBookingById = useCallback(
+    async (id: string) => {
+      const loaded = await load(id);
+      if (loaded !== null && mounted.current) _syncTrackingRoom(loaded);
+    },
+    [load, mounted, _syncTrackingRoom],
+  );
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  }, []);
+
+  // The latest argument, for the gate that runs from listeners.
+  const argumentRef = useRef(argument);
+  useEffect(() => {
+    argumentRef.current = argument;
+  }, [argument]);
+
+  /** Lets a paid booking be followed; anything else goes to the payment screen. */
+  const _enforcePaidBookingGate = useCallback(
+    async (candidate: BookingRequest | null) => {
+      const routeArgument = argumentRef.current;
+      const textArgument = typeof routeArgument === 'string' ? routeArgument : null;
+      const id = textArgument ?? candidate?.id ?? bookingIdRef.current;
+      if (id === null || id === '') {
+        setGate(false);
+        return;
+      }
+      let paid = false;
+      try {
+        paid = (await api.getPaymentStatus(id)).isPaid;
+      } catch {
+        // An unknown payment status counts as unpaid.
+      }
+      if (!shown.current) return;
+      if (!paid) {
+        _leaveTrackingRoom();
+        navigation.go('/payment', textArgument ?? candidate ?? loadedBooking.current ?? id);
+        return;
+      }
+      await _loadBookingById(id);
+      stopPolling();
+      if (!mounted.current) return;
+      pollTimer.current = setInterval(() => {
+        const followedId = bookingIdRef.current;
+        if (shown.current && !gateCheckingRef.current && followedId !== null) {
+          void _loadBookingById(followedId);
+        }
+      }, JOB_POLL_INTERVAL_MS);
+      setGate(false);
+    },
+    [
+      api,
+      navigation,
+      shown,
+      mounted,
+      bookingIdRef,
+      setGate,
+      stopPolling,
+      _leaveTrackingRoom,
+      _loadBookingById,
+    ],
+  );
+
+  // Every opening of the page (also with a new argument) starts at the gate, without a booking.
+  useEffect(() => {
+    drop();
+    setGate(true);
+    void _enforcePaidBookingGate(null);
+    // Only a new opening runs the gate again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [openingKey]);
+
+  // Without an argument the screen follows the active booking: each new one is gated again.
+  const followsActiveBooking = argument === null;
+  useEffect(() => {
+    if (!followsActiveBooking) return;
+    return store.sub(activeBookingProvider, () => {
+      setGate(true);
+      void _enforcePaidBookingGate(store.get(activeBookingProvider));
+    });
+  }, [store, followsActiveBooking, setGate, _enforcePaidBookingGate]);
+
+  // Back in the foreground: reload at once.
+  useEffect(
+    () =>
+      appLifecycle.onResume(() => {
+        const id = bookingIdRef.current;
+        if (!gateCheckingRef.current && id !== null) void _loadBookingById(id);
+      }),
+    [bookingIdRef, _loadBookingById],
+  );
+
+  useEffect(
+    () => () => {
+      stopPolling();
+      _leaveTrackingRoom();
+    },
+    [stopPolling, _leaveTrackingRoom],
+  );
+
+  // The live driver position belongs to the active booking; another booking shows no driver.
+  const liveDriver =
+    livePosition !== null && isTracked(booking) && activeBooking?.id === booking?.id
+      ? livePosition
+      : null;
+
+  // Route legs: each end-point pair is asked for once; an answer re-renders the screen.
+  const [, setRoutesVersion] = useState(0);
+  const [routeCache] = useState(
+    () =>
+      new RouteGeometryCache(
+        (from, to) => api.computeRoute(from, to),
+        () => setRoutesVersion((version) => version + 1),
+      ),
+  );
+  useEffect(() => () => routeCache.dispose(), [routeCache]);
+  const { driverLeg, disposalLeg } = legsOf(booking, liveDriver);
+  useEffect(() => {
+    if (driverLeg !== null) routeCache.ensure(...driverLeg);
+    if (disposalLeg !== null) routeCache.ensure(...disposalLeg);
+  });
+  const driverRoute = driverLeg === null ? undefined : routeCache.geometry(...driverLeg);
+  const disposalRoute = disposalLeg === null ? undefined : routeCache.geometry(...disposalLeg);
+  const routes = useMemo(() => {
+    const drawn: MapRoute[] = [];
+    if (disposalRoute !== undefined && disposalRoute.length >= 2) {
+      drawn.push({ id: 'disposal-leg', points: disposalRoute, color: MapRouteColors.disposalLeg });
+    }
+    if (driverRoute !== undefined && driverRoute.length >= 2) {
+      drawn.push({ id: 'driver-leg', points: driverRoute, color: MapRouteColors.driverLeg });
+    }
+    return drawn;
+  }, [driverRoute, disposalRoute]);
+
+  const _showContactMessage = useCallback(
+    (message: string) => {
+      if (!shown.current) return;
+      hideShownSnackBars();
+      void showSnackBar(message);
+    },
+    [shown],
+  );
+
+  const driver = booking?.assignedDriver ?? null;
+  const _contactDriver = useCallback(
+    async (channel: ContactChannel) => {
+      await haptics.selection();
+      const link = contactLink(driver, channel);
+      if (link === null) {
+        _showContactMessage(ContactMessages.noPhone);
+        return;
+      }
+      try {
+        if ((await externalLinks.open(link)) === 'unavailable') {
+          _showContactMessage(ContactMessages.unavailable[channel]);
+        }
+      } catch {
+        _showContactMessage(ContactMessages.failed[channel]);
+      }
+    },
+    [driver, _showContactMessage],
+  );
+
+  const cancelAllowed = canCancel(booking, cancelling);
+  const cancellingRef = useRef(false);
+
+  const _cancelBooking = useCallback(async () => {
+    if (booking === null || !canCancel(booking, cancellingRef.current)) return;
+    cancellingRef.current = true;
+    setCancelling(true);
+    try {
+      await api.cancelBooking(booking.id);
+      if (!shown.current) return;
+      const remaining = store.get(activeBookingsProvider).filter((item) => item.id !== booking.id);
+      store.set(activeBookingsProvider, remaining);
+      if (store.get(activeBookingProvider)?.id === booking.id) {
+        store.set(activeBookingProvider, remaining[0] ?? null);
+      }
+      invalidateAsyncValue(store, bookingHistoryQueryKey);
+      void showSnackBar(CANCELLED_MESSAGE, { durationMs: 4000 });
+      navigation.go('/app/home');
+    } catch (error) {
+      if (shown.current) void showSnackBar(apiErrorMessage(error, CANCEL_FAILED));
+    } finally {
+      cancellingRef.current = false;
+      if (mounted.current) setCancelling(false);
+    }
+  }, [api, store, navigation, shown, mounted, booking]);
+
+  const _showCancelDialog = useCallback(async () => {
+    if (!cancelAllowed) return;
+    await haptics.mediumImpact();
+    const dialog = await presentAlert({
+      header: 'Cancel booking?',
+      message: 'The driver is already on the way. Cancelling may incur a fee.',
+      cssClass: 'quor-message-dialog',
+      buttons: [
+        { text: 'Keep booking', role: 'cancel' },
+        { text: 'Cancel anyway', role: 'destructive' },
+      ],
+    });
+    const { role } = await dialog.onDidDismiss();
+    if (role === 'destructive') await _cancelBooking();
+  }, [cancelAllowed, _cancelBooking]);
+
+  const close = useCallback(() => {
+    if (canGoBack()) navigation.pop();
+    else navigation.go('/app/home');
+  }, [canGoBack, navigation]);
+
+  const tripSharing = useTripSharing(booking);
+
+  const openTimeline = useCallback(() => {
+    navigation.push('/in-progress', booking ?? undefined);
+  }, [navigation, booking]);
+
+  return {
+    gateChecking,
+    /** A booking id was given and its first load is still on the wire. */
+    waitingForBooking: booking === null && typeof argument === 'string' && followed.loading,
+    booking,
+    driver,
+    liveDriver,
+    routes,
+    distanceKm: routeDistanceKm(booking, liveDriver),
+    cancelAllowed,
+    tripSharing,
+    close,
+    openTimeline,
+    _contactDriver,
+    _showCancelDialog,
+  };
+}
