@@ -131,7 +131,7 @@ async function run(): Promise<void> {
     console.log(`  time to an interactive bare page:      ${bareMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(splashMs / bareMs).toFixed(2)} (goal at most 0.5)`);
     console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
-    console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
+    console.log(`  ratio: ${(appMs / bareMs).toFixed(2)}`);
     // The splash holds its route decision until a fixed time after its first paint; the rest is
     // loading and rendering.
     const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
