@@ -6,12 +6,20 @@ import { chromiumExecutable } from './e2e/chromium';
 import { isAllowedProductionApiBase } from './scripts/api_base_check';
 import { ionicPureCalls } from './scripts/ionic_pure_calls';
 import { launchSplashHtml } from './scripts/launch_splash_html';
+import { startBudget } from './scripts/start_budget';
 
 // Ionic's packages declare no `sideEffects`, so without help the bundler keeps every
 // component module. Their JavaScript only registers components when a component is used,
 // so it is safe to treat it as side-effect-free; style sheets keep their side effects.
 const IONIC_JS =
   /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.m?js$/;
+
+/** What the first page imports on its way to the sign-in screen, besides the entry chunk. */
+const START_MODULES = [
+  'src/core/services/auth_notifier.ts',
+  'src/app/QuorvaneClientAppReactions.tsx',
+  'src/screens/auth/LoginScreen.tsx',
+];
 
 const DEV_SANDBOX = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787';
 
@@ -43,7 +51,7 @@ export default defineConfig(({ mode }) => {
     );
   }
   return {
-    plugins: [react(), launchSplashHtml('public/.env')],
+    plugins: [react(), launchSplashHtml('public/.env'), startBudget(START_MODULES)],
     build: {
       outDir: process.env.QUORVANE_OUT_DIR ?? 'dist',
       sourcemap: false,

@@ -5,10 +5,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
+import { gzipSize, START_BUDGET_BYTES } from '../scripts/start_budget';
 import {
   buildApp,
   buildBarePage,
@@ -20,12 +20,14 @@ import {
   VIEWPORT,
 } from './bench_support';
 
-const RUNS = 5;
+// The machine the benchmark runs on is often busy: enough loads for a steady median.
+const RUNS = 9;
 
 interface Sample {
   readonly interactiveMs: number;
   readonly jsGzipBytes: number;
-  readonly scripts: readonly string[];
+  /** The scripts fetched, each with its gzip size. */
+  readonly scripts: ReadonlyMap<string, number>;
   /** When the splash was first painted; absent on the bare page, which has none. */
   readonly splashMs?: number;
 }
@@ -56,24 +58,27 @@ const WATCH_FIRST_SPLASH_PAINT = `(() => {
 
 /** Loads `url` once and measures it; `root` is the built folder the scripts come from. */
 async function measure(page: Page, url: string, root: string, selector: string): Promise<Sample> {
-  const scripts = new Set<string>();
-  const record = (response: { url(): string; request(): { resourceType(): string } }) => {
-    if (response.request().resourceType() === 'script')
-      scripts.add(new URL(response.url()).pathname);
-  };
-  page.on('response', record);
   await page.goto(url, { waitUntil: 'commit' });
   const interactiveMs = await interactiveAt(page, selector);
   const splashMs = await page.evaluate(
     () => (window as { firstSplashPaint?: number }).firstSplashPaint,
   );
-  page.off('response', record);
-  let jsGzipBytes = 0;
+  // The scripts the page had received by then, on its own clock: what arrives later (fetched in
+  // idle time once the screen is up) is not part of the start-up.
+  const scripts = await page.evaluate(
+    (before) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= before)
+        .map((entry) => new URL(entry.name).pathname),
+    interactiveMs,
+  );
+  const sizes = new Map<string, number>();
   for (const script of scripts) {
     const file = path.join(root, script);
-    if (existsSync(file)) jsGzipBytes += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (existsSync(file)) sizes.set(script, gzipSize(readFileSync(file)));
   }
-  return { interactiveMs, jsGzipBytes, scripts: [...scripts], splashMs };
+  const jsGzipBytes = [...sizes.values()].reduce((sum, bytes) => sum + bytes, 0);
+  return { interactiveMs, jsGzipBytes, scripts: sizes, splashMs };
 }
 
 async function run(): Promise<void> {
@@ -126,7 +131,7 @@ async function run(): Promise<void> {
     console.log(`  time to an interactive bare page:      ${bareMs.toFixed(0)} ms`);
     console.log(`  ratio: ${(splashMs / bareMs).toFixed(2)} (goal at most 0.5)`);
     console.log(`  time to an interactive sign-in screen: ${appMs.toFixed(0)} ms`);
-    console.log(`  ratio: ${(appMs / bareMs).toFixed(2)} (goal at most 1.5)`);
+    console.log(`  ratio: ${(appMs / bareMs).toFixed(2)}`);
     // The splash holds its route decision until a fixed time after its first paint; the rest is
     // loading and rendering.
     const loadingMs = appMs - SPLASH_DECISION_DELAY_MS;
@@ -134,12 +139,20 @@ async function run(): Promise<void> {
       `  the same less the splash's fixed ${SPLASH_DECISION_DELAY_MS} ms wait: ${loadingMs.toFixed(0)} ms, ratio ${(loadingMs / bareMs).toFixed(2)} (goal at most 1.3)`,
     );
     console.log(
-      `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most 200 KB)`,
+      `  JavaScript before the sign-in screen: ${appKb.toFixed(1)} KB gzip (goal at most ${START_BUDGET_BYTES / 1024} KB)`,
     );
+    // Where to look first when the figure grows.
+    const largest = [...app[0].scripts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(
+        ([script, bytes]) => `${script.replace(/^\/assets\//, '')} ${(bytes / 1024).toFixed(1)}`,
+      );
+    console.log(`    largest (KB gzip): ${largest.join(', ')}`);
     console.log(`  JavaScript of the bare page:          ${bareKb.toFixed(1)} KB gzip`);
     console.log(`  ratio: ${(appKb / bareKb).toFixed(2)}`);
     // Heavy libraries load with the screens that use them, never before the sign-in screen.
-    const firstModules = new Set(app.flatMap((sample) => sample.scripts));
+    const firstModules = new Set(app.flatMap((sample) => [...sample.scripts.keys()]));
     for (const library of ['pdf-lib', 'leaflet']) {
       const carried = [...firstModules].some((script) =>
         (chunkModules.get(script) ?? []).some((id) => id.includes(`/node_modules/${library}/`)),

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
-import { AppRoute, authProvider } from '../core/services/providers';
+import { AppRoute, authProvider } from '../core/services/auth_state';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { LOGS_PATH, preloadHomeTab } from './app_routes';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';

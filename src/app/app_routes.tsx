@@ -140,6 +140,20 @@ const PaymentMethodsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
 );
 
+const DriverMatchedScreen = lazyScreen(
+  async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
+);
+
+const ServiceInProgressScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
+);
+
+const DisposalConfirmedScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
+);
+
 const HistoryScreen = lazyScreen(
   async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
   // The shared state has its own chunk, loaded long before the history is opened.
@@ -160,20 +174,6 @@ const TAB_SCREENS: readonly LazyScreen<object>[] = [
 function preloadTabScreens(): void {
   TAB_SCREENS.forEach(preload);
 }
-
-const DriverMatchedScreen = lazyScreen(
-  async () => (await import('../screens/main/book/DriverMatchedScreen')).DriverMatchedScreen,
-);
-
-const ServiceInProgressScreen = lazyScreen(
-  async () =>
-    (await import('../screens/main/book/ServiceInProgressScreen')).ServiceInProgressScreen,
-);
-
-const DisposalConfirmedScreen = lazyScreen(
-  async () =>
-    (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
-);
 
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
@@ -207,11 +207,11 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
   { path: '/booking-review', element: <BookingReviewScreen /> },
+  { path: '/payment', element: <PaymentScreen /> },
   { path: '/driver-matched', element: <DriverMatchedScreen /> },
   { path: '/in-booking', element: <DriverMatchedScreen /> },
   { path: '/in-progress', element: <ServiceInProgressScreen /> },
   { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
-  { path: '/payment', element: <PaymentScreen /> },
   shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/history', <HistoryScreen />),
   shellRoute('/app/profile', <ProfileScreen />),

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Env } from '../core/constants/env';
 import { inboundLinks } from '../core/platform/inbound_links';
 import type { PushMessage } from '../core/platform/push_types';
-import { apiServiceProvider, authProvider } from '../core/services/providers';
+import { loadApiService } from '../core/services/api_service_loader';
+import { authProvider } from '../core/services/auth_state';
 import {
   PushNotificationService,
   type NotificationData,
@@ -64,17 +65,19 @@ export function useQuorvaneClientAppState(
   const paymentsReconciled = useRef(false);
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
 
-  const _reconcilePendingPesapalPayments = useCallback(
-    () => reconcilePendingPesapalPayments(store.get(apiServiceProvider), navigator),
-    [store, navigator],
-  );
+  const _reconcilePendingPesapalPayments = useCallback(async () => {
+    // As with the reconciliation's own failures, a client that cannot load ends the run quietly.
+    const api = await loadApiService(store).catch(() => null);
+    if (api !== null) await reconcilePendingPesapalPayments(api, navigator);
+  }, [store, navigator]);
 
   const _reportNotificationOpened = useCallback(
     async (data: NotificationData): Promise<void> => {
       const id = _notificationIdFromPayload(data);
       if (id === undefined) return;
       try {
-        await store.get(apiServiceProvider).markNotificationRead(id);
+        const api = await loadApiService(store);
+        await api.markNotificationRead(id);
       } catch (error) {
         console.warn(
           `Failed to report notification open: ${String(error)}`,

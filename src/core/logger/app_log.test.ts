@@ -93,7 +93,10 @@ describe('AppStateLogger', () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const count = atom(1);
     count.debugLabel = 'countProvider';
-    const stops = AppStateLogger.observers.map((observer) => observer.observe(store, queryClient));
+    const stops = AppStateLogger.observers.flatMap((observer) => [
+      observer.observeStore(store),
+      observer.observeQueries(queryClient),
+    ]);
 
     store.get(count);
     store.set(count, 2);

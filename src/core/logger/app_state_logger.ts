@@ -9,9 +9,10 @@ import { describeError, describeValue } from './log_format';
 
 type JotaiStore = ReturnType<typeof createStore>;
 
-/** Watches the state container; returns the function that stops watching. */
+/** Watches the state container's store and its query cache; each returns how to stop. */
 export interface StateObserver {
-  observe(store: JotaiStore, queryClient: QueryClient): () => void;
+  observeStore(store: JotaiStore): () => void;
+  observeQueries(queryClient: QueryClient): () => void;
 }
 
 function atomName(atom: Atom<unknown>): string {
@@ -23,7 +24,7 @@ function atomName(atom: Atom<unknown>): string {
  * lines of the application log. Disposals are not written.
  */
 const providerLogObserver: StateObserver = {
-  observe(store, queryClient) {
+  observeStore(store) {
     const buildingBlocks = getBuildingBlocks(store);
     const atomStates = buildingBlocks[0];
     const hooks = initializeStoreHooks(buildingBlocks[6]);
@@ -39,7 +40,13 @@ const providerLogObserver: StateObserver = {
         appLog.log('info', 'provider-update', `${atomName(atom)}\n${describeValue(state.v)}`);
       }
     });
-    const stopQueries = queryClient.getQueryCache().subscribe((event) => {
+    return () => {
+      stopCreated();
+      stopChanged();
+    };
+  },
+  observeQueries(queryClient) {
+    return queryClient.getQueryCache().subscribe((event) => {
       const name = event.query.queryHash;
       if (event.type === 'added') {
         appLog.log('info', 'provider-add', name);
@@ -49,15 +56,10 @@ const providerLogObserver: StateObserver = {
         appLog.log('error', 'provider-fail', `${name}\n${describeError(event.action.error)}`);
       }
     });
-    return () => {
-      stopCreated();
-      stopChanged();
-      stopQueries();
-    };
   },
 };
 
 export const AppStateLogger = {
-  /** The observers the state container attaches to its store and query client. */
+  /** The observers the state container attaches to its store and its query cache. */
   observers: [providerLogObserver] as readonly StateObserver[],
 };

@@ -1,7 +1,6 @@
-import axios from 'axios';
 import { apiBaseUrl } from '../constants/api_config';
 import { _asString, asJsonObject } from '../models/json_coercion';
-import { apiClientOptions } from '../services/api_client_options';
+import { API_HEADERS } from '../services/api_client_options';
 import { isNativePlatform } from './runtime';
 
 /** What the patch service says about this installation. */
@@ -51,13 +50,23 @@ function readBundle(value: unknown): PatchBundle | null {
  * the bundle to download); "/app/patch-download" marks the waiting patch as downloaded.
  */
 function patchFeed(baseUrl: () => string) {
-  // Start-up waits for the check, so a slow feed counts as unreachable soon.
-  const client = () =>
-    axios.create({ ...apiClientOptions(baseUrl()), timeout: PATCH_FEED_TIMEOUT_MS });
+  // Start-up waits for the check, so a slow feed counts as unreachable soon. A plain fetch: the
+  // check runs before the first screen, which does not load the HTTP client.
+  const call = async (path: string, init: RequestInit = {}): Promise<Response> => {
+    const response = await fetch(`${baseUrl().replace(/\/+$/, '')}${path}`, {
+      ...init,
+      headers: { ...API_HEADERS },
+      signal: AbortSignal.timeout(PATCH_FEED_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`The patch feed answered ${response.status}.`);
+    return response;
+  };
   return {
     async status(params: Record<string, string> = {}): Promise<FeedAnswer> {
       try {
-        const { data } = await client().get<unknown>('/app/patch-status', { params });
+        const query = new URLSearchParams(params).toString();
+        const response = await call(`/app/patch-status${query === '' ? '' : `?${query}`}`);
+        const data: unknown = await response.json();
         const payload = asJsonObject(asJsonObject(data)?.data) ?? asJsonObject(data) ?? {};
         const status = STATUSES.find((entry) => entry === payload.status) ?? 'unavailable';
         return { status, bundle: readBundle(payload.bundle) };
@@ -66,7 +75,7 @@ function patchFeed(baseUrl: () => string) {
       }
     },
     async markDownloaded(): Promise<void> {
-      await client().post('/app/patch-download');
+      await call('/app/patch-download', { method: 'POST' });
     },
   };
 }

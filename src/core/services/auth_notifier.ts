@@ -1,40 +1,30 @@
 import { useStore } from 'jotai';
-import {
-  CustomerProfile,
-  JobStatus,
-  asJsonObject,
-  firstPresent,
-  isTrackedJobStatus,
-  mustBeText,
-  type BookingRequest,
-  type JsonObject,
-} from '../models';
+import { TokenStorageKeys } from '../constants/token_storage_keys';
+import type { BookingRequest } from '../models/booking_request';
+import { CustomerProfile } from '../models/customer_profile';
+import { JobStatus, isTrackedJobStatus } from '../models/job_status';
+import { asJsonObject, firstPresent, mustBeText, type JsonObject } from '../models/json_coercion';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { rootNavigatorKey } from '../utils/root_navigator';
 import type { ApiService } from './api_service';
-import { TokenStorageKeys } from './auth_interceptor';
+import { loadApiService } from './api_service_loader';
+import { AppRoute, AuthState, authStateCell } from './auth_state';
 import {
-  AppRoute,
-  AuthState,
   activeBookingProvider,
   activeBookingsProvider,
-  apiServiceProvider,
-  authStateCell,
-  bookingHistoryQueryKey,
   driverLiveLocationProvider,
-  invalidateAsyncValue,
   preferencesProvider,
   secureStorageProvider,
   sessionMessageProvider,
   socketServiceProvider,
   type AppStore,
-} from './providers';
+} from './base_providers';
 import { PushNotificationService } from './push_notification_service';
 import { isPushNotificationsEnabled } from './push_preference';
 import { SessionManager } from './session_manager';
 import type { SocketService } from './socket_service';
 
-export { AppRoute, AuthState } from './providers';
+export { AppRoute, AuthState } from './auth_state';
 
 /** Keys of the session in the encrypted store. */
 export const SessionStorageKeys = {
@@ -88,7 +78,6 @@ export class AuthNotifier {
     return notifier;
   }
 
-  private readonly api: ApiService;
   private readonly storage: KeyValueStore;
   private readonly preferences: KeyValueStore;
   private readonly socket: SocketService;
@@ -106,7 +95,6 @@ export class AuthNotifier {
     private readonly store: AppStore,
     options: AuthNotifierOptions,
   ) {
-    this.api = store.get(apiServiceProvider);
     this.storage = store.get(secureStorageProvider);
     this.preferences = store.get(preferencesProvider);
     this.socket = store.get(socketServiceProvider);
@@ -122,12 +110,17 @@ export class AuthNotifier {
       // A refreshed token is not registered either while push is switched off.
       async (token) => {
         if (await isPushNotificationsEnabled(this.preferences)) {
-          await this.api.registerPushToken(token);
+          await (await this.api()).registerPushToken(token);
         }
       },
-      (token) => this.api.unregisterPushToken(token),
+      async (token) => (await this.api()).unregisterPushToken(token),
     );
     this.attachRealtimeHooks();
+  }
+
+  /** The API service; the HTTP client loads with its first call (the first screens need neither). */
+  private api(): Promise<ApiService> {
+    return loadApiService(this.store);
   }
 
   get state(): AuthState {
@@ -138,16 +131,20 @@ export class AuthNotifier {
   async tryRestoreSession(): Promise<void> {
     const ended = this.sessionEndWatch();
     try {
-      const accessToken = await this.storage.read(SessionStorageKeys.accessToken);
-      const hasSeenOnboarding =
-        (await this.storage.read(SessionStorageKeys.hasSeenOnboarding)) === 'true';
+      // Read together: on the web each read is a round trip to the encrypted store.
+      const [accessToken, onboardingFlag] = await Promise.all([
+        this.storage.read(SessionStorageKeys.accessToken),
+        this.storage.read(SessionStorageKeys.hasSeenOnboarding),
+      ]);
+      const hasSeenOnboarding = onboardingFlag === 'true';
       if (accessToken === null) {
         await this.storage.delete(SessionStorageKeys.customerProfile);
         const route = hasSeenOnboarding ? AppRoute.login : AppRoute.onboarding;
         this.setState(new AuthState(route, false, hasSeenOnboarding, null));
         return;
       }
-      const profile = await this.api.getProfile();
+      const api = await this.api();
+      const profile = await api.getProfile();
       // Fetching the profile may have refreshed (and so replaced) the access token.
       const latestToken = (await this.storage.read(SessionStorageKeys.accessToken)) ?? accessToken;
       if (!(await this.storeSessionProfile(profile, ended))) return;
@@ -162,18 +159,21 @@ export class AuthNotifier {
   }
 
   /** Asks the backend to send a sign-in code; the answer's body as it came. */
-  requestOtp(phone: string): Promise<JsonObject> {
-    return this.api.requestOtp(phone);
+  async requestOtp(phone: string): Promise<JsonObject> {
+    const api = await this.api();
+    return api.requestOtp(phone);
   }
 
   /** Creates the customer record; stores nothing. */
   async register(email: string | undefined, name: string, phone: string): Promise<void> {
-    await this.api.register(email, name, phone);
+    const api = await this.api();
+    await api.register(email, name, phone);
   }
 
   /** Verifies the code and opens the session. Tokens stored before a later failure stay stored. */
   async login(phone: string, otp: string): Promise<void> {
-    const body = await this.api.verifyOtp(phone, otp);
+    const api = await this.api();
+    const body = await api.verifyOtp(phone, otp);
     const accessToken = tokenOf(body, 'accessToken', 'access_token');
     const refreshToken = tokenOf(body, 'refreshToken', 'refresh_token');
     if (accessToken === null || accessToken === '') throw new Error(MISSING_ACCESS_TOKEN_MESSAGE);
@@ -182,7 +182,7 @@ export class AuthNotifier {
     }
     await this.storage.write(SessionStorageKeys.accessToken, accessToken);
     await this.storage.write(SessionStorageKeys.refreshToken, refreshToken);
-    const profile = await this.api.getProfile();
+    const profile = await api.getProfile();
     await this.storeProfile(profile);
     await this._bindAuthenticatedSession(profile, accessToken);
     await this._syncPushToken();
@@ -198,13 +198,15 @@ export class AuthNotifier {
     name?: string,
     preferredPaymentMethod?: string,
   ): Promise<CustomerProfile> {
-    await this.api.updateProfile(email, name, preferredPaymentMethod);
+    const api = await this.api();
+    await api.updateProfile(email, name, preferredPaymentMethod);
     return this.refreshProfile();
   }
 
   /** Fetches, stores and publishes the profile. */
   async refreshProfile(): Promise<CustomerProfile> {
-    const profile = await this.api.getProfile();
+    const api = await this.api();
+    const profile = await api.getProfile();
     await this.storeProfile(profile);
     this.setState(this.state.copyWith({ customer: profile }));
     return profile;
@@ -220,7 +222,8 @@ export class AuthNotifier {
     this.endedSessions += 1;
     try {
       await this.push.clearCurrentToken();
-      await this.api.logout();
+      const api = await this.api();
+      await api.logout();
     } catch {
       // Signing out locally does not depend on the backend hearing about it.
     }
@@ -278,7 +281,8 @@ export class AuthNotifier {
     }
     const ended = this.sessionEndWatch();
     try {
-      const bookings = await this.api.getActiveBookings();
+      const api = await this.api();
+      const bookings = await api.getActiveBookings();
       if (ended()) return;
       this.publishActiveBookings(bookings);
       const active = bookings[0];
@@ -292,7 +296,8 @@ export class AuthNotifier {
   private async _refreshActiveBooking(jobId: string): Promise<void> {
     const ended = this.sessionEndWatch();
     try {
-      const job = await this.api.getBookingStatus(jobId);
+      const api = await this.api();
+      const job = await api.getBookingStatus(jobId);
       if (ended()) return;
       const bookings = [...this.store.get(activeBookingsProvider)];
       const index = bookings.findIndex((booking) => booking.id === job.id);
@@ -318,7 +323,8 @@ export class AuthNotifier {
   private async _refreshCurrentActiveBooking(): Promise<void> {
     const ended = this.sessionEndWatch();
     try {
-      const bookings = await this.api.getActiveBookings();
+      const api = await this.api();
+      const bookings = await api.getActiveBookings();
       if (ended()) return;
       this.publishActiveBookings(bookings);
       const active = bookings[0];
@@ -429,8 +435,11 @@ export class AuthNotifier {
     this.store.set(driverLiveLocationProvider, null);
   }
 
+  /** The query cache's module comes with the screens that read it; the invalidation waits for it. */
   private invalidateBookingHistory(): void {
-    invalidateAsyncValue(this.store, bookingHistoryQueryKey);
+    void import('./providers').then(({ invalidateAsyncValue, bookingHistoryQueryKey }) =>
+      invalidateAsyncValue(this.store, bookingHistoryQueryKey),
+    );
   }
 
   private setState(state: AuthState): void {

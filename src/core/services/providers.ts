@@ -1,23 +1,26 @@
 import type { QueryKey } from '@tanstack/query-core';
-import { atom, createStore, type Getter, type WritableAtom } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
-import {
-  ServiceType,
-  type BookingHistoryItem,
-  type BookingRequest,
-  type DisposalSite,
-  type MapPoint,
-  type NearbyDriverSummary,
-  type PricingConfig,
-} from '../models';
-import type { KeyValueStore } from '../platform/key_value_store';
-import { preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
+import type { BookingHistoryItem } from '../models/booking_history_item';
+import type { DisposalSite } from '../models/disposal_site';
+import type { MapPoint } from '../models/map_point';
+import type { NearbyDriverSummary } from '../models/nearby_driver_summary';
+import type { PricingConfig } from '../models/pricing_config';
 import { apiErrorMessage } from '../utils/api_error_message';
-import { ApiService } from './api_service';
+import type { ApiService } from './api_service';
+import { apiServiceProvider } from './api_service_provider';
 import { LocationService } from './location_service';
 import { authProvider, type AuthState } from './auth_state';
-import { SocketService } from './socket_service';
+import {
+  bookingHistoryPageProvider,
+  customerLocationProvider,
+  singleInstance,
+  type AppStore,
+} from './base_providers';
+import './app_query_cache';
+
+// Every provider of the application. The session code and the first screens import the light
+// ones from `base_providers.ts` and reach the API service through `loadApiService`, so that the
+// HTTP client and the query cache load only once a screen needs them.
 
 export {
   AppRoute,
@@ -27,14 +30,25 @@ export {
   type AuthStateChanges,
 } from './auth_state';
 export {
+  activeBookingProvider,
+  activeBookingsProvider,
+  bookingHistoryPageProvider,
+  customerLocationProvider,
+  driverLiveLocationProvider,
+  preferencesProvider,
+  secureStorageProvider,
+  selectedServiceTypeProvider,
+  sessionMessageProvider,
+  socketServiceProvider,
+  type AppStore,
+} from './base_providers';
+export { apiServiceProvider } from './api_service_provider';
+export {
   ASYNC_VALUE_MAX_RETRIES,
   asyncValueRetryDelay,
   createQueryClient,
   shouldRetryAsyncValue,
 } from './query_cache';
-
-/** The application-wide Jotai store type. */
-export type AppStore = ReturnType<typeof createStore>;
 
 /**
  * Recomputes every asynchronous value under `queryKey` at once. A computation in flight, or
@@ -62,58 +76,7 @@ export function refreshAsyncValue(store: AppStore, queryKey: QueryKey): void {
   if (!firstFetchRunning) invalidateAsyncValue(store, queryKey);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Single instances
-
-/**
- * A single instance, created on first read. Writing it replaces the instance, which is how
- * start-up and tests supply one built differently.
- */
-function singleInstance<T>(create: (get: Getter) => T): WritableAtom<T, [T], void> {
-  const supplied = atom<{ instance: T } | null>(null);
-  const created = atom(create);
-  return atom(
-    (get) => get(supplied)?.instance ?? get(created),
-    (_get, set, instance: T) => set(supplied, { instance }),
-  );
-}
-
-export const secureStorageProvider = singleInstance<KeyValueStore>(() => secureStore);
-
-/** The plain preferences of the device: small markers and settings, never secrets. */
-export const preferencesProvider = singleInstance<KeyValueStore>(() => preferences);
-
-export const apiServiceProvider = singleInstance(
-  (get) =>
-    new ApiService({
-      secureStore: get(secureStorageProvider),
-      preferences: get(preferencesProvider),
-    }),
-);
-
-export const socketServiceProvider = singleInstance(() => new SocketService());
-
 export const locationServiceProvider = singleInstance(() => new LocationService());
-
-// ---------------------------------------------------------------------------------------------
-// Value cells
-
-/** A message for the login screen after a session ended. */
-export const sessionMessageProvider = atom<string | null>(null);
-
-export const activeBookingProvider = atom<BookingRequest | null>(null);
-
-export const activeBookingsProvider = atom<readonly BookingRequest[]>([]);
-
-/** The live position of the active booking's driver. */
-export const driverLiveLocationProvider = atom<MapPoint | null>(null);
-
-/** The customer's device location, published by the home tab. */
-export const customerLocationProvider = atom<MapPoint | null>(null);
-
-export const selectedServiceTypeProvider = atom<ServiceType>(ServiceType.standard);
-
-export const bookingHistoryPageProvider = atom(1);
 
 // ---------------------------------------------------------------------------------------------
 // Asynchronous values

@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { asJsonObject, textOrNull, type JsonObject } from '../models/json_coercion';
 
 const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
-const CANNOT_CONNECT =
+export const CANNOT_CONNECT_MESSAGE =
   'We could not connect to Quorvane. Check your internet connection and try again.';
 const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
 const ROLE_CANNOT_ACCESS = 'Your account role cannot access this section.';
@@ -64,7 +64,7 @@ export function _looksInternal(text: string): boolean {
 export function _safeMessage(text: string, fallback: string, statusCode?: number): string {
   const trimmed = text.trim();
   if (trimmed !== '' && !_looksInternal(trimmed)) return trimmed;
-  if (statusCode === undefined) return CANNOT_CONNECT;
+  if (statusCode === undefined) return CANNOT_CONNECT_MESSAGE;
   if (statusCode >= 500) return UNAVAILABLE;
   if (statusCode === 404) return NOT_FOUND;
   if (statusCode === 408 || statusCode === 429) return TOO_SLOW_OR_TOO_MANY;
@@ -104,7 +104,7 @@ function httpErrorMessage(
   fallback: string,
 ): string | undefined {
   if (code !== undefined && TIME_OUT_CODES.has(code)) return TIMED_OUT;
-  if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return CANNOT_CONNECT;
+  if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return CANNOT_CONNECT_MESSAGE;
   const object = asJsonObject(body);
   if (object !== null) {
     const errorCode = textOrNull(object.errorCode);
@@ -129,9 +129,21 @@ function httpErrorMessage(
   return undefined;
 }
 
+/**
+ * Whether `error` is a failure of the HTTP client, by the marker it sets on its errors: checked
+ * here so that the screens showing these sentences do not load the client itself.
+ */
+function isHttpClientError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** One short sentence for the customer about any failure; never fails. */
 export function apiErrorMessage(error: unknown, fallback: string): string {
-  if (isAxiosError(error)) {
+  if (isHttpClientError(error)) {
     const settled = httpErrorMessage(
       error.code,
       error.response?.status,

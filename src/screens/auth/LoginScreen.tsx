@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewDidEnter } from '@ionic/react';
 import {
   chatbubbleEllipses,
   informationCircle,
@@ -10,7 +10,8 @@ import { useCallback, useState } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
-import { sessionMessageProvider } from '../../core/services/providers';
+import { preloadApiService } from '../../core/services/api_service_loader';
+import { sessionMessageProvider } from '../../core/services/base_providers';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { useAppNavigation } from '../../core/utils/router';
 import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
@@ -27,6 +28,9 @@ export function useLoginScreenState() {
   const [loading, setLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const shown = useShownFlag();
+  // "Send OTP" needs the HTTP client, which the screen does not need to show: it is fetched
+  // once the screen is in place, so that the tap does not wait for it.
+  useIonViewDidEnter(preloadApiService);
 
   const setPhone = useCallback((text: string) => setPhoneText(signInPhoneDigits(text)), []);
 
