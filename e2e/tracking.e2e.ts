@@ -41,7 +41,7 @@ const figure = (page: Page, label: string) =>
     .locator('.tracking-card__figure-value');
 // Each drawn leg is a white border under a coloured line.
 const driverLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#FFB300"]');
-const disposalLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#009999"]');
+const disposalLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#007070"]');
 
 async function markerCentre(page: Page) {
   const box = await driverMarker(page).boundingBox();
