@@ -21,6 +21,14 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       smallIcon: 'ic_stat_quorvane',
     },
+    // Code patches come from the backend's own feed (self-hosted bundles, no vendor cloud). A
+    // bundle that does not report itself ready within the time limit is rolled back and blocked.
+    LiveUpdate: {
+      autoDeleteBundles: true,
+      autoBlockRolledBackBundles: true,
+      readyTimeout: 15000,
+      autoUpdateStrategy: 'none',
+    },
   },
 };
 

@@ -132,3 +132,40 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** A throttled phone page, with the device position granted when one is given. */
+export async function throttledPage(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    ...(options.geolocation === undefined
+      ? {}
+      : { geolocation: options.geolocation, permissions: ['geolocation'] }),
+  });
+  const page = await context.newPage();
+  await throttle(context, page);
+  return { context, page };
+}
+
+/** Median time to an interactive bare page over `runs` loads. */
+export async function barePageMs(browser: Browser, work: string, runs: number): Promise<number> {
+  const bareDir = path.join(work, 'bare');
+  await buildBarePage(bareDir);
+  const server = await serve(bareDir);
+  try {
+    const { context, page } = await throttledPage(browser);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.goto(urlOf(server), { waitUntil: 'commit' });
+      times.push(await interactiveAt(page, '#ready'));
+    }
+    await context.close();
+    return median(times);
+  } finally {
+    server.close();
+  }
+}

@@ -6,6 +6,7 @@ const tsx = path.resolve('node_modules/tsx/dist/cli.mjs');
 const benchmarks = [
   'bench/startup.ts',
   'bench/receipt.ts',
+  'bench/home.ts',
   'bench/probe.ts',
   'bench/history.ts',
   'bench/tracking.ts',

@@ -4,27 +4,14 @@ import {
   createBookingCheckout,
   createJob,
   dataOf,
-  freshPhoneNumber,
   settleOrder,
   signIn,
 } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
-import { signInAsNewCustomer } from './sign_in';
+import { routeArgument, signInThroughApp } from './sign_in';
 
 const BOOKING_KEY = 'CapacitorStorage.pending_pesapal_booking_payment_id';
 const TRACKING_KEY = 'CapacitorStorage.pending_pesapal_booking_payment_tracking_id';
-
-/**
- * Signs a new customer in through the app's own screens and waits until the app has registered
- * its push token, so that pushes sent by a test reach it.
- */
-async function signInThroughApp(page: Page, baseUrl: string): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
-  const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
-  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), 'Checkout Tester');
-  await tokenRegistered;
-  return phoneNumber;
-}
 
 /** A booking and its Pesapal checkout for the customer, made over the backend's API. */
 async function bookingCheckout(baseUrl: string, phoneNumber: string) {
@@ -53,11 +40,6 @@ function storedMarkers(page: Page): Promise<(string | null)[]> {
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [BOOKING_KEY, TRACKING_KEY],
   );
-}
-
-/** The route argument the current page was opened with. */
-function routeArgument(page: Page): Promise<unknown> {
-  return page.evaluate(() => (history.state as { usr?: { extra?: unknown } } | null)?.usr?.extra);
 }
 
 /** Starts the app again on its first location and waits for its check of the pending order. */

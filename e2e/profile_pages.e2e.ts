@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { controlCall, dataOf, freshPhoneNumber } from '../sandbox/test_client';
+import { controlCall, dataOf } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { openInApp } from './in_app';
-import { signInAsNewCustomer } from './sign_in';
+import { openFromProfile } from './profile_steps';
+import { signInAsFreshCustomer } from './sign_in';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-
-async function signedInCustomer(page: Page, baseUrl: string, name: string): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
-  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
-  return phoneNumber;
-}
 
 /** The name and e-mail the sandbox holds for the customer. */
 async function storedContact(baseUrl: string, phoneNumber: string): Promise<unknown> {
@@ -24,8 +18,8 @@ test('edit profile refuses a blank name and a malformed e-mail, then saves trimm
   page,
   sandbox,
 }) => {
-  const phoneNumber = await signedInCustomer(page, sandbox.url, 'Edit Tester');
-  await openInApp(page, '/app/profile/edit');
+  const phoneNumber = await signInAsFreshCustomer(page, sandbox.url, 'Edit Tester');
+  await openFromProfile(page, 'Edit Profile', '/app/profile/edit');
   await expect(page.locator('ion-title')).toHaveText('Edit profile');
   await expect(field(page, 'edit-profile-name')).toHaveValue('Edit Tester');
   await expect(page.getByRole('group', { name: 'Phone number' })).toContainText(phoneNumber);
@@ -59,13 +53,13 @@ test('edit profile refuses a blank name and a malformed e-mail, then saves trimm
 });
 
 test('a refused save keeps the typed values and says why', async ({ page, sandbox }) => {
-  await signedInCustomer(page, sandbox.url, 'Refused Tester');
+  await signInAsFreshCustomer(page, sandbox.url, 'Refused Tester');
   await controlCall(sandbox.url, 'POST', '/faults', {
     method: 'PATCH',
     path: '/api/v1/users/me',
     status: 500,
   });
-  await openInApp(page, '/app/profile/edit');
+  await openFromProfile(page, 'Edit Profile', '/app/profile/edit');
   await field(page, 'edit-profile-name').fill('Kept Name');
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Injected failure');
@@ -76,14 +70,24 @@ test('a refused save keeps the typed values and says why', async ({ page, sandbo
 });
 
 test('support, privacy and terms show their texts', async ({ page, sandbox }) => {
-  const phoneNumber = await signedInCustomer(page, sandbox.url, 'Info Tester');
-  const pages: Array<[string, string, string]> = [
-    ['/app/profile/support', 'Support', `Account phone: ${phoneNumber}`],
-    ['/app/profile/privacy', 'Privacy policy', 'Location data is used for matching, routing'],
-    ['/app/profile/terms', 'Terms of service', 'Once pumping preparation has started'],
+  const phoneNumber = await signInAsFreshCustomer(page, sandbox.url, 'Info Tester');
+  const pages: Array<[string, string, string, string]> = [
+    ['Help centre', '/app/profile/support', 'Support', `Account phone: ${phoneNumber}`],
+    [
+      'Privacy policy',
+      '/app/profile/privacy',
+      'Privacy policy',
+      'Location data is used for matching, routing',
+    ],
+    [
+      'Terms of service',
+      '/app/profile/terms',
+      'Terms of service',
+      'Once pumping preparation has started',
+    ],
   ];
-  for (const [path, title, text] of pages) {
-    await openInApp(page, path);
+  for (const [row, path, title, text] of pages) {
+    await openFromProfile(page, row, path);
     await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
     await expect(page.getByText(text)).toBeVisible();
   }

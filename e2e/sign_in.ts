@@ -1,6 +1,9 @@
 // Sign-in through the app's own entry screens, shared by the end-to-end tests.
 import type { Page } from '@playwright/test';
-import { registerCustomer as registerSandboxCustomer } from '../sandbox/test_client';
+import {
+  freshPhoneNumber,
+  registerCustomer as registerSandboxCustomer,
+} from '../sandbox/test_client';
 import { expect, openApp } from './fixtures';
 
 /** Creates a customer in the sandbox, as the registration screen would. */
@@ -55,4 +58,35 @@ export async function signInAsNewCustomer(
   await registerCustomer(baseUrl, digits, name);
   await skipOnboarding(page);
   await signInFromLogin(page, digits);
+}
+
+/**
+ * Signs a new customer in through the app's own screens and waits until the app has registered
+ * its push token, so that pushes sent by a test reach it. Returns the phone number.
+ */
+export async function signInThroughApp(
+  page: Page,
+  baseUrl: string,
+  name = 'Checkout Tester',
+): Promise<string> {
+  const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
+  const phoneNumber = await signInAsFreshCustomer(page, baseUrl, name);
+  await tokenRegistered;
+  return phoneNumber;
+}
+
+/** A fresh install signed in as a customer with a new phone number; returns the number. */
+export async function signInAsFreshCustomer(
+  page: Page,
+  baseUrl: string,
+  name?: string,
+): Promise<string> {
+  const phoneNumber = freshPhoneNumber();
+  await signInAsNewCustomer(page, baseUrl, phoneNumber.slice('+254'.length), name);
+  return phoneNumber;
+}
+
+/** The route argument the current page was opened with. */
+export function routeArgument(page: Page): Promise<unknown> {
+  return page.evaluate(() => (history.state as { usr?: { extra?: unknown } } | null)?.usr?.extra);
 }

@@ -123,6 +123,39 @@ describe('controls', () => {
     expect((await backend.control('POST', '/patch', { state: 'broken' })).status).toBe(400);
   });
 
+  it('adds inbox notifications of a given age, listed newest first', async () => {
+    const before = Date.now();
+    const added = await backend.control('POST', '/notifications', {
+      phoneNumber: DEMO_CUSTOMER_PHONE,
+      notifications: [
+        { type: 'PAYMENT_RECEIPT', title: 'Old', body: 'Two days', ageMinutes: 48 * 60 },
+        { title: 'New', body: 'Now', isRead: true, data: { action: 'PAYMENT_REQUIRED' } },
+      ],
+    });
+    expect(added.status).toBe(201);
+    const listed = data(
+      await backend.api('GET', '/users/me/notifications', { token: amani.accessToken }),
+    ).notifications as Json[];
+    const [newer, older] = listed.filter((item) => ['Old', 'New'].includes(item.title as string));
+    expect(newer).toMatchObject({
+      type: 'GENERAL',
+      isRead: true,
+      data: { action: 'PAYMENT_REQUIRED' },
+    });
+    expect(older).toMatchObject({ type: 'PAYMENT_RECEIPT', isRead: false });
+    const age = before - Date.parse(older.sentAt as string);
+    expect(age).toBeGreaterThanOrEqual(48 * 3_600_000 - 1000);
+    expect(age).toBeLessThan(48 * 3_600_000 + 1000);
+    expect(
+      (
+        await backend.control('POST', '/notifications', {
+          phoneNumber: DEMO_CUSTOMER_PHONE,
+          notifications: [{ type: 'SPAM', title: 'x', body: 'y' }],
+        })
+      ).status,
+    ).toBe(400);
+  });
+
   it('changes settings within their limits', async () => {
     const changed = await backend.control('POST', '/settings', {
       speed: 2,

@@ -4,6 +4,7 @@ import type { SandboxContext } from './context';
 import { ApiError, badRequest, notFound, ok } from './envelope';
 import { jobJson } from './job_json';
 import type { Lifecycle } from './lifecycle';
+import { newId } from './ids';
 import { NOTIFICATION_TYPES, type Notifier } from './notifications';
 import type { Payments } from './payments';
 import { profileJson } from './profile';
@@ -253,6 +254,42 @@ export async function controlRoutes(
       pushData: data,
     });
     return reply.code(201).send(ok({ notificationId: item.id }, 'Push sent'));
+  });
+
+  /** Inbox notifications of any age, without the realtime event and push of a new one. */
+  app.post('/notifications', async (request, reply) => {
+    const body = bodyObject(request.body);
+    const customer = customerByPhone(ctx, body);
+    if (!Array.isArray(body.notifications)) throw badRequest('notifications must be a list.');
+    const ids = body.notifications.map((entry: unknown) => {
+      const item = isObject(entry) ? entry : {};
+      const type = NOTIFICATION_TYPES.find(
+        (known) => known === (optionalText(item, 'type', { label: 'type', max: 40 }) ?? 'GENERAL'),
+      );
+      if (type === undefined)
+        throw badRequest(`type must be one of ${NOTIFICATION_TYPES.join(', ')}.`);
+      const ageMinutes = optionalNumberField(item, 'ageMinutes') ?? 0;
+      const bookingId = optionalText(item, 'bookingId', { label: 'bookingId', max: 100 });
+      const job = bookingId === undefined ? undefined : ctx.store.jobs.get(bookingId);
+      const id = newId();
+      ctx.store.notifications.push({
+        id,
+        customerId: customer.id,
+        type,
+        title: requiredText(item, 'title', { label: 'title', max: 200 }),
+        body: requiredText(item, 'body', { label: 'body', max: 1000 }),
+        bookingId: bookingId ?? null,
+        bookingRef:
+          job?.bookingRef ??
+          optionalText(item, 'bookingRef', { label: 'bookingRef', max: 40 }) ??
+          null,
+        data: flatText(item.data),
+        isRead: item.isRead === true,
+        createdAt: Date.now() - ageMinutes * 60_000,
+      });
+      return id;
+    });
+    return reply.code(201).send(ok({ ids }, 'Notifications added'));
   });
 
   app.post('/patch', async (request) => {

@@ -29,6 +29,7 @@ import { createSeededStore } from './seed';
 import { DEFAULT_SETTINGS, parseSettingsChange, type SandboxSettings } from './settings';
 import { serveAppShell, staticSite } from './static';
 import { TokenService } from './tokens';
+import { tripPageRoutes, tripShareRoutes } from './trip_links';
 
 export interface SandboxOptions {
   /** 0 picks a free port; default 8787. */
@@ -237,6 +238,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await api.register(profileRoutes, { ctx, requireCustomer });
       await api.register(notificationRoutes, { ctx, push, requireCustomer });
       await api.register(jobRoutes, { ctx, lifecycle, notifier, requireCustomer });
+      await api.register(tripShareRoutes, { ctx, requireCustomer });
       await api.register(paymentRoutes, { ctx, payments, requireCustomer });
       await api.register(pushRoutes, { ctx, hub: push, requireCustomer });
       await api.register(patchRoutes, { ctx });
@@ -247,6 +249,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   );
   await app.register(mapsPlugin, { requireCustomer });
   await app.register(checkoutRoutes, { ctx, payments });
+  await app.register(tripPageRoutes, { ctx });
   if (options.controlApi === true) {
     const reset = () => {
       lifecycle.stopAll();

@@ -4,6 +4,8 @@ export interface SandboxSettings {
   speed: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a shared trip link works at most. */
+  tripLinkTtlSeconds: number;
   /** Sign-in code requests one phone number may make per 10 minutes. */
   otpRequestsPerNumber: number;
   /** Sign-in code requests one client address may make per 10 minutes (several customers may share it). */
@@ -14,6 +16,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   speed: 1,
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  tripLinkTtlSeconds: 12 * 60 * 60,
   otpRequestsPerNumber: 5,
   otpRequestsPerAddress: 20,
 };
@@ -63,7 +66,11 @@ export function parseSettingsChange(
       return `speed must be a number between ${MIN_SPEED} and ${MAX_SPEED}.`;
     change.speed = input.speed;
   }
-  for (const key of ['accessTokenTtlSeconds', 'refreshTokenTtlSeconds'] as const) {
+  for (const key of [
+    'accessTokenTtlSeconds',
+    'refreshTokenTtlSeconds',
+    'tripLinkTtlSeconds',
+  ] as const) {
     const value = input[key];
     if (value === undefined || value === null) continue;
     if (!isValidTtl(value)) return `${key} must be a whole number of seconds, at least 1.`;

@@ -5,7 +5,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context';
 
 /** Paths that belong to the backend; the web app's fallback never answers them. */
-const BACKEND_PREFIXES = ['/api/', '/__control', '/socket.io', '/pesapal/', '/maps/'];
+const BACKEND_PREFIXES = [
+  '/api/',
+  '/__control',
+  '/socket.io',
+  '/pesapal/',
+  '/maps/',
+  '/trip/',
+  '/trip-assets/',
+];
 
 /** The web app's configuration with the switches pointing at this sandbox; other keys are kept. */
 export function rewriteEnv(text: string, sandboxUrl: string): string {

@@ -298,6 +298,13 @@ function newestFirst<T extends { createdAt: number }>(items: T[]): T[] {
   return items.reverse().sort((a, b) => b.createdAt - a.createdAt);
 }
 
+export interface TripLink {
+  /** SHA-256 of the token. */
+  tokenHash: Buffer;
+  jobId: string;
+  expiresAt: number;
+}
+
 /** The whole in-memory state of the backend. */
 export class Store {
   readonly customers = new Map<string, Customer>();
@@ -316,6 +323,8 @@ export class Store {
   readonly orders = new Map<string, PesapalOrder>();
   readonly notifications: InboxNotification[] = [];
   readonly pushTokens = new Map<string, PushToken>();
+  /** Shared trip links by the SHA-256 of their token; the token itself is never kept. */
+  readonly tripLinks = new Map<string, TripLink>();
   patch: PatchState = 'upToDate';
   nemaSerial = 4200;
   receiptSerial = 1800;

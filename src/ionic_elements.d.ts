@@ -31,9 +31,10 @@ declare module 'react' {
         'pull-factor'?: number;
       };
       'ion-item-sliding': IonElementProps;
-      'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none' };
+      'ion-toggle': IonElementProps & { checked?: boolean; disabled?: boolean };
+      'ion-item': IonElementProps & { lines?: 'full' | 'inset' | 'none'; button?: boolean };
       'ion-item-options': IonElementProps & { side?: 'start' | 'end' };
-      'ion-item-option': IonElementProps;
+      'ion-item-option': IonElementProps & { expandable?: boolean };
     }
   }
 }

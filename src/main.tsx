@@ -4,6 +4,7 @@ import { QuorvaneClientApp } from './app/QuorvaneClientApp';
 import { StartupFailure } from './app/StartupFailure';
 import { AppErrorHandler, reportUiFrameworkError } from './core/config/app_error_handler';
 import { AppSystemUi } from './core/config/app_system_ui';
+import { ShorebirdService } from './core/config/shorebird_service';
 import { Env } from './core/constants/env';
 import { pushPlatform } from './core/platform/push';
 import { systemUi } from './core/platform/system_ui';
@@ -53,11 +54,14 @@ export async function main(): Promise<void> {
   // 5. The handler of messages that arrive while the app is in the background.
   pushPlatform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
-  // 6. Orientation and system bars.
+  // 6. Patch check: records whether the update sheet is offered after launch; never fails.
+  await ShorebirdService.checkForUpdate();
+
+  // 7. Orientation and system bars.
   await AppSystemUi.setPortraitOnly().catch(() => undefined);
   AppSystemUi.setDarkSystemBars();
 
-  // 7. Push notifications; the service reports its own failures.
+  // 8. Push notifications; the service reports its own failures.
   await withTimeLimit(
     PushNotificationService.instance.bootstrap({
       ...defaultPushNotificationConfig,
@@ -66,10 +70,10 @@ export async function main(): Promise<void> {
     PUSH_BOOTSTRAP_LIMIT_MS,
   ).catch(() => console.warn('Push notification set-up is still running; start-up goes on.'));
 
-  // 8. Process-wide error hooks.
+  // 9. Process-wide error hooks.
   AppErrorHandler.initialize();
 
-  // 9. Mount the root inside the application-wide state container.
+  // 10. Mount the root inside the application-wide state container.
   root.render(
     <StrictMode>
       <StateContainer>
@@ -78,7 +82,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  // 10. Remove the launch splash once the first page is drawn.
+  // 11. Remove the launch splash once the first page is drawn.
   await systemUi.releaseSplash().catch(() => undefined);
 }
 

@@ -1,7 +1,10 @@
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
+import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
+import { AppRoute, authProvider } from '../core/services/providers';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
-import { LOGS_PATH } from './app_routes';
+import { LOGS_PATH, preloadHomeTab } from './app_routes';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
@@ -17,6 +20,13 @@ function useAppFrame(title: string): void {
     DebugMenu.setOpener(() => rootNavigatorKey.push(LOGS_PATH));
     return () => DebugMenu.setOpener(null);
   }, []);
+  // The update sheet loads with its own chunk when it is first opened.
+  useEffect(() => {
+    ShorebirdService.setSheetPresenter(async (options) =>
+      (await import('../components/ShorebirdUpdateSheet')).presentShorebirdUpdateSheet(options),
+    );
+    return () => ShorebirdService.setSheetPresenter(null);
+  }, []);
 }
 
 /**
@@ -26,5 +36,9 @@ function useAppFrame(title: string): void {
 export function QuorvaneClientAppReactions() {
   const { title } = useQuorvaneClientAppState();
   useAppFrame(title);
+  const route = useAtomValue(authProvider).route;
+  useEffect(() => {
+    if (route === AppRoute.home) preloadHomeTab();
+  }, [route]);
   return null;
 }

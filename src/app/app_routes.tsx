@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AppStore } from '../core/services/providers';
+import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
@@ -80,12 +81,38 @@ const QuorvaneLogsPage = lazyScreen(
   async () => (await import('../core/logger/QuorvaneLogsPage')).QuorvaneLogsPage,
 );
 
+/** Fetches a screen's chunk ahead of need; a failure is left to the load when it opens. */
+function preload(screen: { readonly preload: () => Promise<unknown> }): void {
+  void screen.preload().catch(() => undefined);
+}
+
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../screens/main/notification/NotificationsScreen')).NotificationsScreen,
+);
+
+// The home tab's bell opens the inbox, so its chunk is fetched once the home tab has loaded.
+const HomeScreen = lazyScreen(async () => {
+  const screen = (await import('../screens/main/home/HomeScreen')).HomeScreen;
+  whenIdle(() => preload(NotificationsScreen));
+  return screen;
+});
+
 const PaymentScreen = lazyScreen(
   async () => (await import('../screens/main/book/payments/PaymentScreen')).PaymentScreen,
 );
 
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
+
+/**
+ * Fetches the main shell and the home tab while the splash still shows, once the session is
+ * known to be signed in, so that the two chunks do not load one after the other afterwards.
+ */
+export function preloadHomeTab(): void {
+  preload(ShellFrame);
+  preload(HomeScreen);
+}
 
 const EditProfileScreen = lazyScreen(
   async () => (await import('../screens/main/profile/EditProfileScreen')).EditProfileScreen,
@@ -99,14 +126,11 @@ const PrivacyScreen = lazyScreen(
 const TermsScreen = lazyScreen(
   async () => (await import('../screens/main/profile/InfoScreen')).TermsScreen,
 );
-
-const HistoryScreen = lazyScreen(
-  async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
-  // The shared state has its own chunk, loaded long before the history is opened.
-  (store) =>
-    void import('../core/services/providers').then(({ prefetchBookingHistory }) =>
-      prefetchBookingHistory(store),
-    ),
+const ProfileScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/ProfileScreen')).ProfileScreen,
+);
+const PaymentMethodsScreen = lazyScreen(
+  async () => (await import('../screens/main/profile/PaymentMethodsScreen')).PaymentMethodsScreen,
 );
 
 const DriverMatchedScreen = lazyScreen(
@@ -121,6 +145,15 @@ const ServiceInProgressScreen = lazyScreen(
 const DisposalConfirmedScreen = lazyScreen(
   async () =>
     (await import('../screens/main/book/DisposalConfirmedScreen')).DisposalConfirmedScreen,
+);
+
+const HistoryScreen = lazyScreen(
+  async () => (await import('../screens/main/history/HistoryScreen')).HistoryScreen,
+  // The shared state has its own chunk, loaded long before the history is opened.
+  (store) =>
+    void import('../core/services/providers').then(({ prefetchBookingHistory }) =>
+      prefetchBookingHistory(store),
+    ),
 );
 
 /** A route of the main shell: its screen inside the shell frame. */
@@ -152,26 +185,28 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  { path: '/payment', element: <PaymentScreen /> },
   { path: '/driver-matched', element: <DriverMatchedScreen /> },
   { path: '/in-booking', element: <DriverMatchedScreen /> },
   { path: '/in-progress', element: <ServiceInProgressScreen /> },
   { path: '/disposal-confirmed', element: <DisposalConfirmedScreen /> },
-  { path: '/payment', element: <PaymentScreen /> },
+  shellRoute('/app/home', <HomeScreen />),
   shellRoute('/app/history', <HistoryScreen />),
+  shellRoute('/app/profile', <ProfileScreen />),
   shellRoute('/app/profile/edit', <EditProfileScreen />),
   shellRoute('/app/profile/support', <SupportScreen />),
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
+  shellRoute('/app/profile/payments', <PaymentMethodsScreen />),
   // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/app/home', '/book-service', '/app/profile', '/app/profile/payments'].map((path) =>
-    shellRoute(path, <UnknownRoutePage address={path} />),
-  ),
+  ...['/book-service'].map((path) => shellRoute(path, <UnknownRoutePage address={path} />)),
 ];
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */
 export function preloadStartScreens(): void {
-  void LoginScreen.preload().catch(() => undefined);
+  preload(LoginScreen);
 }
 
 /** The page for addresses outside the table. */

@@ -6,14 +6,14 @@ import { useEffect, useId, useRef, useState } from 'react';
 // that have form fields instead of with the first screen.
 defineInput();
 
-export type QuorKeyboardType = 'text' | 'name' | 'phone' | 'email' | 'number';
+export type QuorKeyboardType = 'text' | 'name' | 'phone' | 'email' | 'number' | 'decimal';
 
 const KEYBOARDS: Readonly<
   Record<
     QuorKeyboardType,
     {
       type: 'text' | 'tel' | 'email';
-      inputmode: 'text' | 'tel' | 'email' | 'numeric';
+      inputmode: 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
       autocapitalize: string;
     }
   >
@@ -23,6 +23,7 @@ const KEYBOARDS: Readonly<
   phone: { type: 'tel', inputmode: 'tel', autocapitalize: 'off' },
   email: { type: 'email', inputmode: 'email', autocapitalize: 'off' },
   number: { type: 'text', inputmode: 'numeric', autocapitalize: 'off' },
+  decimal: { type: 'text', inputmode: 'decimal', autocapitalize: 'off' },
 };
 
 export interface QuorFieldProps {
@@ -30,6 +31,8 @@ export interface QuorFieldProps {
   hint?: string;
   /** An ionicons icon at the start of the field. */
   icon?: string;
+  /** Fixed text before the value, such as a currency ("KES "). */
+  prefix?: string;
   value: string;
   onChange: (value: string) => void;
   keyboardType?: QuorKeyboardType;
@@ -49,6 +52,7 @@ export function QuorField({
   label,
   hint,
   icon,
+  prefix,
   value,
   onChange,
   keyboardType = 'text',
@@ -113,6 +117,11 @@ export function QuorField({
       >
         {icon !== undefined && (
           <IonIcon slot="start" className="quor-field__icon" icon={icon} aria-hidden="true" />
+        )}
+        {prefix !== undefined && (
+          <span slot="start" className="quor-field__prefix">
+            {prefix}
+          </span>
         )}
       </ion-input>
     </div>

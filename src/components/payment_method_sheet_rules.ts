@@ -1,4 +1,5 @@
 import type { WalletInfo } from '../core/models';
+import { positiveDecimalAmount } from '../core/utils/amount_text';
 
 /** How the customer pays: Pesapal's hosted checkout (shown as Pesapal) or the in-app wallet. */
 export const PaymentMethodChoice = {
@@ -20,10 +21,7 @@ export const SheetTexts = {
  * when it is not a number above 0.
  */
 export function parseTopUpAmount(text: string): number | null {
-  const cleaned = text.trim().replaceAll(',', '');
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
-  const amount = Number(cleaned);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  return positiveDecimalAmount(text.trim().replaceAll(',', ''));
 }
 
 /** The wallet covers a payment above 0 when its balance (0 without a wallet) reaches it. */

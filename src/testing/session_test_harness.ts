@@ -12,6 +12,7 @@ import { AuthNotifier } from '../core/services/auth_notifier';
 import {
   apiServiceProvider,
   createQueryClient,
+  preferencesProvider,
   secureStorageProvider,
   socketServiceProvider,
   type AppStore,
@@ -79,6 +80,7 @@ export function startTestSession(
   const store = createStore();
   store.set(queryClientAtom, createQueryClient());
   store.set(secureStorageProvider, secure);
+  store.set(preferencesProvider, preferences);
   store.set(apiServiceProvider, api);
   store.set(socketServiceProvider, socket);
   const pushPlatform = createWebPushPlatform({

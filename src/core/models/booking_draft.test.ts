@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BookingDraft, type BookingDraftFields } from './booking_draft';
+import {
+  BookingDraft,
+  recipientFromAccessNotes,
+  type BookingDraftFields,
+  type BookingRecipient,
+} from './booking_draft';
 import { ServiceType } from './service_type';
 
 function draft(overrides: Partial<BookingDraftFields> = {}): BookingDraft {
@@ -56,6 +61,24 @@ describe('BookingDraft', () => {
     'access notes of %j: %j',
     (fields, notes) => {
       expect(draft(fields).accessNotes).toBe(notes);
+    },
+  );
+
+  it.each([
+    [
+      { bookingForSomeone: true, recipientName: ' Amina ', recipientPhone: ' 0712 345678 ' },
+      { name: 'Amina', phone: '0712 345678' },
+    ],
+    [
+      { notes: 'Gate (blue)', bookingForSomeone: true, recipientName: 'Mama Wanjiru' },
+      { name: 'Mama Wanjiru', phone: null },
+    ],
+    [{ notes: 'Gate (blue)' }, null],
+    [{}, null],
+  ] as [Partial<BookingDraftFields>, BookingRecipient | null][])(
+    'reads the recipient of %j back from the notes',
+    (fields, recipient) => {
+      expect(recipientFromAccessNotes(draft(fields).accessNotes)).toEqual(recipient);
     },
   );
 

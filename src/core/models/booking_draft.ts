@@ -2,6 +2,27 @@ import { sameFields, type RecordFields } from './record_equality';
 import type { ServiceType } from './service_type';
 
 const ACCESS_NOTES_LIMIT = 300;
+/** Starts the line of the notes that names whom the job is booked for. */
+const BOOKED_FOR = 'Booked for: ';
+
+/** The person a job was booked for, as the notes name them. */
+export interface BookingRecipient {
+  readonly name: string;
+  readonly phone: string | null;
+}
+
+/** Reads back the recipient that `BookingDraft.accessNotes` wrote into a job's notes. */
+export function recipientFromAccessNotes(notes: string | null): BookingRecipient | null {
+  const line = notes
+    ?.split('\n')
+    .reverse()
+    .find((text) => text.startsWith(BOOKED_FOR));
+  if (line === undefined) return null;
+  const match = /^(.*?)(?: \(([^()]*)\))?$/.exec(line.slice(BOOKED_FOR.length).trim());
+  const name = match?.[1].trim() ?? '';
+  const phone = match?.[2]?.trim() ?? '';
+  return name === '' ? null : { name, phone: phone === '' ? null : phone };
+}
 
 export type BookingDraftFields = RecordFields<BookingDraft, 'tankLabel' | 'accessNotes'>;
 
@@ -50,7 +71,7 @@ export class BookingDraft {
     if (this.bookingForSomeone) {
       const name = this.recipientName?.trim() || 'Recipient';
       const phone = this.recipientPhone?.trim() ?? '';
-      lines.push(`Booked for: ${name}${phone === '' ? '' : ` (${phone})`}`);
+      lines.push(`${BOOKED_FOR}${name}${phone === '' ? '' : ` (${phone})`}`);
     }
     return lines.length === 0 ? null : cutText(lines.join('\n'), ACCESS_NOTES_LIMIT);
   }

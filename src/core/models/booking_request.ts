@@ -52,6 +52,8 @@ export class BookingRequest {
   declare readonly disposalSiteLat: number | null;
   declare readonly disposalSiteLng: number | null;
   declare readonly nearestDisposalDistanceKm: number | null;
+  /** The notes for the driver, with whom the job is booked for (`BookingDraft.accessNotes`). */
+  declare readonly accessNotes: string | null;
   declare readonly createdAt: Date;
   declare readonly completedAt: Date | null;
 
@@ -97,6 +99,7 @@ export class BookingRequest {
       nearestDisposalDistanceKm: optionalDouble(
         firstPresent(json, 'nearest_disposal_distance_km', 'nearestDisposalDistanceKm'),
       ),
+      accessNotes: nonEmptyTextOrNull(firstPresent(json, 'access_notes', 'accessNotes')),
       createdAt: parseTimestamp(firstPresent(json, 'created_at', 'createdAt')) ?? new Date(),
       completedAt: parseTimestamp(firstPresent(json, 'completed_at', 'completedAt')),
     });

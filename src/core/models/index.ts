@@ -4,7 +4,12 @@ export {
   _notificationTypeFromJson,
   type AppNotificationFields,
 } from './app_notification';
-export { BookingDraft, type BookingDraftFields } from './booking_draft';
+export {
+  BookingDraft,
+  recipientFromAccessNotes,
+  type BookingDraftFields,
+  type BookingRecipient,
+} from './booking_draft';
 export { BookingHistoryItem, type BookingHistoryItemFields } from './booking_history_item';
 export {
   BookingRequest,
@@ -53,3 +58,4 @@ export {
   type WalletInfoFields,
   type WalletTransactionInfoFields,
 } from './wallet_info';
+export { tripShareFromJson, type TripShare } from './trip_share';

@@ -8,6 +8,11 @@ export interface BackButton {
    * history is not stepped back. Returns the function that gives the back action back.
    */
   takeOver(handler: () => void): () => void;
+  /**
+   * Calls `handler` on every system back action while an overlay that decides for itself
+   * whether back closes it is open (the overlays' own back handling is off for it).
+   */
+  takeOverInOverlay(handler: () => void): () => void;
   exitApp(): void;
 }
 
@@ -15,26 +20,31 @@ export interface BackButton {
 export const WEB_BACK_EVENT = 'quorvane:back';
 
 // Ionic hands the back action to the highest registered priority: open overlays (100) and
-// menus (99) first, the router (0, steps the page history back) last. This sits in between.
+// menus (99) first, the router (0, steps the page history back) last. The shell sits in between;
+// an overlay that decides for itself sits above the overlays' own handling.
 const SHELL_BACK_PRIORITY = 50;
+const OVERLAY_BACK_PRIORITY = 101;
 
 interface IonBackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
+function deviceTakeOver(priority: number, handler: () => void): () => void {
+  const onIonBack = (event: Event) =>
+    (event as CustomEvent<IonBackButtonDetail>).detail.register(priority, handler);
+  document.addEventListener('ionBackButton', onIonBack);
+  // With a listener present, Capacitor stops stepping the web view history itself and raises
+  // the document "backbutton" event that Ionic turns into `ionBackButton`.
+  const registration = App.addListener('backButton', () => undefined);
+  return () => {
+    document.removeEventListener('ionBackButton', onIonBack);
+    void registration.then((handle) => handle.remove());
+  };
+}
+
 const deviceBackButton: BackButton = {
-  takeOver(handler) {
-    const onIonBack = (event: Event) =>
-      (event as CustomEvent<IonBackButtonDetail>).detail.register(SHELL_BACK_PRIORITY, handler);
-    document.addEventListener('ionBackButton', onIonBack);
-    // With a listener present, Capacitor stops stepping the web view history itself and raises
-    // the document "backbutton" event that Ionic turns into `ionBackButton`.
-    const registration = App.addListener('backButton', () => undefined);
-    return () => {
-      document.removeEventListener('ionBackButton', onIonBack);
-      void registration.then((handle) => handle.remove());
-    };
-  },
+  takeOver: (handler) => deviceTakeOver(SHELL_BACK_PRIORITY, handler),
+  takeOverInOverlay: (handler) => deviceTakeOver(OVERLAY_BACK_PRIORITY, handler),
   exitApp() {
     void App.exitApp();
   },
@@ -51,33 +61,44 @@ function overlayOpen(): boolean {
 
 const CLOSED_NOTICE_ID = 'quorvane-closed';
 
+/**
+ * Covers the page with `message` in the web build, where a script cannot close the window it
+ * did not open: the notice shows that the app has ended either way.
+ */
+export function showClosedNotice(message: string): void {
+  if (document.getElementById(CLOSED_NOTICE_ID) !== null) return;
+  const notice = document.createElement('div');
+  notice.id = CLOSED_NOTICE_ID;
+  notice.setAttribute('role', 'status');
+  notice.textContent = message;
+  notice.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;' +
+    'justify-content:center;padding:24px;text-align:center;background:#0A0F0F;color:#FFFFFF;' +
+    'font:16px Sora,sans-serif;';
+  document.body.append(notice);
+}
+
+function webTakeOver(onBack: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) onBack();
+  };
+  window.addEventListener(WEB_BACK_EVENT, onBack);
+  window.addEventListener('keydown', onKey);
+  return () => {
+    window.removeEventListener(WEB_BACK_EVENT, onBack);
+    window.removeEventListener('keydown', onKey);
+  };
+}
+
 const webBackButton: BackButton = {
-  takeOver(handler) {
-    const onBack = () => {
+  takeOver: (handler) =>
+    webTakeOver(() => {
       if (!overlayOpen()) handler();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) onBack();
-    };
-    window.addEventListener(WEB_BACK_EVENT, onBack);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener(WEB_BACK_EVENT, onBack);
-      window.removeEventListener('keydown', onKey);
-    };
-  },
+    }),
+  takeOverInOverlay: webTakeOver,
   exitApp() {
-    // Browsers only close windows a script opened; the notice shows the app has ended either way.
     window.close();
-    if (document.getElementById(CLOSED_NOTICE_ID) !== null) return;
-    const notice = document.createElement('div');
-    notice.id = CLOSED_NOTICE_ID;
-    notice.setAttribute('role', 'status');
-    notice.textContent = 'Quorvane has been closed.';
-    notice.style.cssText =
-      'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;' +
-      'justify-content:center;background:#0A0F0F;color:#FFFFFF;font:16px Sora,sans-serif;';
-    document.body.append(notice);
+    showClosedNotice('Quorvane has been closed.');
   },
 };
 

@@ -31,11 +31,16 @@ const downloaded = {
 
 type ShareOutcome = 'shared' | 'AbortError' | 'NotAllowedError';
 
-function offerWebShare(canShare: boolean, outcome: ShareOutcome = 'shared') {
+/** Web Share as a browser offers it: `takes` says which data its `canShare` accepts. */
+function offerWebShare(
+  canShare: boolean,
+  outcome: ShareOutcome = 'shared',
+  takes: 'files' | 'text' = 'files',
+) {
   const shared: ShareData[] = [];
   Object.defineProperty(navigator, 'canShare', {
     configurable: true,
-    value: (data: ShareData) => canShare && (data.files?.length ?? 0) > 0,
+    value: (data: ShareData) => canShare && (takes === 'text' || (data.files?.length ?? 0) > 0),
   });
   Object.defineProperty(navigator, 'share', {
     configurable: true,
@@ -98,6 +103,33 @@ describe('webDocumentSharing', () => {
       expect(await downloads()).toEqual(Array(count).fill(downloaded));
     },
   );
+
+  it.each<[string, () => ShareData[] | boolean, string, number]>([
+    ['Web Share opens', () => offerWebShare(true, 'shared', 'text'), 'offered', 1],
+    [
+      'the customer closes the sheet',
+      () => offerWebShare(true, 'AbortError', 'text'),
+      'offered',
+      1,
+    ],
+    [
+      'Web Share refuses without asking',
+      () => offerWebShare(true, 'NotAllowedError', 'text'),
+      'unavailable',
+      1,
+    ],
+    ['Web Share takes no text', () => offerWebShare(false, 'shared', 'text'), 'unavailable', 0],
+    ['Web Share is missing', () => Reflect.deleteProperty(navigator, 'share'), 'unavailable', 0],
+  ])('shareText, when %s, answers %s', async (_case, arrange, result, sheets) => {
+    const shared = arrange();
+    const message = {
+      title: 'Live trip QV1001',
+      text: 'Follow booking QV1001 live: http://x/trip/t',
+    };
+    await expect(webDocumentSharing.shareText(message)).resolves.toBe(result);
+    expect(Array.isArray(shared) ? shared : []).toEqual(Array(sheets).fill(message));
+    expect(await downloads()).toEqual([]);
+  });
 
   it('share passes on other failures', async () => {
     offerWebShare(true);

@@ -56,6 +56,20 @@ describe('device document sharing', () => {
   });
 });
 
+describe('device text sharing', () => {
+  it('opens the share sheet with the text alone, and takes a closed sheet as offered', async () => {
+    const message = { title: 'Live trip QV1001', text: 'Follow booking QV1001 live: http://x/t' };
+    const { sharing, files, sheets } = fakeDevice();
+    await expect(sharing.shareText(message)).resolves.toBe('offered');
+    expect(sheets).toEqual([{ ...message, dialogTitle: message.title }]);
+    expect(files.size).toBe(0);
+    const closed = fakeDevice(async () => {
+      throw new Error('Share canceled');
+    });
+    await expect(closed.sharing.shareText(message)).resolves.toBe('offered');
+  });
+});
+
 describe('safeFileName', () => {
   it.each([
     ['QVN_#PENDING_1.pdf', 'QVN_#PENDING_1.pdf'],

@@ -25,7 +25,21 @@ export interface DocumentSharing {
    * directory; in the browser through Web Share where it takes files, else as a download.
    */
   share(document: SharedDocument, text: string): Promise<void>;
+  /**
+   * Offers a text (a message with a link) through the share sheet. "unavailable" when there is
+   * no share sheet (a desktop browser) or it refused to open without asking the customer, so the
+   * caller can offer the text another way.
+   */
+  shareText(message: SharedText): Promise<TextShareResult>;
 }
+
+/** A message offered through the share sheet; the title names it in the sheet. */
+export interface SharedText {
+  readonly title: string;
+  readonly text: string;
+}
+
+export type TextShareResult = 'offered' | 'unavailable';
 
 const PDF = 'application/pdf';
 
@@ -72,7 +86,7 @@ export interface DeviceShareApi {
   share(options: {
     title: string;
     text?: string;
-    files: string[];
+    files?: string[];
     dialogTitle: string;
   }): Promise<unknown>;
 }
@@ -88,6 +102,10 @@ export function createDeviceDocumentSharing(api: DeviceShareApi): DocumentSharin
   return {
     save: (document) => shareFromCache(document),
     share: (document, text) => shareFromCache(document, text),
+    async shareText({ title, text }) {
+      await unlessCancelled(() => api.share({ title, text, dialogTitle: title }));
+      return 'offered';
+    },
   };
 }
 
@@ -145,6 +163,19 @@ export const webDocumentSharing: DocumentSharing = {
       // Refused without asking the customer (no recent tap, a policy): the download still works.
       if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       download(document);
+    }
+  },
+  async shareText({ title, text }) {
+    const data: ShareData = { title, text };
+    if (typeof navigator.share !== 'function' || navigator.canShare?.(data) === false) {
+      return 'unavailable';
+    }
+    try {
+      await unlessCancelled(() => navigator.share(data));
+      return 'offered';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return 'unavailable';
+      throw error;
     }
   },
 };

@@ -233,6 +233,30 @@ describe('jobs', () => {
     expect(new Date(String(body.scheduledAt)).getTime()).toBe(when.getTime());
     expect(booking.status).toBe(JobStatus.pending);
     expect(booking.bookingRef).not.toBe('');
+    expect(booking.accessNotes).toBe('Gate is blue');
+  });
+
+  it('shares a job’s trip, tells whether it is shared and stops sharing', async () => {
+    const booking = await api.createBooking({
+      pickupAddress: 'Kilimani, Nairobi',
+      serviceType: ServiceType.standard,
+      tankSize: 'SMALL',
+      latitude: -1.2921,
+      longitude: 36.7856,
+    });
+    const share = await api.shareTrip(booking.id);
+    expect(share.url).toMatch(new RegExp(`^${sandbox.url}/trip/[A-Za-z0-9_-]{43}$`));
+    expect(share.expiresAt?.getTime()).toBeGreaterThan(Date.now() + 11 * 3_600_000);
+    await expect(api.getTripSharing(booking.id)).resolves.toEqual({
+      sharing: true,
+      url: null,
+      expiresAt: share.expiresAt,
+    });
+    await api.stopSharingTrip(booking.id);
+    expect(lastSent()).toMatchObject({ method: 'DELETE', path: `/jobs/${booking.id}/share` });
+    await expect(api.getTripSharing(booking.id)).resolves.toMatchObject({ sharing: false });
+    await answerOnce(`/jobs/${booking.id}/share`, { data: { expiresAt: null } }, 'POST');
+    await expect(api.shareTrip(booking.id)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('leaves out empty notes and an absent date', async () => {

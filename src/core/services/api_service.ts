@@ -14,6 +14,7 @@ import {
   PaymentStatusInfo,
   PlaceSuggestion,
   WalletInfo,
+  tripShareFromJson,
   _asDouble,
   _asString,
   asJsonObject,
@@ -21,6 +22,7 @@ import {
   type JsonObject,
   type MapPoint,
   type ServiceType,
+  type TripShare,
 } from '../models';
 import { PricingConfig } from '../models/pricing_config';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -303,6 +305,25 @@ export class ApiService {
 
   async cancelBooking(jobId: string): Promise<void> {
     await this.authenticatedClient.patch(`/jobs/${jobId}/cancel`);
+  }
+
+  /** Makes a new live trip link of the customer's job. */
+  async shareTrip(jobId: string): Promise<TripShare> {
+    const { data } = await this.authenticatedClient.post<unknown>(`/jobs/${jobId}/share`);
+    const share = tripShareFromJson(mustBeObject(payloadOf(data), 'Trip link'));
+    if (share.url === null) throw new TypeError('Trip link must have an address');
+    return share;
+  }
+
+  /** Whether a link of the job still works. */
+  async getTripSharing(jobId: string): Promise<TripShare> {
+    const { data } = await this.authenticatedClient.get<unknown>(`/jobs/${jobId}/share`);
+    return tripShareFromJson(mustBeObject(payloadOf(data), 'Trip sharing'));
+  }
+
+  /** Every link of the job stops working. */
+  async stopSharingTrip(jobId: string): Promise<void> {
+    await this.authenticatedClient.delete(`/jobs/${jobId}/share`);
   }
 
   async submitRating(jobId: string, rating: number): Promise<void> {

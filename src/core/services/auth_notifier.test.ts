@@ -16,6 +16,7 @@ import {
   driverLiveLocationProvider,
   sessionMessageProvider,
 } from './providers';
+import { setPushNotificationsEnabled } from './push_preference';
 import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
 import {
   DEMO_PHONE,
@@ -176,6 +177,30 @@ describe('AuthNotifier sign-in and restore', () => {
     expect(restored.hasSeenOnboarding).toBe(true);
     expect(restored.customer?.id).toBe(state.customer?.id);
     await until(() => restarted.socket.isConnected, 'the socket to reconnect');
+  });
+
+  it('registers no push token at sign-in or restore while push is switched off', async () => {
+    const preferences = new MemoryKeyValueStore();
+    await setPushNotificationsEnabled(preferences, false);
+    const first = session({ preferences });
+    const phone = await first.signInAsNewCustomer();
+    expect((await serverCustomer(phone)).pushTokens).toEqual([]);
+
+    // A token registered before push was switched off is removed at the next restore.
+    await first.api.registerPushToken((await preferences.read(WEB_PUSH_TOKEN_KEY)) ?? '');
+    expect((await serverCustomer(phone)).pushTokens).toHaveLength(1);
+    first.close();
+    const restarted = session({ secure: first.secure, preferences });
+    await restarted.notifier.tryRestoreSession();
+    expect(restarted.store.get(authProvider).isAuthenticated).toBe(true);
+    expect((await serverCustomer(phone)).pushTokens).toEqual([]);
+
+    await setPushNotificationsEnabled(preferences, true);
+    restarted.close();
+    await session({ secure: first.secure, preferences }).notifier.tryRestoreSession();
+    expect((await serverCustomer(phone)).pushTokens).toEqual([
+      await preferences.read(WEB_PUSH_TOKEN_KEY),
+    ]);
   });
 
   it('ends a session the backend revoked, with the restore message', async () => {

@@ -23,12 +23,14 @@ import {
   bookingHistoryQueryKey,
   driverLiveLocationProvider,
   invalidateAsyncValue,
+  preferencesProvider,
   secureStorageProvider,
   sessionMessageProvider,
   socketServiceProvider,
   type AppStore,
 } from './providers';
 import { PushNotificationService } from './push_notification_service';
+import { isPushNotificationsEnabled } from './push_preference';
 import { SessionManager } from './session_manager';
 import type { SocketService } from './socket_service';
 
@@ -88,6 +90,7 @@ export class AuthNotifier {
 
   private readonly api: ApiService;
   private readonly storage: KeyValueStore;
+  private readonly preferences: KeyValueStore;
   private readonly socket: SocketService;
   private readonly push: PushNotificationService;
   private readonly navigator: LoginNavigator;
@@ -105,6 +108,7 @@ export class AuthNotifier {
   ) {
     this.api = store.get(apiServiceProvider);
     this.storage = store.get(secureStorageProvider);
+    this.preferences = store.get(preferencesProvider);
     this.socket = store.get(socketServiceProvider);
     this.push = options.push ?? PushNotificationService.instance;
     this.navigator = options.navigator ?? rootNavigatorKey;
@@ -115,7 +119,12 @@ export class AuthNotifier {
       this.socket.updateAccessToken(token),
     );
     this.push.bindServerHandlers(
-      (token) => this.api.registerPushToken(token),
+      // A refreshed token is not registered either while push is switched off.
+      async (token) => {
+        if (await isPushNotificationsEnabled(this.preferences)) {
+          await this.api.registerPushToken(token);
+        }
+      },
       (token) => this.api.unregisterPushToken(token),
     );
     this.attachRealtimeHooks();
@@ -143,7 +152,7 @@ export class AuthNotifier {
       const latestToken = (await this.storage.read(SessionStorageKeys.accessToken)) ?? accessToken;
       if (!(await this.storeSessionProfile(profile, ended))) return;
       await this._bindAuthenticatedSession(profile, latestToken);
-      await this.push.syncCurrentToken();
+      await this._syncPushToken();
       if (ended()) return;
       this.store.set(sessionMessageProvider, null);
       this.setState(new AuthState(AppRoute.home, true, true, profile));
@@ -176,7 +185,7 @@ export class AuthNotifier {
     const profile = await this.api.getProfile();
     await this.storeProfile(profile);
     await this._bindAuthenticatedSession(profile, accessToken);
-    await this.push.syncCurrentToken();
+    await this._syncPushToken();
     this.store.set(sessionMessageProvider, null);
     this.setState(
       this.state.copyWith({ route: AppRoute.home, isAuthenticated: true, customer: profile }),
@@ -244,6 +253,16 @@ export class AuthNotifier {
     } finally {
       this.expiring = false;
     }
+  }
+
+  /**
+   * Registers the device's push token, unless the customer switched push off on this device:
+   * then the backend is asked to forget it instead, in case an earlier removal did not reach it.
+   * Never fails.
+   */
+  private async _syncPushToken(): Promise<void> {
+    if (await isPushNotificationsEnabled(this.preferences)) await this.push.syncCurrentToken();
+    else await this.push.clearCurrentToken();
   }
 
   /** Connects the socket for the customer and loads the active bookings. Never fails. */

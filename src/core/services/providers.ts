@@ -80,8 +80,15 @@ function singleInstance<T>(create: (get: Getter) => T): WritableAtom<T, [T], voi
 
 export const secureStorageProvider = singleInstance<KeyValueStore>(() => secureStore);
 
+/** The plain preferences of the device: small markers and settings, never secrets. */
+export const preferencesProvider = singleInstance<KeyValueStore>(() => preferences);
+
 export const apiServiceProvider = singleInstance(
-  (get) => new ApiService({ secureStore: get(secureStorageProvider), preferences }),
+  (get) =>
+    new ApiService({
+      secureStore: get(secureStorageProvider),
+      preferences: get(preferencesProvider),
+    }),
 );
 
 export const socketServiceProvider = singleInstance(() => new SocketService());

@@ -7,6 +7,8 @@ import {
   listOutline,
   lockClosed,
   navigate,
+  shareSocial,
+  stopCircleOutline,
   star,
   timeOutline,
 } from 'ionicons/icons';
@@ -31,6 +33,7 @@ import {
   trackingTitle,
   truckText,
 } from './tracking_rules';
+import { TripShareTexts, sharedUntilText } from './trip_share_rules';
 import { useDriverMatchedScreenState } from './use_driver_matched_screen_state';
 import './tracking_screens.css';
 
@@ -67,6 +70,38 @@ function TrackingMap({
       markers={markersOf(booking, liveDriver)}
       routes={routes}
     />
+  );
+}
+
+/** The live trip link: share it while the job is tracked, and stop it while it works. */
+function TripSharingRow({
+  sharing,
+}: {
+  sharing: ReturnType<typeof useDriverMatchedScreenState>['tripSharing'];
+}) {
+  if (!sharing.available) return null;
+  return (
+    <div className="tracking-card__share">
+      <IonButton fill="solid" disabled={sharing.busy} onClick={() => void sharing._shareLiveTrip()}>
+        <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+        {TripShareTexts.share}
+      </IonButton>
+      {sharing.sharing && (
+        <>
+          <span className="tracking-card__share-note" role="status">
+            {sharedUntilText(sharing.expiresAt)}
+          </span>
+          <IonButton
+            fill="clear"
+            disabled={sharing.busy}
+            onClick={() => void sharing._stopSharing()}
+          >
+            <IonIcon slot="start" icon={stopCircleOutline} aria-hidden="true" />
+            {TripShareTexts.stop}
+          </IonButton>
+        </>
+      )}
+    </div>
   );
 }
 
@@ -176,6 +211,7 @@ export function DriverMatchedScreen() {
                 {state.cancelAllowed ? 'Cancel' : 'Locked'}
               </IonButton>
             </div>
+            <TripSharingRow sharing={state.tripSharing} />
             <IonButton
               className="tracking-card__timeline"
               fill="clear"

@@ -34,6 +34,7 @@ import {
   type ContactChannel,
 } from './tracking_rules';
 import { JOB_POLL_INTERVAL_MS, useFollowedBooking } from './use_followed_booking';
+import { useTripSharing } from './use_trip_sharing';
 
 export const CANCELLED_MESSAGE = 'Booking cancelled successfully.';
 const CANCEL_FAILED = 'Booking can no longer be cancelled.';
@@ -318,6 +319,8 @@ export function useDriverMatchedScreenState() {
     else navigation.go('/app/home');
   }, [canGoBack, navigation]);
 
+  const tripSharing = useTripSharing(booking);
+
   const openTimeline = useCallback(() => {
     navigation.push('/in-progress', booking ?? undefined);
   }, [navigation, booking]);
@@ -332,6 +335,7 @@ export function useDriverMatchedScreenState() {
     routes,
     distanceKm: routeDistanceKm(booking, liveDriver),
     cancelAllowed,
+    tripSharing,
     close,
     openTimeline,
     _contactDriver,

@@ -1,3 +1,4 @@
+import type { CustomerProfile } from '../../../core/models';
 import { validateEmail } from '../../../core/utils/email_rules';
 
 export const NAME_REQUIRED = 'Enter your full name';
@@ -15,4 +16,34 @@ export function validateProfileEmail(value: string): string | null {
 /** True when the edit form may be sent as it stands. */
 export function isProfileFormValid(name: string, email: string): boolean {
   return validateProfileName(name) === null && validateProfileEmail(email) === null;
+}
+
+const PAYMENT_SUMMARY_LABELS: Readonly<Record<string, string>> = {
+  WALLET: 'Wallet',
+  CASH: 'Cash',
+  CARD: 'Card',
+};
+
+/** The profile's payment method in a word; any other method (such as "PESAPAL") is mobile money. */
+export function paymentSummaryLabel(preferredPaymentMethod: string | null): string {
+  if (preferredPaymentMethod === null) return 'Not selected';
+  return PAYMENT_SUMMARY_LABELS[preferredPaymentMethod] ?? 'Mobile money';
+}
+
+/** The "Wallet & payments" row's subtitle: the method and the number payments come from. */
+export function paymentRowSubtitle(
+  profile: Pick<CustomerProfile, 'preferredPaymentMethod' | 'paymentPhoneNumber' | 'phone'>,
+): string {
+  const phone = profile.paymentPhoneNumber ?? profile.phone;
+  return `${paymentSummaryLabel(profile.preferredPaymentMethod)} · ${phone}`;
+}
+
+/** The average rating given, with one decimal and a star, or a dash without ratings. */
+export function averageRatingText(averageRatingGiven: number | null): string {
+  return averageRatingGiven === null ? '—' : `${averageRatingGiven.toFixed(1)}★`;
+}
+
+/** "v" and the version, then who made the app. */
+export function appVersionText(appVersion: string, developedBy: string): string {
+  return `v${appVersion} · ${developedBy}`;
 }

@@ -1,0 +1,204 @@
+import type { Locator, Page } from '@playwright/test';
+import { controlCall } from '../sandbox/test_client';
+import { expect, test } from './fixtures';
+import { routeArgument, signInThroughApp } from './sign_in';
+
+const HOUR_MINUTES = 60;
+
+interface SeededNotification {
+  type?: string;
+  title: string;
+  body: string;
+  ageMinutes?: number;
+  isRead?: boolean;
+  bookingId?: string;
+  data?: Record<string, string>;
+}
+
+function seed(baseUrl: string, phoneNumber: string, notifications: SeededNotification[]) {
+  return controlCall(baseUrl, 'POST', '/notifications', { phoneNumber, notifications });
+}
+
+const tiles = (page: Page) => page.getByTestId('notification-tile');
+const tile = (page: Page, title: string) => tiles(page).filter({ hasText: title });
+const unreadLine = (page: Page) => page.getByTestId('unread-line');
+
+async function openInbox(page: Page) {
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+}
+
+/** Drags a tile sideways to reveal its actions: to the left for the trailing ones. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
+  const to = direction === 'left' ? box.x + 20 : box.x + box.width - 20;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 8 });
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('notifications pushed while the inbox is open appear at its top and raise the badge', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
+  await seed(sandbox.url, phoneNumber, [{ title: 'Older news', body: 'Seeded', ageMinutes: 30 }]);
+  await openInbox(page);
+  await expect(tiles(page)).toHaveCount(1);
+  for (const title of ['First push', 'Second push', 'Third push']) {
+    await controlCall(sandbox.url, 'POST', '/push', {
+      phoneNumber,
+      notification: { title, body: 'Live from the sandbox' },
+      data: {},
+    });
+    await expect(tiles(page).first()).toContainText(title);
+  }
+  await expect(tiles(page)).toHaveText([/Third push/, /Second push/, /First push/, /Older news/]);
+  await expect(unreadLine(page)).toHaveText('4 unread');
+  // The application root also shows each foreground push in its own dialog.
+  for (let shown = 3; shown > 0; shown--) {
+    await page.getByRole('alertdialog').last().getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(shown - 1);
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(page.getByTestId('bell-badge')).toHaveText('4');
+});
+
+test('notifications are grouped by elapsed hours with their relative times', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
+  await seed(sandbox.url, phoneNumber, [
+    { title: 'Forty-eight hours', body: 'b', ageMinutes: 48 * HOUR_MINUTES },
+    { title: 'Forty-seven hours', body: 'b', ageMinutes: 47 * HOUR_MINUTES },
+    { title: 'Twenty-four hours', body: 'b', ageMinutes: 24 * HOUR_MINUTES },
+    { title: 'Almost a day', body: 'b', ageMinutes: 24 * HOUR_MINUTES - 1 },
+  ]);
+  await openInbox(page);
+  const group = (label: string) => page.getByRole('region', { name: label });
+  await expect(group('Today').getByRole('heading')).toHaveText('TODAY');
+  await expect(group('Today').getByTestId('notification-tile')).toHaveText([
+    /Almost a day.*23h ago/,
+  ]);
+  await expect(group('Yesterday').getByTestId('notification-tile')).toHaveText([
+    /Twenty-four hours.*Yesterday/,
+    /Forty-seven hours.*Yesterday/,
+  ]);
+  await expect(group('Earlier').getByTestId('notification-tile')).toHaveText([
+    /Forty-eight hours.*2d ago/,
+  ]);
+});
+
+test('swipe to read, delete with undo, delete and keep, mark all read', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
+  await seed(sandbox.url, phoneNumber, [
+    { title: 'Two days old', body: 'b', ageMinutes: 50 * HOUR_MINUTES },
+    { title: 'Older today', body: 'b', ageMinutes: 10 },
+    { title: 'Read me', body: 'b', ageMinutes: 5 },
+  ]);
+  await openInbox(page);
+  await expect(unreadLine(page)).toHaveText('3 unread');
+
+  const readReport = page.waitForRequest(
+    (request) =>
+      request.method() === 'PATCH' && /\/users\/me\/notifications\/.+/.test(request.url()),
+  );
+  await swipe(page, tile(page, 'Read me'), 'left');
+  await tile(page, 'Read me').getByText('Read', { exact: true }).click();
+  await readReport;
+  await expect(unreadLine(page)).toHaveText('2 unread');
+  await expect(tile(page, 'Read me').getByLabel('Unread')).toHaveCount(0);
+
+  // Delete, then undo: the notification comes back at the top, above the newer one.
+  await expect(tiles(page)).toHaveText([/Read me/, /Older today/, /Two days old/]);
+  await swipe(page, tile(page, 'Older today'), 'right');
+  await tile(page, 'Older today').getByText('Delete', { exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Notification deleted' });
+  await expect(sheet).toContainText('Older today');
+  await expect(tile(page, 'Older today')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Undo' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(tiles(page)).toHaveText([/Older today/, /Read me/, /Two days old/]);
+
+  await swipe(page, tile(page, 'Two days old'), 'right');
+  await tile(page, 'Two days old').getByText('Delete', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Keep deleted' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(tiles(page)).toHaveText([/Older today/, /Read me/]);
+  await expect(unreadLine(page)).toHaveText('1 unread');
+
+  await page.getByRole('button', { name: 'Mark all read' }).click();
+  await expect(unreadLine(page)).toHaveText('All caught up');
+  await expect(page.getByRole('button', { name: 'Mark all read' })).toHaveCount(0);
+});
+
+test('a tap opens the screen of the notification type with its booking', async ({
+  page,
+  sandbox,
+}) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
+  const cases: [string, Record<string, string> | undefined, string | null][] = [
+    ['BOOKING_CONFIRMED', undefined, '/driver-matched'],
+    ['DRIVER_MATCHED', undefined, '/driver-matched'],
+    ['DRIVER_ARRIVED', undefined, '/driver-matched'],
+    ['DISPOSAL_CONFIRMED', undefined, '/disposal-confirmed'],
+    ['PAYMENT_RECEIPT', undefined, '/payment'],
+    ['GENERAL', { action: 'PAYMENT_REQUIRED' }, '/payment'],
+    ['GENERAL', { action: 'WELCOME' }, null],
+  ];
+  await seed(
+    sandbox.url,
+    phoneNumber,
+    cases.map(([type, data], index) => ({
+      type,
+      data,
+      title: `Case ${index}`,
+      body: type,
+      bookingId: `job-${index}`,
+    })),
+  );
+  await openInbox(page);
+  for (const [index, [, , path]] of cases.entries()) {
+    await tile(page, `Case ${index}`).click();
+    if (path === null) {
+      await expect(tile(page, `Case ${index}`).getByLabel('Unread')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/notifications$/);
+      continue;
+    }
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    expect(await routeArgument(page)).toBe(`job-${index}`);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(tile(page, `Case ${index}`).getByLabel('Unread')).toHaveCount(0);
+  }
+});
+
+test('a failed load shows its message; the next visit loads again and shows the empty inbox', async ({
+  page,
+  sandbox,
+}) => {
+  await signInThroughApp(page, sandbox.url, 'Inbox Tester');
+  await controlCall(sandbox.url, 'POST', '/faults', {
+    method: 'GET',
+    path: '/api/v1/users/me/notifications',
+    status: 503,
+    body: { success: false, message: 'Inbox is resting' },
+    times: 1,
+  });
+  await openInbox(page);
+  await expect(page.getByRole('alert')).toContainText('Could not load notifications');
+  await expect(page.getByRole('alert')).toContainText('Inbox is resting');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openInbox(page);
+  await expect(page.getByText('No notifications yet')).toBeVisible();
+  await expect(unreadLine(page)).toHaveText('All caught up');
+});

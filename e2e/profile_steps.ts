@@ -1,0 +1,35 @@
+// Steps through the profile tab and the pages it opens, shared by the end-to-end tests.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * A tab of the main shell, tapped in the bar on screen: pages kept below it have bars of their
+ * own, and a page that is closing keeps its bar until its transition has ended.
+ */
+export async function openTab(page: Page, name: 'Home' | 'Book' | 'History' | 'Profile') {
+  const bar = page.locator(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav[aria-label="Main"]',
+  );
+  await expect(bar).toHaveCount(1);
+  await bar.getByRole('button', { name }).click();
+}
+
+/** The profile tab from anywhere in the main shell. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await openTab(page, 'Profile');
+  await expect(page).toHaveURL(/\/app\/profile$/);
+  await expect(page.getByTestId('profile-name')).toBeVisible();
+}
+
+/** A row or chip of the profile tab that opens a page on top of it. */
+export async function openFromProfile(page: Page, name: string | RegExp, path: string) {
+  await openProfileTab(page);
+  await page.getByRole('button', { name }).click();
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** The wallet screen, once its first load is shown. */
+export async function openWallet(page: Page): Promise<void> {
+  await openFromProfile(page, /^Wallet & payments/, '/app/profile/payments');
+  await expect(page.getByTestId('wallet-balance')).toBeVisible();
+}

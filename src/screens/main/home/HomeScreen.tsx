@@ -1,0 +1,211 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import {
+  calendar,
+  chevronForward,
+  flash,
+  notifications,
+  refresh,
+  water,
+  bus,
+  location,
+} from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
+import { QuorMap } from '../../../components/map/QuorMap';
+import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
+import { MapCardBoundary } from './MapCardBoundary';
+import { bellBadge, SERVICE_LABELS, STATUS_LABELS } from './home_rules';
+import { NearbyDriversSection } from './NearbyDriversSection';
+import { useHomeScreenState } from './use_home_screen_state';
+import './HomeScreen.css';
+
+const LONG_PRESS_MS = 600;
+const MAP_ZOOM = 20;
+const MAP_MIN_ZOOM = 15;
+const MAP_MAX_ZOOM = 25;
+
+/** Tap and long-press handlers for one element; a long press swallows the tap that ends it. */
+function useLongPress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    onClick: () => {
+      if (fired.current) fired.current = false;
+      else onTap();
+    },
+  };
+}
+
+function LivePill() {
+  return (
+    <span className="home-live-pill">
+      <span className="home-pulse-dot" aria-hidden="true" />
+      Live
+    </span>
+  );
+}
+
+function ServiceTile({ icon, label }: { icon: string; label: string }) {
+  return (
+    <div className="home-service-tile">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </div>
+  );
+}
+
+function Section({ children }: { children: ReactNode }) {
+  return <div className="home-section">{children}</div>;
+}
+
+/** The home tab: greeting, live location, active services and the drivers nearby. */
+export function HomeScreen() {
+  const home = useHomeScreenState();
+  const bell = useLongPress(home.openInbox, home.openLogs);
+  const badge = bellBadge(home.unreadCount);
+  const point = home.customerLocation;
+  const statusLine = home.locating
+    ? 'Detecting live location...'
+    : point === null
+      ? 'Location permission required'
+      : 'Live location active';
+  const darkPanel = <div className="home-map-card__dark" data-testid="map-dark" />;
+  return (
+    <IonPage className="home">
+      {home.collapsed && (
+        <div className="home-floating-header" data-testid="floating-header">
+          <IonIcon icon={water} aria-hidden="true" />
+          <span className="home-floating-header__name">Quorvane</span>
+          <LivePill />
+        </div>
+      )}
+      <IonContent
+        className="home__content"
+        scrollEvents
+        onIonScroll={(event) => home.onScroll(event.detail.scrollTop)}
+      >
+        <AppPullToRefresh onRefresh={home._refreshHome}>
+          <QuorPositionedGradient height={280} />
+          <div className="home-hero">
+            <div className="home-hero__top">
+              <div>
+                <h1 className="home-hero__greeting">{home.greeting}</h1>
+                <p className="home-hero__ask">Need exhauster service today?</p>
+              </div>
+              <button type="button" className="home-bell" aria-label="Notifications" {...bell}>
+                <IonIcon icon={notifications} aria-hidden="true" />
+                {badge !== null && (
+                  <span className="home-bell__badge" data-testid="bell-badge">
+                    {badge}
+                  </span>
+                )}
+              </button>
+            </div>
+            <div className="home-map-card">
+              {home.locating || point === null ? (
+                darkPanel
+              ) : (
+                <MapCardBoundary key={`${point.latitude},${point.longitude}`} fallback={darkPanel}>
+                  <QuorMap
+                    className="home-map-card__map"
+                    center={point}
+                    zoom={MAP_ZOOM}
+                    minZoom={MAP_MIN_ZOOM}
+                    maxZoom={MAP_MAX_ZOOM}
+                    markers={[{ id: 'customer', kind: 'location', point }]}
+                  />
+                </MapCardBoundary>
+              )}
+              <div className="home-map-card__live">
+                <LivePill />
+              </div>
+            </div>
+            <div className="home-location-row">
+              <span className="home-location-row__status">
+                <IonIcon icon={location} aria-hidden="true" />
+                {statusLine}
+              </span>
+              <button
+                type="button"
+                className="home-link"
+                onClick={() => void home._loadCustomerLocation()}
+              >
+                <IonIcon icon={refresh} aria-hidden="true" /> Refresh
+              </button>
+            </div>
+          </div>
+
+          <Section>
+            <h3>Service type</h3>
+            <div className="home-service-tiles">
+              <ServiceTile icon={bus} label="Standard" />
+              <ServiceTile icon={flash} label="Emergency" />
+              <ServiceTile icon={calendar} label="Schedule" />
+            </div>
+          </Section>
+
+          <Section>
+            <div className="home-section__heading">
+              <h3>Active services</h3>
+              {home.hasActiveBookings && (
+                <button type="button" className="home-link" onClick={home.openHistory}>
+                  View more
+                </button>
+              )}
+            </div>
+            {home.bookings.length === 0 ? (
+              <div className="home-card home-card--empty">
+                <h4>No active service</h4>
+                <p>Tap &quot;Book now&quot; below to book your first job.</p>
+                <IonButton className="home-book-now" onClick={home.bookNow}>
+                  Book now
+                </IonButton>
+              </div>
+            ) : (
+              home.bookings.map((booking) => (
+                <button
+                  key={booking.id}
+                  type="button"
+                  className="home-card home-booking"
+                  data-testid="active-booking"
+                  onClick={() => home.openBooking(booking)}
+                >
+                  <IonIcon className="home-booking__icon" icon={bus} aria-hidden="true" />
+                  <span className="home-booking__text">
+                    <span className="home-booking__ref">{booking.bookingRef}</span>
+                    <span className="home-booking__service">
+                      {SERVICE_LABELS[booking.serviceType]}
+                    </span>
+                    <span className="home-booking__address">{booking.pickupAddress}</span>
+                  </span>
+                  <span className="home-booking__status">{STATUS_LABELS[booking.status]}</span>
+                  <IonIcon icon={chevronForward} aria-hidden="true" />
+                </button>
+              ))
+            )}
+          </Section>
+
+          <Section>
+            <NearbyDriversSection
+              state={home.nearbyDrivers.data}
+              failed={home.nearbyDrivers.isError}
+            />
+          </Section>
+        </AppPullToRefresh>
+      </IonContent>
+    </IonPage>
+  );
+}

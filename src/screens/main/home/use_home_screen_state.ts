@@ -1,0 +1,99 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { ShorebirdService } from '../../../core/config/shorebird_service';
+import { DebugMenu } from '../../../core/logger/debug_menu';
+import type { BookingRequest, MapPoint } from '../../../core/models';
+import { unreadCountProvider } from '../../../core/services/notifications_notifier';
+import {
+  activeBookingProvider,
+  activeBookingsProvider,
+  apiServiceProvider,
+  authProvider,
+  bookingHistoryQueryKey,
+  customerLocationProvider,
+  invalidateAsyncValue,
+  locationServiceProvider,
+  nearbyDriversProvider,
+  nearbyDriversQueryKey,
+} from '../../../core/services/providers';
+import { useAppNavigation } from '../../../core/utils/router';
+import { useShownFlag } from '../../../core/utils/screen_helpers';
+import { _greeting, headerCollapsed, shownBookings } from './home_rules';
+
+export function useHomeScreenState() {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const shown = useShownFlag();
+  const auth = useAtomValue(authProvider);
+  const activeBookings = useAtomValue(activeBookingsProvider);
+  const activeBooking = useAtomValue(activeBookingProvider);
+  const nearbyDrivers = useAtomValue(nearbyDriversProvider);
+  const unreadCount = useAtomValue(unreadCountProvider);
+  const setCustomerLocation = useSetAtom(customerLocationProvider);
+  const [customerLocation, setLocation] = useState<MapPoint | null>(null);
+  const [locating, setLocating] = useState(true);
+  const [collapsed, setCollapsed] = useState(false);
+
+  const _loadCustomerLocation = useCallback(async () => {
+    const position = await store.get(locationServiceProvider).getCurrentPosition();
+    if (!shown.current) return;
+    const point =
+      position === null ? null : { latitude: position.latitude, longitude: position.longitude };
+    setLocation(point);
+    setLocating(false);
+    setCustomerLocation(point);
+  }, [store, shown, setCustomerLocation]);
+
+  const publishActiveBookings = useCallback(
+    (bookings: readonly BookingRequest[]) => {
+      store.set(activeBookingsProvider, bookings);
+      store.set(activeBookingProvider, bookings[0] ?? null);
+    },
+    [store],
+  );
+
+  // A failure is not handled here: it reaches the process-wide error hook.
+  const _loadActiveServices = useCallback(async () => {
+    const bookings = await store.get(apiServiceProvider).getActiveBookings();
+    if (shown.current) publishActiveBookings(bookings);
+  }, [store, shown, publishActiveBookings]);
+
+  const _refreshHome = useCallback(async () => {
+    const bookings = await store.get(apiServiceProvider).getActiveBookings();
+    if (shown.current) publishActiveBookings(bookings);
+    invalidateAsyncValue(store, bookingHistoryQueryKey);
+    invalidateAsyncValue(store, nearbyDriversQueryKey);
+  }, [store, shown, publishActiveBookings]);
+
+  useEffect(() => {
+    void _loadCustomerLocation();
+    void _loadActiveServices();
+    // The update offer waits for the first frame.
+    const frame = requestAnimationFrame(() => void ShorebirdService.showUpdateModalIfNeeded(shown));
+    return () => cancelAnimationFrame(frame);
+  }, [_loadCustomerLocation, _loadActiveServices, shown]);
+
+  const onScroll = useCallback((scrollTop: number) => {
+    // Changes state only when the collapsed flag flips.
+    setCollapsed(headerCollapsed(scrollTop));
+  }, []);
+
+  return {
+    greeting: _greeting(auth.customer?.name ?? null, new Date().getHours()),
+    unreadCount,
+    customerLocation,
+    locating,
+    collapsed,
+    nearbyDrivers,
+    bookings: shownBookings(activeBookings, activeBooking),
+    hasActiveBookings: activeBookings.length > 0,
+    _loadCustomerLocation,
+    _refreshHome,
+    onScroll,
+    openInbox: () => navigation.go('/notifications'),
+    openLogs: () => DebugMenu.open(),
+    openHistory: () => navigation.go('/app/history', 0),
+    bookNow: () => navigation.go('/book-service'),
+    openBooking: (booking: BookingRequest) => navigation.push('/driver-matched', booking),
+  };
+}
