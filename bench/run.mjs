@@ -9,6 +9,7 @@ const benchmarks = [
   'bench/home.ts',
   'bench/probe.ts',
   'bench/history.ts',
+  'bench/booking.ts',
   'bench/tracking.ts',
 ];
 

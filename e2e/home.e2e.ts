@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { controlCall, createJob, signIn } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
+import { openedPages, recordOpenedPages } from './opened_pages';
 import { signInThroughApp } from './sign_in';
 
 const greeting = (page: Page) => page.locator('.home-hero__greeting');
@@ -88,11 +89,12 @@ test.describe('without location', () => {
 });
 
 test('active bookings show as cards that open their tracking screen', async ({ page, sandbox }) => {
+  await recordOpenedPages(page);
   const phoneNumber = await signInThroughApp(page, sandbox.url, 'Booker');
   await expect(page.getByText('No active service')).toBeVisible();
   await expect(page.getByRole('button', { name: 'View more' })).toHaveCount(0);
   const { accessToken } = await signIn(sandbox.url, phoneNumber);
-  await createJob(sandbox.url, accessToken);
+  const jobId = await createJob(sandbox.url, accessToken);
   // The backend's payment reminder for the new booking arrives first.
   const reminder = page.getByRole('alertdialog').filter({ hasText: 'Complete your payment' });
   await reminder.getByRole('button', { name: 'Dismiss' }).click();
@@ -104,11 +106,17 @@ test('active bookings show as cards that open their tracking screen', async ({ p
   await expect(card).toContainText('Kilimani, Nairobi');
   await expect(card).toContainText('Pending');
   await expect(card).toContainText('Standard');
+  const before = (await openedPages(page)).length;
   await card.click();
-  await expect(page).toHaveURL(/\/driver-matched$/);
+  // The tracking screen may go on to payment for an unpaid booking; the opening is what counts.
+  await expect
+    .poll(async () => (await openedPages(page)).slice(before, before + 1))
+    .toEqual([{ path: '/driver-matched', extra: expect.objectContaining({ id: jobId }) }]);
   await page.goBack();
+  await expect(page).toHaveURL(/\/app\/home$/);
   await page.getByRole('button', { name: 'View more' }).click();
   await expect(page).toHaveURL(/\/app\/history$/);
+  expect((await openedPages(page)).at(-1)).toEqual({ path: '/app/history', extra: 0 });
 });
 
 test('the bell opens the inbox; a long press opens the log viewer', async ({ page, sandbox }) => {

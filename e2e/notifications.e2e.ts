@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { routeArgument, signInThroughApp } from './sign_in';
+import { openedPages, recordOpenedPages } from './opened_pages';
+import { signInThroughApp } from './sign_in';
 
 const HOUR_MINUTES = 60;
 
@@ -56,14 +57,13 @@ test('notifications pushed while the inbox is open appear at its top and raise t
       data: {},
     });
     await expect(tiles(page).first()).toContainText(title);
+    // The application root also shows each foreground push in a dialog of its own.
+    const dialog = page.getByRole('alertdialog').filter({ hasText: title });
+    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(dialog).toHaveCount(0);
   }
   await expect(tiles(page)).toHaveText([/Third push/, /Second push/, /First push/, /Older news/]);
   await expect(unreadLine(page)).toHaveText('4 unread');
-  // The application root also shows each foreground push in its own dialog.
-  for (let shown = 3; shown > 0; shown--) {
-    await page.getByRole('alertdialog').last().getByRole('button', { name: 'Dismiss' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(shown - 1);
-  }
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(page.getByTestId('bell-badge')).toHaveText('4');
@@ -145,6 +145,7 @@ test('a tap opens the screen of the notification type with its booking', async (
   page,
   sandbox,
 }) => {
+  await recordOpenedPages(page);
   const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
   const cases: [string, Record<string, string> | undefined, string | null][] = [
     ['BOOKING_CONFIRMED', undefined, '/driver-matched'],
@@ -168,14 +169,17 @@ test('a tap opens the screen of the notification type with its booking', async (
   );
   await openInbox(page);
   for (const [index, [, , path]] of cases.entries()) {
+    const before = (await openedPages(page)).length;
     await tile(page, `Case ${index}`).click();
     if (path === null) {
       await expect(tile(page, `Case ${index}`).getByLabel('Unread')).toHaveCount(0);
-      await expect(page).toHaveURL(/\/notifications$/);
+      expect((await openedPages(page)).slice(before)).toEqual([]);
       continue;
     }
-    await expect(page).toHaveURL(new RegExp(`${path}$`));
-    expect(await routeArgument(page)).toBe(`job-${index}`);
+    // The destination may go on to another screen by itself; the opening is what counts here.
+    await expect
+      .poll(async () => (await openedPages(page)).slice(before, before + 1))
+      .toEqual([{ path, extra: `job-${index}` }]);
     await page.goBack();
     await expect(page).toHaveURL(/\/notifications$/);
     await expect(tile(page, `Case ${index}`).getByLabel('Unread')).toHaveCount(0);

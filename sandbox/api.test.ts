@@ -208,6 +208,23 @@ describe('bad input', () => {
 });
 
 describe('isolation between customers', () => {
+  it('answers a repeated idempotency key with the first job, per customer', async () => {
+    const create = (customer: SignedInCustomer, key: string) =>
+      backend.api('POST', '/jobs', {
+        body: BOOKING_BODY,
+        token: customer.accessToken,
+        headers: { 'idempotency-key': key },
+      });
+    const first = await create(amani, 'draft-7f3a');
+    const again = await create(amani, 'draft-7f3a');
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(data(again).id).toBe(data(first).id);
+    // The same key from someone else is their own booking.
+    const other = await create(brian, 'draft-7f3a');
+    expect(data(other).id).not.toBe(data(first).id);
+    expect((await create(amani, ' '.repeat(3))).status).toBe(400);
+  });
+
   it('never shows or changes another customer\u2019s job, payment or notification', async () => {
     const created = await backend.api('POST', '/jobs', {
       body: BOOKING_BODY,

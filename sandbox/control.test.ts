@@ -19,6 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+async function customerJobCount(): Promise<number> {
+  const customer = data(await backend.control('GET', `/customers/${DEMO_CUSTOMER_PHONE}`));
+  return (customer.jobs as unknown[]).length;
+}
+
 describe('faults', () => {
   it('answers with the injected status the given number of times, then normally', async () => {
     const added = await backend.control('POST', '/faults', {
@@ -77,7 +82,35 @@ describe('faults', () => {
     });
   });
 
+  it('applies a fault to the answer after the request was handled', async () => {
+    const jobsBefore = await customerJobCount();
+    await backend.control('POST', '/faults', {
+      method: 'POST',
+      path: '/api/v1/jobs',
+      after: true,
+      drop: true,
+      times: 1,
+    });
+    await expect(
+      backend.api('POST', '/jobs', { body: BOOKING_BODY, token: amani.accessToken }),
+    ).rejects.toThrow();
+    expect(await customerJobCount()).toBe(jobsBefore + 1);
+
+    await backend.control('POST', '/faults', {
+      path: '/api/v1/app/patch-status',
+      after: true,
+      status: 502,
+      body: { message: 'Bad gateway' },
+      times: 1,
+    });
+    expect(await backend.api('GET', '/app/patch-status')).toEqual({
+      status: 502,
+      body: { message: 'Bad gateway' },
+    });
+  });
+
   it.each([
+    [{ path: '/x', after: 1 }],
     [{ path: '/x', status: 42 }],
     [{ path: '/x', times: 0 }],
     [{ path: '/x', drop: 'yes' }],

@@ -33,6 +33,8 @@ export interface Fault {
   status: number | undefined;
   body: unknown;
   drop: boolean;
+  /** The request is handled first and the fault applies to its answer (a lost or late reply). */
+  after: boolean;
   /** How many more requests it applies to; undefined means every one. */
   remaining: number | undefined;
 }
@@ -146,8 +148,10 @@ export async function controlRoutes(
       throw badRequest('latencyMs must be between 0 and 120000.');
     if (times !== undefined && (!Number.isInteger(times) || times < 1))
       throw badRequest('times must be a whole number, at least 1.');
-    if (body.drop !== undefined && typeof body.drop !== 'boolean')
-      throw badRequest('drop must be true or false.');
+    for (const flag of ['drop', 'after']) {
+      if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
+        throw badRequest(`${flag} must be true or false.`);
+    }
     const query = flatText(body.query, 'query');
     faults.add({
       method: optionalText(body, 'method', { label: 'method', max: 10 })?.toUpperCase(),
@@ -157,6 +161,7 @@ export async function controlRoutes(
       status,
       body: body.body,
       drop: body.drop === true,
+      after: body.after === true,
       remaining: times,
     });
     return reply.code(201).send(ok(null, 'Fault added'));

@@ -27,6 +27,20 @@ const NEARBY_LIMIT = 10;
 /** A scheduled time this far in the past still counts as "now" (clocks drift, forms take time). */
 const SCHEDULE_GRACE_MS = 10 * 60_000;
 const BUCKETS = ['ACTIVE', 'HISTORY', 'ALL'] as const;
+const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
+
+/** The request's "Idempotency-Key", or undefined without one. */
+function idempotencyKey(
+  headers: Record<string, string | string[] | undefined>,
+): string | undefined {
+  const value = headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest('Idempotency-Key must be given once.');
+  const key = value.trim();
+  if (key === '' || key.length > MAX_IDEMPOTENCY_KEY_LENGTH)
+    throw badRequest(`Idempotency-Key must be 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} characters.`);
+  return key;
+}
 
 function scheduledTime(text: string | undefined, required: boolean): number | null {
   if (text === undefined) {
@@ -58,6 +72,14 @@ export async function jobRoutes(
   );
 
   app.post('/jobs', async (request, reply) => {
+    // A key seen before from the same customer answers the job its first request created.
+    const key = idempotencyKey(request.headers);
+    const entry = key === undefined ? undefined : `${request.customerId}\u0000${key}`;
+    const earlier = entry === undefined ? undefined : ctx.store.idempotentJobs.get(entry);
+    const earlierJob = earlier === undefined ? undefined : ctx.store.jobs.get(earlier);
+    if (earlierJob !== undefined) {
+      return reply.code(201).send(ok(jobJson(ctx.store, earlierJob), 'Booking created'));
+    }
     const body = bodyObject(request.body);
     const pickupAddress = requiredText(body, 'pickupAddress', {
       label: 'Pickup address',
@@ -104,6 +126,7 @@ export async function jobRoutes(
       createdAt: Date.now(),
     });
     ctx.store.jobs.set(job.id, job);
+    if (entry !== undefined) ctx.store.idempotentJobs.set(entry, job.id);
     notifier.send(request.customerId, {
       type: 'GENERAL',
       title: 'Complete your payment',

@@ -5,7 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authRoutes, requireCustomerHook } from './auth';
 import { checkoutRoutes } from './checkout';
 import type { SandboxContext } from './context';
-import { controlRoutes, FaultList } from './control';
+import { controlRoutes, FaultList, type Fault } from './control';
 import { ApiError, fail, failWith, ok } from './envelope';
 import { jobRoutes } from './jobs';
 import { Lifecycle } from './lifecycle';
@@ -194,10 +194,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   });
 
+  const injectedBody = (fault: Fault): unknown =>
+    fault.body ?? {
+      success: false,
+      message: 'Injected failure',
+      errorCode: 'INJECTED_FAULT',
+      data: null,
+    };
+  /** Faults that wait for the handler's answer. */
+  const answerFaults = new WeakMap<FastifyRequest, Fault>();
+
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__control')) return;
     const fault = faults.take(request.method, request.url);
     if (fault === undefined) return;
+    if (fault.after) {
+      answerFaults.set(request, fault);
+      return;
+    }
     if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
     if (fault.drop) {
       reply.hijack();
@@ -205,15 +219,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return reply;
     }
     if (fault.status !== undefined) {
-      return reply.code(fault.status).send(
-        fault.body ?? {
-          success: false,
-          message: 'Injected failure',
-          errorCode: 'INJECTED_FAULT',
-          data: null,
-        },
-      );
+      return reply.code(fault.status).send(injectedBody(fault));
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = answerFaults.get(request);
+    if (fault === undefined) return payload;
+    answerFaults.delete(request);
+    if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (fault.status === undefined) return payload;
+    const body = injectedBody(fault);
+    reply.code(fault.status);
+    if (typeof body === 'string') {
+      reply.type('text/plain');
+      return body;
+    }
+    reply.type('application/json');
+    return JSON.stringify(body);
   });
 
   await app.register(cors, {
@@ -226,6 +253,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       'Accept',
       'X-App',
       'X-Refresh-Token',
+      'Idempotency-Key',
       CONTROL_HEADER,
     ],
   });

@@ -323,6 +323,8 @@ export class Store {
   readonly orders = new Map<string, PesapalOrder>();
   readonly notifications: InboxNotification[] = [];
   readonly pushTokens = new Map<string, PushToken>();
+  /** The job each customer's idempotency key created, by `idempotencyEntry`. */
+  readonly idempotentJobs = new Map<string, string>();
   /** Shared trip links by the SHA-256 of their token; the token itself is never kept. */
   readonly tripLinks = new Map<string, TripLink>();
   patch: PatchState = 'upToDate';

@@ -105,6 +105,13 @@ const PaymentScreen = lazyScreen(
 /** The main shell with its guards; the first screens never need it, so it has its own chunk. */
 const ShellFrame = lazyScreen(async () => (await import('./ShellFrame')).ShellFrame);
 
+const BookServiceScreen = lazyScreen(
+  async () => (await import('../screens/main/book/BookServiceScreen')).BookServiceScreen,
+);
+const BookingReviewScreen = lazyScreen(
+  async () => (await import('../screens/main/book/BookingReviewScreen')).BookingReviewScreen,
+);
+
 /**
  * Fetches the main shell and the home tab while the splash still shows, once the session is
  * known to be signed in, so that the two chunks do not load one after the other afterwards.
@@ -156,9 +163,21 @@ const HistoryScreen = lazyScreen(
     ),
 );
 
+/** The tab screens, fetched once the shell is shown so that a tab opens without waiting. */
+const TAB_SCREENS: readonly LazyScreen<object>[] = [
+  HomeScreen,
+  BookServiceScreen,
+  HistoryScreen,
+  ProfileScreen,
+];
+
+function preloadTabScreens(): void {
+  TAB_SCREENS.forEach(preload);
+}
+
 /** A route of the main shell: its screen inside the shell frame. */
 function shellRoute(path: string, screen: ReactElement): AppRoute {
-  return { path, element: <ShellFrame>{screen}</ShellFrame> };
+  return { path, element: <ShellFrame onShown={preloadTabScreens}>{screen}</ShellFrame> };
 }
 
 /** "/otp": the code screen with a usable argument map, else the sign-in screen. */
@@ -187,6 +206,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/otp', element: <OtpRoute /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  { path: '/booking-review', element: <BookingReviewScreen /> },
   { path: '/payment', element: <PaymentScreen /> },
   { path: '/driver-matched', element: <DriverMatchedScreen /> },
   { path: '/in-booking', element: <DriverMatchedScreen /> },
@@ -200,8 +220,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   shellRoute('/app/profile/privacy', <PrivacyScreen />),
   shellRoute('/app/profile/terms', <TermsScreen />),
   shellRoute('/app/profile/payments', <PaymentMethodsScreen />),
-  // Until the tab screens exist their paths show the unknown-route page inside the shell.
-  ...['/book-service'].map((path) => shellRoute(path, <UnknownRoutePage address={path} />)),
+  shellRoute('/book-service', <BookServiceScreen />),
 ];
 
 /** Fetches the chunks of the screen the splash most often leads to, before it is opened. */

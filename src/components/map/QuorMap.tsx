@@ -1,12 +1,18 @@
-import { lazy, Suspense } from 'react';
+import { lazyComponent } from '../lazy_component';
 import type { QuorMapProps } from './map_types';
 
-const loadMap = () => import('./LeafletMap');
-const LeafletMap = lazy(loadMap);
+const LeafletMap = lazyComponent(
+  async () => (await import('./LeafletMap')).default,
+  // An empty element of the map's class holds its place.
+  (props: QuorMapProps) => <div className={props.className} />,
+);
 
-/** Starts loading Leaflet before a map is shown, e.g. when the button that opens one is tapped. */
-export function preloadQuorMap(): void {
-  void loadMap();
+/**
+ * Starts loading Leaflet before a map is shown, e.g. when the button that opens one is tapped;
+ * a map shown once it has loaded draws at once.
+ */
+export function preloadQuorMap(): Promise<unknown> {
+  return LeafletMap.preload();
 }
 
 /**
@@ -15,9 +21,5 @@ export function preloadQuorMap(): void {
  * same class holds the place.
  */
 export function QuorMap(props: QuorMapProps) {
-  return (
-    <Suspense fallback={<div className={props.className} />}>
-      <LeafletMap {...props} />
-    </Suspense>
-  );
+  return <LeafletMap {...props} />;
 }

@@ -87,6 +87,14 @@ describe('BookingDraft', () => {
     expect(draft({ notes: `${'a'.repeat(299)}🚛` }).accessNotes).toBe('a'.repeat(299));
   });
 
+  // A family emoji is five code points joined by zero-width joiners; a skin tone is two; a flag two.
+  it.each(['👨‍👩‍👧', '👍🏽', '🇰🇪'])('keeps %s whole or leaves it out at the cut', (emoji) => {
+    const notes = `${'b'.repeat(297)}${emoji.repeat(20)}`;
+    const cut = draft({ notes }).accessNotes!;
+    expect(cut.length).toBeLessThanOrEqual(300);
+    expect(cut.slice(297)).toBe(emoji.repeat(Math.floor(3 / emoji.length)));
+  });
+
   it('writes all thirteen keys in order, absent values as null', () => {
     expect(Object.entries(draft().toJson())).toEqual([
       ['pickupAddress', 'Argwings Kodhek Rd, Kilimani'],

@@ -52,15 +52,7 @@ export class BookingDraft {
 
   /** The tank-size code in words: "EXTRA_LARGE" reads "Extra Large". */
   get tankLabel(): string {
-    const words = this.tankSize
-      .split('_')
-      .filter((piece) => piece.trim() !== '')
-      .map((piece) =>
-        piece.length === 1
-          ? piece.toUpperCase()
-          : piece[0].toUpperCase() + piece.slice(1).toLowerCase(),
-      );
-    return words.length === 0 ? this.tankSize : words.join(' ');
+    return tankSizeLabel(this.tankSize);
   }
 
   /** The notes sent with the booking: the customer's notes and whom it is booked for. */
@@ -115,9 +107,34 @@ const DRAFT_FIELDS: readonly (keyof BookingDraftFields)[] = [
   'recipientPhone',
 ];
 
-/** The first `limit` UTF-16 units of `text`, never splitting a surrogate pair. */
+/**
+ * A tank-size key in words: parts split on "_", blank parts dropped, each capitalised (a
+ * one-character part upper-cased), joined by spaces; the key itself when no part remains.
+ */
+export function tankSizeLabel(key: string): string {
+  const words = key
+    .split('_')
+    .filter((piece) => piece.trim() !== '')
+    .map((piece) =>
+      piece.length === 1
+        ? piece.toUpperCase()
+        : piece[0].toUpperCase() + piece.slice(1).toLowerCase(),
+    );
+  return words.length === 0 ? key : words.join(' ');
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * At most the first `limit` UTF-16 units of `text`, ending on a whole character as the reader
+ * sees it: an emoji (with its skin tone, joiners or flag pair) is kept whole or left out.
+ */
 function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+  let end = 0;
+  for (const { index, segment } of graphemes.segment(text)) {
+    if (index + segment.length > limit) break;
+    end = index + segment.length;
+  }
   return text.slice(0, end);
 }

@@ -7,6 +7,7 @@ export {
 export {
   BookingDraft,
   recipientFromAccessNotes,
+  tankSizeLabel,
   type BookingDraftFields,
   type BookingRecipient,
 } from './booking_draft';

@@ -278,6 +278,51 @@ describe('jobs', () => {
     });
   });
 
+  it('answers a retry of a timed-out creation with the job the first attempt created', async () => {
+    const jobCount = async () => {
+      const customer = await controlCall(sandbox.url, 'GET', `/customers/${phone}`);
+      return ((customer.data as { jobs: unknown[] }).jobs ?? []).length;
+    };
+    const before = await jobCount();
+    const booking = {
+      pickupAddress: 'Westlands',
+      serviceType: ServiceType.standard,
+      tankSize: 'SMALL',
+      latitude: -1.2676,
+      longitude: 36.8108,
+      idempotencyKey: crypto.randomUUID(),
+    };
+    // The sandbox creates the job and holds its answer back beyond the client's time limit.
+    await control('/faults', {
+      method: 'POST',
+      path: '/api/v1/jobs',
+      after: true,
+      latencyMs: 1_000,
+      times: 1,
+    });
+    const timeout = api.authenticatedClient.defaults.timeout;
+    api.authenticatedClient.defaults.timeout = 300;
+    try {
+      const error = await failure(api.createBooking(booking));
+      expect(isAxiosError(error) && error.code).toBe('ECONNABORTED');
+    } finally {
+      api.authenticatedClient.defaults.timeout = timeout;
+    }
+    expect(await jobCount()).toBe(before + 1);
+
+    const retried = await api.createBooking(booking);
+    const posts = sent.filter((request) => request.method === 'POST');
+    expect(posts.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      booking.idempotencyKey,
+      booking.idempotencyKey,
+    ]);
+    expect(await jobCount()).toBe(before + 1);
+    // A new key is a new booking.
+    const another = await api.createBooking({ ...booking, idempotencyKey: crypto.randomUUID() });
+    expect(another.id).not.toBe(retried.id);
+    expect(await jobCount()).toBe(before + 2);
+  });
+
   it('fails a created booking without an id', async () => {
     await answerOnce(
       '/jobs',

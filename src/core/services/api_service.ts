@@ -26,6 +26,7 @@ import {
 } from '../models';
 import { PricingConfig } from '../models/pricing_config';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { coordinateLabel } from '../utils/location_label_utils';
 import { PhoneUtils } from '../utils/phone_utils';
 import { apiClientOptions } from './api_client_options';
 import { AuthInterceptor, TokenStorageKeys } from './auth_interceptor';
@@ -80,6 +81,11 @@ export interface NewBooking {
   readonly tankSize: string;
   readonly latitude: number;
   readonly longitude: number;
+  /**
+   * The same key for every attempt at one booking: the backend answers a repeated key with the
+   * job the first attempt created, so a retry after a lost answer creates no second job.
+   */
+  readonly idempotencyKey?: string;
 }
 
 export interface ApiServiceOptions {
@@ -265,17 +271,23 @@ export class ApiService {
   /** Creates the job, then fetches it again so the caller has the server's full view. */
   async createBooking(booking: NewBooking): Promise<BookingRequest> {
     const notes = booking.accessNotes?.trim() ?? '';
-    const response = await this.authenticatedClient.post<unknown>('/jobs', {
-      pickupAddress: booking.pickupAddress,
-      pickupLatitude: booking.latitude,
-      pickupLongitude: booking.longitude,
-      serviceType: booking.serviceType.toUpperCase(),
-      tankSize: booking.tankSize,
-      ...(notes === '' ? {} : { accessNotes: notes }),
-      ...(isAbsent(booking.scheduledDate)
-        ? {}
-        : { scheduledAt: localIsoDateTime(booking.scheduledDate) }),
-    });
+    const headers =
+      booking.idempotencyKey === undefined ? {} : { 'Idempotency-Key': booking.idempotencyKey };
+    const response = await this.authenticatedClient.post<unknown>(
+      '/jobs',
+      {
+        pickupAddress: booking.pickupAddress,
+        pickupLatitude: booking.latitude,
+        pickupLongitude: booking.longitude,
+        serviceType: booking.serviceType.toUpperCase(),
+        tankSize: booking.tankSize,
+        ...(notes === '' ? {} : { accessNotes: notes }),
+        ...(isAbsent(booking.scheduledDate)
+          ? {}
+          : { scheduledAt: localIsoDateTime(booking.scheduledDate) }),
+      },
+      { headers },
+    );
     const id = _asString(asJsonObject(payloadOf(response.data))?.id);
     if (id === '') throw unusableAnswer(BOOKING_WITHOUT_ID, response);
     return this.getBookingStatus(id);
@@ -408,9 +420,7 @@ export class ApiService {
       first === null
         ? ''
         : _asString(firstPresent(first, 'place_name', 'formatted', 'text', 'name')).trim();
-    return label !== ''
-      ? label
-      : `Selected location: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+    return label !== '' ? label : coordinateLabel(latitude, longitude);
   }
 
   /** The driving route between two points; an empty list when the answer has none. */

@@ -106,6 +106,17 @@ describe('NotificationsNotifier', () => {
     expect(session.store.get(unreadCountProvider)).toBe(1);
   });
 
+  it('drops the list when the session ends', async () => {
+    const notifier = NotificationsNotifier.of(session.store);
+    await notifier.load();
+    notifier.pushNotification(notification('unread'));
+    expect(session.store.get(unreadCountProvider)).toBeGreaterThan(0);
+    await session.notifier.logout();
+    expect(listed()).toBe('loading');
+    expect(session.store.get(unreadCountProvider)).toBe(0);
+    await session.signIn(phone);
+  });
+
   it('ends a failed load in the error state, and later operations start from an empty list', async () => {
     const notifier = NotificationsNotifier.of(session.store);
     await backend.control('/faults', {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { AppNotification } from '../models';
-import { apiServiceProvider, type AppStore } from './providers';
+import { apiServiceProvider, authProvider, type AppStore } from './providers';
 
 /** The inbox list: loading, the list, or the failure that ended the last load. */
 export type NotificationsState =
@@ -24,7 +24,8 @@ export const unreadCountProvider = atom((get) => {
 
 /**
  * The holder of the in-app notification list. Read marks are optimistic (the local flag stays
- * when the backend refuses); deletion is local only; pushed notifications go to the front.
+ * when the backend refuses); deletion is local only; pushed notifications go to the front. The
+ * holder lives for the whole process; its list is dropped when the session ends.
  */
 export class NotificationsNotifier {
   private static readonly byStore = new WeakMap<AppStore, NotificationsNotifier>();
@@ -39,7 +40,13 @@ export class NotificationsNotifier {
     return notifier;
   }
 
-  private constructor(private readonly store: AppStore) {}
+  private constructor(private readonly store: AppStore) {
+    // The list belongs to the signed-in customer: when the session ends it goes with it, so the
+    // next customer on this device never sees the previous one's count.
+    store.sub(authProvider, () => {
+      if (!store.get(authProvider).isAuthenticated) store.set(notificationsStateCell, LOADING);
+    });
+  }
 
   get state(): NotificationsState {
     return this.store.get(notificationsStateCell);

@@ -41,3 +41,8 @@ export async function resolveReadableLocationLabel(
   }
   return label;
 }
+
+/** The label of a point no place name is known for: five decimals each. */
+export function coordinateLabel(latitude: number, longitude: number): string {
+  return `Selected location: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+}

@@ -17,7 +17,7 @@ import { notificationDestination } from './notifications_rules';
  * Tiles drawn at once: a long inbox draws the first ones and adds the rest in batches when the
  * page is idle, so the first tiles can be used before every swipe pane is set up.
  */
-const FIRST_TILES = 12;
+const FIRST_TILES = 8;
 const TILE_BATCH = 24;
 
 export function useNotificationsScreenState() {

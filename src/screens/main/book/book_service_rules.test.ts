@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { PricingConfig, ServiceType, type PricingConfigFields } from '../../../core/models';
+import {
+  _calcEstimate,
+  _effectiveTankSize,
+  _formatPrice,
+  _pricingFor,
+  _tankLabel,
+  datePickerDays,
+  formProblem,
+  pickupAddressText,
+  pricingView,
+  VALIDATION_MESSAGES,
+} from './book_service_rules';
+import { _dateLabel } from './booking_review_rules';
+import { mapPickerStart } from './pickup_rules';
+
+function row(fields: Partial<PricingConfigFields>): PricingConfig {
+  return new PricingConfig({
+    id: `${fields.serviceType ?? 'standard'}-${fields.tankSize ?? 'SMALL'}`,
+    serviceType: ServiceType.standard,
+    tankSize: 'SMALL',
+    baseFare: 3000,
+    perKmRate: 0,
+    disposalLevy: 500,
+    ...fields,
+  });
+}
+
+const ROWS = [
+  row({ tankSize: 'SMALL' }),
+  row({ tankSize: 'LARGE', baseFare: 6000 }),
+  row({ tankSize: 'LARGE', baseFare: 9999, id: 'duplicate' }),
+  row({ serviceType: ServiceType.emergency, tankSize: 'MEDIUM', baseFare: 8000.6 }),
+  row({ serviceType: ServiceType.emergency, tankSize: 'SMALL', perKmRate: 120 }),
+];
+
+describe('pricing', () => {
+  it.each([
+    ['a tank the service has', ServiceType.standard, 'LARGE', 'LARGE', 6500],
+    ['nothing chosen yet', ServiceType.standard, null, 'SMALL', 3500],
+    // The stored choice stays; the emergency rows lack it, so their first tank is used.
+    ['a tank chosen under another service', ServiceType.emergency, 'LARGE', 'MEDIUM', 8500.6],
+    ['a service without rows', ServiceType.scheduled, 'SMALL', null, 0],
+  ])('%s', (_name, type, selected, effective, estimate) => {
+    const view = pricingView(ROWS, type, selected);
+    expect(view.effectiveTank).toBe(effective);
+    expect(view.estimate).toBe(estimate);
+  });
+
+  it('uses the first of two rows for the same service and tank', () => {
+    expect(_pricingFor(ROWS, 'LARGE', ServiceType.standard)?.baseFare).toBe(6000);
+  });
+
+  it('leaves the per-kilometre rate out of the estimate', () => {
+    expect(_calcEstimate(ROWS[4])).toBe(3500);
+    expect(_calcEstimate(null)).toBe(0);
+  });
+
+  it.each([
+    [[], null],
+    [[row({ tankSize: 'SMALL' })], 'SMALL'],
+  ] as const)('the effective tank of %j options', (options, tank) => {
+    expect(_effectiveTankSize(options, 'XL')).toBe(tank);
+  });
+
+  it('offers no tile for a row without a tank size', () => {
+    const view = pricingView(
+      [row({ tankSize: ' ' }), row({ tankSize: 'MEDIUM' })],
+      ServiceType.standard,
+      null,
+    );
+    expect(view.options.map((option) => option.tankSize)).toEqual(['MEDIUM']);
+    expect(_pricingFor(ROWS, '', ServiceType.standard)).toBeNull();
+  });
+
+  it.each([
+    [850.6, 'KES 851'],
+    [12500, 'KES 12500'],
+    [0, 'KES 0'],
+  ])('formats %d as %s', (amount, text) => {
+    expect(_formatPrice(amount)).toBe(text);
+  });
+
+  it.each([
+    ['extra_large', 'Extra Large'],
+    ['XL', 'Xl'],
+    ['___', '___'],
+    ['s_m', 'S M'],
+  ])('labels the tank %s as %s', (key, label) => {
+    expect(_tankLabel(key)).toBe(label);
+  });
+});
+
+describe('date picker and date labels', () => {
+  it.each([
+    ['the morning', new Date(2026, 2, 5, 9, 15), new Date(2026, 2, 5)],
+    // After 22:00 the picker opens on tomorrow but still allows today.
+    ['23:00', new Date(2026, 2, 5, 23, 0), new Date(2026, 2, 6)],
+  ])('opened in %s', (_name, now, initial) => {
+    const days = datePickerDays(now);
+    expect(days.first).toEqual(new Date(2026, 2, 5));
+    expect(days.initial).toEqual(initial);
+    expect(days.last).toEqual(new Date(2026, 3, 4));
+  });
+
+  it.each([
+    [new Date(2026, 2, 5), '5/3/2026'],
+    [new Date(2026, 11, 25), '25/12/2026'],
+    [null, 'Not set'],
+  ])('labels %s as %s', (date, label) => {
+    expect(_dateLabel(date)).toBe(label);
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['  Ngong Road ', false, 'Ngong Road'],
+    ['   ', true, 'Selected pickup area'],
+    ['', false, ''],
+  ])('the address of %j with a point: %s', (typed, hasPoint, address) => {
+    expect(pickupAddressText(typed, hasPoint)).toBe(address);
+  });
+
+  const valid = {
+    bookingForSomeone: false,
+    recipientName: '',
+    serviceType: ServiceType.standard,
+    scheduledDate: null,
+    priced: ROWS[0],
+  };
+  it.each([
+    ['a complete form', {}, null],
+    [
+      'a recipient without a name',
+      { bookingForSomeone: true, recipientName: ' ' },
+      VALIDATION_MESSAGES.noRecipient,
+    ],
+    [
+      'a scheduled booking without a date',
+      { serviceType: ServiceType.scheduled },
+      VALIDATION_MESSAGES.noDate,
+    ],
+    ['no priced row', { priced: null }, VALIDATION_MESSAGES.noPricing],
+    // The checks run in order: the recipient first.
+    [
+      'several problems',
+      { bookingForSomeone: true, priced: null },
+      VALIDATION_MESSAGES.noRecipient,
+    ],
+  ])('%s', (_name, change, problem) => {
+    expect(formProblem({ ...valid, ...change })).toBe(problem);
+  });
+});
+
+describe('map picker start', () => {
+  it.each([
+    [
+      'the pickup point',
+      { latitude: -1.1, longitude: 36.9 },
+      [],
+      { latitude: -1.1, longitude: 36.9 },
+    ],
+    [
+      'the mean of the sites',
+      null,
+      [
+        { latitude: -1.0, longitude: 36.0 },
+        { latitude: -2.0, longitude: 37.0 },
+      ],
+      { latitude: -1.5, longitude: 36.5 },
+    ],
+    ['central Nairobi', null, [], { latitude: -1.2921, longitude: 36.8219 }],
+  ])('opens on %s', (_name, pickup, sites, start) => {
+    expect(mapPickerStart(pickup, sites)).toEqual(start);
+  });
+});

@@ -1,0 +1,149 @@
+import { ServiceType, tankSizeLabel, type PricingConfig } from '../../../core/models';
+
+/** One card of the service selector. */
+export interface _ServiceOption {
+  readonly type: ServiceType;
+  readonly title: string;
+  readonly subtitle: string;
+  /** The card's accent colour. */
+  readonly accent: string;
+}
+
+export const SERVICE_OPTIONS: readonly _ServiceOption[] = [
+  {
+    type: ServiceType.standard,
+    title: 'Standard',
+    subtitle: 'Scheduled within 2 hours',
+    accent: '#009999',
+  },
+  {
+    type: ServiceType.emergency,
+    title: 'Emergency',
+    subtitle: 'Driver dispatched immediately',
+    accent: '#EF4444',
+  },
+  {
+    type: ServiceType.scheduled,
+    title: 'Scheduled',
+    subtitle: 'Pick your preferred date & time',
+    accent: '#FFB300',
+  },
+];
+
+export function serviceOptionOf(type: ServiceType): _ServiceOption {
+  return SERVICE_OPTIONS.find((option) => option.type === type) ?? SERVICE_OPTIONS[0];
+}
+
+/** The rows of one service type, in server order. */
+export function _pricingOptionsForService(
+  rows: readonly PricingConfig[],
+  type: ServiceType,
+): PricingConfig[] {
+  return rows.filter((row) => row.serviceType === type);
+}
+
+/** The selected tank when one of the options has it, else the first option's tank. */
+export function _effectiveTankSize(
+  options: readonly PricingConfig[],
+  selected: string | null,
+): string | null {
+  if (options.length === 0) return null;
+  if (selected !== null && options.some((option) => option.tankSize === selected)) return selected;
+  return options[0].tankSize;
+}
+
+/** The first row in server order for the service type and tank size. */
+export function _pricingFor(
+  rows: readonly PricingConfig[],
+  tankSize: string | null,
+  type: ServiceType,
+): PricingConfig | null {
+  if (tankSize === null || tankSize === '') return null;
+  return rows.find((row) => row.serviceType === type && row.tankSize === tankSize) ?? null;
+}
+
+/** Base fare plus disposal levy; the per-kilometre rate is not part of the estimate. */
+export function _calcEstimate(row: PricingConfig | null): number {
+  return row === null ? 0 : row.baseFare + row.disposalLevy;
+}
+
+/** "KES " and the whole-number amount, without grouping separators. */
+export function _formatPrice(amount: number): string {
+  return `KES ${Math.round(amount)}`;
+}
+
+export const _tankLabel = tankSizeLabel;
+
+/** What the form shows for the current pricing answer and choices. */
+export interface PricingView {
+  readonly options: readonly PricingConfig[];
+  readonly effectiveTank: string | null;
+  readonly priced: PricingConfig | null;
+  readonly estimate: number;
+}
+
+/**
+ * Options, effective tank, priced row and estimate. A row without a tank key can be neither shown
+ * nor booked, so it is no option.
+ */
+export function pricingView(
+  rows: readonly PricingConfig[],
+  type: ServiceType,
+  selectedTank: string | null,
+): PricingView {
+  const options = _pricingOptionsForService(rows, type).filter((row) => row.tankSize.trim() !== '');
+  const effectiveTank = _effectiveTankSize(options, selectedTank);
+  const priced = _pricingFor(rows, effectiveTank, type);
+  return { options, effectiveTank, priced, estimate: _calcEstimate(priced) };
+}
+
+/** Day/month/year without leading zeros: 5 March 2026 is 5/3/2026. */
+export function dayMonthYear(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
+
+/** Local midnight of the calendar day of `date`. */
+export function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The date picker's days: first today, shown first today plus 2 hours, last today plus 30 days. */
+export function datePickerDays(now: Date): { first: Date; initial: Date; last: Date } {
+  const first = localMidnight(now);
+  const initial = localMidnight(new Date(now.getTime() + TWO_HOURS_MS));
+  const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 30);
+  return { first, initial, last };
+}
+
+export const VALIDATION_MESSAGES = {
+  noAddress: 'Type a pickup address or select a point on the map.',
+  unresolved: 'Select a suggested location or pick a point on the map.',
+  noRecipient: 'Enter the name of the person you are booking for.',
+  noDate: 'Pick a preferred date for scheduled bookings.',
+  noPricing: 'Pricing is not available for this service and tank size. Please try another option.',
+} as const;
+
+/** The address the draft carries: typed text, else "Selected pickup area" with a point, else "". */
+export function pickupAddressText(typed: string, hasCoordinates: boolean): string {
+  const trimmed = typed.trim();
+  if (trimmed !== '') return trimmed;
+  return hasCoordinates ? 'Selected pickup area' : '';
+}
+
+/** The checks after the pickup point is known, in order: the first failing message, or null. */
+export function formProblem(form: {
+  readonly bookingForSomeone: boolean;
+  readonly recipientName: string;
+  readonly serviceType: ServiceType;
+  readonly scheduledDate: Date | null;
+  readonly priced: PricingConfig | null;
+}): string | null {
+  if (form.bookingForSomeone && form.recipientName.trim() === '')
+    return VALIDATION_MESSAGES.noRecipient;
+  if (form.serviceType === ServiceType.scheduled && form.scheduledDate === null)
+    return VALIDATION_MESSAGES.noDate;
+  if (form.priced === null) return VALIDATION_MESSAGES.noPricing;
+  return null;
+}

@@ -1,0 +1,187 @@
+import { atom, useAtom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { pickCalendarDay } from '../../../components/date_picker';
+import { BookingDraft, type PricingConfig, type ServiceType } from '../../../core/models';
+import { haptics } from '../../../core/platform/haptics';
+import {
+  pricingConfigsProvider,
+  selectedServiceTypeProvider,
+} from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { useAppNavigation } from '../../../core/utils/router';
+import { useShownFlag } from '../../../core/utils/screen_helpers';
+import {
+  VALIDATION_MESSAGES,
+  datePickerDays,
+  formProblem,
+  pickupAddressText,
+  pricingView,
+} from './book_service_rules';
+import { usePickupLocation } from './use_pickup_location';
+
+/** The tank the customer tapped; kept for the life of the app, so a later visit shows it. */
+export const _selectedTankSizeProvider = atom<string | null>(null);
+
+/** The preferred date of a scheduled booking; kept for the life of the app. */
+export const _scheduledDateProvider = atom<Date | null>(null);
+
+/** The rows as the form counts them: none while loading or after a failure. */
+function rowsOf(pricing: {
+  readonly data?: readonly PricingConfig[];
+  readonly failureCount: number;
+}): readonly PricingConfig[] {
+  return pricing.failureCount > 0 ? [] : (pricing.data ?? []);
+}
+
+/** The book-service form: service, pickup, tank, date, notes and recipient into a draft. */
+export function useBookServiceScreenState() {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  // The form is a tab: a review opened on top leaves it shown underneath.
+  const shown = useShownFlag();
+  const pickup = usePickupLocation(shown);
+  const [serviceType, setServiceType] = useAtom(selectedServiceTypeProvider);
+  const [selectedTank, setSelectedTank] = useAtom(_selectedTankSizeProvider);
+  const [scheduledDate, setScheduledDate] = useAtom(_scheduledDateProvider);
+  const pricing = useAtomValue(pricingConfigsProvider);
+  const [notes, setNotes] = useState('');
+  const [recipientName, setRecipientName] = useState('');
+  const [recipientPhone, setRecipientPhone] = useState('');
+  const [bookingForSomeone, setBookingForSomeoneState] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const reviewing = useRef(false);
+  const form = useRef({ notes, recipientName, recipientPhone, bookingForSomeone });
+  form.current = { notes, recipientName, recipientPhone, bookingForSomeone };
+
+  // Loading counts only until the first failure: a failing answer shows as no pricing.
+  const pricingLoading = pricing.isPending && pricing.failureCount === 0;
+  const view = pricingView(rowsOf(pricing), serviceType, selectedTank);
+
+  const { _bootstrapPickupLocation } = pickup;
+  useEffect(() => {
+    void _bootstrapPickupLocation();
+    // Once, when the form is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseServiceType = useCallback(
+    (type: ServiceType) => {
+      void haptics.selection();
+      setServiceType(type);
+    },
+    [setServiceType],
+  );
+
+  const chooseTank = useCallback(
+    (tankSize: string) => {
+      void haptics.selection();
+      setSelectedTank(tankSize);
+    },
+    [setSelectedTank],
+  );
+
+  const setBookingForSomeone = useCallback((on: boolean) => {
+    setBookingForSomeoneState(on);
+    if (!on) {
+      setRecipientName('');
+      setRecipientPhone('');
+    }
+  }, []);
+
+  const _pickDate = useCallback(async () => {
+    const day = await pickCalendarDay(datePickerDays(new Date()));
+    if (day !== null && shown.current) setScheduledDate(day);
+  }, [setScheduledDate, shown]);
+
+  const _buildBookingDraft = useCallback(async (): Promise<BookingDraft | null> => {
+    const fail = (message: string) => {
+      if (shown.current) setErrorText(message);
+      return null;
+    };
+    const address = pickupAddressText(
+      pickup.addressRef.current,
+      pickup.coordinatesRef.current !== null,
+    );
+    if (address === '') return fail(VALIDATION_MESSAGES.noAddress);
+    let resolved: boolean;
+    try {
+      resolved = await pickup._resolveTypedPickupAddress();
+    } catch (error) {
+      return fail(apiErrorMessage(error, VALIDATION_MESSAGES.unresolved));
+    }
+    if (!shown.current) return null;
+    const point = pickup.coordinatesRef.current;
+    if (!resolved || point === null) return fail(VALIDATION_MESSAGES.unresolved);
+
+    const current = form.current;
+    const type = store.get(selectedServiceTypeProvider);
+    const date = store.get(_scheduledDateProvider);
+    const { priced } = pricingView(
+      rowsOf(store.get(pricingConfigsProvider)),
+      type,
+      store.get(_selectedTankSizeProvider),
+    );
+    const problem = formProblem({
+      bookingForSomeone: current.bookingForSomeone,
+      recipientName: current.recipientName,
+      serviceType: type,
+      scheduledDate: date,
+      priced,
+    });
+    if (problem !== null) return fail(problem);
+    if (priced === null) return fail(VALIDATION_MESSAGES.noPricing);
+
+    setErrorText(null);
+    const notesText = current.notes.trim();
+    const phone = current.recipientPhone.trim();
+    return new BookingDraft({
+      pickupAddress: address,
+      pickupAreaLabel: pickup.labelRef.current,
+      pickupLat: point.latitude,
+      pickupLng: point.longitude,
+      serviceType: type,
+      tankSize: priced.tankSize,
+      estimatedVolumeLitres: 0,
+      estimatedTotal: priced.baseFare + priced.disposalLevy,
+      notes: notesText === '' ? null : notesText,
+      scheduledDate: date,
+      bookingForSomeone: current.bookingForSomeone,
+      recipientName: current.bookingForSomeone ? current.recipientName.trim() : null,
+      recipientPhone: current.bookingForSomeone && phone !== '' ? phone : null,
+    });
+  }, [pickup, shown, store]);
+
+  const _openReviewPage = useCallback(async () => {
+    // One review per tap sequence: a second tap while the first is validating does nothing.
+    if (reviewing.current) return;
+    reviewing.current = true;
+    try {
+      const draft = await _buildBookingDraft();
+      if (draft !== null && shown.current) navigation.push('/booking-review', draft);
+    } finally {
+      reviewing.current = false;
+    }
+  }, [_buildBookingDraft, navigation, shown]);
+
+  return {
+    pickup,
+    serviceType,
+    chooseServiceType,
+    pricingLoading,
+    view,
+    chooseTank,
+    scheduledDate,
+    _pickDate,
+    notes,
+    setNotes,
+    bookingForSomeone,
+    setBookingForSomeone,
+    recipientName,
+    setRecipientName,
+    recipientPhone,
+    setRecipientPhone,
+    errorText,
+    clearError: () => setErrorText(null),
+    _openReviewPage,
+  };
+}

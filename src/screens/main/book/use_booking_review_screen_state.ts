@@ -1,0 +1,100 @@
+import { useAtomValue, useStore } from 'jotai';
+import type { BookingDraft } from '../../../core/models';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  activeBookingProvider,
+  activeBookingsProvider,
+  apiServiceProvider,
+} from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { useAppNavigation, useRouteEntry } from '../../../core/utils/router';
+import { usePageShownFlag } from '../../../core/utils/screen_helpers';
+import {
+  MAX_ACTIVE_BOOKINGS,
+  bookingDraftArgument,
+  withNewActiveBooking,
+} from './booking_review_rules';
+
+const LIMIT_TITLE = 'Active booking limit reached';
+const LIMIT_MESSAGE =
+  'You already have 5 active bookings. Complete or cancel one before creating another.';
+const FAILED_TITLE = 'Booking failed';
+const FAILED_FALLBACK = 'Could not create the booking. Please try again.';
+
+/**
+ * The idempotency key of each draft not yet created, by its fields: every attempt at the same
+ * booking (again on this screen, or after "Edit" without a change) sends the same key, so a
+ * retry after a lost answer finds the job the first attempt created instead of making another.
+ */
+const pendingKeys = new Map<string, string>();
+
+function draftIdentity(draft: BookingDraft): string {
+  return JSON.stringify(draft.toJson());
+}
+
+function idempotencyKeyOf(draft: BookingDraft): string {
+  const identity = draftIdentity(draft);
+  let key = pendingKeys.get(identity);
+  if (key === undefined) {
+    key = crypto.randomUUID();
+    pendingKeys.set(identity, key);
+  }
+  return key;
+}
+
+/** The review of a booking draft and its submission. */
+export function useBookingReviewScreenState() {
+  const store = useStore();
+  const api = useAtomValue(apiServiceProvider);
+  const navigation = useAppNavigation();
+  const shown = usePageShownFlag();
+  const entry = useRouteEntry();
+  const draft = useMemo(() => bookingDraftArgument(entry.extra), [entry.extra]);
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
+
+  const _submitBooking = useCallback(async () => {
+    if (draft === null || inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      const active = await api.getActiveBookings();
+      if (active.length >= MAX_ACTIVE_BOOKINGS) {
+        if (shown.current) void showMessageDialog(LIMIT_TITLE, LIMIT_MESSAGE);
+        return;
+      }
+      const booking = await api.createBooking({
+        pickupAddress: draft.pickupAddress,
+        latitude: draft.pickupLat,
+        longitude: draft.pickupLng,
+        serviceType: draft.serviceType,
+        tankSize: draft.tankSize,
+        accessNotes: draft.accessNotes,
+        scheduledDate: draft.scheduledDate,
+        idempotencyKey: idempotencyKeyOf(draft),
+      });
+      // Created: the same fields booked again are a new booking.
+      pendingKeys.delete(draftIdentity(draft));
+      store.set(activeBookingProvider, booking);
+      store.set(
+        activeBookingsProvider,
+        withNewActiveBooking(store.get(activeBookingsProvider), booking),
+      );
+      if (shown.current) navigation.go('/payment', booking);
+    } catch (error) {
+      if (shown.current)
+        void showMessageDialog(FAILED_TITLE, apiErrorMessage(error, FAILED_FALLBACK));
+    } finally {
+      inFlight.current = false;
+      if (shown.current) setSubmitting(false);
+    }
+  }, [api, draft, navigation, shown, store]);
+
+  return {
+    draft,
+    submitting,
+    close: () => navigation.pop(),
+    _submitBooking,
+  };
+}
