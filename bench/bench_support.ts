@@ -109,6 +109,25 @@ export async function interactiveAt(page: Page, selector: string): Promise<numbe
   return (await handle.jsonValue()) as number;
 }
 
+/** Signs in through the app's own screens, unthrottled, up to the home tab. */
+export async function signInThroughApp(
+  page: Page,
+  baseUrl: string,
+  phoneNumber: string,
+): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 60_000 });
+  await page.locator('#login-phone').fill(phoneNumber.slice('+254'.length));
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const notice = page.getByTestId('otp-notice');
+  await notice.getByText(/Code: \d{6}\./).waitFor();
+  const code = /Code: (\d{6})\./.exec((await notice.textContent()) ?? '')![1];
+  await page.getByRole('group', { name: 'One-time code' }).locator('input').first().focus();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: /Skip for now/ }).click({ timeout: 30_000 });
+  await page.waitForURL(/\/app\/home$/);
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

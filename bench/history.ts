@@ -26,6 +26,7 @@ import {
   median,
   phonePage,
   serve,
+  signInThroughApp,
   throttle,
   urlOf,
 } from './bench_support';
@@ -45,21 +46,6 @@ async function customerWithHistory(baseUrl: string): Promise<SignedInCustomer> {
     await controlCall(baseUrl, 'POST', `/jobs/${id}/advance`, { to: 'completed' });
   }
   return customer;
-}
-
-/** Signs in through the app's own screens, unthrottled, up to the home tab. */
-async function signInThroughApp(page: Page, baseUrl: string, customer: SignedInCustomer) {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: 'Skip' }).click({ timeout: 60_000 });
-  await page.locator('#login-phone').fill(customer.phoneNumber.slice('+254'.length));
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await notice.getByText(/Code: \d{6}\./).waitFor();
-  const code = /Code: (\d{6})\./.exec((await notice.textContent()) ?? '')![1];
-  await page.getByRole('group', { name: 'One-time code' }).locator('input').first().focus();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: /Skip for now/ }).click({ timeout: 30_000 });
-  await page.waitForURL(/\/app\/home$/);
 }
 
 /** Reopens the app (the session is restored) and waits for the home tab. */
@@ -137,7 +123,7 @@ async function run(): Promise<void> {
     const customer = await customerWithHistory(sandbox.url);
 
     const { context, page } = await phonePage(browser);
-    await signInThroughApp(page, sandbox.url, customer);
+    await signInThroughApp(page, sandbox.url, customer.phoneNumber);
     await throttle(context, page);
 
     const bare: number[] = [];

@@ -10,6 +10,7 @@ const benchmarks = [
   'bench/probe.ts',
   'bench/history.ts',
   'bench/booking.ts',
+  'bench/tracking.ts',
 ];
 
 let failed = false;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
+import { readDownloadedPdf } from './pdf';
 import {
   advance,
   bookingOf,
@@ -75,6 +76,15 @@ test('shows the disposed booking of the id it is given, copies its NEMA referenc
   await page.getByRole('button', { name: 'Copy NEMA reference' }).click();
   await expect(page.locator('ion-alert')).toContainText('NEMA reference copied.');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(job.nema_reference);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download disposal certificate' }).click();
+  const pdf = await readDownloadedPdf(await downloaded);
+  expect(pdf.fileName).toMatch(new RegExp(`^QVN_${String(job.booking_ref)}_\\d{13}\\.pdf$`));
+  expect(pdf.texts).toContain('Quorvane Disposal Certificate');
+  expect(pdf.texts).toContain(String(job.nema_reference));
+  expect(pdf.texts).toContain(`KES ${Number(job.estimated_total).toFixed(2)}`);
 });
 
 test('a refused rating shows its error and keeps the stars for another try', async ({

@@ -254,10 +254,36 @@ test('an active booking is listed, searched by service type and opened with the 
   await expect(page.getByText('No results')).toBeVisible();
   await showTab(page, 'Current active');
 
+  const opened = await recordNavigations(page);
   await card.click();
-  await expect(page).toHaveURL(/\/driver-matched$/);
-  expect(await routeArgument(page)).toMatchObject({ id: jobId, bookingRef: job.booking_ref });
+  // The tracking screen gets the booking, and sends the unpaid booking on to payment.
+  await expect(page).toHaveURL(/\/payment$/);
+  const [tracking] = await opened();
+  expect(tracking.path).toBe('/driver-matched');
+  expect(tracking.extra).toMatchObject({ id: jobId, bookingRef: job.booking_ref });
 });
+
+/** Records the path and route argument of each history entry written from now on. */
+async function recordNavigations(
+  page: Page,
+): Promise<() => Promise<{ path: string; extra: unknown }[]>> {
+  await page.evaluate(() => {
+    const written: { path: string; extra: unknown }[] = [];
+    (window as unknown as { written: typeof written }).written = written;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data: unknown, unused: string, url?: string | URL | null) => {
+        const extra = (data as { usr?: { extra?: unknown } } | null)?.usr?.extra;
+        written.push({ path: new URL(String(url), location.href).pathname, extra });
+        original(data, unused, url);
+      };
+    }
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { written: { path: string; extra: unknown }[] }).written,
+    );
+}
 
 /** Makes the history answer with `rows` (or a whole `body`) until the faults are cleared. */
 function historyAnswers(

@@ -1,6 +1,5 @@
 // Opening screens inside the running app, as its own navigation would.
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
 
 /**
  * Opens `path` inside the running app without a reload, as a link inside it would, with `extra`
@@ -18,5 +17,5 @@ export async function openInApp(page: Page, path: string, extra?: unknown): Prom
     },
     [path, extra] as const,
   );
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await page.waitForURL(new RegExp(`${path}$`));
 }

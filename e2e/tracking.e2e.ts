@@ -95,6 +95,7 @@ test('follows a paid booking: the truck moves, both legs are drawn and the texts
   await expect(page.locator('.tracking-banner')).toHaveText('Your service has been completed');
   // A finished job has no live truck and no cancel.
   await expect(driverMarker(page)).toHaveCount(0);
+  await expect(driverLeg(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Locked' })).toBeDisabled();
 });
 

@@ -103,17 +103,17 @@ export class ApiLoggerInterceptor {
   }
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    developerLog(ApiLoggerInterceptor.requestReport(config));
+    developerLog(() => ApiLoggerInterceptor.requestReport(config));
     return config;
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    developerLog(ApiLoggerInterceptor.responseReport(response));
+    developerLog(() => ApiLoggerInterceptor.responseReport(response));
     return response;
   };
 
   onError = (error: unknown): Promise<never> => {
-    if (axios.isAxiosError(error)) developerLog(ApiLoggerInterceptor.failureReport(error));
+    if (axios.isAxiosError(error)) developerLog(() => ApiLoggerInterceptor.failureReport(error));
     return Promise.reject(error);
   };
 }

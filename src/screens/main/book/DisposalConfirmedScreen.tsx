@@ -11,15 +11,21 @@ import {
 } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  certificateRowOf,
+  hasDisposalCertificate,
+  saveDisposalCertificate,
+} from '../../../components/documents/disposal_certificate_document';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
 import type { BookingRequest } from '../../../core/models';
 import { clipboard } from '../../../core/platform/clipboard';
 import { haptics } from '../../../core/platform/haptics';
-import { activeBookingProvider } from '../../../core/services/providers';
+import { activeBookingProvider, apiServiceProvider } from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../core/utils/router';
-import { usePageShownFlag } from '../../../core/utils/screen_helpers';
+import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
 import {
   NOT_AVAILABLE,
@@ -27,10 +33,12 @@ import {
   completedTimeText,
   disposalSiteText,
   nemaReferenceOf,
+  paidTotalOf,
   ratingAvatarInitials,
   ratingWords,
   volumeText,
 } from './disposal_rules';
+import { CERTIFICATE_FAILED } from './payments/use_receipt_actions';
 import { RatingSheet } from './RatingSheet';
 import { useFollowedBooking } from './use_followed_booking';
 import './tracking_screens.css';
@@ -39,6 +47,7 @@ import './tracking_screens.css';
 export const RATING_INVITATION_DELAY_MS = 1500;
 
 const COPY_FAILED = 'Could not copy the NEMA reference.';
+const CERTIFICATE_ERROR = 'Certificate error';
 
 interface OpenSheet {
   readonly readOnly: boolean;
@@ -47,8 +56,10 @@ interface OpenSheet {
 }
 
 export function useDisposalConfirmedScreenState() {
+  const api = useAtomValue(apiServiceProvider);
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
+  const mounted = useShownFlag();
   const followed = useFollowedBooking();
   const { argument, openingKey, load } = followed;
   const activeBooking = useAtomValue(activeBookingProvider);
@@ -115,6 +126,24 @@ export function useDisposalConfirmedScreenState() {
     if (shown.current) await showMessageDialog('Copied', 'NEMA reference copied.');
   }, [nemaReference, shown]);
 
+  // The certificate of a disposed booking, with the paid amount its payment status gives.
+  const [downloading, setDownloading] = useState(false);
+  const downloadCertificate = useCallback(async () => {
+    void haptics.selection();
+    if (booking === null || !hasDisposalCertificate(booking) || downloading) return;
+    setDownloading(true);
+    try {
+      const payment = await api.getPaymentStatus(booking.id).catch(() => null);
+      await saveDisposalCertificate(booking, certificateRowOf(booking, paidTotalOf(payment)));
+    } catch (error) {
+      if (shown.current) {
+        await showMessageDialog(CERTIFICATE_ERROR, apiErrorMessage(error, CERTIFICATE_FAILED));
+      }
+    } finally {
+      if (mounted.current) setDownloading(false);
+    }
+  }, [api, booking, downloading, shown, mounted]);
+
   const viewReceipt = useCallback(() => {
     void haptics.mediumImpact();
     navigation.push('/payment', booking ?? undefined);
@@ -133,7 +162,9 @@ export function useDisposalConfirmedScreenState() {
     tapRatingRow,
     copyNemaReference,
     viewReceipt,
-    downloadCertificate: useCallback(() => void haptics.selection(), []),
+    downloadCertificate,
+    /** The certificate can be produced now. */
+    canDownloadCertificate: booking !== null && hasDisposalCertificate(booking) && !downloading,
     pop: navigation.pop,
   };
 }
@@ -235,7 +266,12 @@ export function DisposalConfirmedScreen() {
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
           View payment receipt
         </IonButton>
-        <IonButton className="disposal-action" fill="outline" onClick={state.downloadCertificate}>
+        <IonButton
+          className="disposal-action"
+          fill="outline"
+          disabled={!state.canDownloadCertificate}
+          onClick={() => void state.downloadCertificate()}
+        >
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
           Download disposal certificate
         </IonButton>

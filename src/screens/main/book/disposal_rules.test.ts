@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BookingRequest } from '../../../core/models';
+import { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 import {
   NOT_AVAILABLE,
   completedTimeText,
   disposalSiteText,
   nemaReferenceOf,
+  paidTotalOf,
   ratingAvatarInitials,
   ratingWords,
   volumeText,
@@ -53,5 +54,17 @@ describe('disposal details', () => {
     expect(volumeText(booking)).toBe(NOT_AVAILABLE);
     expect(completedTimeText(booking)).toBe(NOT_AVAILABLE);
     expect(ratingAvatarInitials(booking)).toBeNull();
+  });
+});
+
+describe('paidTotalOf', () => {
+  const payment = (status: string) => PaymentStatusInfo.fromJson({ status, amount: 8002 });
+
+  it.each([
+    ['a paid booking', payment('PAID'), 8002],
+    ['an unpaid one', payment('PENDING'), null],
+    ['an unknown payment', null, null],
+  ])('gives the paid amount of %s', (_, status, total) => {
+    expect(paidTotalOf(status)).toBe(total);
   });
 });

@@ -1,4 +1,4 @@
-import type { BookingRequest } from '../../../core/models';
+import type { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 
 interface RatingWords {
   /** The word on the screen's rating row. */
@@ -70,4 +70,9 @@ export function completedTimeText(booking: BookingRequest | null): string {
 /** The avatar of the rating sheet: the driver's initials, or none to show a plain icon. */
 export function ratingAvatarInitials(booking: BookingRequest | null): string | null {
   return booking?.assignedDriver?.initials ?? null;
+}
+
+/** The amount a certificate names as paid: the payment's amount once it is paid, else none. */
+export function paidTotalOf(payment: PaymentStatusInfo | null): number | null {
+  return payment?.isPaid === true ? payment.amount : null;
 }

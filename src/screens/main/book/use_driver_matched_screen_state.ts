@@ -229,6 +229,7 @@ export function useDriverMatchedScreenState() {
     if (driverLeg !== null) routeCache.ensure(...driverLeg);
     if (disposalLeg !== null) routeCache.ensure(...disposalLeg);
   });
+  // A leg is drawn once its route has arrived, never as a straight line in the meantime.
   const driverRoute = driverLeg === null ? undefined : routeCache.geometry(...driverLeg);
   const disposalRoute = disposalLeg === null ? undefined : routeCache.geometry(...disposalLeg);
   const routes = useMemo(() => {

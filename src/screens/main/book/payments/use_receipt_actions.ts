@@ -50,7 +50,7 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
       try {
         await hand(await receiptDocument(facts));
       } catch (error) {
-        developerLog(`PDF generation error: ${String(error)}`);
+        developerLog(() => `PDF generation error: ${String(error)}`);
         if (shown.current) {
           await showMessageDialog('Receipt Error', apiErrorMessage(error, RECEIPT_FAILED));
         }

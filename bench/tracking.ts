@@ -1,0 +1,223 @@
+// Tracking benchmark: the built app against the sandbox in Chromium at 4x CPU throttling, with the
+// tracking screen open on a job whose driver is on the way, fed 10 driver positions a second for
+// 2 minutes. Prints the longest main-thread task, the tasks over 50 ms, the time from a position's
+// arrival to the marker's move, the route requests sent and the heap before and after; asserts
+// nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import {
+  controlCall,
+  createBookingCheckout,
+  createJob,
+  freshPhoneNumber,
+  registerCustomer,
+  settleOrder,
+  signIn,
+} from '../sandbox/test_client';
+import { buildAppForTests } from '../e2e/build_app';
+import { chromiumExecutable } from '../e2e/chromium';
+import { openInApp } from '../e2e/in_app';
+import { CPU_SLOWDOWN, median, phonePage, signInThroughApp } from './bench_support';
+
+const POSITIONS_PER_SECOND = 10;
+const FEED_SECONDS = 120;
+const LONG_TASK_MS = 50;
+// The standard booking's pickup point; the truck circles it 2 km out, about 40 m a position.
+const PICKUP = { latitude: -1.2921, longitude: 36.7856 };
+const CIRCLE_KM = 2;
+const STEP_RADIANS = 0.04 / CIRCLE_KM;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+function positionAt(step: number) {
+  const angle = step * STEP_RADIANS;
+  return {
+    latitude: PICKUP.latitude + (CIRCLE_KM / 110.574) * Math.sin(angle),
+    longitude: PICKUP.longitude + (CIRCLE_KM / 111.32) * Math.cos(angle),
+  };
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+/** For each arrival, the first marker move after it and before the next arrival. */
+function arrivalToMove(arrivals: number[], moves: number[]): number[] {
+  const delays: number[] = [];
+  let m = 0;
+  for (let i = 0; i < arrivals.length; i++) {
+    const next = arrivals[i + 1] ?? Infinity;
+    while (m < moves.length && moves[m] < arrivals[i]) m++;
+    if (m < moves.length && moves[m] < next) delays.push(moves[m] - arrivals[i]);
+  }
+  return delays;
+}
+
+/** Main-thread task lengths of the page's renderer, from a trace of the "toplevel" category. */
+function mainThreadTasks(trace: Buffer): number[] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // Newer builds name the task event "ThreadControllerImpl::RunTask" and nest a "RunTask" in it.
+  const names = ['ThreadControllerImpl::RunTask', 'RunTask'];
+  const name = names.find((candidate) => traceEvents.some((e) => e.name === candidate));
+  return traceEvents
+    .filter((e) => e.ph === 'X' && e.name === name && mainThreads.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000);
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'quorvane-tracking-bench-'));
+  buildAppForTests(outDir);
+  const sandbox = await startSandbox({
+    port: 0,
+    staticDir: outDir,
+    controlApi: true,
+    speed: 0.001,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+  try {
+    const { context, page } = await phonePage(browser);
+    // Push messages would open dialogs over the screen; they are not part of this load.
+    await page.route('**/push/stream?*', (route) => route.abort());
+    // Marks each driver position as it arrives on the realtime connection, before the app reads it.
+    await page.addInitScript(() => {
+      const record = window as unknown as { __arrivals: number[] };
+      record.__arrivals = [];
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          this.addEventListener('message', (event: MessageEvent) => {
+            if (typeof event.data === 'string' && event.data.includes('"job:driver-location"'))
+              record.__arrivals.push(performance.now());
+          });
+        }
+      };
+    });
+
+    const phoneNumber = freshPhoneNumber();
+    await registerCustomer(sandbox.url, phoneNumber, 'Bench Customer');
+    await signInThroughApp(page, sandbox.url, phoneNumber);
+    const { accessToken } = await signIn(sandbox.url, phoneNumber);
+    const jobId = await createJob(sandbox.url, accessToken);
+    const checkout = await createBookingCheckout(sandbox.url, accessToken, jobId);
+    await settleOrder(sandbox.url, checkout.orderTrackingId, 'PAID');
+    await controlCall(sandbox.url, 'POST', `/jobs/${jobId}/advance`, { to: 'enRouteToCustomer' });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await openInApp(page, '/driver-matched', jobId);
+    await page.getByText('Driver on the way').waitFor();
+    const report = (step: number) =>
+      controlCall(sandbox.url, 'POST', `/jobs/${jobId}/driver-location`, positionAt(step));
+    // Warm-up: the first positions bring the truck marker and the driver leg.
+    for (let step = 0; step < 10; step++) {
+      await report(step);
+      await sleep(1000 / POSITIONS_PER_SECOND);
+    }
+    await page.locator('.quor-map-marker--driver').waitFor();
+    await sleep(2000);
+
+    // Marks each move of the truck marker, and keeps the map and marker elements to compare after.
+    await page.evaluate(() => {
+      const record = window as unknown as {
+        __arrivals: number[];
+        __moves: number[];
+        __kept: Element[];
+      };
+      record.__arrivals = [];
+      record.__moves = [];
+      const icon = document
+        .querySelector('.quor-map-marker--driver')!
+        .closest('.leaflet-marker-icon')!;
+      record.__kept = [document.querySelector('.leaflet-container')!, icon];
+      new MutationObserver(() => record.__moves.push(performance.now())).observe(icon, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let routeRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/maps-tiler/routes')) routeRequests++;
+    });
+
+    await browser.startTracing(page, { categories: ['toplevel'] });
+    const total = POSITIONS_PER_SECOND * FEED_SECONDS;
+    const start = performance.now();
+    const sent: Promise<unknown>[] = [];
+    for (let i = 0; i < total; i++) {
+      await sleep(start + (i * 1000) / POSITIONS_PER_SECOND - performance.now());
+      sent.push(report(10 + i));
+    }
+    await Promise.all(sent);
+    const fedSeconds = (performance.now() - start) / 1000;
+    await sleep(1000);
+    const trace = await browser.stopTracing();
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfter = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const { arrivals, moves, kept } = await page.evaluate(() => {
+      const record = window as unknown as {
+        __arrivals: number[];
+        __moves: number[];
+        __kept: Element[];
+      };
+      const icon = document
+        .querySelector('.quor-map-marker--driver')
+        ?.closest('.leaflet-marker-icon');
+      return {
+        arrivals: record.__arrivals,
+        moves: record.__moves,
+        kept:
+          record.__kept[0] === document.querySelector('.leaflet-container') &&
+          record.__kept[1] === icon &&
+          record.__kept.every((element) => element.isConnected),
+      };
+    });
+
+    const tasks = mainThreadTasks(trace);
+    const delays = arrivalToMove(arrivals, moves);
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    console.log(
+      `positions fed: ${total} in ${fedSeconds.toFixed(1)} s, ${arrivals.length} arrived`,
+    );
+    console.log(
+      `longest main-thread task: ${Math.max(...tasks).toFixed(1)} ms; tasks over ${LONG_TASK_MS} ms: ${tasks.filter((t) => t > LONG_TASK_MS).length} of ${tasks.length}`,
+    );
+    console.log(
+      `position arrival to marker move: median ${delays.length === 0 ? NaN : median(delays).toFixed(1)} ms, 95th percentile ${percentile(delays, 0.95).toFixed(1)} ms (${delays.length} of ${arrivals.length} positions moved it)`,
+    );
+    console.log(`route requests sent: ${routeRequests}`);
+    console.log(
+      `heap: ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after (growth ${mb(heapAfter - heapBefore)} MB)`,
+    );
+    console.log(`map and truck marker kept (same elements): ${kept ? 'yes' : 'no'}`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
