@@ -18,10 +18,13 @@ import {
   registerCustomer,
   settleOrder,
   signIn,
+  type Json,
 } from '../sandbox/test_client';
 import { buildApp, CPU_SLOWDOWN, median, VIEWPORT } from './bench_support';
 
 const WARM_RUNS = 7;
+/** Fresh loads of the app, each measured on its first tap, when the PDF library loads. */
+const FIRST_RUNS = 5;
 
 /** Records, in the page, when a tap lands and when a PDF's bytes become a download. */
 function instrument(): void {
@@ -59,8 +62,11 @@ async function tapToBytes(page: Page): Promise<number> {
   }, before);
 }
 
-/** A customer with a paid, finished job, signed in through the app and on its receipt. */
-async function openPaidReceipt(page: Page, baseUrl: string): Promise<void> {
+/**
+ * A customer with a paid, finished job, signed in through the app and on its receipt; answers
+ * the job, to open its receipt again after a reload.
+ */
+async function openPaidReceipt(page: Page, baseUrl: string): Promise<Json> {
   const phoneNumber = freshPhoneNumber();
   await registerCustomer(baseUrl, phoneNumber, 'Bench Customer');
   const { accessToken } = await signIn(baseUrl, phoneNumber);
@@ -80,6 +86,12 @@ async function openPaidReceipt(page: Page, baseUrl: string): Promise<void> {
   await page.keyboard.type(code);
   await page.getByRole('button', { name: /Skip for now/ }).click({ timeout: 60_000 });
   await page.waitForURL(/\/app\/home$/);
+  await showReceipt(page, job);
+  return job;
+}
+
+/** Opens the job's payment screen in the running app and waits for its receipt tiles. */
+async function showReceipt(page: Page, job: Json): Promise<void> {
   await openWithArgument(page, '/payment', job);
   await page.getByRole('button', { name: 'Download receipt' }).waitFor({ timeout: 60_000 });
 }
@@ -101,20 +113,34 @@ async function run(): Promise<void> {
     });
     await context.addInitScript(instrument);
     const page = await context.newPage();
-    await openPaidReceipt(page, sandbox.url);
+    const job = await openPaidReceipt(page, sandbox.url);
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const first = await tapToBytes(page);
+    const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const first: number[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      if (i > 0) {
+        // A fresh load of the signed-in app, whose module cache no longer holds the library.
+        await throttle(1);
+        await page.reload();
+        await page.waitForURL(/\/app\/home$/, { timeout: 60_000 });
+        await showReceipt(page, job);
+      }
+      await throttle(CPU_SLOWDOWN);
+      first.push(await tapToBytes(page));
+    }
     const warm: number[] = [];
     for (let i = 0; i < WARM_RUNS; i++) warm.push(await tapToBytes(page));
     await context.close();
 
     console.log(`Receipt PDF, ${CPU_SLOWDOWN}x CPU throttling, from the tap to the PDF's bytes`);
-    console.log(`  first tap (loads the PDF library): ${first.toFixed(0)} ms`);
+    console.log(
+      `  first tap of a load (loads the PDF library), median of ${FIRST_RUNS}: ${median(first).toFixed(0)} ms (goal at most 250 ms)`,
+    );
     console.log(
       `  later taps, median of ${WARM_RUNS}: ${median(warm).toFixed(0)} ms (goal at most 250 ms)`,
     );
+    console.log(`  first taps (ms): ${first.map((ms) => ms.toFixed(0)).join(', ')}`);
     console.log(`  later taps (ms): ${warm.map((ms) => ms.toFixed(0)).join(', ')}`);
   } finally {
     await browser.close();

@@ -1,7 +1,9 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
+import { preloadApiService } from '../core/services/api_service_loader';
+import { AuthNotifier } from '../core/services/auth_notifier';
 import { AppRoute, authProvider } from '../core/services/auth_state';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { LOGS_PATH, preloadHomeTab } from './app_routes';
@@ -36,7 +38,21 @@ function useAppFrame(title: string): void {
 export function QuorvaneClientAppReactions() {
   const { title } = useQuorvaneClientAppState();
   useAppFrame(title);
+  const store = useStore();
   const route = useAtomValue(authProvider).route;
+  // A returning customer's restore needs the HTTP client and then the home tab: both are fetched
+  // while the splash still waits, instead of one after the other once the restore has run.
+  useEffect(() => {
+    void AuthNotifier.of(store)
+      .hasStoredSession()
+      .then((stored) => {
+        if (!stored) return;
+        preloadApiService();
+        preloadHomeTab();
+      })
+      // Only a head start: the restore itself reads the store again and reports its failures.
+      .catch(() => undefined);
+  }, [store]);
   useEffect(() => {
     if (route === AppRoute.home) preloadHomeTab();
   }, [route]);

@@ -1,5 +1,5 @@
 import { CANNOT_CONNECT_MESSAGE } from '../utils/api_error_message';
-import { whenIdle } from '../utils/when_idle';
+import { whenIdle } from '../utils/idle';
 import type { ApiService } from './api_service';
 import type { AppStore } from './base_providers';
 
@@ -20,7 +20,10 @@ export async function loadApiService(store: AppStore): Promise<ApiService> {
   return store.get(module.apiServiceProvider);
 }
 
+/** Longest wait for an idle period before the module is fetched anyway. */
+const PRELOAD_IDLE_LIMIT_MS = 2000;
+
 /** Fetches the API service's module before its first use, once the main thread is idle. */
 export function preloadApiService(): void {
-  whenIdle(() => void loadModule().catch(() => undefined));
+  whenIdle(() => void loadModule().catch(() => undefined), PRELOAD_IDLE_LIMIT_MS);
 }

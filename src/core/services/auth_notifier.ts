@@ -128,6 +128,11 @@ export class AuthNotifier {
   }
 
   /** Restores the stored session; afterwards the state's route says where the customer belongs. */
+  /** True when a signed-in session is stored, so the restore will reach the backend. */
+  async hasStoredSession(): Promise<boolean> {
+    return (await this.storage.read(SessionStorageKeys.accessToken)) !== null;
+  }
+
   async tryRestoreSession(): Promise<void> {
     const ended = this.sessionEndWatch();
     try {

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BookingRequest, JobStatus } from '../models';
 import { slideOf } from './page_transition';
 import { redirectFor, type RedirectAuthState } from './route_redirect';
 import {
-  followedBookingId,
   followedEntry,
   historyTabArgument,
-  jobArgument,
   otpArguments,
   routeEntryOf,
   type RouteEntry,
@@ -73,44 +70,6 @@ describe('historyTabArgument', () => {
     [null, 0],
   ])('%o opens tab %i', (extra, index) => {
     expect(historyTabArgument(extra)).toBe(index);
-  });
-});
-
-const booking = BookingRequest.fromJson({
-  id: 'job-7',
-  status: 'EN_ROUTE_TO_CUSTOMER',
-  created_at: '2026-03-01T08:00:00Z',
-  assigned_driver: { id: 'd1', full_name: 'Peter Kamau', truck_plate: 'KDA 123A' },
-});
-
-describe('jobArgument', () => {
-  it('reads a booking back from the copy a history entry keeps', () => {
-    const read = jobArgument(structuredClone(booking));
-    expect(read).toBeInstanceOf(BookingRequest);
-    const copy = read as BookingRequest;
-    expect(copy.status).toBe(JobStatus.enRouteToCustomer);
-    expect(copy.createdAt).toEqual(booking.createdAt);
-    expect(copy.assignedDriver?.initials).toBe('PK');
-  });
-
-  it.each([
-    ['job-1', 'job-1'],
-    ['', null],
-    [undefined, null],
-    [42, null],
-    [{ id: 'job-1' }, null],
-    [{ ...structuredClone(booking), status: 'EN_ROUTE' }, null],
-  ])('%o reads as %o', (extra, expected) => {
-    expect(jobArgument(extra)).toBe(expected);
-  });
-
-  it.each([
-    ['job-1', null, 'job-1'],
-    [booking, null, 'job-7'],
-    [null, booking, 'job-7'],
-    [null, null, null],
-  ])('follows %o with active booking %o: %s', (argument, active, expected) => {
-    expect(followedBookingId(argument, active)).toBe(expected);
   });
 });
 

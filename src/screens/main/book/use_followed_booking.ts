@@ -2,12 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BookingRequest } from '../../../core/models';
 import { activeBookingProvider, apiServiceProvider } from '../../../core/services/providers';
-import {
-  followedBookingId,
-  jobArgument,
-  useRouteEntry,
-  type JobArgument,
-} from '../../../core/utils/router';
+import { followedBookingId, jobArgument, type JobArgument } from '../../../core/utils/job_argument';
+import { useRouteEntry } from '../../../core/utils/router';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 
 /** How often the job screens reload their booking. */
