@@ -174,6 +174,22 @@ test('the payment screen, its method sheet and the hosted checkout pass axe', as
   await expectNoSeriousViolations(page, 'hosted checkout');
 });
 
+test.describe('with drivers nearby', () => {
+  test.use({ geolocation: { latitude: -1.34, longitude: 36.695 } });
+
+  test('the home tab and its drivers sheet pass axe', async ({ page, sandbox }) => {
+    await signInAsFreshCustomer(page, sandbox.url);
+    await expect(page.getByTestId('driver-card').first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'home tab');
+    // The strip of driver cards scrolls sideways by keyboard too.
+    await page.getByRole('group', { name: 'Nearby drivers' }).focus();
+    await expect(page.getByRole('group', { name: 'Nearby drivers' })).toBeFocused();
+    await page.getByRole('button', { name: 'View all' }).click();
+    await expect(page.getByRole('dialog', { name: 'All drivers' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'drivers sheet');
+  });
+});
+
 test.describe('at 200% text size, 390 pixels wide', () => {
   test.beforeEach(async ({ page }) => {
     await useTextScale(page, 2);

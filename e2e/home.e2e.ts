@@ -62,7 +62,9 @@ test.describe('nearby drivers', () => {
     await expect(page.getByTestId('driver-card')).toHaveCount(4);
 
     await page.getByRole('button', { name: 'View all' }).click();
-    const sheet = page.getByRole('dialog', { name: 'All drivers' });
+    await expect(page.getByRole('dialog', { name: 'All drivers' })).toBeVisible();
+    // The sheet's content sits in the modal element, beside its named shadow-root panel.
+    const sheet = page.locator('ion-modal.home-drivers-sheet');
     await expect(sheet.getByText('7 drivers', { exact: true })).toBeVisible();
     await expect(sheet.getByTestId('driver-row')).toHaveCount(7);
     const search = sheet.getByPlaceholder('Search driver, plate, or status');

@@ -24,13 +24,14 @@ export const QuorColors = {
   /** Hints, tertiary text, inactive icons. */
   grey: '#6B8E8E',
   /**
-   * Text on the light background and white cards in the accent, label, hint and error roles:
+   * Text on the light background and white cards in the accent, label, hint, error and success roles:
    * the same hues darkened to a contrast of at least 4.5:1 there.
    */
   accentText: '#007A7A',
   mutedText: '#587575',
   greyText: '#4F6D6D',
   errorText: '#C81E1E',
+  successText: '#166534',
   /** Dark neutrals, from slate to near-black: body text on the light background, dark surfaces. */
   slate: '#3D5454',
   outline: '#2D3F3F',

@@ -12,6 +12,7 @@ function Avatar({ driver }: { driver: NearbyDriverSummary }) {
       {driver.initials}
       <span
         className={`driver-avatar__dot${driver.isOnline ? ' driver-avatar__dot--online' : ''}`}
+        role="img"
         aria-label={driver.isOnline ? 'Online' : 'Offline'}
       />
     </span>
@@ -82,8 +83,9 @@ function AllDriversSheet({
       breakpoints={[0, 0.48, 0.76, 0.95]}
       initialBreakpoint={0.76}
       className="home-drivers-sheet"
+      label="All drivers"
     >
-      <div className="home-drivers-sheet__body" role="dialog" aria-label="All drivers">
+      <div className="home-drivers-sheet__body">
         <h2>All drivers</h2>
         <p className="home-drivers-sheet__count">{drivers.length} drivers</p>
         <label className="home-drivers-sheet__search">
@@ -136,7 +138,7 @@ export function NearbyDriversSection({ state, failed }: NearbyDriversSectionProp
   }
   if (state === undefined) {
     return (
-      <div className="home-card home-card--loading" aria-label="Loading drivers">
+      <div className="home-card home-card--loading" role="status" aria-label="Loading drivers">
         <IonSpinner name="crescent" />
       </div>
     );
@@ -169,7 +171,8 @@ export function NearbyDriversSection({ state, failed }: NearbyDriversSectionProp
         </button>
       </div>
       <p className="home-drivers__count">{state.drivers.length} drivers near you</p>
-      <div className="home-drivers__strip">
+      {/* Focusable so that the strip scrolls sideways by keyboard. */}
+      <div className="home-drivers__strip" role="group" aria-label="Nearby drivers" tabIndex={0}>
         {state.drivers.slice(0, DRIVER_STRIP_SIZE).map((driver) => (
           <DriverCard key={driver.id} driver={driver} />
         ))}
