@@ -23,6 +23,7 @@ import {
   shownCode,
   signInAsFreshCustomer,
   signInAsNewCustomer,
+  signInThroughApp,
 } from './sign_in';
 
 /** The page Ionic shows now (pushed pages stay in the document, hidden). */
@@ -172,6 +173,21 @@ test('the payment screen, its method sheet and the hosted checkout pass axe', as
       .getByRole('button', { name: 'Send payment prompt' }),
   ).toBeVisible();
   await expectNoSeriousViolations(page, 'hosted checkout');
+});
+
+test('the notifications inbox passes axe', async ({ page, sandbox }) => {
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Reader');
+  await controlCall(sandbox.url, 'POST', '/notifications', {
+    phoneNumber,
+    notifications: [
+      { title: 'Truck on its way', body: 'Arriving soon', ageMinutes: 5 },
+      { title: 'Payment received', body: 'Thank you', ageMinutes: 90, isRead: true },
+    ],
+  });
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByTestId('notification-tile')).toHaveCount(2);
+  await expectNoSeriousViolations(page, 'notifications inbox');
 });
 
 test.describe('with drivers nearby', () => {

@@ -89,7 +89,9 @@ const _NotificationTile = memo(function NotificationTile({
             <div className="notification-tile__text">
               <div className="notification-tile__title-row">
                 <span className="notification-tile__title">{notification.title}</span>
-                {unread && <span className="notification-tile__dot" aria-label="Unread" />}
+                {unread && (
+                  <span className="notification-tile__dot" role="img" aria-label="Unread" />
+                )}
               </div>
               <p className="notification-tile__body">{notification.body}</p>
               <div className="notification-tile__meta">
@@ -198,7 +200,7 @@ export function NotificationsScreen() {
           aria-label="Back"
           onClick={screen.back}
         >
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div className="notifications__heading">
           <h1>Notifications</h1>
