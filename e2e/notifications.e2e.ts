@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { controlCall } from '../sandbox/test_client';
+import { expectNoSeriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { openedPages, recordOpenedPages } from './opened_pages';
 import { signInThroughApp } from './sign_in';
@@ -122,8 +123,11 @@ test('swipe to read, delete with undo, delete and keep, mark all read', async ({
   await expect(tiles(page)).toHaveText([/Read me/, /Older today/, /Two days old/]);
   await swipe(page, tile(page, 'Older today'), 'right');
   await tile(page, 'Older today').getByText('Delete', { exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Notification deleted' });
+  await expect(page.getByRole('dialog', { name: 'Notification deleted' })).toBeVisible();
+  // The sheet's content sits in the modal element, beside its named shadow-root panel.
+  const sheet = page.locator('ion-modal.notifications__undo-sheet');
   await expect(sheet).toContainText('Older today');
+  await expectNoSeriousViolations(page, 'undo sheet');
   await expect(tile(page, 'Older today')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Undo' }).click();
   await expect(sheet).toBeHidden();

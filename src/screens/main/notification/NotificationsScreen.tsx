@@ -222,8 +222,9 @@ export function NotificationsScreen() {
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           className="notifications__undo-sheet"
+          label="Notification deleted"
         >
-          <div className="notifications__undo" role="dialog" aria-label="Notification deleted">
+          <div className="notifications__undo">
             <IonIcon className="notifications__undo-icon" icon={trash} aria-hidden="true" />
             <h2>Notification deleted</h2>
             <p>{undoTarget?.title}</p>
