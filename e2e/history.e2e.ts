@@ -11,6 +11,7 @@ import {
   type Json,
   type SignedInCustomer,
 } from '../sandbox/test_client';
+import { expectNoSeriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { readDownloadedPdf, renderPdfPage, type PdfContents } from './pdf';
 import { openWithArgument } from './route_argument';
@@ -188,6 +189,8 @@ test('search, archive with undo, and delete with undo and keep', async ({
   await card.getByText('Archive', { exact: true }).click();
   const archivedSheet = page.locator('ion-modal.history-sheet');
   await expect(archivedSheet.getByRole('heading', { name: 'Booking archived' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Booking archived' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'archived sheet');
   await expect(archivedSheet).toContainText(target.booking_ref);
   await archivedSheet.getByRole('button', { name: 'Undo' }).click();
   await expect(archivedSheet).toHaveCount(0);

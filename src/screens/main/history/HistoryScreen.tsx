@@ -171,6 +171,7 @@ function ListActionSheetView({ state }: { state: HistoryScreenState }) {
       breakpoints={[0, 0.42]}
       initialBreakpoint={0.42}
       className="history-sheet"
+      label={copy?.title}
     >
       {sheet !== null && copy !== null && (
         <div className={`history-sheet__body history-sheet__body--${sheet.kind}`}>
