@@ -7,6 +7,7 @@ import {
   signIn,
   type Json,
 } from '../sandbox/test_client';
+import { expectNoSeriousViolations } from './accessibility';
 import { expect, openApp, test } from './fixtures';
 import { registerCustomer, signInFromLogin, skipOnboarding } from './sign_in';
 
@@ -135,11 +136,13 @@ test('a booking with a suggested place reaches payment with the new job', async 
   await expect(addressField(page)).toHaveValue('Westlands, Nairobi');
   await page.getByRole('button', { name: /^Large/ }).click();
   await expect(page.getByTestId('estimated-cost')).toHaveText(/^KES \d+$/);
+  await expectNoSeriousViolations(page, 'booking form');
 
   await page.getByRole('button', { name: 'Review booking' }).click();
   await expect(page).toHaveURL(/\/booking-review$/);
   const pickupCard = page.getByRole('region', { name: 'Pickup' });
   await expect(pickupCard).toContainText('Westlands, Nairobi');
+  await expectNoSeriousViolations(page, 'booking review');
   await expect(page.getByRole('region', { name: 'Summary' })).toContainText('STANDARD · Large');
   // "Edit" returns to the form as it was.
   await page.getByRole('contentinfo').getByRole('button', { name: 'Edit' }).click();

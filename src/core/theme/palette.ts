@@ -24,7 +24,7 @@ export const QuorColors = {
   /** Hints, tertiary text, inactive icons. */
   grey: '#6B8E8E',
   /**
-   * Text on the light background and white cards in the accent, label, hint, error and success roles:
+   * Text on the light background and white cards in the accent, label, hint, error, success and warning roles:
    * the same hues darkened to a contrast of at least 4.5:1 there.
    */
   accentText: '#007A7A',
@@ -32,6 +32,7 @@ export const QuorColors = {
   greyText: '#4F6D6D',
   errorText: '#C81E1E',
   successText: '#166534',
+  amberText: '#8A6100',
   /** Dark neutrals, from slate to near-black: body text on the light background, dark surfaces. */
   slate: '#3D5454',
   outline: '#2D3F3F',

@@ -142,7 +142,7 @@ export function BookServiceScreen() {
         <h1 className="book-service__title">Book service</h1>
         <span
           className="book-service__chip"
-          style={{ '--accent': chosen.accent } as CSSProperties}
+          style={{ '--accent-text': chosen.accentText } as CSSProperties}
           data-testid="service-chip"
         >
           <IonIcon icon={SERVICE_ICONS[chosen.type]} aria-hidden="true" />

@@ -1,4 +1,5 @@
 import { ServiceType, tankSizeLabel, type PricingConfig } from '../../../core/models';
+import { QuorColors } from '../../../core/theme/palette';
 
 /** One card of the service selector. */
 export interface _ServiceOption {
@@ -7,6 +8,8 @@ export interface _ServiceOption {
   readonly subtitle: string;
   /** The card's accent colour. */
   readonly accent: string;
+  /** The accent darkened for text on white, at a contrast of at least 4.5:1. */
+  readonly accentText: string;
 }
 
 export const SERVICE_OPTIONS: readonly _ServiceOption[] = [
@@ -15,18 +18,21 @@ export const SERVICE_OPTIONS: readonly _ServiceOption[] = [
     title: 'Standard',
     subtitle: 'Scheduled within 2 hours',
     accent: '#009999',
+    accentText: QuorColors.accentText,
   },
   {
     type: ServiceType.emergency,
     title: 'Emergency',
     subtitle: 'Driver dispatched immediately',
     accent: '#EF4444',
+    accentText: QuorColors.errorText,
   },
   {
     type: ServiceType.scheduled,
     title: 'Scheduled',
     subtitle: 'Pick your preferred date & time',
     accent: '#FFB300',
+    accentText: QuorColors.amberText,
   },
 ];
 
