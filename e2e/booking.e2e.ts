@@ -401,8 +401,9 @@ test('a retry after a lost answer finds the job the first attempt created', asyn
 /** Opens the map sheet, taps it at the given share of its width and height, and confirms. */
 async function pickOnMap(page: Page, x = 0.3, y = 0.3) {
   await page.getByRole('button', { name: 'Pick on map' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Pick pickup point' });
-  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Pick pickup point' })).toBeVisible();
+  // The sheet's content sits in the modal element, beside its named shadow-root panel.
+  const sheet = page.locator('ion-modal.location-picker');
   const label = sheet.getByTestId('picked-label');
   await expect(label).not.toHaveText('Resolving area...');
   const map = sheet.locator('.location-picker__map');
@@ -414,6 +415,7 @@ async function pickOnMap(page: Page, x = 0.3, y = 0.3) {
     box = (await map.boundingBox())!;
     expect(box).toEqual(before);
   }).toPass({ intervals: [100] });
+  await expectNoSeriousViolations(page, 'map picker sheet');
   // The tap starts a lookup of its own point; the label shows its answer.
   const lookup = page.waitForResponse((response) =>
     response.url().includes('/maps-tiler/reverse-geocode'),

@@ -106,14 +106,9 @@ export function LocationPickerSheet(props: LocationPickerSheetProps) {
       breakpoints={BREAKPOINTS}
       initialBreakpoint={OPENING_BREAKPOINT}
       className="location-picker"
+      label="Pick pickup point"
     >
-      <div
-        ref={body}
-        className="location-picker__body"
-        style={{ height: `${breakpoint * 100}%` }}
-        role="dialog"
-        aria-label="Pick pickup point"
-      >
+      <div ref={body} className="location-picker__body" style={{ height: `${breakpoint * 100}%` }}>
         <div className="location-picker__head">
           <h2 className="location-picker__title">Pick pickup point</h2>
           <button type="button" className="location-picker__current" onClick={state.useCurrent}>
