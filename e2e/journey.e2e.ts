@@ -82,7 +82,8 @@ test('a new customer books, pays, follows, rates and keeps the documents of one 
   await expect(page).toHaveURL(/\/book-service$/);
   await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
   await page.getByRole('button', { name: 'Pick on map' }).tap();
-  const picker = page.getByRole('dialog', { name: 'Pick pickup point' });
+  await expect(page.getByRole('dialog', { name: 'Pick pickup point' })).toBeVisible();
+  const picker = page.locator('ion-modal.location-picker');
   const map = picker.locator('.location-picker__map');
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
   let box = (await map.boundingBox())!;
