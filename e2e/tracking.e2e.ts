@@ -43,10 +43,20 @@ const figure = (page: Page, label: string) =>
 const driverLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#FFB300"]');
 const disposalLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#007070"]');
 
+/** The truck marker's centre once it stands still (the page may still be sliding in). */
 async function markerCentre(page: Page) {
-  const box = await driverMarker(page).boundingBox();
-  expect(box).not.toBeNull();
-  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  const centre = async () => {
+    const box = await driverMarker(page).boundingBox();
+    expect(box).not.toBeNull();
+    return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  };
+  let last = await centre();
+  await expect(async () => {
+    const before = last;
+    last = await centre();
+    expect(last).toEqual(before);
+  }).toPass({ intervals: [100] });
+  return last;
 }
 
 test('follows a paid booking: the truck moves, both legs are drawn and the texts follow the statuses', async ({
