@@ -9,6 +9,7 @@ import {
 } from '../sandbox/test_client';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, openApp, test } from './fixtures';
+import { tapPickerMap } from './map_steps';
 import { registerCustomer, signInFromLogin, skipOnboarding } from './sign_in';
 
 /**
@@ -406,24 +407,8 @@ async function pickOnMap(page: Page, x = 0.3, y = 0.3) {
   const sheet = page.locator('ion-modal.location-picker');
   const label = sheet.getByTestId('picked-label');
   await expect(label).not.toHaveText('Resolving area...');
-  const map = sheet.locator('.location-picker__map');
-  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-  // The sheet slides in: tap once it stands still.
-  let box = (await map.boundingBox())!;
-  await expect(async () => {
-    const before = box;
-    box = (await map.boundingBox())!;
-    expect(box).toEqual(before);
-  }).toPass({ intervals: [100] });
+  const picked = await tapPickerMap(page, sheet, x, y);
   await expectNoSeriousViolations(page, 'map picker sheet');
-  // The tap starts a lookup of its own point; the label shows its answer.
-  const lookup = page.waitForResponse((response) =>
-    response.url().includes('/maps-tiler/reverse-geocode'),
-  );
-  await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
-  await lookup;
-  await expect(label).not.toHaveText('Resolving area...');
-  const picked = await label.innerText();
   await sheet.getByRole('button', { name: 'Use this location' }).click();
   await expect(sheet).toBeHidden();
   return picked;

@@ -4,6 +4,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber, type Json } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
+import { tapPickerMap } from './map_steps';
 import { readDownloadedPdf } from './pdf';
 import { openProfileTab, openTab } from './profile_steps';
 import { codeBoxes, shownCode } from './sign_in';
@@ -83,23 +84,9 @@ test('a new customer books, pays, follows, rates and keeps the documents of one 
   await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
   await page.getByRole('button', { name: 'Pick on map' }).tap();
   await expect(page.getByRole('dialog', { name: 'Pick pickup point' })).toBeVisible();
+  // The sheet's content sits in the modal element, beside its named shadow-root panel.
   const picker = page.locator('ion-modal.location-picker');
-  const map = picker.locator('.location-picker__map');
-  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
-  let box = (await map.boundingBox())!;
-  await expect(async () => {
-    const before = box;
-    box = (await map.boundingBox())!;
-    expect(box).toEqual(before);
-  }).toPass({ intervals: [100] });
-  const lookup = page.waitForResponse((response) =>
-    response.url().includes('/maps-tiler/reverse-geocode'),
-  );
-  await page.touchscreen.tap(box.x + box.width * 0.4, box.y + box.height * 0.35);
-  await lookup;
-  const label = picker.getByTestId('picked-label');
-  await expect(label).not.toHaveText('Resolving area...');
-  const picked = await label.innerText();
+  const picked = await tapPickerMap(page, picker, 0.4, 0.35, 'touch');
   await stage(page, testInfo, '06 map pick');
   await picker.getByRole('button', { name: 'Use this location' }).tap();
   await expect(picker).toBeHidden();

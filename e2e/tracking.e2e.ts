@@ -43,10 +43,24 @@ const figure = (page: Page, label: string) =>
 const driverLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#FFB300"]');
 const disposalLeg = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#007070"]');
 
-async function markerCentre(page: Page) {
-  const box = await driverMarker(page).boundingBox();
+const customerMarker = (page: Page) => page.locator('.quor-map-marker--customer');
+
+async function centreOf(marker: ReturnType<typeof driverMarker>) {
+  const box = await marker.boundingBox();
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/**
+ * Where the truck marker stands from the pickup marker, in pixels. Offsets between markers do
+ * not change when the map is panned or resized (as it is once its page has entered).
+ */
+async function truckFromPickup(page: Page) {
+  const [truck, pickup] = [
+    await centreOf(driverMarker(page)),
+    await centreOf(customerMarker(page)),
+  ];
+  return { x: truck.x - pickup.x, y: truck.y - pickup.y };
 }
 
 test('follows a paid booking: the truck moves, both legs are drawn and the texts follow the statuses', async ({
@@ -71,15 +85,17 @@ test('follows a paid booking: the truck moves, both legs are drawn and the texts
   await expect(figure(page, 'ETA')).toHaveText('18m');
   await expect(page.locator('.tracking-header__eta')).toHaveText('18m');
   await expect(driverLeg(page)).toHaveCount(1);
-  const first = await markerCentre(page);
+  const first = await truckFromPickup(page);
 
   await reportPosition(booking, northOfPickup(3));
   await expect(figure(page, 'Distance')).toHaveText('3.0 km');
   await expect(figure(page, 'ETA')).toHaveText('7m');
-  const second = await markerCentre(page);
-  // North is up: the truck came closer to the pickup point below it.
-  expect(second.y).toBeGreaterThan(first.y + 20);
-  expect(Math.abs(second.x - first.x)).toBeLessThan(2);
+  const second = await truckFromPickup(page);
+  // North is up: the truck, due north of the pickup point, came closer to it.
+  expect(first.y).toBeLessThan(second.y - 20);
+  expect(second.y).toBeLessThan(0);
+  expect(Math.abs(first.x)).toBeLessThan(2);
+  expect(Math.abs(second.x)).toBeLessThan(2);
   await expect(driverLeg(page)).toHaveCount(1);
   // One route for the pickup-to-site leg, one driver leg per position.
   expect(routeRequests).toHaveLength(3);
