@@ -28,6 +28,15 @@ function storedTopUp(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), TOP_UP_KEY);
 }
 
+/** Starts a top-up, waits for its checkout and answers the order it stored as pending. */
+async function openTopUpCheckout(page: Page): Promise<string> {
+  await topUpButton(page).click();
+  await expect(checkout(page)).toBeVisible();
+  const trackingId = await storedTopUp(page);
+  expect(trackingId).not.toBeNull();
+  return trackingId!;
+}
+
 async function signedInOnWallet(page: Page, baseUrl: string): Promise<void> {
   await signInAsFreshCustomer(page, baseUrl, 'Wallet Tester');
   await openWallet(page);
@@ -99,9 +108,7 @@ test('a top-up left open is restored after a restart and settled by "Check pendi
   sandbox,
 }) => {
   await signedInOnWallet(page, sandbox.url);
-  await topUpButton(page).click();
-  await expect(checkout(page)).toBeVisible();
-  const trackingId = (await storedTopUp(page))!;
+  const trackingId = await openTopUpCheckout(page);
 
   await page.reload();
   await expect(page).toHaveURL(/\/app\/home$/);
@@ -120,9 +127,7 @@ test('a top-up left open is restored after a restart and settled by "Check pendi
 
 test('a top-up left pending on this screen reopens its own checkout', async ({ page, sandbox }) => {
   await signedInOnWallet(page, sandbox.url);
-  await topUpButton(page).click();
-  await expect(checkout(page)).toBeVisible();
-  const trackingId = (await storedTopUp(page))!;
+  const trackingId = await openTopUpCheckout(page);
   await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(checkout(page)).toHaveCount(0);
   await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
@@ -145,9 +150,7 @@ test('a pending top-up paid elsewhere is confirmed by the poll without a tap', a
   sandbox,
 }) => {
   await signedInOnWallet(page, sandbox.url);
-  await topUpButton(page).click();
-  await expect(checkout(page)).toBeVisible();
-  const trackingId = (await storedTopUp(page))!;
+  const trackingId = await openTopUpCheckout(page);
   await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
 
