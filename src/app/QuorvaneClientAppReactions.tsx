@@ -2,9 +2,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ShorebirdService } from '../core/config/shorebird_service';
 import { DebugMenu } from '../core/logger/debug_menu';
-import { preloadApiService } from '../core/services/api_service_loader';
 import { AuthNotifier } from '../core/services/auth_notifier';
 import { AppRoute, authProvider } from '../core/services/auth_state';
+import { preloadSocketClient } from '../core/services/socket_service';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
 import { LOGS_PATH, preloadHomeTab } from './app_routes';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
@@ -40,14 +40,14 @@ export function QuorvaneClientAppReactions() {
   useAppFrame(title);
   const store = useStore();
   const route = useAtomValue(authProvider).route;
-  // A returning customer's restore needs the HTTP client and then the home tab: both are fetched
-  // while the splash still waits, instead of one after the other once the restore has run.
+  // A returning customer's restore needs the profile, the realtime client and then the home tab:
+  // all are fetched while the splash still waits, instead of one after the other afterwards.
   useEffect(() => {
     void AuthNotifier.of(store)
-      .hasStoredSession()
+      .fetchProfileAhead()
       .then((stored) => {
         if (!stored) return;
-        preloadApiService();
+        preloadSocketClient();
         preloadHomeTab();
       })
       // Only a head start: the restore itself reads the store again and reports its failures.

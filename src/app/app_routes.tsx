@@ -163,7 +163,13 @@ const HistoryScreen = lazyScreen(
     ),
 );
 
-/** The tab screens, fetched once the shell is shown so that a tab opens without waiting. */
+/**
+ * The tab screens, fetched once the shell is shown and the page is idle (not while the first
+ * tab is still coming up), so that a tab opens without waiting.
+ */
+/** Longest wait for an idle period before the tab screens are fetched anyway. */
+const TAB_PRELOAD_IDLE_LIMIT_MS = 2000;
+
 const TAB_SCREENS: readonly LazyScreen<object>[] = [
   HomeScreen,
   BookServiceScreen,
@@ -172,7 +178,7 @@ const TAB_SCREENS: readonly LazyScreen<object>[] = [
 ];
 
 function preloadTabScreens(): void {
-  TAB_SCREENS.forEach(preload);
+  whenIdle(() => TAB_SCREENS.forEach(preload), TAB_PRELOAD_IDLE_LIMIT_MS);
 }
 
 /** A route of the main shell: its screen inside the shell frame. */

@@ -27,6 +27,9 @@ async function decideRoute(
   isShown: () => boolean,
 ): Promise<void> {
   if (!isShown()) return;
+  // Where a signed-in customer goes is read while the session is restored.
+  const destination = signedInDestination();
+  destination.catch(() => undefined);
   try {
     await withTimeLimit(auth.tryRestoreSession(), SESSION_RESTORE_LIMIT_MS);
   } catch (error) {
@@ -41,8 +44,8 @@ async function decideRoute(
     case 'login':
       return navigation.go('/login');
     case 'home': {
-      const destination = await signedInDestination();
-      if (isShown()) navigation.go(destination);
+      const path = await destination;
+      if (isShown()) navigation.go(path);
     }
   }
 }

@@ -18,7 +18,7 @@ function lines(): string[] {
 }
 
 describe('appLog', () => {
-  it('keeps entries in order, tells listeners and writes each to the console', () => {
+  it('keeps entries in order, tells listeners and writes each to the console', async () => {
     const heard: LogEntry[] = [];
     const stop = appLog.subscribe((entry) => heard.push(entry));
     const failure = new Error('boom');
@@ -40,6 +40,15 @@ describe('appLog', () => {
     expect(console.error).toHaveBeenCalledWith(formatLogEntry(heard[2]));
     expect(formatLogEntry(heard[2])).toMatch(/^\[error\] Patch check failed\nError: boom\n/);
     expect(console.warn).toHaveBeenCalledWith('[warning] slow');
+    // Info lines wait for idle time, but reach the console before a later warning or error.
+    const info = vi.mocked(console.info);
+    expect(info.mock.calls).toEqual([['[info] started']]);
+    expect(info.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(console.warn).mock.invocationCallOrder[0],
+    );
+    await vi.waitFor(() => expect(info).toHaveBeenLastCalledWith('[info] unheard'), {
+      timeout: 3000,
+    });
   });
 
   it('keeps the latest 500 entries', () => {

@@ -1,3 +1,4 @@
+import { whenIdle } from '../utils/idle';
 import { describeError } from './log_format';
 
 export type LogLevel = 'error' | 'warning' | 'info' | 'debug' | 'good' | 'verbose';
@@ -15,6 +16,8 @@ export interface LogEntry {
 type Listener = (entry: LogEntry) => void;
 
 const HISTORY_LIMIT = 500;
+/** Longest wait for an idle period before queued console lines are written anyway. */
+const CONSOLE_IDLE_LIMIT_MS = 1000;
 
 /** Title of entries written by `appLog.error`: the ones that raise the on-screen alert. */
 export const ERROR_TITLE = 'error';
@@ -36,6 +39,7 @@ export function formatLogEntry(entry: LogEntry): string {
 class AppLog {
   private entries: readonly LogEntry[] = [];
   private readonly listeners = new Set<Listener>();
+  private queuedLines: string[] = [];
 
   /** Records an error with its exception, stack and caption. */
   error(caption: string, error?: unknown, stack?: string): void {
@@ -82,10 +86,30 @@ class AppLog {
     const kept = this.entries.length >= HISTORY_LIMIT ? this.entries.slice(1) : this.entries;
     this.entries = [...kept, entry];
     const line = formatLogEntry(entry);
-    if (entry.level === 'error') console.error(line);
-    else if (entry.level === 'warning') console.warn(line);
-    else console.info(line);
+    if (entry.level === 'error' || entry.level === 'warning') {
+      this.writeQueuedLines();
+      if (entry.level === 'error') console.error(line);
+      else console.warn(line);
+    } else {
+      this.queueLine(line);
+    }
     for (const listener of this.listeners) listener(entry);
+  }
+
+  /**
+   * Info lines reach the console in idle time, in order: writing to an attached console costs
+   * the UI thread, and many come while a screen opens (its providers, its requests).
+   */
+  private queueLine(line: string): void {
+    if (this.queuedLines.push(line) === 1) {
+      whenIdle(() => this.writeQueuedLines(), CONSOLE_IDLE_LIMIT_MS);
+    }
+  }
+
+  private writeQueuedLines(): void {
+    const lines = this.queuedLines;
+    this.queuedLines = [];
+    for (const line of lines) console.info(line);
   }
 }
 

@@ -225,8 +225,11 @@ export class ApiService {
     return mustBeObject(data, 'Registration answer');
   }
 
-  async getProfile(): Promise<CustomerProfile> {
-    const response = await this.authenticatedClient.get<unknown>('/users/me');
+  /** The signed-in customer; `lookAhead` for a fetch made before it is needed (see `_lookAhead`). */
+  async getProfile({ lookAhead = false }: { lookAhead?: boolean } = {}): Promise<CustomerProfile> {
+    const response = await this.authenticatedClient.get<unknown>('/users/me', {
+      _lookAhead: lookAhead,
+    });
     const payload = payloadOf(response.data);
     const user = asJsonObject(payload)?.user;
     const chosen = asJsonObject(isAbsent(user) ? payload : user);

@@ -16,6 +16,11 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set once the request has been through a token refresh, so it never starts another. */
     _retry?: boolean;
+    /**
+     * Set on a request made ahead of need: when its token cannot be refreshed it fails without
+     * ending the session, and the same request made when needed ends it as usual.
+     */
+    _lookAhead?: boolean;
   }
 }
 
@@ -87,7 +92,7 @@ export class AuthInterceptor {
     const options = error.config;
     const failure = classify(error);
     if (failure === 'missing' && !isNonEmpty(await this.readRefreshToken())) {
-      await this.endSession();
+      await this.endSession(options);
       throw error;
     }
     if (failure === null || options._retry === true) throw error;
@@ -108,7 +113,7 @@ export class AuthInterceptor {
         return await this.replay(options, outcome.token);
       }
       await this._rejectQueuedRequests(outcome.error);
-      await this.endSession();
+      await this.endSession(options);
       throw error;
     } finally {
       this.refreshing = false;
@@ -200,7 +205,8 @@ export class AuthInterceptor {
     }
   }
 
-  private async endSession(): Promise<void> {
+  private async endSession(options: InternalAxiosRequestConfig): Promise<void> {
+    if (options._lookAhead === true) return;
     await Promise.allSettled([
       this.store.delete(TokenStorageKeys.accessToken),
       this.store.delete(TokenStorageKeys.refreshToken),

@@ -56,6 +56,14 @@ function serverCustomer(phone = DEMO_PHONE): Promise<ServerCustomer> {
   ) as Promise<ServerCustomer>;
 }
 
+/** Waits until the backend holds exactly `tokens` for the customer. */
+function pushTokensBecome(phone: string, tokens: (string | null)[]): Promise<void> {
+  return vi.waitFor(async () => expect((await serverCustomer(phone)).pushTokens).toEqual(tokens), {
+    timeout: 10_000,
+    interval: 50,
+  });
+}
+
 /** Every backend call fails as if the network were down. */
 function dropAllRequests(): Promise<unknown> {
   return backend.control('/faults', { path: '/api/v1/*', drop: true });
@@ -193,14 +201,13 @@ describe('AuthNotifier sign-in and restore', () => {
     const restarted = session({ secure: first.secure, preferences });
     await restarted.notifier.tryRestoreSession();
     expect(restarted.store.get(authProvider).isAuthenticated).toBe(true);
-    expect((await serverCustomer(phone)).pushTokens).toEqual([]);
+    // A restore opens the home tab without waiting for the push registration.
+    await pushTokensBecome(phone, []);
 
     await setPushNotificationsEnabled(preferences, true);
     restarted.close();
     await session({ secure: first.secure, preferences }).notifier.tryRestoreSession();
-    expect((await serverCustomer(phone)).pushTokens).toEqual([
-      await preferences.read(WEB_PUSH_TOKEN_KEY),
-    ]);
+    await pushTokensBecome(phone, [await preferences.read(WEB_PUSH_TOKEN_KEY)]);
   });
 
   it('ends a session the backend revoked, with the restore message', async () => {
@@ -214,6 +221,40 @@ describe('AuthNotifier sign-in and restore', () => {
 
     expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
     expect(restarted.navigations).toContain('/login');
+  });
+
+  it('restores with the profile fetched while the splash waits', async () => {
+    const first = session();
+    await first.signIn();
+    first.close();
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    const getProfile = vi.spyOn(restarted.api, 'getProfile');
+
+    await expect(restarted.notifier.fetchProfileAhead()).resolves.toBe(true);
+    await restarted.notifier.tryRestoreSession();
+
+    expect(getProfile.mock.calls).toEqual([[{ lookAhead: true }]]);
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.home);
+  });
+
+  it('ends nothing when the early profile fetch is refused; the restore ends the session', async () => {
+    const first = session();
+    await first.signIn();
+    first.close();
+    await backend.control('/customers/revoke', { phoneNumber: DEMO_PHONE });
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    const getProfile = vi.spyOn(restarted.api, 'getProfile');
+
+    await restarted.notifier.fetchProfileAhead();
+    await until(() => getProfile.mock.results.length === 1, 'the early profile fetch');
+    await expect(getProfile.mock.results[0].value).rejects.toBeDefined();
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.loading);
+    expect(storedKeys(restarted).sort()).toEqual(SESSION_KEYS.slice().sort());
+    expect(restarted.navigations).toEqual([]);
+
+    await restarted.notifier.tryRestoreSession();
+    expect(getProfile).toHaveBeenCalledTimes(2);
+    expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
   });
 
   it('ends the session when the backend cannot be reached during restore', async () => {

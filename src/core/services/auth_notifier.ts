@@ -90,6 +90,8 @@ export class AuthNotifier {
    * a booking reload still on the wire) checks it and publishes nothing afterwards.
    */
   private endedSessions = 0;
+  /** The restore's profile, fetched while the splash waits; taken by the restore. */
+  private profileAhead: Promise<CustomerProfile | null> | null = null;
 
   private constructor(
     private readonly store: AppStore,
@@ -127,14 +129,33 @@ export class AuthNotifier {
     return this.store.get(authStateCell);
   }
 
-  /** Restores the stored session; afterwards the state's route says where the customer belongs. */
-  /** True when a signed-in session is stored, so the restore will reach the backend. */
-  async hasStoredSession(): Promise<boolean> {
-    return (await this.storage.read(SessionStorageKeys.accessToken)) !== null;
+  /**
+   * When a signed-in session is stored, starts the restore's profile fetch while the splash
+   * still waits, so the restore finds the profile there. The early fetch ends no session: when
+   * it fails, the restore fetches again and handles that failure. True when a session is stored.
+   */
+  fetchProfileAhead(): Promise<boolean> {
+    const ended = this.sessionEndWatch();
+    const stored = this.storage
+      .read(SessionStorageKeys.accessToken)
+      .then((token) => token !== null);
+    // Set at once, so a restore that starts before the store has answered still finds it.
+    this.profileAhead ??= stored
+      .then(async (signedIn) =>
+        signedIn ? (await this.api()).getProfile({ lookAhead: true }) : null,
+      )
+      .then(
+        (profile) => (ended() ? null : profile),
+        () => null,
+      );
+    return stored;
   }
 
+  /** Restores the stored session; afterwards the state's route says where the customer belongs. */
   async tryRestoreSession(): Promise<void> {
     const ended = this.sessionEndWatch();
+    const ahead = this.profileAhead;
+    this.profileAhead = null;
     try {
       // Read together: on the web each read is a round trip to the encrypted store.
       const [accessToken, onboardingFlag] = await Promise.all([
@@ -148,13 +169,16 @@ export class AuthNotifier {
         this.setState(new AuthState(route, false, hasSeenOnboarding, null));
         return;
       }
-      const api = await this.api();
-      const profile = await api.getProfile();
+      const profile = (await ahead) ?? (await (await this.api()).getProfile());
       // Fetching the profile may have refreshed (and so replaced) the access token.
-      const latestToken = (await this.storage.read(SessionStorageKeys.accessToken)) ?? accessToken;
-      if (!(await this.storeSessionProfile(profile, ended))) return;
-      await this._bindAuthenticatedSession(profile, latestToken);
-      await this._syncPushToken();
+      const [storedToken, profileStored] = await Promise.all([
+        this.storage.read(SessionStorageKeys.accessToken),
+        this.storeSessionProfile(profile, ended),
+      ]);
+      if (!profileStored) return;
+      await this._bindAuthenticatedSession(profile, storedToken ?? accessToken);
+      // The push registration never fails, and the home tab does not wait for it.
+      void this._syncPushToken();
       if (ended()) return;
       this.store.set(sessionMessageProvider, null);
       this.setState(new AuthState(AppRoute.home, true, true, profile));

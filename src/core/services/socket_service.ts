@@ -23,6 +23,11 @@ function loadSocketClient(): Promise<SocketClient> {
   return socketClient;
 }
 
+/** Fetches the Socket.IO client ahead of the first connection; a failure is left to it. */
+export function preloadSocketClient(): void {
+  void loadSocketClient().catch(() => undefined);
+}
+
 /** A job id given as text or as a number, as text; absent for anything else. */
 function jobIdText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

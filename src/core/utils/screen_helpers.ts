@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useRouteEntry } from './router';
 
@@ -47,4 +47,24 @@ export function blurOnBackgroundTap(event: { readonly target: EventTarget | null
   ) {
     (document.activeElement as HTMLElement | null)?.blur();
   }
+}
+
+/**
+ * False while a screen's first frame is being drawn, true from then on: what a screen renders
+ * or loads only once this is true waits until its first frame is on screen.
+ */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before its frame is drawn; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }

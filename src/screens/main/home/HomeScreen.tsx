@@ -71,11 +71,10 @@ function Section({ children }: { children: ReactNode }) {
   return <div className="home-section">{children}</div>;
 }
 
-/** The home tab: greeting, live location, active services and the drivers nearby. */
-export function HomeScreen() {
-  const home = useHomeScreenState();
-  const bell = useLongPress(home.openInbox, home.openLogs);
-  const badge = bellBadge(home.unreadCount);
+type HomeState = ReturnType<typeof useHomeScreenState>;
+
+/** The map card with the customer's position, and the location status under it. */
+function LiveLocation({ home }: { home: HomeState }) {
   const point = home.customerLocation;
   const statusLine = home.locating
     ? 'Detecting live location...'
@@ -83,6 +82,108 @@ export function HomeScreen() {
       ? 'Location permission required'
       : 'Live location active';
   const darkPanel = <div className="home-map-card__dark" data-testid="map-dark" />;
+  return (
+    <>
+      <div className="home-map-card">
+        {home.locating || point === null ? (
+          darkPanel
+        ) : (
+          <MapCardBoundary key={`${point.latitude},${point.longitude}`} fallback={darkPanel}>
+            <QuorMap
+              className="home-map-card__map"
+              center={point}
+              zoom={MAP_ZOOM}
+              minZoom={MAP_MIN_ZOOM}
+              maxZoom={MAP_MAX_ZOOM}
+              markers={[{ id: 'customer', kind: 'location', point }]}
+            />
+          </MapCardBoundary>
+        )}
+        <div className="home-map-card__live">
+          <LivePill />
+        </div>
+      </div>
+      <div className="home-location-row">
+        <span className="home-location-row__status">
+          <IonIcon icon={location} aria-hidden="true" />
+          {statusLine}
+        </span>
+        <button
+          type="button"
+          className="home-link"
+          onClick={() => void home._loadCustomerLocation()}
+        >
+          <IonIcon icon={refresh} aria-hidden="true" /> Refresh
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** Service types, active services and the drivers nearby. */
+function HomeSections({ home }: { home: HomeState }) {
+  return (
+    <>
+      <Section>
+        <h3>Service type</h3>
+        <div className="home-service-tiles">
+          <ServiceTile icon={bus} label="Standard" />
+          <ServiceTile icon={flash} label="Emergency" />
+          <ServiceTile icon={calendar} label="Schedule" />
+        </div>
+      </Section>
+
+      <Section>
+        <div className="home-section__heading">
+          <h3>Active services</h3>
+          {home.hasActiveBookings && (
+            <button type="button" className="home-link" onClick={home.openHistory}>
+              View more
+            </button>
+          )}
+        </div>
+        {home.bookings.length === 0 ? (
+          <div className="home-card home-card--empty">
+            <h4>No active service</h4>
+            <p>Tap &quot;Book now&quot; below to book your first job.</p>
+            <IonButton className="home-book-now" onClick={home.bookNow}>
+              Book now
+            </IonButton>
+          </div>
+        ) : (
+          home.bookings.map((booking) => (
+            <button
+              key={booking.id}
+              type="button"
+              className="home-card home-booking"
+              data-testid="active-booking"
+              onClick={() => home.openBooking(booking)}
+            >
+              <IonIcon className="home-booking__icon" icon={bus} aria-hidden="true" />
+              <span className="home-booking__text">
+                <span className="home-booking__ref">{booking.bookingRef}</span>
+                <span className="home-booking__service">{SERVICE_LABELS[booking.serviceType]}</span>
+                <span className="home-booking__address">{booking.pickupAddress}</span>
+              </span>
+              <span className="home-booking__status">{STATUS_LABELS[booking.status]}</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          ))
+        )}
+      </Section>
+
+      <Section>
+        <NearbyDriversSection state={home.nearbyDrivers.data} failed={home.nearbyDrivers.isError} />
+      </Section>
+    </>
+  );
+}
+
+/** The home tab: greeting, live location, active services and the drivers nearby. */
+export function HomeScreen() {
+  const home = useHomeScreenState();
+  const bell = useLongPress(home.openInbox, home.openLogs);
+  const badge = bellBadge(home.unreadCount);
   return (
     <IonPage className="home">
       {home.collapsed && (
@@ -114,96 +215,9 @@ export function HomeScreen() {
                 )}
               </button>
             </div>
-            <div className="home-map-card">
-              {home.locating || point === null ? (
-                darkPanel
-              ) : (
-                <MapCardBoundary key={`${point.latitude},${point.longitude}`} fallback={darkPanel}>
-                  <QuorMap
-                    className="home-map-card__map"
-                    center={point}
-                    zoom={MAP_ZOOM}
-                    minZoom={MAP_MIN_ZOOM}
-                    maxZoom={MAP_MAX_ZOOM}
-                    markers={[{ id: 'customer', kind: 'location', point }]}
-                  />
-                </MapCardBoundary>
-              )}
-              <div className="home-map-card__live">
-                <LivePill />
-              </div>
-            </div>
-            <div className="home-location-row">
-              <span className="home-location-row__status">
-                <IonIcon icon={location} aria-hidden="true" />
-                {statusLine}
-              </span>
-              <button
-                type="button"
-                className="home-link"
-                onClick={() => void home._loadCustomerLocation()}
-              >
-                <IonIcon icon={refresh} aria-hidden="true" /> Refresh
-              </button>
-            </div>
+            {home.drawn && <LiveLocation home={home} />}
           </div>
-
-          <Section>
-            <h3>Service type</h3>
-            <div className="home-service-tiles">
-              <ServiceTile icon={bus} label="Standard" />
-              <ServiceTile icon={flash} label="Emergency" />
-              <ServiceTile icon={calendar} label="Schedule" />
-            </div>
-          </Section>
-
-          <Section>
-            <div className="home-section__heading">
-              <h3>Active services</h3>
-              {home.hasActiveBookings && (
-                <button type="button" className="home-link" onClick={home.openHistory}>
-                  View more
-                </button>
-              )}
-            </div>
-            {home.bookings.length === 0 ? (
-              <div className="home-card home-card--empty">
-                <h4>No active service</h4>
-                <p>Tap &quot;Book now&quot; below to book your first job.</p>
-                <IonButton className="home-book-now" onClick={home.bookNow}>
-                  Book now
-                </IonButton>
-              </div>
-            ) : (
-              home.bookings.map((booking) => (
-                <button
-                  key={booking.id}
-                  type="button"
-                  className="home-card home-booking"
-                  data-testid="active-booking"
-                  onClick={() => home.openBooking(booking)}
-                >
-                  <IonIcon className="home-booking__icon" icon={bus} aria-hidden="true" />
-                  <span className="home-booking__text">
-                    <span className="home-booking__ref">{booking.bookingRef}</span>
-                    <span className="home-booking__service">
-                      {SERVICE_LABELS[booking.serviceType]}
-                    </span>
-                    <span className="home-booking__address">{booking.pickupAddress}</span>
-                  </span>
-                  <span className="home-booking__status">{STATUS_LABELS[booking.status]}</span>
-                  <IonIcon icon={chevronForward} aria-hidden="true" />
-                </button>
-              ))
-            )}
-          </Section>
-
-          <Section>
-            <NearbyDriversSection
-              state={home.nearbyDrivers.data}
-              failed={home.nearbyDrivers.isError}
-            />
-          </Section>
+          {home.drawn && <HomeSections home={home} />}
         </AppPullToRefresh>
       </IonContent>
     </IonPage>

@@ -17,13 +17,15 @@ import {
   nearbyDriversQueryKey,
 } from '../../../core/services/providers';
 import { useAppNavigation } from '../../../core/utils/router';
-import { useShownFlag } from '../../../core/utils/screen_helpers';
+import { useFirstFrameDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
 import { _greeting, headerCollapsed, shownBookings } from './home_rules';
 
 export function useHomeScreenState() {
   const store = useStore();
   const navigation = useAppNavigation();
   const shown = useShownFlag();
+  // The greeting and the bell come first; the rest of the tab and its loads follow them.
+  const drawn = useFirstFrameDrawn();
   const auth = useAtomValue(authProvider);
   const activeBookings = useAtomValue(activeBookingsProvider);
   const activeBooking = useAtomValue(activeBookingProvider);
@@ -66,12 +68,11 @@ export function useHomeScreenState() {
   }, [store, shown, publishActiveBookings]);
 
   useEffect(() => {
+    if (!drawn) return;
     void _loadCustomerLocation();
     void _loadActiveServices();
-    // The update offer waits for the first frame.
-    const frame = requestAnimationFrame(() => void ShorebirdService.showUpdateModalIfNeeded(shown));
-    return () => cancelAnimationFrame(frame);
-  }, [_loadCustomerLocation, _loadActiveServices, shown]);
+    void ShorebirdService.showUpdateModalIfNeeded(shown);
+  }, [drawn, _loadCustomerLocation, _loadActiveServices, shown]);
 
   const onScroll = useCallback((scrollTop: number) => {
     // Changes state only when the collapsed flag flips.
@@ -79,6 +80,7 @@ export function useHomeScreenState() {
   }, []);
 
   return {
+    drawn,
     greeting: _greeting(auth.customer?.name ?? null, new Date().getHours()),
     unreadCount,
     customerLocation,

@@ -22,7 +22,6 @@ import { memo, useRef, type CSSProperties } from 'react';
 import { QuorSheet } from '../../../components/QuorSheet';
 import { NotificationType, type AppNotification } from '../../../core/models';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
-import { _buildList, _timeAgo } from './notifications_rules';
 import { useNotificationsScreenState } from './use_notifications_screen_state';
 import './NotificationsScreen.css';
 
@@ -43,7 +42,7 @@ const TYPE_BADGES: Readonly<Record<NotificationType, { icon: string; tint: strin
 
 interface TileProps {
   readonly notification: AppNotification;
-  readonly now: Date;
+  readonly timeAgo: string;
   readonly onTap: (notification: AppNotification) => void;
   readonly onRead: (id: string) => void;
   readonly onDelete: (notification: AppNotification) => void;
@@ -51,7 +50,7 @@ interface TileProps {
 
 const _NotificationTile = memo(function NotificationTile({
   notification,
-  now,
+  timeAgo,
   onTap,
   onRead,
   onDelete,
@@ -98,9 +97,7 @@ const _NotificationTile = memo(function NotificationTile({
                 {notification.bookingRef !== null && (
                   <span className="notification-tile__ref">{notification.bookingRef}</span>
                 )}
-                <span className="notification-tile__time">
-                  {_timeAgo(notification.createdAt, now)}
-                </span>
+                <span className="notification-tile__time">{timeAgo}</span>
                 {notification.type !== NotificationType.general && (
                   <IonIcon
                     className="notification-tile__chevron"
@@ -160,21 +157,20 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
       </div>
     );
   }
-  const now = new Date();
   let drawn = 0;
   return (
     <div className="notifications__list">
-      {_buildList(visible, now).map((section) => {
-        const tiles = section.notifications.slice(0, Math.max(0, screen.shownTiles - drawn));
+      {screen.sections.map((section) => {
+        const tiles = section.tiles.slice(0, Math.max(0, screen.shownTiles - drawn));
         drawn += tiles.length;
         return tiles.length === 0 ? null : (
           <section key={section.label} aria-label={section.label}>
             <h3 className="notifications__group">{section.label.toUpperCase()}</h3>
-            {tiles.map((notification) => (
+            {tiles.map(({ notification, timeAgo }) => (
               <_NotificationTile
                 key={notification.id}
                 notification={notification}
-                now={now}
+                timeAgo={timeAgo}
                 onTap={screen._handleTap}
                 onRead={screen.markRead}
                 onDelete={screen._deleteNotification}

@@ -4,6 +4,7 @@ import type { JsonObject } from '../../../core/models/json_coercion';
 import {
   _buildList,
   _timeAgo,
+  inboxSections,
   notificationDestination,
   notificationGroup,
 } from './notifications_rules';
@@ -68,6 +69,22 @@ describe('age groups and relative times', () => {
     ).toEqual([
       ['Today', ['new', 'newer']],
       ['Earlier', ['old', 'older']],
+    ]);
+  });
+
+  it('gives each tile of the grouped list its relative time at one moment', () => {
+    const list = [
+      notification('old', { createdAt: ago(3000) }),
+      notification('new', { createdAt: ago(1) }),
+    ];
+    expect(
+      inboxSections(list, NOW).map((section) => [
+        section.label,
+        section.tiles.map((tile) => [tile.notification.id, tile.timeAgo]),
+      ]),
+    ).toEqual([
+      ['Today', [['new', '1m ago']]],
+      ['Earlier', [['old', '2d ago']]],
     ]);
   });
 });

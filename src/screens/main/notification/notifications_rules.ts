@@ -36,6 +36,31 @@ export function _buildList(
   })).filter((section) => section.notifications.length > 0);
 }
 
+export interface InboxTile {
+  readonly notification: AppNotification;
+  /** The tile's relative time. */
+  readonly timeAgo: string;
+}
+
+export interface InboxSection {
+  readonly label: NotificationGroup;
+  readonly tiles: readonly InboxTile[];
+}
+
+/** The grouped list with each tile's relative time, all taken at `now`. */
+export function inboxSections(
+  notifications: readonly AppNotification[],
+  now: Date,
+): InboxSection[] {
+  return _buildList(notifications, now).map(({ label, notifications: items }) => ({
+    label,
+    tiles: items.map((notification) => ({
+      notification,
+      timeAgo: _timeAgo(notification.createdAt, now),
+    })),
+  }));
+}
+
 /** The relative time on a tile. */
 export function _timeAgo(createdAt: Date, now: Date): string {
   const minutes = elapsed(createdAt, now, MINUTE_MS);

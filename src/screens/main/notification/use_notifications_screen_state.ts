@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppNotification } from '../../../core/models';
@@ -11,11 +12,12 @@ import { socketServiceProvider } from '../../../core/services/providers';
 import { useAppNavigation } from '../../../core/utils/router';
 import { whenIdle } from '../../../core/utils/idle';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
-import { notificationDestination } from './notifications_rules';
+import { inboxSections, notificationDestination } from './notifications_rules';
 
 /**
- * Tiles drawn at once: a long inbox draws the first ones and adds the rest in batches when the
- * page is idle, so the first tiles can be used before every swipe pane is set up.
+ * Tiles drawn at once: a long inbox draws a screenful and, once the page has come in, adds the
+ * rest in batches when the page is idle, so the first tiles can be used before every swipe pane
+ * is set up.
  */
 const FIRST_TILES = 8;
 const TILE_BATCH = 24;
@@ -51,11 +53,16 @@ export function useNotificationsScreenState() {
     [state, deletedIds],
   );
 
+  // The relative times are taken once per list rather than on every drawing of a tile.
+  const sections = useMemo(() => inboxSections(visible, new Date()), [visible]);
+
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
   const [shownTiles, setShownTiles] = useState(FIRST_TILES);
   useEffect(() => {
-    if (shownTiles >= visible.length) return;
+    if (!entered || shownTiles >= visible.length) return;
     return whenIdle(() => setShownTiles((count) => count + TILE_BATCH));
-  }, [shownTiles, visible.length]);
+  }, [entered, shownTiles, visible.length]);
 
   const _handleTap = useCallback(
     (notification: AppNotification) => {
@@ -105,6 +112,7 @@ export function useNotificationsScreenState() {
   return {
     state,
     visible,
+    sections,
     shownTiles,
     unreadCount,
     undoTarget,
