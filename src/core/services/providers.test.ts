@@ -231,6 +231,8 @@ describe('active-booking synchronisation from realtime events', () => {
     await s.signInAsNewCustomer();
     await createJobs(s, 2);
     await s.notifier.tryRestoreSession();
+    // The restore opens a new connection; the cancellation event needs it.
+    await until(() => s.socket.isConnected, 'the socket to connect');
     const cancelled = s.store.get(activeBookingProvider) as BookingRequest;
     s.socket.joinJobRoom(cancelled.id);
 
