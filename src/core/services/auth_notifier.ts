@@ -1,18 +1,18 @@
 import { useStore } from 'jotai';
-import { TokenStorageKeys } from '../constants/token_storage_keys';
-import type { BookingRequest } from '../models/booking_request';
 import { CustomerProfile } from '../models/customer_profile';
-import { JobStatus, isTrackedJobStatus } from '../models/job_status';
-import { asJsonObject, firstPresent, mustBeText, type JsonObject } from '../models/json_coercion';
+import { asJsonObject, type JsonObject } from '../models/json_coercion';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { rootNavigatorKey } from '../utils/root_navigator';
+import {
+  _bindAuthenticatedSession,
+  attachRealtimeHooks,
+  clearActiveBookings,
+  type SessionLink,
+} from './active_booking_sync';
 import type { ApiService } from './api_service';
 import { loadApiService } from './api_service_loader';
 import { AppRoute, AuthState, authStateCell } from './auth_state';
 import {
-  activeBookingProvider,
-  activeBookingsProvider,
-  driverLiveLocationProvider,
   preferencesProvider,
   secureStorageProvider,
   sessionMessageProvider,
@@ -20,22 +20,22 @@ import {
   type AppStore,
 } from './base_providers';
 import { PushNotificationService } from './push_notification_service';
-import { isPushNotificationsEnabled } from './push_preference';
+import { _syncPushToken, bindPushServerHandlers } from './push_token_sync';
 import { SessionManager } from './session_manager';
+import {
+  clearStoredSession,
+  SessionStorageKeys,
+  storeProfile,
+  storeSessionProfile,
+} from './session_storage';
+import { signInTokens } from './sign_in_answer';
 import type { SocketService } from './socket_service';
 
 export { AppRoute, AuthState } from './auth_state';
-
-/** Keys of the session in the encrypted store. */
-export const SessionStorageKeys = {
-  ...TokenStorageKeys,
-  customerProfile: 'customer_profile',
-  hasSeenOnboarding: 'has_seen_onboarding',
-} as const;
+export { SessionStorageKeys } from './session_storage';
+export { MISSING_ACCESS_TOKEN_MESSAGE, MISSING_REFRESH_TOKEN_MESSAGE } from './sign_in_answer';
 
 export const RESTORE_FAILED_MESSAGE = 'Your session expired. Please sign in again.';
-export const MISSING_ACCESS_TOKEN_MESSAGE = 'Login response did not include an access token.';
-export const MISSING_REFRESH_TOKEN_MESSAGE = 'Login response did not include a refresh token.';
 
 /** What session expiry needs of the root navigator. */
 export interface LoginNavigator {
@@ -49,15 +49,6 @@ export interface AuthNotifierOptions {
 }
 
 const SIGNED_OUT = new AuthState(AppRoute.login, false, true, null);
-
-/** A top-level token of the sign-in answer: the first present spelling, which must be text. */
-function tokenOf(body: JsonObject, camelCase: string, snakeCase: string): string | null {
-  return mustBeText(firstPresent(body, camelCase, snakeCase), `Login response ${camelCase}`);
-}
-
-function isFinished(booking: BookingRequest): boolean {
-  return booking.status === JobStatus.completed || booking.status === JobStatus.cancelled;
-}
 
 /**
  * The single holder of the authentication state. It signs in, restores and ends sessions,
@@ -92,6 +83,8 @@ export class AuthNotifier {
   private endedSessions = 0;
   /** The restore's profile, fetched while the splash waits; taken by the restore. */
   private profileAhead: Promise<CustomerProfile | null> | null = null;
+  /** What the session binding and the realtime hooks work with. */
+  private readonly link: SessionLink;
 
   private constructor(
     private readonly store: AppStore,
@@ -108,16 +101,14 @@ export class AuthNotifier {
     SessionManager.instance.setTokenRefreshedHandler((token) =>
       this.socket.updateAccessToken(token),
     );
-    this.push.bindServerHandlers(
-      // A refreshed token is not registered either while push is switched off.
-      async (token) => {
-        if (await isPushNotificationsEnabled(this.preferences)) {
-          await (await this.api()).registerPushToken(token);
-        }
-      },
-      async (token) => (await this.api()).unregisterPushToken(token),
-    );
-    this.attachRealtimeHooks();
+    bindPushServerHandlers(this.push, this.preferences, () => this.api());
+    this.link = {
+      store,
+      socket: this.socket,
+      api: () => this.api(),
+      sessionEndWatch: () => this.sessionEndWatch(),
+    };
+    attachRealtimeHooks(this.link, (event) => void this.applyProfileUpdate(event));
   }
 
   /** The API service; the HTTP client loads with its first call (the first screens need neither). */
@@ -173,12 +164,12 @@ export class AuthNotifier {
       // Fetching the profile may have refreshed (and so replaced) the access token.
       const [storedToken, profileStored] = await Promise.all([
         this.storage.read(SessionStorageKeys.accessToken),
-        this.storeSessionProfile(profile, ended),
+        storeSessionProfile(this.storage, profile, ended),
       ]);
       if (!profileStored) return;
-      await this._bindAuthenticatedSession(profile, storedToken ?? accessToken);
+      await _bindAuthenticatedSession(this.link, profile, storedToken ?? accessToken);
       // The push registration never fails, and the home tab does not wait for it.
-      void this._syncPushToken();
+      void _syncPushToken(this.push, this.preferences);
       if (ended()) return;
       this.store.set(sessionMessageProvider, null);
       this.setState(new AuthState(AppRoute.home, true, true, profile));
@@ -203,18 +194,13 @@ export class AuthNotifier {
   async login(phone: string, otp: string): Promise<void> {
     const api = await this.api();
     const body = await api.verifyOtp(phone, otp);
-    const accessToken = tokenOf(body, 'accessToken', 'access_token');
-    const refreshToken = tokenOf(body, 'refreshToken', 'refresh_token');
-    if (accessToken === null || accessToken === '') throw new Error(MISSING_ACCESS_TOKEN_MESSAGE);
-    if (refreshToken === null || refreshToken === '') {
-      throw new Error(MISSING_REFRESH_TOKEN_MESSAGE);
-    }
+    const { accessToken, refreshToken } = signInTokens(body);
     await this.storage.write(SessionStorageKeys.accessToken, accessToken);
     await this.storage.write(SessionStorageKeys.refreshToken, refreshToken);
     const profile = await api.getProfile();
-    await this.storeProfile(profile);
-    await this._bindAuthenticatedSession(profile, accessToken);
-    await this._syncPushToken();
+    await storeProfile(this.storage, profile);
+    await _bindAuthenticatedSession(this.link, profile, accessToken);
+    await _syncPushToken(this.push, this.preferences);
     this.store.set(sessionMessageProvider, null);
     this.setState(
       this.state.copyWith({ route: AppRoute.home, isAuthenticated: true, customer: profile }),
@@ -236,7 +222,7 @@ export class AuthNotifier {
   async refreshProfile(): Promise<CustomerProfile> {
     const api = await this.api();
     const profile = await api.getProfile();
-    await this.storeProfile(profile);
+    await storeProfile(this.storage, profile);
     this.setState(this.state.copyWith({ customer: profile }));
     return profile;
   }
@@ -257,8 +243,8 @@ export class AuthNotifier {
       // Signing out locally does not depend on the backend hearing about it.
     }
     this.disconnectSocket();
-    await this.clearStoredSession();
-    this.clearActiveBookings();
+    await clearStoredSession(this.storage);
+    clearActiveBookings(this.store);
     this.setState(SIGNED_OUT);
   }
 
@@ -277,9 +263,9 @@ export class AuthNotifier {
       // The connection closes before the tokens go, so nothing arrives for a session that ended.
       this.disconnectSocket();
       await this.push.clearCurrentToken().catch(() => undefined);
-      await this.clearStoredSession();
+      await clearStoredSession(this.storage);
       this.store.set(sessionMessageProvider, message);
-      this.clearActiveBookings();
+      clearActiveBookings(this.store);
       this.setState(SIGNED_OUT);
       if (this.navigator.isMounted) this.navigator.go('/login');
     } finally {
@@ -287,114 +273,12 @@ export class AuthNotifier {
     }
   }
 
-  /**
-   * Registers the device's push token, unless the customer switched push off on this device:
-   * then the backend is asked to forget it instead, in case an earlier removal did not reach it.
-   * Never fails.
-   */
-  private async _syncPushToken(): Promise<void> {
-    if (await isPushNotificationsEnabled(this.preferences)) await this.push.syncCurrentToken();
-    else await this.push.clearCurrentToken();
-  }
-
-  /** Connects the socket for the customer and loads the active bookings. Never fails. */
-  private async _bindAuthenticatedSession(
-    profile: CustomerProfile,
-    accessToken: string,
-  ): Promise<void> {
-    try {
-      this.socket.disconnect();
-      this.socket.connect(profile.id, accessToken);
-    } catch (error) {
-      console.warn('Realtime connection could not be opened: ', error);
-    }
-    const ended = this.sessionEndWatch();
-    try {
-      const api = await this.api();
-      const bookings = await api.getActiveBookings();
-      if (ended()) return;
-      this.publishActiveBookings(bookings);
-      const active = bookings[0];
-      if (active === undefined || !isTrackedJobStatus(active.status)) this.clearDriverLocation();
-    } catch {
-      if (!ended()) this.clearActiveBookings();
-    }
-  }
-
-  /** Reloads one job and merges it into the active bookings. Failures keep the values. */
-  private async _refreshActiveBooking(jobId: string): Promise<void> {
-    const ended = this.sessionEndWatch();
-    try {
-      const api = await this.api();
-      const job = await api.getBookingStatus(jobId);
-      if (ended()) return;
-      const bookings = [...this.store.get(activeBookingsProvider)];
-      const index = bookings.findIndex((booking) => booking.id === job.id);
-      if (!isFinished(job)) {
-        if (index === -1) bookings.unshift(job);
-        else bookings[index] = job;
-      } else if (index !== -1) {
-        bookings.splice(index, 1);
-      }
-      bookings.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-      this.publishActiveBookings(bookings);
-      if (!isTrackedJobStatus(job.status)) {
-        this.socket.leaveJobRoom(job.id);
-        this.clearDriverLocation();
-      }
-      this.invalidateBookingHistory();
-    } catch {
-      // Background work: the next event or poll brings the job up to date.
-    }
-  }
-
-  /** Reloads the whole active list, keeping the server's order. Failures keep the values. */
-  private async _refreshCurrentActiveBooking(): Promise<void> {
-    const ended = this.sessionEndWatch();
-    try {
-      const api = await this.api();
-      const bookings = await api.getActiveBookings();
-      if (ended()) return;
-      this.publishActiveBookings(bookings);
-      const active = bookings[0];
-      if (active === undefined || !isTrackedJobStatus(active.status)) {
-        if (active !== undefined) this.socket.leaveJobRoom(active.id);
-        this.clearDriverLocation();
-      }
-      this.invalidateBookingHistory();
-    } catch {
-      // Background work: the previous list stays.
-    }
-  }
-
-  private attachRealtimeHooks(): void {
-    const socket = this.socket;
-    socket.onBookingMatched = (jobId) => void this._refreshActiveBooking(jobId);
-    socket.onStatusUpdate = (jobId) => void this._refreshActiveBooking(jobId);
-    socket.onPaymentConfirmed = (jobId) =>
-      void this._refreshActiveBooking(jobId).then(() => this.invalidateBookingHistory());
-    socket.onBookingCancelled = () => {
-      this.leaveActiveJobRoom();
-      void this._refreshCurrentActiveBooking().then(() => this.invalidateBookingHistory());
-    };
-    socket.onDisposalConfirmed = () => {
-      this.leaveActiveJobRoom();
-      void this._refreshCurrentActiveBooking();
-    };
-    socket.onDriverLocation = (jobId, latitude, longitude) => {
-      const active = this.store.get(activeBookingProvider);
-      if (active === null || active.id !== jobId || !isTrackedJobStatus(active.status)) return;
-      this.store.set(driverLiveLocationProvider, { latitude, longitude });
-    };
-    socket.onProfileUpdated = (event) => void this.applyProfileUpdate(event);
-  }
-
   private async applyProfileUpdate(event: JsonObject): Promise<void> {
     const user = asJsonObject(event.user);
     if (user === null) return;
     const profile = CustomerProfile.fromJson(user);
     try {
-      if (!(await this.storeSessionProfile(profile, this.sessionEndWatch()))) return;
+      if (!(await storeSessionProfile(this.storage, profile, this.sessionEndWatch()))) return;
     } catch {
       return;
     }
@@ -407,68 +291,12 @@ export class AuthNotifier {
     return () => this.endedSessions !== endedBefore;
   }
 
-  /** Leaves the realtime room of the current active booking and drops the driver's position. */
-  private leaveActiveJobRoom(): void {
-    const active = this.store.get(activeBookingProvider);
-    if (active !== null) this.socket.leaveJobRoom(active.id);
-    this.clearDriverLocation();
-  }
-
-  private storeProfile(profile: CustomerProfile): Promise<void> {
-    return this.storage.write(SessionStorageKeys.customerProfile, JSON.stringify(profile.toJson()));
-  }
-
-  /** Stores the profile for a session that is still running; false, keeping none, once it ended. */
-  private async storeSessionProfile(
-    profile: CustomerProfile,
-    ended: () => boolean,
-  ): Promise<boolean> {
-    if (ended()) return false;
-    await this.storeProfile(profile);
-    if (!ended()) return true;
-    // The session's end removed the profile, perhaps before this write landed.
-    await this.storage.delete(SessionStorageKeys.customerProfile);
-    return false;
-  }
-
-  /** Removes the tokens and the profile; each removal is tried even when another fails. */
-  private async clearStoredSession(): Promise<void> {
-    await Promise.allSettled(
-      [
-        SessionStorageKeys.accessToken,
-        SessionStorageKeys.refreshToken,
-        SessionStorageKeys.customerProfile,
-      ].map((key) => this.storage.delete(key)),
-    );
-  }
-
   private disconnectSocket(): void {
     try {
       this.socket.disconnect();
     } catch (error) {
       console.warn('Realtime connection could not be closed: ', error);
     }
-  }
-
-  private publishActiveBookings(bookings: readonly BookingRequest[]): void {
-    this.store.set(activeBookingsProvider, bookings);
-    this.store.set(activeBookingProvider, bookings[0] ?? null);
-  }
-
-  private clearActiveBookings(): void {
-    this.publishActiveBookings([]);
-    this.clearDriverLocation();
-  }
-
-  private clearDriverLocation(): void {
-    this.store.set(driverLiveLocationProvider, null);
-  }
-
-  /** The query cache's module comes with the screens that read it; the invalidation waits for it. */
-  private invalidateBookingHistory(): void {
-    void import('./providers').then(({ invalidateAsyncValue, bookingHistoryQueryKey }) =>
-      invalidateAsyncValue(this.store, bookingHistoryQueryKey),
-    );
   }
 
   private setState(state: AuthState): void {
