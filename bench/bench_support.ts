@@ -150,22 +150,3 @@ export async function throttledPage(
   await throttle(context, page);
   return { context, page };
 }
-
-/** Median time to an interactive bare page over `runs` loads. */
-export async function barePageMs(browser: Browser, work: string, runs: number): Promise<number> {
-  const bareDir = path.join(work, 'bare');
-  await buildBarePage(bareDir);
-  const server = await serve(bareDir);
-  try {
-    const { context, page } = await throttledPage(browser);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      await page.goto(urlOf(server), { waitUntil: 'commit' });
-      times.push(await interactiveAt(page, '#ready'));
-    }
-    await context.close();
-    return median(times);
-  } finally {
-    server.close();
-  }
-}

@@ -1,7 +1,8 @@
 // Home and inbox benchmark: a signed-in customer launching the app onto the home tab, and
 // opening the inbox with 200 notifications, against a bare Ionic React page built with the same
-// toolchain; Chromium with 4x CPU throttling and the HTTP cache disabled. The app is served by
-// the sandbox, so its API, tiles and socket are real. Prints the figures; asserts nothing.
+// toolchain and loaded between the launches, in the same page; Chromium with 4x CPU throttling
+// and the HTTP cache disabled. The app is served by the sandbox, so its API, tiles and socket are
+// real. Prints the figures; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,15 +12,18 @@ import { controlCall, freshPhoneNumber, registerCustomer } from '../sandbox/test
 import { chromiumExecutable } from '../e2e/chromium';
 import { SPLASH_DECISION_DELAY_MS } from '../src/screens/splash_timing';
 import {
-  barePageMs,
   buildApp,
+  buildBarePage,
   CPU_SLOWDOWN,
   interactiveAt,
   median,
+  serve,
   throttledPage,
+  urlOf,
 } from './bench_support';
 
-const RUNS = 5;
+// The machine the benchmark runs on is often busy: enough launches for a steady median.
+const RUNS = 9;
 
 const NOTIFICATIONS = 200;
 const NAIROBI = { latitude: -1.2921, longitude: 36.8219 };
@@ -58,8 +62,17 @@ interface HomeSample {
   readonly inboxMs: number;
 }
 
-async function measureLaunch(page: Page, url: string): Promise<HomeSample> {
+/**
+ * Loads `url` from a blank page, so that no figure carries the unloading of the page before it
+ * (the app with its map and socket, or the bare page).
+ */
+async function loadFresh(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
   await page.goto(url, { waitUntil: 'commit' });
+}
+
+async function measureLaunch(page: Page, url: string): Promise<HomeSample> {
+  await loadFresh(page, url);
   const homeMs = await interactiveAt(page, BELL);
   const mapMs = await shownAt(page, '.home-map-card .leaflet-tile-loaded');
   const driversMs = await shownAt(page, '[data-testid="driver-card"]');
@@ -75,12 +88,14 @@ async function measureLaunch(page: Page, url: string): Promise<HomeSample> {
 async function run(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-home-'));
   const appDir = path.join(work, 'app');
+  const bareDir = path.join(work, 'bare');
   const browser = await chromium.launch({ executablePath: chromiumExecutable() });
   console.log('Building the app and the bare page...');
   await buildApp(appDir);
+  await buildBarePage(bareDir);
   const sandbox = await startSandbox({ port: 0, staticDir: appDir, controlApi: true });
+  const bareServer = await serve(bareDir);
   try {
-    const bareMs = await barePageMs(browser, work, RUNS);
     const phoneNumber = freshPhoneNumber();
     await registerCustomer(sandbox.url, phoneNumber, 'Bench Customer');
     await controlCall(sandbox.url, 'POST', '/notifications', {
@@ -98,8 +113,14 @@ async function run(): Promise<void> {
     const { context, page } = await throttledPage(browser, { geolocation: NAIROBI });
     await signInThroughScreens(page, sandbox.url, phoneNumber.slice('+254'.length));
     const samples: HomeSample[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await measureLaunch(page, sandbox.url));
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await loadFresh(page, urlOf(bareServer));
+      bare.push(await interactiveAt(page, '#ready'));
+      samples.push(await measureLaunch(page, sandbox.url));
+    }
     await context.close();
+    const bareMs = median(bare);
 
     const pick = (field: keyof HomeSample) => median(samples.map((sample) => sample[field]));
     const homeMs = pick('homeMs');
@@ -121,8 +142,10 @@ async function run(): Promise<void> {
     );
     console.log(`  home loads (ms): ${samples.map((s) => s.homeMs.toFixed(0)).join(', ')}`);
     console.log(`  inbox opens (ms): ${samples.map((s) => s.inboxMs.toFixed(0)).join(', ')}`);
+    console.log(`  bare loads (ms): ${bare.map((ms) => ms.toFixed(0)).join(', ')}`);
   } finally {
     await browser.close();
+    bareServer.close();
     await sandbox.close();
     rmSync(work, { recursive: true, force: true });
   }
