@@ -51,6 +51,15 @@ describe('appLog', () => {
     });
   });
 
+  it('builds a message given as a function once, when it is first read', () => {
+    const build = vi.fn(() => '["wallet"]\n{}');
+    appLog.log('info', 'provider-update', build);
+    expect(build).not.toHaveBeenCalled();
+    expect(lines()).toEqual(['[provider-update] ["wallet"]\n{}']);
+    expect(lines()).toEqual(['[provider-update] ["wallet"]\n{}']);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the latest 500 entries', () => {
     for (let index = 0; index < 510; index += 1) appLog.info(`line ${index}`);
     const history = appLog.history();

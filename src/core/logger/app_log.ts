@@ -39,7 +39,7 @@ export function formatLogEntry(entry: LogEntry): string {
 class AppLog {
   private entries: readonly LogEntry[] = [];
   private readonly listeners = new Set<Listener>();
-  private queuedLines: string[] = [];
+  private queuedEntries: LogEntry[] = [];
 
   /** Records an error with its exception, stack and caption. */
   error(caption: string, error?: unknown, stack?: string): void {
@@ -62,9 +62,27 @@ class AppLog {
     this.log('info', 'info', message);
   }
 
-  /** Records a line of one of the loggers (requests, routes, providers) under its title. */
-  log(level: LogLevel, title: string, message: string): void {
-    this.add({ level, title, time: new Date(), message });
+  /**
+   * Records a line of one of the loggers (requests, routes, providers) under its title. A
+   * message given as a function is built when it is first read (by the console in idle time,
+   * or the log viewer), so that describing a large value costs nothing while a screen opens; it
+   * must describe values that are not changed afterwards.
+   */
+  log(level: LogLevel, title: string, message: string | (() => string)): void {
+    const time = new Date();
+    if (typeof message === 'string') {
+      this.add({ level, title, time, message });
+      return;
+    }
+    let text: string | undefined;
+    this.add({
+      level,
+      title,
+      time,
+      get message() {
+        return (text ??= message());
+      },
+    });
   }
 
   /** The kept entries, oldest first. A new array after every change. */
@@ -85,31 +103,31 @@ class AppLog {
   private add(entry: LogEntry): void {
     const kept = this.entries.length >= HISTORY_LIMIT ? this.entries.slice(1) : this.entries;
     this.entries = [...kept, entry];
-    const line = formatLogEntry(entry);
     if (entry.level === 'error' || entry.level === 'warning') {
-      this.writeQueuedLines();
+      this.writeQueuedEntries();
+      const line = formatLogEntry(entry);
       if (entry.level === 'error') console.error(line);
       else console.warn(line);
     } else {
-      this.queueLine(line);
+      this.queueEntry(entry);
     }
     for (const listener of this.listeners) listener(entry);
   }
 
   /**
-   * Info lines reach the console in idle time, in order: writing to an attached console costs
-   * the UI thread, and many come while a screen opens (its providers, its requests).
+   * Other entries reach the console in idle time, in order: writing to an attached console
+   * costs the UI thread, and many come while a screen opens (its providers, its requests).
    */
-  private queueLine(line: string): void {
-    if (this.queuedLines.push(line) === 1) {
-      whenIdle(() => this.writeQueuedLines(), CONSOLE_IDLE_LIMIT_MS);
+  private queueEntry(entry: LogEntry): void {
+    if (this.queuedEntries.push(entry) === 1) {
+      whenIdle(() => this.writeQueuedEntries(), CONSOLE_IDLE_LIMIT_MS);
     }
   }
 
-  private writeQueuedLines(): void {
-    const lines = this.queuedLines;
-    this.queuedLines = [];
-    for (const line of lines) console.info(line);
+  private writeQueuedEntries(): void {
+    const entries = this.queuedEntries;
+    this.queuedEntries = [];
+    for (const entry of entries) console.info(formatLogEntry(entry));
   }
 }
 

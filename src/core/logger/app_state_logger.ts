@@ -37,7 +37,8 @@ const providerLogObserver: StateObserver = {
       if ('e' in state) {
         appLog.log('error', 'provider-fail', `${atomName(atom)}\n${describeError(state.e)}`);
       } else {
-        appLog.log('info', 'provider-update', `${atomName(atom)}\n${describeValue(state.v)}`);
+        const value = state.v;
+        appLog.log('info', 'provider-update', () => `${atomName(atom)}\n${describeValue(value)}`);
       }
     });
     return () => {
@@ -51,7 +52,8 @@ const providerLogObserver: StateObserver = {
       if (event.type === 'added') {
         appLog.log('info', 'provider-add', name);
       } else if (event.type === 'updated' && event.action.type === 'success') {
-        appLog.log('info', 'provider-update', `${name}\n${describeValue(event.action.data)}`);
+        const { data } = event.action;
+        appLog.log('info', 'provider-update', () => `${name}\n${describeValue(data)}`);
       } else if (event.type === 'updated' && event.action.type === 'error') {
         appLog.log('error', 'provider-fail', `${name}\n${describeError(event.action.error)}`);
       }

@@ -19,17 +19,17 @@ function dataLine(value: unknown): string[] {
  */
 export class HttpLogger {
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    appLog.log('info', 'http-request', [requestLine(config), ...dataLine(config.data)].join('\n'));
+    const line = requestLine(config);
+    const { data } = config;
+    appLog.log('info', 'http-request', () => [line, ...dataLine(data)].join('\n'));
     return config;
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    appLog.log(
-      'good',
-      'http-response',
-      [requestLine(response.config), `Status: ${response.status}`, ...dataLine(response.data)].join(
-        '\n',
-      ),
+    const line = requestLine(response.config);
+    const { status, data } = response;
+    appLog.log('good', 'http-response', () =>
+      [line, `Status: ${status}`, ...dataLine(data)].join('\n'),
     );
     return response;
   };

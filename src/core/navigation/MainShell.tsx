@@ -1,8 +1,9 @@
 import { IonIcon, IonPage, NavContext } from '@ionic/react';
 import { addCircle, home, person, time } from 'ionicons/icons';
-import { useContext, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAppNavigation } from '../utils/router';
+import { useFirstViewDrawn } from '../utils/screen_helpers';
 import { SHELL_TABS, shellTabIndex } from '../utils/shell_tabs';
 import './MainShell.css';
 
@@ -16,6 +17,8 @@ export interface MainShellProps {
    * guard and the double-back-to-exit guard here.
    */
   guard?: (frame: ReactNode) => ReactNode;
+  /** Runs once the frame has been drawn in view. */
+  onShown?: () => void;
 }
 
 /**
@@ -23,8 +26,13 @@ export interface MainShellProps {
  * The frame is the page; a screen inside it may render its own `IonPage`, which then lays out as
  * a plain page box instead of registering a second page with the router.
  */
-export function MainShell({ children, guard = (frame) => frame }: MainShellProps) {
+export function MainShell({ children, guard = (frame) => frame, onShown }: MainShellProps) {
   const { pathname } = useLocation();
+  const bar = useRef<HTMLElement>(null);
+  const shown = useFirstViewDrawn(bar);
+  useEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
   const navigation = useAppNavigation();
   const current = shellTabIndex(pathname);
   const navContext = useContext(NavContext);
@@ -38,7 +46,7 @@ export function MainShell({ children, guard = (frame) => frame }: MainShellProps
         {guard(
           <div className="main-shell__frame">
             <div className="main-shell__body">{children}</div>
-            <nav className="main-shell__bar" aria-label="Main">
+            <nav className="main-shell__bar" aria-label="Main" ref={bar}>
               {SHELL_TABS.map((tab, index) => (
                 <button
                   key={tab.path}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useRouteEntry } from './router';
 
@@ -50,21 +50,33 @@ export function blurOnBackgroundTap(event: { readonly target: EventTarget | null
 }
 
 /**
- * False while a screen's first frame is being drawn, true from then on: what a screen renders
- * or loads only once this is true waits until its first frame is on screen.
+ * False until the page holding `element` has been drawn on screen once: while the page waits
+ * out of view for its transition, and during its first frame in view (with no element, until
+ * the first frame has been drawn). What a screen renders or
+ * loads only once this is true follows the screen's first view instead of delaying it.
  */
-export function useFirstFrameDrawn(): boolean {
+export function useFirstViewDrawn(element: RefObject<HTMLElement | null>): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
+    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before its frame is drawn; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
+    const check = () => {
+      const target = element.current;
+      if (target?.closest('.ion-page-invisible, .ion-page-hidden') != null) {
+        frame = requestAnimationFrame(check);
+        return;
+      }
+      // This frame shows the page; a task queued from the next frame's callback runs once this
+      // one has been drawn.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDrawn(true), 0);
+      });
+    };
+    frame = requestAnimationFrame(check);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [element]);
   return drawn;
 }

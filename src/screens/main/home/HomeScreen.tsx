@@ -201,7 +201,7 @@ export function HomeScreen() {
         <AppPullToRefresh onRefresh={home._refreshHome}>
           <QuorPositionedGradient height={280} />
           <div className="home-hero">
-            <div className="home-hero__top">
+            <div className="home-hero__top" ref={home.heroTop}>
               <div>
                 <h1 className="home-hero__greeting">{home.greeting}</h1>
                 <p className="home-hero__ask">Need exhauster service today?</p>

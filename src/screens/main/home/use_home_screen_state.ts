@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ShorebirdService } from '../../../core/config/shorebird_service';
 import { DebugMenu } from '../../../core/logger/debug_menu';
 import type { BookingRequest, MapPoint } from '../../../core/models';
@@ -17,15 +17,17 @@ import {
   nearbyDriversQueryKey,
 } from '../../../core/services/providers';
 import { useAppNavigation } from '../../../core/utils/router';
-import { useFirstFrameDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
+import { useFirstViewDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
 import { _greeting, headerCollapsed, shownBookings } from './home_rules';
 
 export function useHomeScreenState() {
   const store = useStore();
   const navigation = useAppNavigation();
   const shown = useShownFlag();
-  // The greeting and the bell come first; the rest of the tab and its loads follow them.
-  const drawn = useFirstFrameDrawn();
+  // The greeting and the bell come first; the rest of the tab and its loads follow once they
+  // have been drawn in view.
+  const heroTop = useRef<HTMLDivElement>(null);
+  const drawn = useFirstViewDrawn(heroTop);
   const auth = useAtomValue(authProvider);
   const activeBookings = useAtomValue(activeBookingsProvider);
   const activeBooking = useAtomValue(activeBookingProvider);
@@ -80,6 +82,7 @@ export function useHomeScreenState() {
   }, []);
 
   return {
+    heroTop,
     drawn,
     greeting: _greeting(auth.customer?.name ?? null, new Date().getHours()),
     unreadCount,
