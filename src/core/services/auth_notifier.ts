@@ -48,6 +48,13 @@ export interface AuthNotifierOptions {
   navigator?: LoginNavigator;
 }
 
+/** What the restore's first steps found: the stored values and the profile, if it came. */
+interface RestoreAhead {
+  readonly accessToken: string | null;
+  readonly onboardingFlag: string | null;
+  readonly profile: CustomerProfile | null;
+}
+
 const SIGNED_OUT = new AuthState(AppRoute.login, false, true, null);
 
 /**
@@ -81,8 +88,8 @@ export class AuthNotifier {
    * a booking reload still on the wire) checks it and publishes nothing afterwards.
    */
   private endedSessions = 0;
-  /** The restore's profile, fetched while the splash waits; taken by the restore. */
-  private profileAhead: Promise<CustomerProfile | null> | null = null;
+  /** The restore's first steps, taken while the splash waits; taken up by the restore. */
+  private restoreAhead: Promise<RestoreAhead | null> | null = null;
   /** What the session binding and the realtime hooks work with. */
   private readonly link: SessionLink;
 
@@ -121,38 +128,37 @@ export class AuthNotifier {
   }
 
   /**
-   * When a signed-in session is stored, starts the restore's profile fetch while the splash
-   * still waits, so the restore finds the profile there. The early fetch ends no session: when
-   * it fails, the restore fetches again and handles that failure. True when a session is stored.
+   * Starts the restore's first steps while the splash still waits, so the restore finds them
+   * done: the reads of the stored token and onboarding flag and, when a session is stored, the
+   * profile fetch. The early fetch ends no session: when it fails, the restore fetches again and
+   * handles that failure. True when a session is stored.
    */
   fetchProfileAhead(): Promise<boolean> {
     const ended = this.sessionEndWatch();
-    const stored = this.storage
-      .read(SessionStorageKeys.accessToken)
-      .then((token) => token !== null);
+    const reads = this.readRestoreKeys();
     // Set at once, so a restore that starts before the store has answered still finds it.
-    this.profileAhead ??= stored
-      .then(async (signedIn) =>
-        signedIn ? (await this.api()).getProfile({ lookAhead: true }) : null,
-      )
-      .then(
-        (profile) => (ended() ? null : profile),
-        () => null,
-      );
-    return stored;
+    this.restoreAhead ??= reads.then(
+      async ([accessToken, onboardingFlag]) => {
+        const profile =
+          accessToken === null
+            ? null
+            : await (await this.api()).getProfile({ lookAhead: true }).catch(() => null);
+        return ended() ? null : { accessToken, onboardingFlag, profile };
+      },
+      () => null,
+    );
+    return reads.then(([accessToken]) => accessToken !== null);
   }
 
   /** Restores the stored session; afterwards the state's route says where the customer belongs. */
   async tryRestoreSession(): Promise<void> {
     const ended = this.sessionEndWatch();
-    const ahead = this.profileAhead;
-    this.profileAhead = null;
+    const early = this.restoreAhead;
+    this.restoreAhead = null;
     try {
-      // Read together: on the web each read is a round trip to the encrypted store.
-      const [accessToken, onboardingFlag] = await Promise.all([
-        this.storage.read(SessionStorageKeys.accessToken),
-        this.storage.read(SessionStorageKeys.hasSeenOnboarding),
-      ]);
+      const ahead = await early;
+      const [accessToken, onboardingFlag] =
+        ahead === null ? await this.readRestoreKeys() : [ahead.accessToken, ahead.onboardingFlag];
       const hasSeenOnboarding = onboardingFlag === 'true';
       if (accessToken === null) {
         await this.storage.delete(SessionStorageKeys.customerProfile);
@@ -160,7 +166,7 @@ export class AuthNotifier {
         this.setState(new AuthState(route, false, hasSeenOnboarding, null));
         return;
       }
-      const profile = (await ahead) ?? (await (await this.api()).getProfile());
+      const profile = ahead?.profile ?? (await (await this.api()).getProfile());
       // Fetching the profile may have refreshed (and so replaced) the access token.
       const [storedToken, profileStored] = await Promise.all([
         this.storage.read(SessionStorageKeys.accessToken),
@@ -176,6 +182,15 @@ export class AuthNotifier {
     } catch {
       await this._handleSessionExpired(RESTORE_FAILED_MESSAGE);
     }
+  }
+
+  /** The restore's first step: the stored access token and onboarding flag. */
+  private readRestoreKeys(): Promise<[string | null, string | null]> {
+    // Read together: on the web each read is a round trip to the encrypted store.
+    return Promise.all([
+      this.storage.read(SessionStorageKeys.accessToken),
+      this.storage.read(SessionStorageKeys.hasSeenOnboarding),
+    ]);
   }
 
   /** Asks the backend to send a sign-in code; the answer's body as it came. */

@@ -52,12 +52,14 @@ export function blurOnBackgroundTap(event: { readonly target: EventTarget | null
 /**
  * False until the page holding `element` has been drawn on screen once: while the page waits
  * out of view for its transition, and during its first frame in view (with no element, until
- * the first frame has been drawn). What a screen renders or
- * loads only once this is true follows the screen's first view instead of delaying it.
+ * the first frame has been drawn). What a screen renders or loads only once this is true
+ * follows the screen's first view instead of delaying it. With `ready`, the frame that counts is
+ * the first one drawn in view after `ready` became true.
  */
-export function useFirstViewDrawn(element: RefObject<HTMLElement | null>): boolean {
+export function useFirstViewDrawn(element: RefObject<HTMLElement | null>, ready = true): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
+    if (!ready || drawn) return;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = () => {
@@ -77,6 +79,6 @@ export function useFirstViewDrawn(element: RefObject<HTMLElement | null>): boole
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [element]);
+  }, [element, ready, drawn]);
   return drawn;
 }

@@ -43,6 +43,8 @@ const TYPE_BADGES: Readonly<Record<NotificationType, { icon: string; tint: strin
 interface TileProps {
   readonly notification: AppNotification;
   readonly timeAgo: string;
+  /** Whether the swipe panes are there; a tile drawn before the page has come in has none yet. */
+  readonly withActions: boolean;
   readonly onTap: (notification: AppNotification) => void;
   readonly onRead: (id: string) => void;
   readonly onDelete: (notification: AppNotification) => void;
@@ -51,6 +53,7 @@ interface TileProps {
 const _NotificationTile = memo(function NotificationTile({
   notification,
   timeAgo,
+  withActions,
   onTap,
   onRead,
   onDelete,
@@ -70,12 +73,14 @@ const _NotificationTile = memo(function NotificationTile({
       data-testid="notification-tile"
     >
       <ion-item-sliding ref={sliding}>
-        <ion-item-options side="start">
-          <ion-item-option data-action="delete" onClick={act(() => onDelete(notification))}>
-            <IonIcon slot="top" icon={trash} aria-hidden="true" />
-            Delete
-          </ion-item-option>
-        </ion-item-options>
+        {withActions && (
+          <ion-item-options side="start">
+            <ion-item-option data-action="delete" onClick={act(() => onDelete(notification))}>
+              <IonIcon slot="top" icon={trash} aria-hidden="true" />
+              Delete
+            </ion-item-option>
+          </ion-item-options>
+        )}
         <ion-item lines="none" button onClick={() => onTap(notification)}>
           <div className="notification-tile__card">
             <span
@@ -109,18 +114,20 @@ const _NotificationTile = memo(function NotificationTile({
             </div>
           </div>
         </ion-item>
-        <ion-item-options side="end">
-          {unread && (
-            <ion-item-option data-action="read" onClick={act(() => onRead(notification.id))}>
-              <IonIcon slot="top" icon={checkmarkDone} aria-hidden="true" />
-              Read
+        {withActions && (
+          <ion-item-options side="end">
+            {unread && (
+              <ion-item-option data-action="read" onClick={act(() => onRead(notification.id))}>
+                <IonIcon slot="top" icon={checkmarkDone} aria-hidden="true" />
+                Read
+              </ion-item-option>
+            )}
+            <ion-item-option data-action="open" onClick={act(() => onTap(notification))}>
+              <IonIcon slot="top" icon={openOutline} aria-hidden="true" />
+              Open
             </ion-item-option>
-          )}
-          <ion-item-option data-action="open" onClick={act(() => onTap(notification))}>
-            <IonIcon slot="top" icon={openOutline} aria-hidden="true" />
-            Open
-          </ion-item-option>
-        </ion-item-options>
+          </ion-item-options>
+        )}
       </ion-item-sliding>
     </div>
   );
@@ -171,6 +178,7 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
                 key={notification.id}
                 notification={notification}
                 timeAgo={timeAgo}
+                withActions={screen.tilesDrawn}
                 onTap={screen._handleTap}
                 onRead={screen.markRead}
                 onDelete={screen._deleteNotification}
@@ -189,7 +197,7 @@ export function NotificationsScreen() {
   const { unreadCount, undoTarget } = screen;
   return (
     <IonPage className="notifications">
-      <header className="notifications__header">
+      <header className="notifications__header" ref={screen.header}>
         <button
           type="button"
           className="notifications__back"

@@ -1,4 +1,3 @@
-import { useIonViewDidEnter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppNotification } from '../../../core/models';
@@ -11,13 +10,13 @@ import {
 import { socketServiceProvider } from '../../../core/services/providers';
 import { useAppNavigation } from '../../../core/utils/router';
 import { whenIdle } from '../../../core/utils/idle';
-import { useShownFlag } from '../../../core/utils/screen_helpers';
+import { useFirstViewDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
 import { inboxSections, notificationDestination } from './notifications_rules';
 
 /**
- * Tiles drawn at once: a long inbox draws a screenful and, once the page has come in, adds the
- * rest in batches when the page is idle, so the first tiles can be used before every swipe pane
- * is set up.
+ * Tiles drawn at once: a long inbox draws a screenful, without swipe panes, and once those tiles
+ * have been drawn in view adds the panes and then the rest of the tiles in batches when the page
+ * is idle, so the first tiles can be tapped before every swipe pane is set up.
  */
 const FIRST_TILES = 8;
 const TILE_BATCH = 24;
@@ -56,13 +55,13 @@ export function useNotificationsScreenState() {
   // The relative times are taken once per list rather than on every drawing of a tile.
   const sections = useMemo(() => inboxSections(visible, new Date()), [visible]);
 
-  const [entered, setEntered] = useState(false);
-  useIonViewDidEnter(() => setEntered(true));
+  const header = useRef<HTMLElement>(null);
+  const tilesDrawn = useFirstViewDrawn(header, state.kind === 'data');
   const [shownTiles, setShownTiles] = useState(FIRST_TILES);
   useEffect(() => {
-    if (!entered || shownTiles >= visible.length) return;
+    if (!tilesDrawn || shownTiles >= visible.length) return;
     return whenIdle(() => setShownTiles((count) => count + TILE_BATCH));
-  }, [entered, shownTiles, visible.length]);
+  }, [tilesDrawn, shownTiles, visible.length]);
 
   const _handleTap = useCallback(
     (notification: AppNotification) => {
@@ -113,6 +112,8 @@ export function useNotificationsScreenState() {
     state,
     visible,
     sections,
+    header,
+    tilesDrawn,
     shownTiles,
     unreadCount,
     undoTarget,
