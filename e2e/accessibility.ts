@@ -142,3 +142,20 @@ export async function expectNoClippedText(scope: Locator, where: string): Promis
   });
   expect(clipped, `cut labels on ${where}`).toEqual([]);
 }
+
+/**
+ * Presses Tab (Shift+Tab when `backwards`) until `target` has the keyboard focus, as a keyboard
+ * user moves through the page; fails when it is not reached within `presses`.
+ */
+export async function tabTo(
+  target: Locator,
+  { backwards = false, presses = 40 }: { backwards?: boolean; presses?: number } = {},
+): Promise<void> {
+  const page = target.page();
+  await expect(target).toBeAttached();
+  for (let pressed = 0; pressed < presses; pressed += 1) {
+    if (await target.evaluate((element) => element.matches(':focus'))) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  await expect(target, `reached with ${presses} presses of Tab`).toBeFocused();
+}

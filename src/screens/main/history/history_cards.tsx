@@ -13,6 +13,7 @@ import {
   water,
 } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useFocusOpensSwipePanes } from '../../../components/use_swipe_panes';
 import {
   JobStatus,
   type BookingHistoryItem,
@@ -199,6 +200,7 @@ export function PastBookingCard({
   withPanes,
 }: PastBookingCardProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  useFocusOpensSwipePanes(sliding);
   const actions = swipeActions(item, archived, deleted);
   const act = (action: () => void) => () => {
     void sliding.current?.close();
