@@ -90,11 +90,24 @@ export async function useTextScale(page: Page, scale: number): Promise<void> {
   }, scale);
 }
 
-/** Fails when the page, or a scrolling content area shown on it, scrolls sideways. */
+/**
+ * Fails when the page, or a scrolling content area shown on it, scrolls sideways. Pages under a
+ * page pushed on top are not shown, even while they wait to be hidden once the push has ended.
+ */
 export async function expectNoHorizontalScroll(page: Page, where: string): Promise<void> {
   await waitForAnimations(page);
   const widths = await page.evaluate(() => {
+    const coveredPage = (element: Element) => {
+      let at = element.closest('.ion-page');
+      while (at !== null) {
+        for (let next = at.nextElementSibling; next !== null; next = next.nextElementSibling)
+          if (next.matches('.ion-page:not(.ion-page-hidden)')) return true;
+        at = at.parentElement?.closest('.ion-page') ?? null;
+      }
+      return false;
+    };
     const scrollers = Array.from(document.querySelectorAll('ion-content'))
+      .filter((content) => !coveredPage(content))
       .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
       .filter((scroller) => scroller != null && scroller.clientWidth > 0);
     return {
