@@ -299,6 +299,13 @@ test.describe('on the screens of a job', () => {
     await page.keyboard.press('Enter');
     await expect(sheet).toContainText('Rating submitted!');
     await expect.poll(async () => (await sandboxJob(booking)).rating).toBe(3);
+    // Rated: the sheet opens read-only from the screen's rating row.
+    await expect(sheet).toHaveCount(0);
+    await tabTo(page.getByRole('button', { name: /^Your rating/ }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Your rating' })).toBeVisible();
+    await expect(star(1)).toBeDisabled();
+    await expectNoSeriousViolations(page, 'read-only rating sheet');
   });
 
   test('the swipe actions of a past booking work by keyboard', async ({ page, sandbox }) => {
