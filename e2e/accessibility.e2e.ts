@@ -422,6 +422,27 @@ test.describe('at 200% text size, 390 pixels wide', () => {
     await expectReadable(page, 'permissions');
   });
 
+  test('the booking form and its review keep every label whole without sideways scrolling', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsFreshCustomer(page, sandbox.url);
+    await openTab(page, 'Book');
+    // The current position fills the pickup, which the review needs.
+    await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
+    await expect(page.getByRole('group', { name: 'Tank size' })).toBeVisible();
+    // The screen's styles come with its chunk and are scaled too (the title's own size is 18).
+    await expect(page.getByRole('heading', { name: 'Book service' })).toHaveCSS(
+      'font-size',
+      '36px',
+    );
+    await expectReadable(page, 'booking form');
+    await page.getByRole('button', { name: 'Review booking' }).click();
+    await expect(page).toHaveURL(/\/booking-review$/);
+    await expect(page.getByRole('region', { name: 'Summary' })).toBeVisible();
+    await expectReadable(page, 'booking review');
+  });
+
   test('the payment screen keeps every label whole without sideways scrolling', async ({
     page,
     sandbox,
