@@ -306,6 +306,14 @@ test.describe('on the screens of a job', () => {
     await expect(page.getByRole('dialog', { name: 'Your rating' })).toBeVisible();
     await expect(star(1)).toBeDisabled();
     await expectNoSeriousViolations(page, 'read-only rating sheet');
+    await page.locator('ion-modal.rating-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // The paid booking's receipt, as the journey opens it from here.
+    await page.getByRole('button', { name: 'View payment receipt' }).click();
+    await expect(page).toHaveURL(/\/payment$/);
+    await expect(page.getByRole('button', { name: /receipt/i }).first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'paid payment screen');
   });
 
   test('the swipe actions of a past booking work by keyboard', async ({ page, sandbox }) => {
@@ -317,6 +325,7 @@ test.describe('on the screens of a job', () => {
     const action = (name: string) => card.getByRole('button', { name, exact: true });
     const historySheet = page.locator('ion-modal.history-sheet');
     await expect(action('Delete')).toHaveCount(1);
+    await expectNoSeriousViolations(page, 'past bookings');
 
     await tabTo(action('Delete'));
     await expect(card).toHaveClass(/item-sliding-active-options-start/);
@@ -337,6 +346,15 @@ test.describe('on the screens of a job', () => {
     await tabTo(action('Restore'));
     await page.keyboard.press('Enter');
     await expect(action('Archive')).toHaveCount(1);
+
+    await page.getByRole('tab', { name: 'Certificates' }).click();
+    const certificate = page.getByRole('button', { name: /^Certificate / });
+    await expect(certificate).toBeVisible();
+    await expectNoSeriousViolations(page, 'certificates');
+    await tabTo(certificate);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.history-details')).toBeVisible();
+    await expectNoSeriousViolations(page, 'certificate details');
   });
 });
 
