@@ -164,6 +164,14 @@ test('the tab bar, history, profile pages, the wallet and the offline screen pas
   await expect(page.getByTestId('no-internet-screen').filter({ visible: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'offline screen');
   await context.setOffline(false);
+  await expect(page.getByTestId('no-internet-screen').filter({ visible: true })).toHaveCount(0);
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const logOut = page.getByRole('alertdialog', { name: 'Log out?' });
+  await expect(logOut).toBeVisible();
+  await expectNoSeriousViolations(page, 'log out dialog');
+  await logOut.getByRole('button', { name: 'Cancel' }).click();
+  await expect(logOut).toHaveCount(0);
 });
 
 test('the payment screen, its method sheet and the hosted checkout pass axe', async ({
