@@ -148,7 +148,7 @@ export function DriverMatchedScreen() {
               aria-label="Back"
               onClick={state.close}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </header>
 

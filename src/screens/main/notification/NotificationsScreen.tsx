@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useRef, type CSSProperties } from 'react';
 import { QuorSheet } from '../../../components/QuorSheet';
+import { useFocusOpensSwipePanes } from '../../../components/use_swipe_panes';
 import { NotificationType, type AppNotification } from '../../../core/models';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useNotificationsScreenState } from './use_notifications_screen_state';
@@ -59,6 +60,7 @@ const _NotificationTile = memo(function NotificationTile({
   onDelete,
 }: TileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  useFocusOpensSwipePanes(sliding);
   const badge = TYPE_BADGES[notification.type];
   const unread = !notification.isRead;
   // Each action closes the pane before it runs.
