@@ -44,7 +44,7 @@ const TYPE_BADGES: Readonly<Record<NotificationType, { icon: string; tint: strin
 interface TileProps {
   readonly notification: AppNotification;
   readonly timeAgo: string;
-  /** Whether the swipe panes are there; a tile drawn before the page has come in has none yet. */
+  /** Whether the swipe panes are there: the first tiles have none until they have been drawn. */
   readonly withActions: boolean;
   readonly onTap: (notification: AppNotification) => void;
   readonly onRead: (id: string) => void;
