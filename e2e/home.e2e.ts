@@ -110,10 +110,11 @@ test('active bookings show as cards that open their tracking screen', async ({ p
   await expect(card).toContainText('Standard');
   const before = (await openedPages(page)).length;
   await card.click();
-  // The tracking screen may go on to payment for an unpaid booking; the opening is what counts.
   await expect
     .poll(async () => (await openedPages(page)).slice(before, before + 1))
     .toEqual([{ path: '/driver-matched', extra: expect.objectContaining({ id: jobId }) }]);
+  // The booking is unpaid, so the tracking screen hands over to payment; back from there is home.
+  await expect(page).toHaveURL(/\/payment$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/home$/);
   await page.getByRole('button', { name: 'View more' }).click();
