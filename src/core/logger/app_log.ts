@@ -34,7 +34,10 @@ export function formatLogEntry(entry: LogEntry): string {
 
 /** The application log: leveled entries, an in-memory history and console output. */
 class AppLog {
-  private entries: readonly LogEntry[] = [];
+  // Appended in place and trimmed to the limit now and then, so that an entry costs no copy of
+  // the history; `kept` is the history as last read, made again after a change.
+  private entries: LogEntry[] = [];
+  private kept: readonly LogEntry[] | null = null;
   private readonly listeners = new Set<Listener>();
 
   /** Records an error with its exception, stack and caption. */
@@ -65,11 +68,13 @@ class AppLog {
 
   /** The kept entries, oldest first. A new array after every change. */
   history(): readonly LogEntry[] {
-    return this.entries;
+    this.kept ??= this.entries.slice(-HISTORY_LIMIT);
+    return this.kept;
   }
 
   clear(): void {
     this.entries = [];
+    this.kept = null;
   }
 
   /** Calls `listener` for every new entry; returns the unsubscribe function. */
@@ -79,8 +84,9 @@ class AppLog {
   }
 
   private add(entry: LogEntry): void {
-    const kept = this.entries.length >= HISTORY_LIMIT ? this.entries.slice(1) : this.entries;
-    this.entries = [...kept, entry];
+    this.entries.push(entry);
+    if (this.entries.length >= 2 * HISTORY_LIMIT) this.entries = this.entries.slice(-HISTORY_LIMIT);
+    this.kept = null;
     const line = formatLogEntry(entry);
     if (entry.level === 'error') console.error(line);
     else if (entry.level === 'warning') console.warn(line);
