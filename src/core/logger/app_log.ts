@@ -34,9 +34,10 @@ export function formatLogEntry(entry: LogEntry): string {
 
 /** The application log: leveled entries, an in-memory history and console output. */
 class AppLog {
-  // Appended in place and trimmed to the limit now and then, so that an entry costs no copy of
-  // the history; `kept` is the history as last read, made again after a change.
-  private entries: LogEntry[] = [];
+  // A ring of the latest entries, so that an entry costs no copy of the history: `next` is where
+  // the next entry goes. `kept` is the history as last read, made again after a change.
+  private ring: LogEntry[] = [];
+  private next = 0;
   private kept: readonly LogEntry[] | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -68,12 +69,13 @@ class AppLog {
 
   /** The kept entries, oldest first. A new array after every change. */
   history(): readonly LogEntry[] {
-    this.kept ??= this.entries.slice(-HISTORY_LIMIT);
+    this.kept ??= [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
     return this.kept;
   }
 
   clear(): void {
-    this.entries = [];
+    this.ring = [];
+    this.next = 0;
     this.kept = null;
   }
 
@@ -84,8 +86,8 @@ class AppLog {
   }
 
   private add(entry: LogEntry): void {
-    this.entries.push(entry);
-    if (this.entries.length >= 2 * HISTORY_LIMIT) this.entries = this.entries.slice(-HISTORY_LIMIT);
+    this.ring[this.next] = entry;
+    this.next = (this.next + 1) % HISTORY_LIMIT;
     this.kept = null;
     const line = formatLogEntry(entry);
     if (entry.level === 'error') console.error(line);
