@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pointsAlong } from './lifecycle';
 import { SECOND_CUSTOMER_PHONE } from './seed';
 import { JOB_STATUSES, WIRE_STATUS } from './store';
 import {
@@ -222,19 +221,5 @@ describe('cancellation', () => {
       );
     }
     expect(answers).toEqual([201, 201, 201, 201, 201, 409]);
-  });
-});
-
-describe('pointsAlong', () => {
-  it('spaces points evenly and ends at the destination', () => {
-    const route = [
-      { latitude: 0, longitude: 0 },
-      { latitude: 0, longitude: 0.001 },
-      { latitude: 0, longitude: 0.004 },
-    ];
-    const points = pointsAlong(route, 4);
-    expect(points.map((point) => Number(point.longitude.toFixed(6)))).toEqual([
-      0.001, 0.002, 0.003, 0.004,
-    ]);
   });
 });

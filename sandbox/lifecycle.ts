@@ -1,17 +1,18 @@
 import type { SandboxContext } from './context';
+import { driveTo, placeDriver, reportDriverPosition } from './driver_movement';
 import { conflict } from './envelope';
 import { nemaReference } from './ids';
-import { driverJson } from './job_json';
-import { isoOrNull } from './json_time';
-import { distanceMeters, drivingRoute, polylineLengthMeters, type LatLng } from './maps/index';
-import type { NotificationInput, Notifier } from './notifications';
+import { disposalPoint, jobDriver, pickDriver, releaseDriver } from './job_drivers';
+import { sendCancelled, sendPaymentConfirmed, sendStatusChange } from './job_events';
+import { noticeFor } from './job_notices';
+import type { LatLng } from './maps/index';
+import type { Notifier } from './notifications';
 import { scaledMs } from './settings';
 import {
   CANCELLABLE_STATUSES,
   JOB_STATUSES,
   statusIndex,
   WIRE_STATUS,
-  type Driver,
   type Job,
   type JobStatus,
 } from './store';
@@ -20,10 +21,6 @@ import { creditWallet } from './wallet';
 /** Real-time waits, in milliseconds, before the automatic steps; the speed setting divides them. */
 const MATCH_WAIT_MS = 8_000;
 const MATCH_RETRY_MS = 15_000;
-const LOCATION_TICK_MS = 1_000;
-const DRIVE_MS_PER_KM = 6_000;
-const DRIVE_MIN_MS = 30_000;
-const DRIVE_MAX_MS = 75_000;
 const PUMPING_LITRES_PER_SECOND = 200;
 
 /** How long a job rests in a status before the next one, for the statuses that are not drives. */
@@ -39,92 +36,6 @@ const DWELL_MS: Partial<Record<JobStatus, (job: Job) => number>> = {
   finishedDisposing: () => 8_000,
 };
 
-type Notice = Omit<NotificationInput, 'job'>;
-
-/** What the customer is told when a job reaches a status. */
-function noticeFor(job: Job, driver: Driver | undefined, siteName: string): Notice | undefined {
-  const name = driver?.fullName ?? 'Your driver';
-  const progress = (title: string, body: string): Notice => ({
-    type: 'BOOKING_CONFIRMED',
-    title,
-    body,
-    pushType: 'booking_status_updated',
-    action: 'TRACK_JOB',
-  });
-  switch (job.status) {
-    case 'pending':
-      return undefined;
-    case 'matched':
-      return {
-        type: 'DRIVER_MATCHED',
-        title: 'Driver assigned',
-        body:
-          driver === undefined
-            ? 'A driver has been assigned.'
-            : `${name} is your driver — ${driver.truck.model}, ${driver.truck.plate}.`,
-        pushType: 'booking_matched',
-        action: 'TRACK_JOB',
-      };
-    case 'enRouteToCustomer':
-      return {
-        ...progress('Driver on the way', `${name} is driving to ${job.pickupAddress}.`),
-        pushType: 'trip_started',
-      };
-    case 'arrivedAtCustomer':
-      return {
-        type: 'DRIVER_ARRIVED',
-        title: 'Driver has arrived',
-        body: `${name} has arrived at ${job.pickupAddress}.`,
-        pushType: 'driver_arrived',
-        action: 'TRACK_JOB',
-      };
-    case 'startedPumpingAtCustomer':
-      return progress('Pumping started', 'Your tank is being emptied.');
-    case 'pumpingInProgress':
-      return progress('Pumping in progress', `About ${job.volumeLitres} litres are being pumped.`);
-    case 'finishedPumping':
-      return progress(
-        'Pumping finished',
-        'Your tank has been emptied. The truck is getting ready to leave.',
-      );
-    case 'enRouteToDisposalPoint':
-      return progress('On the way to disposal', `The waste is on its way to ${siteName}.`);
-    case 'arrivedAtDisposalPoint':
-      return progress('Arrived at disposal site', `The truck has arrived at ${siteName}.`);
-    case 'startedDisposing':
-      return progress('Disposal started', 'The waste is being discharged at the licensed site.');
-    case 'disposingInProgress':
-      return progress('Disposal in progress', `Disposal at ${siteName} is under way.`);
-    case 'finishedDisposing':
-      return {
-        type: 'DISPOSAL_CONFIRMED',
-        title: 'Disposal confirmed',
-        body: `Disposed at ${siteName}. NEMA reference ${job.nemaReference ?? ''}.`,
-        pushType: 'booking_status_updated',
-        action: 'VIEW_CERTIFICATE',
-      };
-    case 'completed':
-      return {
-        type: 'GENERAL',
-        title: 'Job completed',
-        body: `Booking ${job.bookingRef} is complete. Thank you for choosing Quorvane — please rate your service.`,
-        pushType: 'booking_completed',
-        action: 'VIEW_HISTORY',
-      };
-    case 'cancelled':
-      return {
-        type: 'GENERAL',
-        title: 'Booking cancelled',
-        body:
-          job.payment.status === 'REFUNDED'
-            ? `Booking ${job.bookingRef} was cancelled. KES ${job.fare.total} was returned to your Quorvane wallet.`
-            : `Booking ${job.bookingRef} was cancelled.`,
-        pushType: 'booking_cancelled',
-        action: 'VIEW_HISTORY',
-      };
-  }
-}
-
 /** Moves paid jobs through their life: matching, the drives, pumping, disposal and completion. */
 export class Lifecycle {
   private readonly timers = new Map<string, NodeJS.Timeout>();
@@ -136,16 +47,7 @@ export class Lifecycle {
 
   /** The job was paid: confirm it and start looking for a driver. */
   paymentConfirmed(job: Job): void {
-    this.ctx.events.toJobParties(job, 'job:payment-confirmed', {
-      jobId: job.id,
-      id: job.id,
-      bookingRef: job.bookingRef,
-      status: WIRE_STATUS[job.status],
-      paymentStatus: job.payment.status,
-      method: job.payment.method,
-      amount: job.fare.total,
-      paidAt: isoOrNull(job.payment.paidAt),
-    });
+    sendPaymentConfirmed(this.ctx, job);
     this.notifier.send(job.customerId, {
       type: 'PAYMENT_RECEIPT',
       title: 'Payment received',
@@ -174,7 +76,7 @@ export class Lifecycle {
     job.cancelledAt = now;
     job.updatedAt = now;
     job.cancellationReason = reason;
-    this.releaseDriver(job);
+    releaseDriver(this.ctx.store, job);
     let refunded = 0;
     if (job.payment.status === 'PAID') {
       const customer = this.ctx.store.customer(job.customerId);
@@ -189,15 +91,7 @@ export class Lifecycle {
       job.payment.status = 'REFUNDED';
       refunded = job.fare.total;
     }
-    this.ctx.events.toJobParties(job, 'booking:cancelled', {
-      jobId: job.id,
-      id: job.id,
-      bookingRef: job.bookingRef,
-      status: WIRE_STATUS.cancelled,
-      reason,
-      refundedAmount: refunded,
-      cancelledAt: isoOrNull(now),
-    });
+    sendCancelled(this.ctx, job, reason, refunded, now);
     this.notify(job);
   }
 
@@ -214,7 +108,7 @@ export class Lifecycle {
     if (statusIndex(target) <= statusIndex(job.status)) {
       throw conflict('STATUS_NOT_AHEAD', `The booking is already ${WIRE_STATUS[job.status]}.`);
     }
-    if (job.driverId === null && this.pickDriver(job) === undefined) {
+    if (job.driverId === null && pickDriver(this.ctx.store, job) === undefined) {
       throw conflict('NO_DRIVER_AVAILABLE', 'No driver is free to take this booking.');
     }
     this.stop(job.id);
@@ -243,7 +137,7 @@ export class Lifecycle {
       return;
     }
     if (job.status === 'enRouteToDisposalPoint') {
-      this.drive(job, this.site(job), 'arrivedAtDisposalPoint');
+      this.drive(job, disposalPoint(this.ctx.store, job), 'arrivedAtDisposalPoint');
       return;
     }
     const dwell = DWELL_MS[job.status];
@@ -255,39 +149,11 @@ export class Lifecycle {
   }
 
   private match(job: Job): void {
-    if (this.pickDriver(job) === undefined) {
+    if (pickDriver(this.ctx.store, job) === undefined) {
       this.after(job, MATCH_RETRY_MS, () => this.match(job));
       return;
     }
     this.moveTo(job, 'matched');
-  }
-
-  /** Assigns the nearest free driver on duty, preferring a truck that holds the whole tank. */
-  private pickDriver(job: Job): Driver | undefined {
-    const pickup = { latitude: job.pickupLat, longitude: job.pickupLng };
-    const free = [...this.ctx.store.drivers.values()]
-      .filter((driver) => driver.isOnline && driver.currentJobId === null)
-      .sort((a, b) => distanceMeters(a.position, pickup) - distanceMeters(b.position, pickup));
-    const driver = free.find((entry) => entry.truck.capacityLitres >= job.volumeLitres) ?? free[0];
-    if (driver !== undefined) {
-      driver.currentJobId = job.id;
-      job.driverId = driver.id;
-    }
-    return driver;
-  }
-
-  private releaseDriver(job: Job): void {
-    const driver = this.driver(job);
-    if (driver !== undefined && driver.currentJobId === job.id) driver.currentJobId = null;
-  }
-
-  private driver(job: Job): Driver | undefined {
-    return job.driverId === null ? undefined : this.ctx.store.drivers.get(job.driverId);
-  }
-
-  private site(job: Job): LatLng {
-    const site = this.ctx.store.sites.get(job.disposalSiteId);
-    return site ?? { latitude: job.pickupLat, longitude: job.pickupLng };
   }
 
   /** Applies a status with its effects and events, then plans what follows. */
@@ -296,70 +162,44 @@ export class Lifecycle {
     const previous = job.status;
     job.status = status;
     job.updatedAt = now;
-    const driver = this.driver(job);
+    const { store } = this.ctx;
+    const driver = jobDriver(store, job);
     const reached = (milestone: JobStatus) => statusIndex(status) >= statusIndex(milestone);
     const firstMatch = job.matchedAt === null;
     if (firstMatch) job.matchedAt = now;
     if (status === 'arrivedAtCustomer')
-      this.placeDriver(job, { latitude: job.pickupLat, longitude: job.pickupLng });
-    if (status === 'arrivedAtDisposalPoint') this.placeDriver(job, this.site(job));
-    if (job.driverLocation === null && driver !== undefined) this.placeDriver(job, driver.position);
+      placeDriver(this.ctx, job, { latitude: job.pickupLat, longitude: job.pickupLng });
+    if (status === 'arrivedAtDisposalPoint') placeDriver(this.ctx, job, disposalPoint(store, job));
+    if (job.driverLocation === null && driver !== undefined)
+      placeDriver(this.ctx, job, driver.position);
     const firstDisposal = reached('finishedDisposing') && job.nemaReference === null;
     if (firstDisposal) {
-      this.placeDriver(job, this.site(job));
+      placeDriver(this.ctx, job, disposalPoint(store, job));
       job.disposedAt = now;
-      job.nemaReference = nemaReference(
-        new Date(now).getUTCFullYear(),
-        this.ctx.store.nemaSerial++,
-      );
+      job.nemaReference = nemaReference(new Date(now).getUTCFullYear(), store.nemaSerial++);
     }
     if (status === 'completed') {
       job.completedAt = now;
-      this.releaseDriver(job);
+      releaseDriver(store, job);
     }
 
-    const wire = WIRE_STATUS[status];
-    this.ctx.events.toJobParties(job, 'booking:status_update', {
-      jobId: job.id,
-      id: job.id,
-      bookingRef: job.bookingRef,
-      status: wire,
-      previousStatus: WIRE_STATUS[previous],
-      updatedAt: isoOrNull(now),
+    sendStatusChange(this.ctx, job, {
+      previous,
+      at: now,
+      matchedDriver: firstMatch ? driver : undefined,
+      firstDisposal,
     });
-    if (firstMatch && driver !== undefined) {
-      this.ctx.events.toJobParties(job, 'booking:matched', {
-        jobId: job.id,
-        id: job.id,
-        bookingRef: job.bookingRef,
-        status: wire,
-        driver: driverJson(driver),
-        truck: driver.truck,
-        plateNumber: driver.truck.plate,
-        matchedAt: isoOrNull(now),
-      });
-    }
-    if (firstDisposal) {
-      const site = this.ctx.store.sites.get(job.disposalSiteId);
-      this.ctx.events.toJobParties(job, 'job:disposal-confirmed', {
-        jobId: job.id,
-        id: job.id,
-        bookingRef: job.bookingRef,
-        status: wire,
-        nemaReference: job.nemaReference,
-        disposalSiteName: site?.name ?? null,
-        disposalSiteLat: site?.latitude ?? null,
-        disposalSiteLng: site?.longitude ?? null,
-        disposedAt: isoOrNull(now),
-      });
-    }
     this.notify(job);
     this.schedule(job);
   }
 
   private notify(job: Job): void {
     const site = this.ctx.store.sites.get(job.disposalSiteId);
-    const notice = noticeFor(job, this.driver(job), site?.name ?? 'the disposal site');
+    const notice = noticeFor(
+      job,
+      jobDriver(this.ctx.store, job),
+      site?.name ?? 'the disposal site',
+    );
     if (notice === undefined) return;
     this.notifier.send(job.customerId, {
       ...notice,
@@ -368,54 +208,19 @@ export class Lifecycle {
     });
   }
 
-  private placeDriver(job: Job, point: LatLng): void {
-    job.driverLocation = {
-      latitude: point.latitude,
-      longitude: point.longitude,
-      updatedAt: Date.now(),
-    };
-    const driver = this.driver(job);
-    if (driver !== undefined)
-      driver.position = { latitude: point.latitude, longitude: point.longitude };
-  }
-
   /** Places the truck and reports the position to the job room, heading for `next`. */
   reportPosition(job: Job, point: LatLng, next: LatLng = point): void {
-    this.placeDriver(job, point);
-    this.ctx.events.toJobRoom(job.id, 'job:driver-location', {
-      jobId: job.id,
-      latitude: point.latitude,
-      longitude: point.longitude,
-      heading: Math.round(bearingDegrees(point, next)),
-      recordedAt: isoOrNull(Date.now()),
-    });
+    reportDriverPosition(this.ctx, job, point, next);
   }
 
-  /** Drives the truck along a road route, reporting its position to the job room about once a second. */
   private drive(job: Job, destination: LatLng, arrival: JobStatus): void {
-    const driver = this.driver(job);
-    const start = job.driverLocation ?? driver?.position ?? destination;
-    const route = drivingRoute(start, destination);
-    const meters = polylineLengthMeters(route);
-    const durationMs = Math.min(
-      DRIVE_MAX_MS,
-      Math.max(DRIVE_MIN_MS, (meters / 1000) * DRIVE_MS_PER_KM),
+    driveTo(
+      this.ctx,
+      job,
+      destination,
+      (realMs, step) => this.after(job, realMs, step),
+      () => this.moveTo(job, arrival),
     );
-    const points = pointsAlong(route, Math.max(2, Math.round(durationMs / LOCATION_TICK_MS)));
-    let index = 0;
-    const tick = () => {
-      const point = points[index];
-      const next = points[Math.min(index + 1, points.length - 1)];
-      index++;
-      this.reportPosition(job, point, next);
-      if (index < points.length) {
-        this.after(job, LOCATION_TICK_MS, tick);
-      } else {
-        job.travelledKm = Math.round((job.travelledKm + meters / 1000) * 10) / 10;
-        this.moveTo(job, arrival);
-      }
-    };
-    this.after(job, LOCATION_TICK_MS, tick);
   }
 
   private after(job: Job, realMs: number, step: () => void): void {
@@ -430,44 +235,4 @@ export class Lifecycle {
       ),
     );
   }
-}
-
-/** `count` points spaced evenly by distance along the route, ending at its last point. */
-export function pointsAlong(route: readonly LatLng[], count: number): LatLng[] {
-  if (route.length < 2)
-    return route.length === 0 ? [] : Array.from({ length: count }, () => route[0]);
-  const total = polylineLengthMeters(route);
-  const result: LatLng[] = [];
-  let segment = 1;
-  let walkedBefore = 0;
-  for (let i = 1; i <= count; i++) {
-    const wanted = (total * i) / count;
-    while (
-      segment < route.length - 1 &&
-      walkedBefore + distanceMeters(route[segment - 1], route[segment]) < wanted
-    ) {
-      walkedBefore += distanceMeters(route[segment - 1], route[segment]);
-      segment++;
-    }
-    const a = route[segment - 1];
-    const b = route[segment];
-    const length = distanceMeters(a, b);
-    const t = length === 0 ? 1 : Math.min(1, Math.max(0, (wanted - walkedBefore) / length));
-    result.push({
-      latitude: a.latitude + (b.latitude - a.latitude) * t,
-      longitude: a.longitude + (b.longitude - a.longitude) * t,
-    });
-  }
-  return result;
-}
-
-function bearingDegrees(from: LatLng, to: LatLng): number {
-  const rad = Math.PI / 180;
-  const y = Math.sin((to.longitude - from.longitude) * rad) * Math.cos(to.latitude * rad);
-  const x =
-    Math.cos(from.latitude * rad) * Math.sin(to.latitude * rad) -
-    Math.sin(from.latitude * rad) *
-      Math.cos(to.latitude * rad) *
-      Math.cos((to.longitude - from.longitude) * rad);
-  return (Math.atan2(y, x) / rad + 360) % 360;
 }

@@ -1,0 +1,120 @@
+// The truck's position during a job: placed, reported to the job room, and driven along roads.
+import type { SandboxContext } from './context';
+import { jobDriver } from './job_drivers';
+import { isoOrNull } from './json_time';
+import { distanceMeters, drivingRoute, polylineLengthMeters, type LatLng } from './maps/index';
+import type { Job } from './store';
+
+/** Real-time waits of a drive, in milliseconds; the speed setting divides them. */
+const LOCATION_TICK_MS = 1_000;
+const DRIVE_MS_PER_KM = 6_000;
+const DRIVE_MIN_MS = 30_000;
+const DRIVE_MAX_MS = 75_000;
+
+/** Runs `step` after `realMs` of real time, as the job's one pending timer. */
+export type JobTimer = (realMs: number, step: () => void) => void;
+
+/** Puts the job's truck at a point. */
+export function placeDriver(ctx: SandboxContext, job: Job, point: LatLng): void {
+  job.driverLocation = {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    updatedAt: Date.now(),
+  };
+  const driver = jobDriver(ctx.store, job);
+  if (driver !== undefined)
+    driver.position = { latitude: point.latitude, longitude: point.longitude };
+}
+
+/** Places the truck and reports the position to the job room, heading for `next`. */
+export function reportDriverPosition(
+  ctx: SandboxContext,
+  job: Job,
+  point: LatLng,
+  next: LatLng = point,
+): void {
+  placeDriver(ctx, job, point);
+  ctx.events.toJobRoom(job.id, 'job:driver-location', {
+    jobId: job.id,
+    latitude: point.latitude,
+    longitude: point.longitude,
+    heading: Math.round(bearingDegrees(point, next)),
+    recordedAt: isoOrNull(Date.now()),
+  });
+}
+
+/**
+ * Drives the truck along a road route, reporting its position to the job room about once a
+ * second, and calls `arrive` at the destination.
+ */
+export function driveTo(
+  ctx: SandboxContext,
+  job: Job,
+  destination: LatLng,
+  after: JobTimer,
+  arrive: () => void,
+): void {
+  const driver = jobDriver(ctx.store, job);
+  const start = job.driverLocation ?? driver?.position ?? destination;
+  const route = drivingRoute(start, destination);
+  const meters = polylineLengthMeters(route);
+  const durationMs = Math.min(
+    DRIVE_MAX_MS,
+    Math.max(DRIVE_MIN_MS, (meters / 1000) * DRIVE_MS_PER_KM),
+  );
+  const points = pointsAlong(route, Math.max(2, Math.round(durationMs / LOCATION_TICK_MS)));
+  let index = 0;
+  const tick = () => {
+    const point = points[index];
+    const next = points[Math.min(index + 1, points.length - 1)];
+    index++;
+    reportDriverPosition(ctx, job, point, next);
+    if (index < points.length) {
+      after(LOCATION_TICK_MS, tick);
+    } else {
+      job.travelledKm = Math.round((job.travelledKm + meters / 1000) * 10) / 10;
+      arrive();
+    }
+  };
+  after(LOCATION_TICK_MS, tick);
+}
+
+/** `count` points spaced evenly by distance along the route, ending at its last point. */
+export function pointsAlong(route: readonly LatLng[], count: number): LatLng[] {
+  if (route.length < 2)
+    return route.length === 0 ? [] : Array.from({ length: count }, () => route[0]);
+  const total = polylineLengthMeters(route);
+  const result: LatLng[] = [];
+  let segment = 1;
+  let walkedBefore = 0;
+  for (let i = 1; i <= count; i++) {
+    const wanted = (total * i) / count;
+    while (
+      segment < route.length - 1 &&
+      walkedBefore + distanceMeters(route[segment - 1], route[segment]) < wanted
+    ) {
+      walkedBefore += distanceMeters(route[segment - 1], route[segment]);
+      segment++;
+    }
+    const a = route[segment - 1];
+    const b = route[segment];
+    const length = distanceMeters(a, b);
+    const t = length === 0 ? 1 : Math.min(1, Math.max(0, (wanted - walkedBefore) / length));
+    result.push({
+      latitude: a.latitude + (b.latitude - a.latitude) * t,
+      longitude: a.longitude + (b.longitude - a.longitude) * t,
+    });
+  }
+  return result;
+}
+
+function bearingDegrees(from: LatLng, to: LatLng): number {
+  const rad = Math.PI / 180;
+  const y = Math.sin((to.longitude - from.longitude) * rad) * Math.cos(to.latitude * rad);
+  const x =
+    Math.cos(from.latitude * rad) * Math.sin(to.latitude * rad) -
+    Math.sin(from.latitude * rad) *
+      Math.cos(to.latitude * rad) *
+      Math.cos((to.longitude - from.longitude) * rad);
+  return (Math.atan2(y, x) / rad + 360) % 360;
+}
