@@ -12,9 +12,19 @@ import {
   expectNoClippedText,
   expectNoHorizontalScroll,
   expectNoSeriousViolations,
+  tabTo,
   useTextScale,
 } from './accessibility';
 import { expect, openApp, test } from './fixtures';
+import { openInApp } from './in_app';
+import {
+  advance,
+  bookingOf,
+  holdJobsStill,
+  newCustomerInApp,
+  reportPosition,
+  sandboxJob,
+} from './job_walks';
 import { openFromProfile, openProfileTab, openTab, openWallet } from './profile_steps';
 import { openWithArgument } from './route_argument';
 import {
@@ -154,6 +164,14 @@ test('the tab bar, history, profile pages, the wallet and the offline screen pas
   await expect(page.getByTestId('no-internet-screen').filter({ visible: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'offline screen');
   await context.setOffline(false);
+  await expect(page.getByTestId('no-internet-screen').filter({ visible: true })).toHaveCount(0);
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const logOut = page.getByRole('alertdialog', { name: 'Log out?' });
+  await expect(logOut).toBeVisible();
+  await expectNoSeriousViolations(page, 'log out dialog');
+  await logOut.getByRole('button', { name: 'Cancel' }).click();
+  await expect(logOut).toHaveCount(0);
 });
 
 test('the payment screen, its method sheet and the hosted checkout pass axe', async ({
@@ -175,19 +193,202 @@ test('the payment screen, its method sheet and the hosted checkout pass axe', as
   await expectNoSeriousViolations(page, 'hosted checkout');
 });
 
-test('the notifications inbox passes axe', async ({ page, sandbox }) => {
+test('the notifications inbox passes axe; its swipe actions work by keyboard', async ({
+  page,
+  sandbox,
+}) => {
   const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Reader');
   await controlCall(sandbox.url, 'POST', '/notifications', {
     phoneNumber,
     notifications: [
+      {
+        type: 'DISPOSAL_CONFIRMED',
+        title: 'Waste disposed',
+        body: 'At the site',
+        bookingId: 'job-1',
+        ageMinutes: 1,
+      },
       { title: 'Truck on its way', body: 'Arriving soon', ageMinutes: 5 },
       { title: 'Payment received', body: 'Thank you', ageMinutes: 90, isRead: true },
     ],
   });
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
-  await expect(page.getByTestId('notification-tile')).toHaveCount(2);
+  await expect(page.getByTestId('notification-tile')).toHaveCount(3);
   await expectNoSeriousViolations(page, 'notifications inbox');
+
+  // Each action of a tile is a named button that Tab reaches and that opens its pane.
+  const tile = (title: string) => page.getByTestId('notification-tile').filter({ hasText: title });
+  const truck = tile('Truck on its way');
+  const action = (name: string) => truck.getByRole('button', { name, exact: true });
+  await tabTo(action('Read'));
+  await expect(truck.locator('ion-item-sliding')).toHaveClass(/item-sliding-active-options-end/);
+  await page.keyboard.press('Enter');
+  await expect(truck.getByRole('img', { name: 'Unread' })).toHaveCount(0);
+  await expect(action('Read')).toHaveCount(0);
+  await tabTo(action('Delete'), { backwards: true });
+  await expect(truck.locator('ion-item-sliding')).toHaveClass(/item-sliding-active-options-start/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Notification deleted' })).toBeVisible();
+  await expect(truck).toHaveCount(0);
+  await tabTo(
+    page.locator('ion-modal.notifications__undo-sheet').getByRole('button', { name: 'Undo' }),
+  );
+  await page.keyboard.press('Enter');
+  await expect(truck).toBeVisible();
+  await tabTo(tile('Waste disposed').getByRole('button', { name: 'Open', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/disposal-confirmed$/);
+});
+
+test('the tank tiles are reached with Tab and chosen with Space and Enter', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsFreshCustomer(page, sandbox.url);
+  await openTab(page, 'Book');
+  const tanks = page.getByRole('group', { name: 'Tank size' });
+  const tank = (name: string) => tanks.getByRole('button', { name: new RegExp(`^${name}`) });
+  const chosen = tanks.getByRole('button', { pressed: true });
+  await expect(chosen).toHaveCount(1);
+  await tabTo(tank('Small'));
+  await page.keyboard.press('Space');
+  await expect(chosen).toHaveText(/^Small/);
+  await tabTo(tank('Large'));
+  await page.keyboard.press('Enter');
+  await expect(chosen).toHaveText(/^Large/);
+  await expect(tank('Small')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test.describe('on the screens of a job', () => {
+  holdJobsStill();
+
+  test('the tracking, timeline and disposal screens and the rating sheet pass axe; the stars work by keyboard', async ({
+    page,
+    sandbox,
+  }) => {
+    const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+    for (const [where, status, path, heading] of [
+      ['tracking screen', 'enRouteToCustomer', '/driver-matched', 'Driver on the way'],
+      ['service timeline', 'arrivedAtCustomer', '/in-progress', 'Service timeline'],
+      ['disposal screen', 'finishedDisposing', '/disposal-confirmed', 'Waste safely disposed'],
+    ] as const) {
+      await advance(booking, status);
+      await openInApp(page, path, booking.id);
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      if (status === 'enRouteToCustomer') {
+        // The truck on the map and its distance in the figures.
+        await reportPosition(booking, { latitude: -1.25, longitude: 36.7856 });
+        await expect(page.locator('.quor-map-marker--driver')).toBeVisible();
+      }
+      await expectNoSeriousViolations(page, where);
+    }
+
+    // The invitation to rate follows on the disposal screen.
+    await expect(page.getByRole('dialog', { name: 'Rate your experience' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'rating sheet');
+    const sheet = page.locator('ion-modal.rating-sheet');
+    const stars = sheet.getByRole('group', { name: 'Rating' });
+    const star = (count: number) =>
+      stars.getByRole('button', { name: count === 1 ? '1 star' : `${count} stars`, exact: true });
+    const pressed = stars.getByRole('button', { pressed: true });
+    await expect(stars.getByRole('button')).toHaveCount(5);
+    await expect(pressed).toHaveCount(0);
+    await tabTo(star(4));
+    await page.keyboard.press('Enter');
+    await expect(pressed).toHaveCount(4);
+    await expect(star(5)).toHaveAttribute('aria-pressed', 'false');
+    await page.keyboard.press('Shift+Tab');
+    await expect(star(3)).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(pressed).toHaveCount(3);
+    await expect(star(4)).toHaveAttribute('aria-pressed', 'false');
+    await tabTo(sheet.getByRole('button', { name: 'Submit rating' }));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toContainText('Rating submitted!');
+    await expect.poll(async () => (await sandboxJob(booking)).rating).toBe(3);
+    // Rated: the sheet opens read-only from the screen's rating row.
+    await expect(sheet).toHaveCount(0);
+    await tabTo(page.getByRole('button', { name: /^Your rating/ }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Your rating' })).toBeVisible();
+    await expect(star(1)).toBeDisabled();
+    await expectNoSeriousViolations(page, 'read-only rating sheet');
+    await page.locator('ion-modal.rating-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // The paid booking's receipt, as the journey opens it from here.
+    await page.getByRole('button', { name: 'View payment receipt' }).click();
+    await expect(page).toHaveURL(/\/payment$/);
+    await expect(page.getByRole('button', { name: /receipt/i }).first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'paid payment screen');
+  });
+
+  test('the swipe actions of a past booking work by keyboard', async ({ page, sandbox }) => {
+    const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+    await advance(booking, 'completed');
+    await openTab(page, 'History');
+    await page.getByRole('tab', { name: 'Past bookings' }).click();
+    const card = page.getByTestId(`past-${booking.id}`);
+    const action = (name: string) => card.getByRole('button', { name, exact: true });
+    const historySheet = page.locator('ion-modal.history-sheet');
+    await expect(action('Delete')).toHaveCount(1);
+    await expectNoSeriousViolations(page, 'past bookings');
+
+    await tabTo(action('Delete'));
+    await expect(card).toHaveClass(/item-sliding-active-options-start/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Booking deleted' })).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await tabTo(historySheet.getByRole('button', { name: 'Undo' }));
+    await page.keyboard.press('Enter');
+    await expect(historySheet).toHaveCount(0);
+
+    await tabTo(action('Archive'));
+    await expect(card).toHaveClass(/item-sliding-active-options-end/);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Booking archived' })).toBeVisible();
+    await tabTo(historySheet.getByRole('button', { name: 'Keep archived' }));
+    await page.keyboard.press('Enter');
+    await expect(historySheet).toHaveCount(0);
+    await tabTo(action('Restore'));
+    await page.keyboard.press('Enter');
+    await expect(action('Archive')).toHaveCount(1);
+
+    await page.getByRole('tab', { name: 'Certificates' }).click();
+    const certificate = page.getByRole('button', { name: /^Certificate / });
+    await expect(certificate).toBeVisible();
+    await expectNoSeriousViolations(page, 'certificates');
+    await tabTo(certificate);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.history-details')).toBeVisible();
+    await expectNoSeriousViolations(page, 'certificate details');
+  });
+});
+
+test.describe('with a patch waiting', () => {
+  test.afterEach(({ sandbox }) =>
+    controlCall(sandbox.url, 'POST', '/patch', { state: 'upToDate' }),
+  );
+
+  test('the update sheet passes axe while it offers the patch and once it is downloaded', async ({
+    page,
+    sandbox,
+  }) => {
+    await controlCall(sandbox.url, 'POST', '/patch', { state: 'outdated' });
+    await signInAsFreshCustomer(page, sandbox.url);
+    const sheet = page.locator('ion-modal.shorebird-sheet');
+    await expect(page.getByRole('dialog', { name: 'Update available' })).toBeVisible();
+    for (const [title, next] of [
+      ['Update available', 'Update now'],
+      ['Update downloaded! ✨', 'I will restart later'],
+    ] as const) {
+      await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+      await expectNoSeriousViolations(page, `update sheet: ${title}`);
+      await sheet.getByRole('button', { name: next }).click();
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
 });
 
 test.describe('with drivers nearby', () => {
@@ -245,6 +446,27 @@ test.describe('at 200% text size, 390 pixels wide', () => {
     await page.keyboard.type(code);
     await expect(page).toHaveURL(/\/permissions$/);
     await expectReadable(page, 'permissions');
+  });
+
+  test('the booking form and its review keep every label whole without sideways scrolling', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAsFreshCustomer(page, sandbox.url);
+    await openTab(page, 'Book');
+    // The current position fills the pickup, which the review needs.
+    await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
+    await expect(page.getByRole('group', { name: 'Tank size' })).toBeVisible();
+    // The screen's styles come with its chunk and are scaled too (the title's own size is 18).
+    await expect(page.getByRole('heading', { name: 'Book service' })).toHaveCSS(
+      'font-size',
+      '36px',
+    );
+    await expectReadable(page, 'booking form');
+    await page.getByRole('button', { name: 'Review booking' }).click();
+    await expect(page).toHaveURL(/\/booking-review$/);
+    await expect(page.getByRole('region', { name: 'Summary' })).toBeVisible();
+    await expectReadable(page, 'booking review');
   });
 
   test('the payment screen keeps every label whole without sideways scrolling', async ({

@@ -90,11 +90,24 @@ export async function useTextScale(page: Page, scale: number): Promise<void> {
   }, scale);
 }
 
-/** Fails when the page, or a scrolling content area shown on it, scrolls sideways. */
+/**
+ * Fails when the page, or a scrolling content area shown on it, scrolls sideways. Pages under a
+ * page pushed on top are not shown, even while they wait to be hidden once the push has ended.
+ */
 export async function expectNoHorizontalScroll(page: Page, where: string): Promise<void> {
   await waitForAnimations(page);
   const widths = await page.evaluate(() => {
+    const coveredPage = (element: Element) => {
+      let at = element.closest('.ion-page');
+      while (at !== null) {
+        for (let next = at.nextElementSibling; next !== null; next = next.nextElementSibling)
+          if (next.matches('.ion-page:not(.ion-page-hidden)')) return true;
+        at = at.parentElement?.closest('.ion-page') ?? null;
+      }
+      return false;
+    };
     const scrollers = Array.from(document.querySelectorAll('ion-content'))
+      .filter((content) => !coveredPage(content))
       .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
       .filter((scroller) => scroller != null && scroller.clientWidth > 0);
     return {
@@ -141,4 +154,21 @@ export async function expectNoClippedText(scope: Locator, where: string): Promis
     return found;
   });
   expect(clipped, `cut labels on ${where}`).toEqual([]);
+}
+
+/**
+ * Presses Tab (Shift+Tab when `backwards`) until `target` has the keyboard focus, as a keyboard
+ * user moves through the page; fails when it is not reached within `presses`.
+ */
+export async function tabTo(
+  target: Locator,
+  { backwards = false, presses = 40 }: { backwards?: boolean; presses?: number } = {},
+): Promise<void> {
+  const page = target.page();
+  await expect(target).toBeAttached();
+  for (let pressed = 0; pressed < presses; pressed += 1) {
+    if (await target.evaluate((element) => element.matches(':focus'))) return;
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  await expect(target, `reached with ${presses} presses of Tab`).toBeFocused();
 }

@@ -132,14 +132,16 @@ test('the demo customer sees the seeded history, and the route argument picks th
   await expect(cancelledCard.getByRole('button', { name: 'Certificate' })).toHaveCount(0);
 
   // A tap opens the booking's tracking screen with the booking id.
-  await pastCard(page, completed[0].id).getByText(completed[0].booking_ref).click();
+  await pastCard(page, completed[0].id)
+    .getByRole('button', { name: `Booking ${completed[0].booking_ref}` })
+    .click();
   await expect(page).toHaveURL(/\/driver-matched$/);
   expect(await routeArgument(page)).toBe(completed[0].id);
 
   await openHistoryWith(page, 2);
   await expect(tab(page, 'Certificates')).toHaveAttribute('aria-selected', 'true');
   for (const job of completed) {
-    const card = page.getByRole('button', { name: `Certificate ${job.nema_reference}` });
+    const card = page.getByRole('group', { name: `Certificate ${job.nema_reference}` });
     await expect(card).toContainText('COMPLETED');
     await expect(card).toContainText(/ • .+ • K[A-Z]{2} \d{3}[A-Z]/);
   }
@@ -246,7 +248,7 @@ test('an active booking is listed, searched by service type and opened with the 
   await signInFromLogin(page, customer.phoneNumber.slice('+254'.length));
 
   await openHistoryTab(page);
-  const card = page.getByRole('button', { name: `Booking ${job.booking_ref}` });
+  const card = page.getByRole('group', { name: `Booking ${job.booking_ref}` });
   await expect(card).toContainText('Standard');
   await expect(card).toContainText('Kilimani, Nairobi');
   await expect(card).toContainText('Pending');
@@ -498,7 +500,7 @@ test('a job driven to completion has its certificate, details and PDF', async ({
   await expect(dialog).toHaveCount(0);
 
   await showTab(page, 'Certificates');
-  const certificate = page.getByRole('button', { name: `Certificate ${nema}` });
+  const certificate = page.getByRole('group', { name: `Certificate ${nema}` });
   await expect(certificate).toContainText('COMPLETED');
   await expect(certificate).toContainText(
     `${String(driver.full_name)} • ${String(driver.truck_model)} • ${String(driver.truck_plate)}`,
@@ -557,7 +559,7 @@ test('a certificate whose booking fetch failed is fetched again by the next down
     times: 2,
   });
   await openHistoryWith(page, 2);
-  const certificate = page.getByRole('button', {
+  const certificate = page.getByRole('group', {
     name: `Certificate ${String(job.json.nema_reference)}`,
   });
   await expect(certificate).toContainText('Tap to view certificate details');

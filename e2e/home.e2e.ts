@@ -147,6 +147,8 @@ test('the floating header shows once the content has scrolled', async ({ page, s
 });
 
 test.describe('patch updates', () => {
+  // The sheet's content sits in the modal element, beside its named shadow-root panel.
+  const updateSheet = (page: Page) => page.locator('ion-modal.shorebird-sheet');
   test.afterEach(({ sandbox }) =>
     controlCall(sandbox.url, 'POST', '/patch', { state: 'upToDate' }),
   );
@@ -157,8 +159,8 @@ test.describe('patch updates', () => {
   }) => {
     await controlCall(sandbox.url, 'POST', '/patch', { state: 'outdated' });
     await signInThroughApp(page, sandbox.url, 'Patch Taker');
-    const sheet = page.getByRole('dialog', { name: 'Update available' });
-    await expect(sheet).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Update available' })).toBeVisible();
+    const sheet = updateSheet(page);
     await expect(sheet).toContainText("WHAT'S NEW");
     await sheet.getByRole('button', { name: 'Remind me later' }).click();
     await expect(sheet).toBeHidden();
@@ -175,7 +177,9 @@ test.describe('patch updates', () => {
     // The next launch offers it again, and "Update now" downloads it.
     await openApp(page, '/');
     await page.getByRole('button', { name: 'Update now' }).click();
-    await expect(page.getByRole('dialog', { name: 'Update downloaded! ✨' })).toBeVisible();
+    await expect(
+      updateSheet(page).getByRole('heading', { name: 'Update downloaded! ✨' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Close app to apply update' }).click();
     await expect(page.getByRole('status')).toContainText(
       'The update applies the next time the app loads.',
@@ -185,7 +189,8 @@ test.describe('patch updates', () => {
   test('a downloaded patch asks for a restart', async ({ page, sandbox }) => {
     await controlCall(sandbox.url, 'POST', '/patch', { state: 'restartRequired' });
     await signInThroughApp(page, sandbox.url, 'Patch Restarter');
-    const sheet = page.getByRole('dialog', { name: 'Restart required' });
+    await expect(page.getByRole('dialog', { name: 'Restart required' })).toBeVisible();
+    const sheet = updateSheet(page);
     await expect(sheet).toContainText('Ready on next launch');
     await sheet.getByRole('button', { name: 'Later' }).click();
     await expect(sheet).toBeHidden();

@@ -176,7 +176,7 @@ test('a new customer books, pays, follows, rates and keeps the documents of one 
   await openTab(page, 'History');
   await expect(page).toHaveURL(/\/app\/history$/);
   await page.getByRole('tab', { name: 'Certificates' }).tap();
-  const certificate = page.getByRole('button', {
+  const certificate = page.getByRole('group', {
     name: `Certificate ${String(rated.nema_reference)}`,
   });
   await expect(certificate).toContainText('COMPLETED');

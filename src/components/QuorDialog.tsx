@@ -1,4 +1,4 @@
-import { useId, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { QuorModal } from './QuorModal';
 
 export interface QuorDialogProps {
@@ -14,17 +14,16 @@ export interface QuorDialogProps {
 
 /** A centred dialog on the dark dialog surface with a title, a scrolling body and actions. */
 export function QuorDialog({ isOpen, onDidDismiss, title, children, actions }: QuorDialogProps) {
-  const titleId = useId();
+  // The modal's dialog element sits in its shadow root, out of reach of an id reference to the
+  // title: it takes the title as its name instead.
   const settings = useMemo(
-    () => ({ cssClass: 'quor-dialog', htmlAttributes: { 'aria-labelledby': titleId } }),
-    [titleId],
+    () => ({ cssClass: 'quor-dialog', htmlAttributes: { 'aria-label': title } }),
+    [title],
   );
   return (
     <QuorModal isOpen={isOpen} onDidDismiss={onDidDismiss} settings={settings}>
       <div className="quor-dialog__box">
-        <h2 id={titleId} className="quor-dialog__title">
-          {title}
-        </h2>
+        <h2 className="quor-dialog__title">{title}</h2>
         <div className="quor-dialog__body">{children}</div>
         <div className="quor-dialog__actions">{actions}</div>
       </div>

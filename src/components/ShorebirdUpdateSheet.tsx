@@ -17,6 +17,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ShorebirdSheetOptions } from '../core/config/shorebird_service';
 import { appLog } from '../core/logger/app_log';
+import { QuorColors } from '../core/theme/palette';
 import { backButton } from '../core/platform/back_button';
 import { haptics } from '../core/platform/haptics';
 import { useShownFlag } from '../core/utils/screen_helpers';
@@ -39,20 +40,20 @@ interface _Change {
 }
 
 const CHANGES: readonly _Change[] = [
-  { icon: speedometer, text: 'Faster booking confirmation', colour: '#00B3B3' },
-  { icon: map, text: 'Improved live driver tracking', colour: '#00B3B3' },
-  { icon: card, text: 'M-Pesa payment reliability fixes', colour: '#4CAF50' },
-  { icon: bug, text: 'Minor UI and stability improvements', colour: '#6B8E8E' },
+  { icon: speedometer, text: 'Faster booking confirmation', colour: QuorColors.accentText },
+  { icon: map, text: 'Improved live driver tracking', colour: QuorColors.accentText },
+  { icon: card, text: 'M-Pesa payment reliability fixes', colour: QuorColors.successText },
+  { icon: bug, text: 'Minor UI and stability improvements', colour: QuorColors.greyText },
 ];
 
 const STATE_ICONS: Readonly<Record<_SheetState, { icon: string; colour: string }>> = {
-  updateAvailable: { icon: sparkles, colour: '#009999' },
-  downloading: { icon: cloudDownload, colour: '#009999' },
-  downloaded: { icon: checkmarkCircle, colour: '#22C55E' },
-  failed: { icon: alertCircle, colour: '#EF4444' },
-  restartRequired: { icon: refreshCircle, colour: '#FFB300' },
-  upToDate: { icon: checkmarkCircle, colour: '#22C55E' },
-  unavailable: { icon: cloudOffline, colour: '#6B8E8E' },
+  updateAvailable: { icon: sparkles, colour: QuorColors.primary },
+  downloading: { icon: cloudDownload, colour: QuorColors.primary },
+  downloaded: { icon: checkmarkCircle, colour: QuorColors.successText },
+  failed: { icon: alertCircle, colour: QuorColors.errorText },
+  restartRequired: { icon: refreshCircle, colour: QuorColors.amberText },
+  upToDate: { icon: checkmarkCircle, colour: QuorColors.successText },
+  unavailable: { icon: cloudOffline, colour: QuorColors.greyText },
 };
 
 export interface ShorebirdUpdateSheetProps extends ShorebirdSheetOptions {
@@ -156,7 +157,7 @@ export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
   const content = SHEET_CONTENT[state];
   const icon = STATE_ICONS[state];
   return (
-    <div className="shorebird-sheet__panel" role="dialog" aria-label={content.title}>
+    <div className="shorebird-sheet__panel" aria-live="polite">
       <div className="shorebird-sheet__state" key={state}>
         <span
           key={`icon-${confirmations}`}
@@ -192,7 +193,10 @@ export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
             >
               <div style={{ width: `${progress * 100}%` }} />
             </div>
-            <span className="shorebird-sheet__percent">{progressPercent(progress)}%</span>
+            {/* The bar's value carries it for screen readers; the live region stays quiet. */}
+            <span className="shorebird-sheet__percent" aria-hidden="true">
+              {progressPercent(progress)}%
+            </span>
           </div>
         )}
         {content.badge !== undefined && (
@@ -235,6 +239,8 @@ export async function presentShorebirdUpdateSheet(options: ShorebirdSheetOptions
     component: host,
     backdropDismiss: false,
     cssClass: 'shorebird-sheet',
+    // Named by the state it opens in; later states are announced by the sheet's live region.
+    htmlAttributes: { 'aria-label': SHEET_CONTENT[options.initialState].title },
   });
   root.render(<ShorebirdUpdateSheet {...options} onClose={() => void modal.dismiss()} />);
   await modal.present();

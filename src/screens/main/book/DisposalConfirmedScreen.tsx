@@ -236,7 +236,7 @@ export function DisposalConfirmedScreen() {
             disabled={state.nemaReference === null}
             onClick={() => void state.copyNemaReference()}
           >
-            <IonIcon slot="icon-only" icon={copyOutline} />
+            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
           </IonButton>
         </section>
 

@@ -97,7 +97,7 @@ const TrackingHeader = memo(function TrackingHeader({
         aria-label="Back"
         onClick={onClose}
       >
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </header>
   );

@@ -83,6 +83,7 @@ export function RatingSheet(props: RatingSheetProps) {
   const state = useRatingSheetState(props);
   const { readOnly } = props;
   const words = ratingWords(state._selectedRating);
+  const title = readOnly ? 'Your rating' : 'Rate your experience';
   return (
     <QuorSheet
       isOpen={state.isOpen}
@@ -90,6 +91,7 @@ export function RatingSheet(props: RatingSheetProps) {
       breakpoints={[0, 0.8]}
       initialBreakpoint={0.8}
       className="rating-sheet"
+      label={title}
     >
       {state.submitted ? (
         <div className="rating-sheet__body rating-sheet__success" role="status">
@@ -104,9 +106,7 @@ export function RatingSheet(props: RatingSheetProps) {
           <span className="tracking-avatar rating-sheet__avatar">
             {props.avatarInitials ?? <IonIcon icon={person} aria-hidden="true" />}
           </span>
-          <h2 className="rating-sheet__title">
-            {readOnly ? 'Your rating' : 'Rate your experience'}
-          </h2>
+          <h2 className="rating-sheet__title">{title}</h2>
           <p className="rating-sheet__subtitle">
             {readOnly ? 'You already rated this booking' : 'How was the service quality?'}
           </p>
@@ -121,7 +121,10 @@ export function RatingSheet(props: RatingSheetProps) {
                 disabled={readOnly}
                 onClick={() => state.selectStar(value)}
               >
-                <IonIcon icon={value <= state._selectedRating ? star : starOutline} />
+                <IonIcon
+                  icon={value <= state._selectedRating ? star : starOutline}
+                  aria-hidden="true"
+                />
               </button>
             ))}
           </div>

@@ -12,7 +12,8 @@ import {
   shieldCheckmark,
   water,
 } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useFocusOpensSwipePanes } from '../../../components/use_swipe_panes';
 import {
   JobStatus,
   type BookingHistoryItem,
@@ -90,7 +91,11 @@ function TruckBox() {
   );
 }
 
-/** A card that opens its booking when tapped (or when Enter or Space is pressed on it). */
+/**
+ * A card that opens its booking when tapped anywhere, through a button that lies over the whole
+ * card; the card's own actions sit above that button, beside it rather than inside it. The card
+ * is a group of that name, which holds its texts and actions for screen readers.
+ */
 function TappableCard({
   status,
   onOpen,
@@ -102,29 +107,20 @@ function TappableCard({
   label: string;
   children: ReactNode;
 }) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onOpen();
-    }
-  };
   return (
     <div
       className={`history-card${isInService(status) ? ' history-card--in-service' : ''}`}
       style={accentStyle(status)}
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={label}
-      onClick={onOpen}
-      onKeyDown={onKeyDown}
     >
+      <button type="button" className="history-card__open" aria-label={label} onClick={onOpen} />
       {children}
     </div>
   );
 }
 
-/** A button inside a card; pressing it does not also open the card. */
+/** A button of a card's own. */
 function CardAction({
   label,
   icon,
@@ -135,14 +131,7 @@ function CardAction({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="history-card__action"
-      onClick={(event) => {
-        event.stopPropagation();
-        onPress();
-      }}
-    >
+    <button type="button" className="history-card__action" onClick={onPress}>
       <CardIcon icon={icon} />
       {label}
     </button>
@@ -199,6 +188,7 @@ export function PastBookingCard({
   withPanes,
 }: PastBookingCardProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  useFocusOpensSwipePanes(sliding);
   const actions = swipeActions(item, archived, deleted);
   const act = (action: () => void) => () => {
     void sliding.current?.close();

@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useRef, type CSSProperties } from 'react';
 import { QuorSheet } from '../../../components/QuorSheet';
+import { useFocusOpensSwipePanes } from '../../../components/use_swipe_panes';
 import { NotificationType, type AppNotification } from '../../../core/models';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { _buildList, _timeAgo } from './notifications_rules';
@@ -57,6 +58,7 @@ const _NotificationTile = memo(function NotificationTile({
   onDelete,
 }: TileProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  useFocusOpensSwipePanes(sliding);
   const badge = TYPE_BADGES[notification.type];
   const unread = !notification.isRead;
   // Each action closes the pane before it runs.
