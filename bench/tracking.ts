@@ -22,6 +22,10 @@ import { chromiumExecutable } from '../e2e/chromium';
 import { openInApp } from '../e2e/in_app';
 import { CPU_SLOWDOWN, median, phonePage, signInThroughApp } from './bench_support';
 
+// With TRACKING_BENCH_ATTRIBUTE=1 the trace also records the timeline's own events and each task
+// over 50 ms is printed with what ran in it. Recording them costs a little, so the figures of such
+// a run are for finding causes, not for comparing with plain runs.
+const ATTRIBUTE = process.env.TRACKING_BENCH_ATTRIBUTE === '1';
 const POSITIONS_PER_SECOND = 10;
 const FEED_SECONDS = 120;
 const LONG_TASK_MS = 50;
@@ -35,8 +39,9 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; type?: string; data?: { functionName?: string; type?: string } };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -68,20 +73,59 @@ function arrivalToMove(arrivals: number[], moves: number[]): number[] {
   return delays;
 }
 
-/** Main-thread task lengths of the page's renderer, from a trace of the "toplevel" category. */
-function mainThreadTasks(trace: Buffer): number[] {
+/** The page renderer's main-thread events and, among them, its tasks. */
+function mainThreadOf(trace: Buffer): { events: TraceEvent[]; tasks: TraceEvent[] } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const events = traceEvents.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
   // Newer builds name the task event "ThreadControllerImpl::RunTask" and nest a "RunTask" in it.
   const names = ['ThreadControllerImpl::RunTask', 'RunTask'];
-  const name = names.find((candidate) => traceEvents.some((e) => e.name === candidate));
-  return traceEvents
-    .filter((e) => e.ph === 'X' && e.name === name && mainThreads.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
+  const name = names.find((candidate) => events.some((e) => e.name === candidate));
+  return { events, tasks: events.filter((e) => e.name === name) };
+}
+
+const ms = (event: TraceEvent) => (event.dur ?? 0) / 1000;
+
+// Timeline events that tell what a task was busy with.
+const CAUSES = new Set([
+  'MajorGC',
+  'MinorGC',
+  'XHRLoad',
+  'XHRReadyStateChange',
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+]);
+
+/** One line per long task: its length and the longest timeline events inside it. */
+function longTaskCauses(events: TraceEvent[], tasks: TraceEvent[]): string[] {
+  return tasks
+    .filter((task) => ms(task) > LONG_TASK_MS)
+    .map((task) => {
+      const inside = events
+        .filter(
+          (e) =>
+            CAUSES.has(e.name) && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur!,
+        )
+        .sort((a, b) => ms(b) - ms(a))
+        .slice(0, 5)
+        .map((e) => {
+          const detail = e.args?.data?.functionName ?? e.args?.data?.type ?? e.args?.type;
+          return `${e.name}${detail ? ` (${detail})` : ''} ${ms(e).toFixed(1)} ms`;
+        });
+      return `  task ${ms(task).toFixed(1)} ms: ${inside.join(', ') || 'no timeline event'}`;
+    });
 }
 
 async function main(): Promise<void> {
@@ -162,7 +206,9 @@ async function main(): Promise<void> {
       if (request.url().endsWith('/maps-tiler/routes')) routeRequests++;
     });
 
-    await browser.startTracing(page, { categories: ['toplevel'] });
+    await browser.startTracing(page, {
+      categories: ATTRIBUTE ? ['toplevel', 'devtools.timeline'] : ['toplevel'],
+    });
     const total = POSITIONS_PER_SECOND * FEED_SECONDS;
     const start = performance.now();
     const sent: Promise<unknown>[] = [];
@@ -196,7 +242,8 @@ async function main(): Promise<void> {
       };
     });
 
-    const tasks = mainThreadTasks(trace);
+    const mainThread = mainThreadOf(trace);
+    const tasks = mainThread.tasks.map(ms);
     const delays = arrivalToMove(arrivals, moves);
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(
@@ -205,6 +252,7 @@ async function main(): Promise<void> {
     console.log(
       `longest main-thread task: ${Math.max(...tasks).toFixed(1)} ms; tasks over ${LONG_TASK_MS} ms: ${tasks.filter((t) => t > LONG_TASK_MS).length} of ${tasks.length}`,
     );
+    if (ATTRIBUTE) console.log(longTaskCauses(mainThread.events, mainThread.tasks).join('\n'));
     console.log(
       `position arrival to marker move: median ${delays.length === 0 ? NaN : median(delays).toFixed(1)} ms, 95th percentile ${percentile(delays, 0.95).toFixed(1)} ms (${delays.length} of ${arrivals.length} positions moved it)`,
     );

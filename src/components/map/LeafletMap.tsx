@@ -7,14 +7,15 @@ import {
   type LatLngTuple,
   type LeafletMouseEvent,
   type PathOptions,
+  polyline,
 } from 'leaflet';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   AttributionControl,
   MapContainer,
   Marker,
-  Polyline,
   TileLayer,
+  useMap,
   useMapEvents,
 } from 'react-leaflet';
 import { AppConstants } from '../../core/constants/app_constants';
@@ -44,22 +45,38 @@ function BadgeMarker({ marker }: { marker: MapMarker }) {
   );
 }
 
+/**
+ * A white border under a coloured line. Both layers live as long as the route: new points are
+ * set on them in place, and a route of fewer than 2 points takes them off the map until it has
+ * points again.
+ */
 function BorderedRoute({ route }: { route: MapRoute }) {
-  const positions = useMemo(
-    () => route.points.map((p): LatLngTuple => [p.latitude, p.longitude]),
-    [route.points],
+  const map = useMap();
+  const [layers] = useState(() => [
+    polyline([], { ...ROUTE_BORDER, interactive: false }),
+    polyline([], { color: route.color, weight: ROUTE_WEIGHT, opacity: 1, interactive: false }),
+  ]);
+  useEffect(() => {
+    layers[1].setStyle({ color: route.color });
+  }, [layers, route.color]);
+  useEffect(() => {
+    const positions = route.points.map((p): LatLngTuple => [p.latitude, p.longitude]);
+    for (const layer of layers) {
+      if (positions.length < 2) {
+        layer.remove();
+      } else {
+        layer.setLatLngs(positions);
+        if (!map.hasLayer(layer)) layer.addTo(map);
+      }
+    }
+  }, [map, layers, route.points]);
+  useEffect(
+    () => () => {
+      for (const layer of layers) layer.remove();
+    },
+    [layers],
   );
-  const line = useMemo<PathOptions>(
-    () => ({ color: route.color, weight: ROUTE_WEIGHT, opacity: 1 }),
-    [route.color],
-  );
-  if (positions.length < 2) return null;
-  return (
-    <>
-      <Polyline positions={positions} pathOptions={ROUTE_BORDER} interactive={false} />
-      <Polyline positions={positions} pathOptions={line} interactive={false} />
-    </>
-  );
+  return null;
 }
 
 function TapListener({ onTap }: { onTap: QuorMapProps['onTap'] }) {

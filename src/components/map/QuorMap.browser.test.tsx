@@ -126,14 +126,14 @@ describe('QuorMap', () => {
       points: [NAIROBI, disposal],
       color: '#009999',
     };
-    const view = (driver: MapPoint) => {
+    const view = (driver: MapPoint, driverLeg: readonly MapPoint[] = [driver, NAIROBI]) => {
       const markers: MapMarker[] = [
         { id: 'customer', kind: 'customer', point: NAIROBI, label: 'Customer' },
         { id: 'disposal', kind: 'disposal', point: disposal, label: 'Disposal Point' },
         { id: 'driver', kind: 'driver', point: driver, label: 'Driver' },
       ];
       const routes: MapRoute[] = [
-        { id: 'driver', points: [driver, NAIROBI], color: '#FFB300' },
+        { id: 'driver', points: driverLeg, color: '#FFB300' },
         disposalLeg,
       ];
       return (
@@ -195,6 +195,14 @@ describe('QuorMap', () => {
     expect(driverLine.getAttribute('d')).not.toBe(before.driver);
     expect(driverBorder.getAttribute('d')).toBe(driverLine.getAttribute('d'));
     expect(disposalLine.getAttribute('d')).toBe(before.disposal);
+
+    // A route without points is not drawn, and drawn again once it has them.
+    rerender(inPage(view(driverAt(-40), [])));
+    expect(routePaths().map((p) => p.getAttribute('stroke'))).toEqual(['#FFFFFF', '#009999']);
+    rerender(inPage(view(driverAt(-40))));
+    const strokes = routePaths().map((p) => p.getAttribute('stroke'));
+    expect(strokes).toEqual(['#FFFFFF', '#009999', '#FFFFFF', '#FFB300']);
+    expect(routePaths()[3].getAttribute('d')).toBe(driverLine.getAttribute('d'));
   });
 
   it('reports the tapped point and a red pin of size 48 sits centred on its point', async () => {

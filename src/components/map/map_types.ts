@@ -22,7 +22,10 @@ export interface MapMarker {
 export interface MapRoute {
   /** Keeps the line across renders: new points redraw it in place. */
   readonly id: string;
-  /** Pass the same array while the route is unchanged; a new array redraws the line. */
+  /**
+   * Pass the same array while the route is unchanged; a new array redraws the line. A route of
+   * fewer than 2 points is not drawn until it has points again.
+   */
   readonly points: readonly MapPoint[];
   readonly color: string;
 }

@@ -60,12 +60,22 @@ describe('appLog', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the latest 500 entries', () => {
-    for (let index = 0; index < 510; index += 1) appLog.info(`line ${index}`);
+  it.each([510, 999, 1000, 1601])('keeps the latest 500 of %i entries', (count) => {
+    for (let index = 0; index < count; index += 1) appLog.info(`line ${index}`);
     const history = appLog.history();
     expect(history).toHaveLength(500);
-    expect(history[0].message).toBe('line 10');
-    expect(history.at(-1)?.message).toBe('line 509');
+    expect(history[0].message).toBe(`line ${count - 500}`);
+    expect(history.at(-1)?.message).toBe(`line ${count - 1}`);
+  });
+
+  it('answers the same history until an entry is added, then a new one', () => {
+    appLog.info('first');
+    const history = appLog.history();
+    expect(appLog.history()).toBe(history);
+    appLog.info('second');
+    expect(appLog.history()).not.toBe(history);
+    expect(history.map((entry) => entry.message)).toEqual(['first']);
+    expect(appLog.history().map((entry) => entry.message)).toEqual(['first', 'second']);
   });
 
   it('writes a thrown object without its secrets', () => {

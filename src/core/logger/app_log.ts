@@ -37,7 +37,11 @@ export function formatLogEntry(entry: LogEntry): string {
 
 /** The application log: leveled entries, an in-memory history and console output. */
 class AppLog {
-  private entries: readonly LogEntry[] = [];
+  // A ring of the latest entries, so that an entry costs no copy of the history: `next` is where
+  // the next entry goes. `kept` is the history as last read, made again after a change.
+  private ring: LogEntry[] = [];
+  private next = 0;
+  private kept: readonly LogEntry[] | null = null;
   private readonly listeners = new Set<Listener>();
   private queuedEntries: LogEntry[] = [];
 
@@ -87,11 +91,14 @@ class AppLog {
 
   /** The kept entries, oldest first. A new array after every change. */
   history(): readonly LogEntry[] {
-    return this.entries;
+    this.kept ??= [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+    return this.kept;
   }
 
   clear(): void {
-    this.entries = [];
+    this.ring = [];
+    this.next = 0;
+    this.kept = null;
   }
 
   /** Calls `listener` for every new entry; returns the unsubscribe function. */
@@ -101,8 +108,9 @@ class AppLog {
   }
 
   private add(entry: LogEntry): void {
-    const kept = this.entries.length >= HISTORY_LIMIT ? this.entries.slice(1) : this.entries;
-    this.entries = [...kept, entry];
+    this.ring[this.next] = entry;
+    this.next = (this.next + 1) % HISTORY_LIMIT;
+    this.kept = null;
     if (entry.level === 'error' || entry.level === 'warning') {
       this.writeQueuedEntries();
       const line = formatLogEntry(entry);

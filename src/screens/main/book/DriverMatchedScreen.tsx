@@ -12,7 +12,7 @@ import {
   star,
   timeOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { QuorMap } from '../../../components/map/QuorMap';
 import type { MapMarker } from '../../../components/map/map_types';
 import type { BookingRequest, MapPoint } from '../../../core/models';
@@ -37,6 +37,8 @@ import { TripShareTexts, sharedUntilText } from './trip_share_rules';
 import { useDriverMatchedScreenState } from './use_driver_matched_screen_state';
 import './tracking_screens.css';
 
+type ScreenState = ReturnType<typeof useDriverMatchedScreenState>;
+
 function markersOf(booking: BookingRequest, liveDriver: MapPoint | null): MapMarker[] {
   const markers: MapMarker[] = [];
   const pickup = pickupPointOf(booking);
@@ -53,31 +55,121 @@ function markersOf(booking: BookingRequest, liveDriver: MapPoint | null): MapMar
   return markers;
 }
 
+// A driver position or a route answer re-renders the screen ten times a second or more; the parts
+// below are memoised so that each of them is drawn again only when what it shows has changed.
+
 /** The map is created once with its opening view; markers and legs are updated in place. */
-function TrackingMap({
+const TrackingMap = memo(function TrackingMap({
   booking,
   liveDriver,
   routes,
-}: Pick<ReturnType<typeof useDriverMatchedScreenState>, 'liveDriver' | 'routes'> & {
-  booking: BookingRequest;
-}) {
+}: Pick<ScreenState, 'liveDriver' | 'routes'> & { booking: BookingRequest }) {
   const [view] = useState(() => openingView(booking, liveDriver));
+  const markers = useMemo(() => markersOf(booking, liveDriver), [booking, liveDriver]);
   return (
     <QuorMap
       className="tracking-map"
       center={view.center}
       zoom={view.zoom}
-      markers={markersOf(booking, liveDriver)}
+      markers={markers}
       routes={routes}
     />
   );
-}
+});
+
+const TrackingHeader = memo(function TrackingHeader({
+  title,
+  eta,
+  close: onClose,
+}: Pick<ScreenState, 'close'> & { title: string; eta: string }) {
+  return (
+    <header className="tracking-header">
+      <span className="tracking-header__dot quor-pulse" aria-hidden="true" />
+      <h1 className="tracking-header__title">{title}</h1>
+      <span className="tracking-header__eta" aria-label="ETA">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <span className="quor-mono">{eta}</span>
+      </span>
+      <IonButton
+        className="tracking-header__close"
+        fill="clear"
+        title="Back"
+        aria-label="Back"
+        onClick={onClose}
+      >
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+      </IonButton>
+    </header>
+  );
+});
+
+const TrackingBanner = memo(function TrackingBanner({
+  tracked,
+  message,
+}: {
+  tracked: boolean;
+  message: string;
+}) {
+  return (
+    <div className="tracking-banner" role="status">
+      <IonIcon icon={tracked ? navigate : checkmarkCircle} aria-hidden="true" />
+      <span>{message}</span>
+    </div>
+  );
+});
+
+const DriverDetails = memo(function DriverDetails({ driver }: Pick<ScreenState, 'driver'>) {
+  return (
+    <div className="tracking-card__driver">
+      <span className="tracking-avatar">{driverInitials(driver)}</span>
+      <div className="tracking-card__who">
+        <span className="tracking-card__name">{driverName(driver)}</span>
+        <span className="tracking-card__truck">
+          <span className="tracking-chip quor-mono">{plateText(driver)}</span>
+          <span>{truckText(driver)}</span>
+        </span>
+      </div>
+      <span className="tracking-card__rating">
+        <IonIcon icon={star} aria-hidden="true" />
+        {ratingText(driver)}
+      </span>
+    </div>
+  );
+});
+
+const DriverActions = memo(function DriverActions({
+  cancelAllowed,
+  _contactDriver,
+  _showCancelDialog,
+}: Pick<ScreenState, 'cancelAllowed' | '_contactDriver' | '_showCancelDialog'>) {
+  return (
+    <div className="tracking-card__actions">
+      <IonButton fill="outline" onClick={() => void _contactDriver('phone')}>
+        <IonIcon slot="start" icon={call} aria-hidden="true" />
+        Call
+      </IonButton>
+      <IonButton fill="outline" onClick={() => void _contactDriver('whatsapp')}>
+        <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
+        Chat
+      </IonButton>
+      <IonButton
+        className={cancelAllowed ? 'tracking-cancel' : 'tracking-cancel tracking-cancel--locked'}
+        fill="outline"
+        disabled={!cancelAllowed}
+        onClick={() => void _showCancelDialog()}
+      >
+        {!cancelAllowed && <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />}
+        {cancelAllowed ? 'Cancel' : 'Locked'}
+      </IonButton>
+    </div>
+  );
+});
 
 /** The live trip link: share it while the job is tracked, and stop it while it works. */
-function TripSharingRow({
+const TripSharingRow = memo(function TripSharingRow({
   sharing,
 }: {
-  sharing: ReturnType<typeof useDriverMatchedScreenState>['tripSharing'];
+  sharing: ScreenState['tripSharing'];
 }) {
   if (!sharing.available) return null;
   return (
@@ -103,7 +195,18 @@ function TripSharingRow({
       )}
     </div>
   );
-}
+});
+
+const TimelineButton = memo(function TimelineButton({
+  openTimeline,
+}: Pick<ScreenState, 'openTimeline'>) {
+  return (
+    <IonButton className="tracking-card__timeline" fill="clear" onClick={openTimeline}>
+      <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+      View service timeline
+    </IonButton>
+  );
+});
 
 function Figure({ label, value }: { label: string; value: string }) {
   return (
@@ -116,7 +219,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 
 export function DriverMatchedScreen() {
   const state = useDriverMatchedScreenState();
-  const { booking, driver, liveDriver } = state;
+  const { booking, liveDriver } = state;
 
   if (state.gateChecking || state.waitingForBooking) {
     return (
@@ -129,28 +232,11 @@ export function DriverMatchedScreen() {
   }
 
   const eta = etaText(state.distanceKm);
-  const tracked = isTracked(booking);
   return (
     <IonPage className="tracking-page">
       <IonContent scrollY={false}>
         <div className="tracking-page__layout">
-          <header className="tracking-header">
-            <span className="tracking-header__dot quor-pulse" aria-hidden="true" />
-            <h1 className="tracking-header__title">{trackingTitle(booking)}</h1>
-            <span className="tracking-header__eta" aria-label="ETA">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
-              <span className="quor-mono">{eta}</span>
-            </span>
-            <IonButton
-              className="tracking-header__close"
-              fill="clear"
-              title="Back"
-              aria-label="Back"
-              onClick={state.close}
-            >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </header>
+          <TrackingHeader title={trackingTitle(booking)} eta={eta} close={state.close} />
 
           <div className="tracking-page__map">
             {booking === null ? (
@@ -158,68 +244,28 @@ export function DriverMatchedScreen() {
             ) : (
               <>
                 <TrackingMap booking={booking} liveDriver={liveDriver} routes={state.routes} />
-                <div className="tracking-banner" role="status">
-                  <IonIcon icon={tracked ? navigate : checkmarkCircle} aria-hidden="true" />
-                  <span>{liveActivityMessage(booking)}</span>
-                </div>
+                <TrackingBanner
+                  tracked={isTracked(booking)}
+                  message={liveActivityMessage(booking)}
+                />
               </>
             )}
           </div>
 
           <section className="tracking-card" aria-label="Driver">
-            <div className="tracking-card__driver">
-              <span className="tracking-avatar">{driverInitials(driver)}</span>
-              <div className="tracking-card__who">
-                <span className="tracking-card__name">{driverName(driver)}</span>
-                <span className="tracking-card__truck">
-                  <span className="tracking-chip quor-mono">{plateText(driver)}</span>
-                  <span>{truckText(driver)}</span>
-                </span>
-              </div>
-              <span className="tracking-card__rating">
-                <IonIcon icon={star} aria-hidden="true" />
-                {ratingText(driver)}
-              </span>
-            </div>
+            <DriverDetails driver={state.driver} />
             <div className="tracking-card__figures">
               <Figure label="ETA" value={eta} />
               <Figure label="Distance" value={distanceText(state.distanceKm)} />
               <Figure label="Est. cost" value={costText(booking)} />
             </div>
-            <div className="tracking-card__actions">
-              <IonButton fill="outline" onClick={() => void state._contactDriver('phone')}>
-                <IonIcon slot="start" icon={call} aria-hidden="true" />
-                Call
-              </IonButton>
-              <IonButton fill="outline" onClick={() => void state._contactDriver('whatsapp')}>
-                <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
-                Chat
-              </IonButton>
-              <IonButton
-                className={
-                  state.cancelAllowed
-                    ? 'tracking-cancel'
-                    : 'tracking-cancel tracking-cancel--locked'
-                }
-                fill="outline"
-                disabled={!state.cancelAllowed}
-                onClick={() => void state._showCancelDialog()}
-              >
-                {!state.cancelAllowed && (
-                  <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-                )}
-                {state.cancelAllowed ? 'Cancel' : 'Locked'}
-              </IonButton>
-            </div>
+            <DriverActions
+              cancelAllowed={state.cancelAllowed}
+              _contactDriver={state._contactDriver}
+              _showCancelDialog={state._showCancelDialog}
+            />
             <TripSharingRow sharing={state.tripSharing} />
-            <IonButton
-              className="tracking-card__timeline"
-              fill="clear"
-              onClick={state.openTimeline}
-            >
-              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
-              View service timeline
-            </IonButton>
+            <TimelineButton openTimeline={state.openTimeline} />
           </section>
         </div>
       </IonContent>

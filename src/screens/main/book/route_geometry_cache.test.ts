@@ -70,6 +70,32 @@ describe('RouteGeometryCache', () => {
     expect(cache.geometry(C, B)).toEqual([C, B]);
   });
 
+  it('keeps every answer, and gives each leg the same list while its key stays', async () => {
+    const { calls, compute } = pendingRoutes();
+    const cache = new RouteGeometryCache(compute, () => undefined);
+    cache.ensure(A, B);
+    calls[0].settle([A, C, B]);
+    await flush();
+    const siteLeg = cache.geometry(A, B);
+    // A driver moving along: a new driver-leg key with every position, read with the site leg.
+    const positions = Array.from({ length: 12 }, (_, i) => ({
+      latitude: -1.2 - i / 1000,
+      longitude: 36.8 + i / 1000,
+    }));
+    for (const [i, from] of positions.entries()) {
+      cache.ensure(from, A);
+      calls[i + 1].settle([from, C, A]);
+      await flush();
+      expect(cache.geometry(from, A)).toBe(cache.geometry(from, A));
+      expect(cache.geometry(A, B)).toBe(siteLeg);
+    }
+    for (const from of positions) {
+      cache.ensure(from, A);
+      expect(cache.geometry(from, A)).toEqual([from, C, A]);
+    }
+    expect(compute).toHaveBeenCalledTimes(positions.length + 1);
+  });
+
   it('keeps nothing that arrives after it was disposed', async () => {
     const { calls, compute } = pendingRoutes();
     const stored = vi.fn();

@@ -3,15 +3,42 @@ import { routeKey } from './tracking_rules';
 
 const NO_ROUTE: readonly MapPoint[] = Object.freeze([]);
 
+/** Point lists of this many keys, the most recently read, are kept ready to draw. */
+const LISTED_ROUTES = 4;
+
+/** Latitudes and longitudes in turn: one object per route instead of one per point. */
+function pack(points: readonly MapPoint[]): Float64Array {
+  const packed = new Float64Array(points.length * 2);
+  points.forEach((point, i) => {
+    packed[2 * i] = point.latitude;
+    packed[2 * i + 1] = point.longitude;
+  });
+  return packed;
+}
+
+function unpack(packed: Float64Array): readonly MapPoint[] {
+  if (packed.length === 0) return NO_ROUTE;
+  const points: MapPoint[] = [];
+  for (let i = 0; i < packed.length; i += 2) {
+    points.push({ latitude: packed[i], longitude: packed[i + 1] });
+  }
+  return points;
+}
+
 /**
  * Driving routes by end points, for the life of one screen. Each key is requested at most once:
  * answers stay cached, a failure or an answer of fewer than 2 points is cached as an empty route
  * (so that leg stays undrawn rather than being asked for again), and a key in flight is not
  * requested twice. Answers are stored under the key they were asked for, so a late one never
  * lands on another leg.
+ *
+ * A moving driver brings a new key with every position, so answers are kept packed; the point
+ * lists of the few keys read last are kept as well, so a leg gets the same list on every
+ * rendering while its key stays the same.
  */
 export class RouteGeometryCache {
-  private readonly routes = new Map<string, readonly MapPoint[]>();
+  private readonly routes = new Map<string, Float64Array>();
+  private readonly listed = new Map<string, readonly MapPoint[]>();
   private readonly inFlight = new Set<string>();
   private disposed = false;
 
@@ -23,7 +50,19 @@ export class RouteGeometryCache {
 
   /** The cached route between the points; undefined until its answer has arrived. */
   geometry(from: MapPoint, to: MapPoint): readonly MapPoint[] | undefined {
-    return this.routes.get(routeKey(from, to));
+    const key = routeKey(from, to);
+    let points = this.listed.get(key);
+    if (points !== undefined) {
+      // Read again: it moves to the end, away from the next eviction.
+      this.listed.delete(key);
+    } else {
+      const packed = this.routes.get(key);
+      if (packed === undefined) return undefined;
+      points = unpack(packed);
+      if (this.listed.size >= LISTED_ROUTES) this.listed.delete(this.listed.keys().next().value!);
+    }
+    this.listed.set(key, points);
+    return points;
   }
 
   /** Requests the route unless it is cached or already asked for. */
@@ -48,7 +87,7 @@ export class RouteGeometryCache {
       points = NO_ROUTE;
     }
     if (this.disposed) return;
-    this.routes.set(key, points);
+    this.routes.set(key, pack(points));
     this.inFlight.delete(key);
     this.onStored();
   }

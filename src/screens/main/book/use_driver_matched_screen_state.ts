@@ -38,6 +38,7 @@ import { useTripSharing } from './use_trip_sharing';
 
 export const CANCELLED_MESSAGE = 'Booking cancelled successfully.';
 const CANCEL_FAILED = 'Booking can no longer be cancelled.';
+const NO_POINTS: readonly MapPoint[] = Object.freeze([]);
 
 /** The route legs to draw and the end points whose routes the screen needs. */
 interface Legs {
@@ -229,18 +230,20 @@ export function useDriverMatchedScreenState() {
     if (driverLeg !== null) routeCache.ensure(...driverLeg);
     if (disposalLeg !== null) routeCache.ensure(...disposalLeg);
   });
-  // A leg is drawn once its route has arrived, never as a straight line in the meantime.
-  const driverRoute = driverLeg === null ? undefined : routeCache.geometry(...driverLeg);
-  const disposalRoute = disposalLeg === null ? undefined : routeCache.geometry(...disposalLeg);
+  // A leg is drawn once its route has arrived, never as a straight line in the meantime: until
+  // then (and for an empty route) it has no points, which the map leaves undrawn.
+  const driverRoute = driverLeg === null ? null : (routeCache.geometry(...driverLeg) ?? NO_POINTS);
+  const disposalRoute =
+    disposalLeg === null ? null : (routeCache.geometry(...disposalLeg) ?? NO_POINTS);
   const routes = useMemo(() => {
-    const drawn: MapRoute[] = [];
-    if (disposalRoute !== undefined && disposalRoute.length >= 2) {
-      drawn.push({ id: 'disposal-leg', points: disposalRoute, color: MapRouteColors.disposalLeg });
+    const legs: MapRoute[] = [];
+    if (disposalRoute !== null) {
+      legs.push({ id: 'disposal-leg', points: disposalRoute, color: MapRouteColors.disposalLeg });
     }
-    if (driverRoute !== undefined && driverRoute.length >= 2) {
-      drawn.push({ id: 'driver-leg', points: driverRoute, color: MapRouteColors.driverLeg });
+    if (driverRoute !== null) {
+      legs.push({ id: 'driver-leg', points: driverRoute, color: MapRouteColors.driverLeg });
     }
-    return drawn;
+    return legs;
   }, [driverRoute, disposalRoute]);
 
   const _showContactMessage = useCallback(

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   recipientFromAccessNotes,
   type BookingRequest,
@@ -145,13 +145,20 @@ export function useTripSharing(booking: BookingRequest | null) {
     [api, mounted, run],
   );
 
-  return {
-    /** The share action is offered: the booking is tracked. */
-    available: jobId !== null,
-    sharing: share?.sharing === true,
-    expiresAt: share?.expiresAt ?? null,
-    busy,
-    _shareLiveTrip,
-    _stopSharing,
-  };
+  const available = jobId !== null;
+  const sharing = share?.sharing === true;
+  const expiresAt = share?.expiresAt ?? null;
+  // The same object while nothing in it changes, so the row showing it is not drawn again.
+  return useMemo(
+    () => ({
+      /** The share action is offered: the booking is tracked. */
+      available,
+      sharing,
+      expiresAt,
+      busy,
+      _shareLiveTrip,
+      _stopSharing,
+    }),
+    [available, sharing, expiresAt, busy, _shareLiveTrip, _stopSharing],
+  );
 }
