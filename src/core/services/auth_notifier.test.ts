@@ -223,17 +223,21 @@ describe('AuthNotifier sign-in and restore', () => {
     expect(restarted.navigations).toContain('/login');
   });
 
-  it('restores with the profile fetched while the splash waits', async () => {
+  it('restores with the session fetched and bound while the splash waits', async () => {
     const first = session();
     await first.signIn();
     first.close();
     const restarted = session({ secure: first.secure, preferences: first.preferences });
     const getProfile = vi.spyOn(restarted.api, 'getProfile');
+    const getActiveBookings = vi.spyOn(restarted.api, 'getActiveBookings');
 
     await expect(restarted.notifier.fetchProfileAhead()).resolves.toBe(true);
+    await until(() => getActiveBookings.mock.calls.length === 1, 'the binding ahead');
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.loading);
     await restarted.notifier.tryRestoreSession();
 
     expect(getProfile.mock.calls).toEqual([[{ lookAhead: true }]]);
+    expect(getActiveBookings).toHaveBeenCalledTimes(1);
     expect(restarted.store.get(authProvider).route).toBe(AppRoute.home);
   });
 

@@ -48,11 +48,14 @@ export interface AuthNotifierOptions {
   navigator?: LoginNavigator;
 }
 
-/** What the restore's first steps found: the stored values and the profile, if it came. */
+/** What the restore's first steps found: the stored values and the session bound with them. */
 interface RestoreAhead {
   readonly accessToken: string | null;
   readonly onboardingFlag: string | null;
-  readonly profile: CustomerProfile | null;
+  /** The profile the session was stored and bound with; null when that did not happen. */
+  readonly boundProfile: CustomerProfile | null;
+  /** Whether the session has ended since these steps began. */
+  readonly ended: () => boolean;
 }
 
 const SIGNED_OUT = new AuthState(AppRoute.login, false, true, null);
@@ -128,10 +131,11 @@ export class AuthNotifier {
   }
 
   /**
-   * Starts the restore's first steps while the splash still waits, so the restore finds them
-   * done: the reads of the stored token and onboarding flag and, when a session is stored, the
-   * profile fetch. The early fetch ends no session: when it fails, the restore fetches again and
-   * handles that failure. True when a session is stored.
+   * Takes the restore's steps while the splash still waits, so that the restore only publishes
+   * the outcome: the reads of the stored token and onboarding flag and, when a session is stored,
+   * the profile fetch, its storing and the session binding. The early fetch ends no session:
+   * when it fails, the restore fetches again and handles that failure. True when a session is
+   * stored.
    */
   fetchProfileAhead(): Promise<boolean> {
     const ended = this.sessionEndWatch();
@@ -139,11 +143,15 @@ export class AuthNotifier {
     // Set at once, so a restore that starts before the store has answered still finds it.
     this.restoreAhead ??= reads.then(
       async ([accessToken, onboardingFlag]) => {
-        const profile =
-          accessToken === null
-            ? null
-            : await (await this.api()).getProfile({ lookAhead: true }).catch(() => null);
-        return ended() ? null : { accessToken, onboardingFlag, profile };
+        let boundProfile: CustomerProfile | null = null;
+        if (accessToken !== null) {
+          const api = await this.api();
+          const profile = await api.getProfile({ lookAhead: true }).catch(() => null);
+          if (profile !== null && (await this.storeAndBind(profile, accessToken, ended))) {
+            boundProfile = profile;
+          }
+        }
+        return ended() ? null : { accessToken, onboardingFlag, boundProfile, ended };
       },
       () => null,
     );
@@ -152,11 +160,12 @@ export class AuthNotifier {
 
   /** Restores the stored session; afterwards the state's route says where the customer belongs. */
   async tryRestoreSession(): Promise<void> {
-    const ended = this.sessionEndWatch();
     const early = this.restoreAhead;
     this.restoreAhead = null;
+    let ended = this.sessionEndWatch();
     try {
       const ahead = await early;
+      if (ahead !== null) ended = ahead.ended;
       const [accessToken, onboardingFlag] =
         ahead === null ? await this.readRestoreKeys() : [ahead.accessToken, ahead.onboardingFlag];
       const hasSeenOnboarding = onboardingFlag === 'true';
@@ -166,14 +175,11 @@ export class AuthNotifier {
         this.setState(new AuthState(route, false, hasSeenOnboarding, null));
         return;
       }
-      const profile = ahead?.profile ?? (await (await this.api()).getProfile());
-      // Fetching the profile may have refreshed (and so replaced) the access token.
-      const [storedToken, profileStored] = await Promise.all([
-        this.storage.read(SessionStorageKeys.accessToken),
-        storeSessionProfile(this.storage, profile, ended),
-      ]);
-      if (!profileStored) return;
-      await _bindAuthenticatedSession(this.link, profile, storedToken ?? accessToken);
+      let profile = ahead?.boundProfile ?? null;
+      if (profile === null) {
+        profile = await (await this.api()).getProfile();
+        if (!(await this.storeAndBind(profile, accessToken, ended))) return;
+      }
       // The push registration never fails, and the home tab does not wait for it.
       void _syncPushToken(this.push, this.preferences);
       if (ended()) return;
@@ -182,6 +188,25 @@ export class AuthNotifier {
     } catch {
       await this._handleSessionExpired(RESTORE_FAILED_MESSAGE);
     }
+  }
+
+  /**
+   * The restore's storing and binding, once the profile has come: false when the session ended
+   * meanwhile (nothing is bound then).
+   */
+  private async storeAndBind(
+    profile: CustomerProfile,
+    accessToken: string,
+    ended: () => boolean,
+  ): Promise<boolean> {
+    // Fetching the profile may have refreshed (and so replaced) the access token.
+    const [storedToken, profileStored] = await Promise.all([
+      this.storage.read(SessionStorageKeys.accessToken),
+      storeSessionProfile(this.storage, profile, ended),
+    ]);
+    if (!profileStored) return false;
+    await _bindAuthenticatedSession(this.link, profile, storedToken ?? accessToken);
+    return true;
   }
 
   /** The restore's first step: the stored access token and onboarding flag. */
