@@ -30,13 +30,17 @@ test('the offline screen replaces the shell until the backend answers again', as
   await expect.poll(() => probes).toBeGreaterThan(0);
   await expect(offlineScreen).toBeVisible();
   await expect(tabBar).toHaveCount(0);
-  await page.getByTestId('offline-retry').click();
+  const retry = page.getByTestId('offline-retry');
+  await retry.click();
   await expect.poll(() => probes).toBeGreaterThan(1);
+  // The check that tap started has ended, still offline; a check still running when the backend
+  // comes back would bring the shell back by itself, before the next tap.
+  await expect(retry).not.toHaveAttribute('aria-busy', 'true');
   await expect(offlineScreen).toBeVisible();
 
   // The backend answers again: "Try again" brings the shell back.
   await page.unroute('**/api/v1/health');
-  await page.getByTestId('offline-retry').click();
+  await retry.click();
   await expect(tabBar).toBeVisible();
   await expect(offlineScreen).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/home$/);
