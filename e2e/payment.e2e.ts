@@ -12,6 +12,7 @@ import {
   type Json,
   type SignedInCustomer,
 } from '../sandbox/test_client';
+import { formatDateTime } from '../src/core/utils/time_format';
 import { expect, test } from './fixtures';
 import { readDownloadedPdf, renderPdfPage } from './pdf';
 import { openWithArgument } from './route_argument';
@@ -367,14 +368,11 @@ test('a paid, finished booking keeps its receipt, which downloads as a one-page 
   const download = page.waitForEvent('download');
   await paymentPage(page).getByRole('button', { name: 'Download receipt' }).click();
   const pdf = await readDownloadedPdf(await download);
-  const today = await page.evaluate(() => {
-    const now = new Date();
-    return `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
-  });
   expect(pdf.fileName).toMatch(new RegExp(`^QVN_${ref}_\\d{13}\\.pdf$`));
   expect(pdf.pageCount).toBe(1);
   expect(pdf.width).toBeCloseTo(595.28, 1);
   expect(pdf.height).toBeCloseTo(841.89, 1);
+  const kes = (amount: unknown) => `KES ${Number(amount).toFixed(2)}`;
   expect(pdf.texts).toEqual([
     'Quorvane',
     'Payment Receipt',
@@ -382,18 +380,31 @@ test('a paid, finished booking keeps its receipt, which downloads as a one-page 
     `Paid via Pesapal · ${ref}`,
     'Receipt Ref',
     ref,
+    'Booking Ref',
+    String(job.booking_ref),
+    'Customer',
+    String(receipt.customer_name),
+    'Service',
+    'Standard exhauster',
     'Payment Method',
     'Pesapal',
     'Status',
     'PAID',
-    'Date',
-    today,
-    'Time',
-    expect.stringMatching(/^\d{2}:\d{2}$/),
+    'Paid on',
+    formatDateTime(new Date(String(receipt.paid_at))),
+    'Issued on',
+    expect.stringMatching(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/),
+    'Base fare',
+    kes(receipt.base_fare),
+    'Distance charge',
+    kes(receipt.distance_charge),
+    'Disposal levy',
+    kes(receipt.disposal_levy),
+    'Total paid',
+    kes(receipt.total),
     'Thank you for using Quorvane.',
     'Smart sanitation service delivery.',
   ]);
-  expect(pdf.texts[11]).toMatch(/^[1-9]\d?\/[1-9]\d?\/\d{4}$/);
 
   // The check mark is drawn in the badge: green on its stroke, the badge's fill beside it.
   const heading = pdf.items.find((item) => item.text === 'Payment successful')!;

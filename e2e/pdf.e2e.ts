@@ -77,17 +77,21 @@ test.describe('PDF documents', () => {
     expect(title.fontName).toMatch(/Helvetica-Bold/);
     expect(title.x + title.width / 2).toBeCloseTo(595.28 / 2, 0);
 
-    // Right-aligned values end at the panel's inner edge; a long one is cut to its room.
+    // Right-aligned values end at the panel's inner edge; a long one wraps, each line ending
+    // there, the first beside its label, and none of it is lost.
     const panelRight = 595.28 - MARGIN - PADDING - 18;
+    // (pdf.js's own glyph widths differ from the writer's by a fraction of a point a line.)
     const endsAtPanelEdge = (found: { x: number; width: number }) =>
-      expect(Math.abs(found.x + found.width - panelRight)).toBeLessThan(0.5);
+      expect(Math.abs(found.x + found.width - panelRight)).toBeLessThan(1);
     endsAtPanelEdge(item(contents, 'QVREF'));
-    const pickup = item(contents, 'Plot twelve');
-    expect(pickup.text.endsWith('…')).toBe(true);
-    expect(pickup.text.length).toBeLessThan(LONG_VALUE.length);
-    endsAtPanelEdge(pickup);
-    expect(pickup.x).toBeGreaterThan(item(contents, 'Pickup').x + item(contents, 'Pickup').width);
-    expect(pickup.baseline).toBeCloseTo(item(contents, 'Pickup').baseline, 3);
+    const pickupLabel = item(contents, 'Pickup');
+    const first = contents.items.findIndex((candidate) => candidate.text.startsWith('Plot twelve'));
+    const lines = contents.items.slice(first, first + 2);
+    expect(lines.map((line) => line.text).join(' ')).toBe(LONG_VALUE);
+    lines.forEach(endsAtPanelEdge);
+    expect(lines[0].x).toBeGreaterThan(pickupLabel.x + pickupLabel.width);
+    expect(lines[0].baseline).toBeCloseTo(pickupLabel.baseline, 3);
+    expect(lines[1].baseline).toBeCloseTo(lines[0].baseline + 12 * 1.25, 3);
 
     // Column rows put the value 120 points after the label; missing characters print as "?".
     const driverLabel = item(contents, 'Driver');

@@ -94,7 +94,9 @@ test('a top-up paid on the hosted checkout shows the new balance and its transac
   await expect(page.getByText('1 recent wallet transactions')).toBeVisible();
   const transaction = page.getByTestId('wallet-transaction');
   await expect(transaction).toHaveCount(1);
-  await expect(transaction).toContainText('TOP_UP · COMPLETED');
+  await expect(transaction).toContainText(
+    /Top-up · Completed · \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d/,
+  );
   await expect(transaction).toContainText('KES 1500');
   await expect(topUpButton(page)).toHaveText(/Add money with Pesapal/);
   expect(await storedTopUp(page)).toBeNull();

@@ -35,6 +35,7 @@ const booking = (fields: Record<string, unknown> = {}) =>
     service_type: 'EMERGENCY',
     status: 'COMPLETED',
     disposal_site_name: '  Kariobangi Sewage Treatment Works ',
+    disposed_at: '2026-11-02T10:40:12.500Z',
     completed_at: '2026-11-02T10:55:30.042Z',
     assigned_driver: DRIVER,
     ...fields,
@@ -51,12 +52,12 @@ describe('disposalCertificateRows', () => {
       { label: 'Paid amount', value: 'KES 2350.00' },
       { label: 'Disposal site', value: 'Kariobangi Sewage Treatment Works' },
       { label: 'Pickup address', value: 'Kilimani, Nairobi' },
-      { label: 'Service type', value: 'EMERGENCY' },
-      { label: 'Status', value: 'COMPLETED' },
-      { label: 'Completed at', value: '2026-11-02T10:55:30.042Z' },
+      { label: 'Service type', value: 'Emergency' },
+      { label: 'Status', value: 'Completed' },
+      { label: 'Disposed at', value: '2 Nov 2026, 13:40' },
       { label: 'Driver', value: 'Joseph Kamau' },
       { label: 'Vehicle', value: 'Isuzu FVR 34 • KDA 214K' },
-      { label: 'Vehicle capacity', value: '10000' },
+      { label: 'Vehicle capacity', value: '10000 litres' },
     ]);
   });
 
@@ -69,22 +70,24 @@ describe('disposalCertificateRows', () => {
     ['a site name of spaces', { disposal_site_name: '   ' }, {}, { 'Disposal site': 'N/A' }],
     ['no site name', { disposal_site_name: null }, {}, { 'Disposal site': 'N/A' }],
     [
-      'no completion time',
-      { completed_at: null },
+      'a disposal logged but not completed',
+      { status: 'DISPOSED', completed_at: null },
+      { status: JobStatus.finishedDisposing },
+      { 'Disposed at': '2 Nov 2026, 13:40', Status: 'Disposal logged' },
+    ],
+    ['a completion time only', { disposed_at: null }, {}, { 'Disposed at': '2 Nov 2026, 13:55' }],
+    ['no disposal time', { disposed_at: null, completed_at: null }, {}, { 'Disposed at': 'N/A' }],
+    [
+      'a truck without a capacity',
+      { assigned_driver: { ...DRIVER, truck_capacity_litres: null } },
       {},
-      { 'Completed at': '2026-11-02T08:15:30.042Z' },
+      { 'Vehicle capacity': 'N/A' },
     ],
     [
       'no driver',
       { assigned_driver: null },
       {},
       { Driver: 'N/A', Vehicle: 'N/A', 'Vehicle capacity': 'N/A' },
-    ],
-    [
-      'a disposed row',
-      {},
-      { status: JobStatus.finishedDisposing },
-      { Status: 'FINISHEDDISPOSING' },
     ],
   ])('with %s', (_name, bookingFields, rowFields, expected) => {
     expect(table(disposalCertificateRows(booking(bookingFields), row(rowFields)))).toMatchObject(

@@ -6,12 +6,14 @@ import {
 } from '../../core/models';
 import { documentSharing, type SharedDocument } from '../../core/platform/document_sharing';
 import { formatKesWithCents } from '../../core/utils/money_format';
+import { jobStatusLabel, serviceTypeLabel } from '../../core/utils/record_labels';
+import { formatDateTime } from '../../core/utils/time_format';
 import { buildPdfDocument, documentFileName } from './pdf_document';
 
 /** What a disposal certificate takes from the booking's history row. */
 export type CertificateRow = Pick<
   BookingHistoryItem,
-  'nemaReference' | 'bookingRef' | 'pickupAddress' | 'status' | 'totalPaid' | 'createdAt'
+  'nemaReference' | 'bookingRef' | 'pickupAddress' | 'status' | 'totalPaid'
 >;
 
 /** A disposal is certified once it has a NEMA reference or has finished. */
@@ -32,7 +34,6 @@ export function certificateRowOf(
     pickupAddress: booking.pickupAddress,
     status: booking.status,
     totalPaid,
-    createdAt: booking.createdAt,
   };
 }
 
@@ -44,6 +45,21 @@ export interface LabelledValue {
 /** Truck model, " • ", truck plate. */
 export function vehicleText(driver: DriverSummary): string {
   return `${driver.truckModel} • ${driver.truckPlate}`;
+}
+
+/** The truck's capacity in litres, "10000 litres"; "N/A" without a driver or a capacity. */
+export function capacityText(driver: DriverSummary | null): string {
+  const litres = driver?.truckCapacityLitres ?? 0;
+  return litres > 0 ? `${litres} litres` : 'N/A';
+}
+
+/**
+ * When the waste was disposed of: the disposal time the backend logged, else the completion
+ * (which follows it); never the booking's creation.
+ */
+function disposalTimeText(booking: BookingRequest): string {
+  const time = booking.disposedAt ?? booking.completedAt;
+  return time === null ? 'N/A' : formatDateTime(time);
 }
 
 /** The certificate document's table, from the history row and the full booking. */
@@ -62,15 +78,12 @@ export function disposalCertificateRows(
     },
     { label: 'Disposal site', value: site === '' ? 'N/A' : site },
     { label: 'Pickup address', value: row.pickupAddress },
-    { label: 'Service type', value: booking.serviceType.toUpperCase() },
-    { label: 'Status', value: row.status.toUpperCase() },
-    { label: 'Completed at', value: (booking.completedAt ?? row.createdAt).toISOString() },
+    { label: 'Service type', value: serviceTypeLabel(booking.serviceType) },
+    { label: 'Status', value: jobStatusLabel(row.status) },
+    { label: 'Disposed at', value: disposalTimeText(booking) },
     { label: 'Driver', value: driver?.fullName ?? 'N/A' },
     { label: 'Vehicle', value: driver === null ? 'N/A' : vehicleText(driver) },
-    {
-      label: 'Vehicle capacity',
-      value: driver === null ? 'N/A' : String(driver.truckCapacityLitres),
-    },
+    { label: 'Vehicle capacity', value: capacityText(driver) },
   ];
 }
 

@@ -43,8 +43,8 @@ export interface PdfKeyValueStyle {
 
 /**
  * One page being laid out, in top-down coordinates (distances from the top of the page). Texts
- * are one line each in the standard Helvetica faces: characters those faces lack print as "?",
- * and a text wider than its room is cut with "…".
+ * are in the standard Helvetica faces: characters those faces lack print as "?". A line of text
+ * wider than its room is cut with "…"; the value of a labelled row wraps instead.
  */
 export interface PdfPageKit {
   readonly width: number;
@@ -52,6 +52,11 @@ export interface PdfPageKit {
   textWidth(text: string, style: PdfTextStyle): number;
   /** The text as printed in at most `maxWidth` points. */
   fitText(text: string, style: PdfTextStyle, maxWidth: number): string;
+  /**
+   * The text as printed on lines of at most `maxWidth` points: broken between words, and a word
+   * longer than a line between its characters, so nothing of it is lost.
+   */
+  wrapText(text: string, style: PdfTextStyle, maxWidth: number): string[];
 
   /** A line of text in the frame, cut to its width. */
   text(
@@ -71,7 +76,7 @@ export interface PdfPageKit {
   ): PdfBlock;
   /** A horizontal rule across the frame. */
   rule(frame: PdfFrame, color: string, thickness?: number): PdfBlock;
-  /** A label and its value on one line, each cut to its room. */
+  /** A label and its value side by side; the label is cut to its room, the value wraps. */
   keyValueRow(label: string, value: string, frame: PdfFrame, style: PdfKeyValueStyle): PdfBlock;
   /** A block of a given height drawn by hand with the primitives below. */
   custom(height: number, draw: (top: number) => void): PdfBlock;
@@ -94,6 +99,8 @@ export function hexColor(hex: string) {
 const ELLIPSIS = '…';
 /** Least space between a label and a right-aligned value. */
 const KEY_VALUE_GAP = 12;
+/** Baseline to baseline of a wrapped value's lines, in multiples of the font size. */
+const LINE_SPACING = 1.25;
 /** Share of a circle's radius a cubic Bézier corner is pulled by. */
 const KAPPA = 0.5522847498;
 
@@ -143,8 +150,17 @@ function createKit(page: PDFPage, regular: PDFFont, bold: PDFFont): PdfPageKit {
     frame: PdfFrame,
     align: 'left' | 'center' | 'right' = 'left',
   ) {
+    return printedLine(kit.fitText(text, style, frame.width), style, frame, align);
+  }
+
+  /** A line already printable and fitting its frame. */
+  function printedLine(
+    printed: string,
+    style: PdfTextStyle,
+    frame: PdfFrame,
+    align: 'left' | 'center' | 'right',
+  ) {
     const font = fontOf(style);
-    const printed = kit.fitText(text, style, frame.width);
     const free = frame.width - font.widthOfTextAtSize(printed, style.size);
     const x = frame.x + (align === 'center' ? free / 2 : align === 'right' ? free : 0);
     return {
@@ -184,6 +200,31 @@ function createKit(page: PDFPage, regular: PDFFont, bold: PDFFont): PdfPageKit {
         else high = mid - 1;
       }
       return low === 0 ? '' : chars.slice(0, low).join('').trimEnd() + ELLIPSIS;
+    },
+    wrapText(text, style, maxWidth) {
+      const font = fontOf(style);
+      const fits = (t: string) => font.widthOfTextAtSize(t, style.size) <= maxWidth;
+      const lines: string[] = [];
+      let line = '';
+      for (const word of printableText(text, font).split(' ')) {
+        if (word === '') continue;
+        const joined = line === '' ? word : `${line} ${word}`;
+        if (fits(joined)) {
+          line = joined;
+          continue;
+        }
+        if (line !== '') lines.push(line);
+        line = '';
+        for (const char of word) {
+          if (line !== '' && !fits(line + char)) {
+            lines.push(line);
+            line = '';
+          }
+          line += char;
+        }
+      }
+      lines.push(line);
+      return lines;
     },
     text(text, style, frame, align = 'left') {
       const line = textLine(text, style, frame, align);
@@ -241,23 +282,22 @@ function createKit(page: PDFPage, regular: PDFFont, bold: PDFFont): PdfPageKit {
         labelWidth === undefined
           ? frame.width - kit.textWidth(label, style.label) - KEY_VALUE_GAP
           : frame.width - labelWidth;
-      const valueLine = textLine(
-        value,
-        style.value,
-        { x: frame.x + frame.width - room, width: room },
-        labelWidth === undefined ? 'right' : 'left',
-      );
-      const ascent = Math.max(labelLine.ascent, valueLine.ascent);
-      const descent = Math.max(
-        labelLine.height - labelLine.ascent,
-        valueLine.height - valueLine.ascent,
-      );
+      const valueFrame = { x: frame.x + frame.width - room, width: room };
+      const align = labelWidth === undefined ? 'right' : 'left';
+      const valueLines = kit
+        .wrapText(value, style.value, room)
+        .map((printed) => printedLine(printed, style.value, valueFrame, align));
+      const [first] = valueLines;
+      const spacing = style.value.size * LINE_SPACING;
+      const ascent = Math.max(labelLine.ascent, first.ascent);
+      const descent = Math.max(labelLine.height - labelLine.ascent, first.height - first.ascent);
       return {
-        height: padTop + ascent + descent + padBottom,
+        height: padTop + ascent + (valueLines.length - 1) * spacing + descent + padBottom,
         draw(top) {
-          // Both texts stand on one baseline.
-          labelLine.drawOnBaseline(top + padTop + ascent);
-          valueLine.drawOnBaseline(top + padTop + ascent);
+          // The label and the value's first line stand on one baseline.
+          const baseline = top + padTop + ascent;
+          labelLine.drawOnBaseline(baseline);
+          valueLines.forEach((line, index) => line.drawOnBaseline(baseline + index * spacing));
         },
       };
     },

@@ -1,11 +1,29 @@
+import { formatKesWithCents } from '../../core/utils/money_format';
+import { formatDateTime } from '../../core/utils/time_format';
 import { buildPdfDocument, type PdfBlock, type PdfFrame, type PdfPageKit } from './pdf_document';
+
+/** The parts of the paid amount, in KES. */
+export interface ReceiptCharges {
+  readonly baseFare: number;
+  readonly distanceCharge: number;
+  readonly disposalLevy: number;
+}
 
 /** What the payment receipt prints besides its fixed texts. */
 export interface ReceiptDocumentInput {
   readonly receiptRef: string;
   readonly methodLabel: string;
-  /** The local time the receipt was generated at. */
-  readonly generatedAt: Date;
+  readonly bookingRef: string;
+  /** The service as customers read it: "Standard exhauster". */
+  readonly service: string;
+  readonly customer: string;
+  /** The amount paid, KES, and its parts when the receipt gives them. */
+  readonly total: number;
+  readonly charges: ReceiptCharges | null;
+  /** When the payment was made, when known. */
+  readonly paidAt: Date | null;
+  /** When this document was made. */
+  readonly issuedAt: Date;
 }
 
 const MARGIN = 32;
@@ -16,15 +34,33 @@ const INK = '#111827';
 const BADGE = 86;
 const MARK = 46;
 
-/** Day, month and year without leading zeros: 5/3/2026. */
-export function receiptDateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+type Row = readonly [label: string, value: string];
+
+/** The receipt's facts: references, whom and what it is for, how and when it was paid. */
+export function receiptDetailRows(input: ReceiptDocumentInput): Row[] {
+  return [
+    ['Receipt Ref', input.receiptRef],
+    ['Booking Ref', input.bookingRef],
+    ['Customer', input.customer],
+    ['Service', input.service],
+    ['Payment Method', input.methodLabel],
+    ['Status', 'PAID'],
+    ['Paid on', input.paidAt === null ? 'N/A' : formatDateTime(input.paidAt)],
+    ['Issued on', formatDateTime(input.issuedAt)],
+  ];
 }
 
-/** Hours and minutes on the 24-hour clock, each two digits: 09:05. */
-export function receiptTimeText(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+/** The amount: its parts when known, then the total. */
+export function receiptAmountRows(input: ReceiptDocumentInput): Row[] {
+  const parts: Row[] =
+    input.charges === null
+      ? []
+      : [
+          ['Base fare', formatKesWithCents(input.charges.baseFare)],
+          ['Distance charge', formatKesWithCents(input.charges.distanceCharge)],
+          ['Disposal levy', formatKesWithCents(input.charges.disposalLevy)],
+        ];
+  return [...parts, ['Total paid', formatKesWithCents(input.total)]];
 }
 
 function layoutReceipt(kit: PdfPageKit, input: ReceiptDocumentInput): void {
@@ -38,26 +74,21 @@ function layoutReceipt(kit: PdfPageKit, input: ReceiptDocumentInput): void {
       kit.drawTick(centreX, centreY, MARK, SUCCESS);
     });
 
-  const rows: readonly (readonly [string, string])[] = [
-    ['Receipt Ref', input.receiptRef],
-    ['Payment Method', input.methodLabel],
-    ['Status', 'PAID'],
-    ['Date', receiptDateText(input.generatedAt)],
-    ['Time', receiptTimeText(input.generatedAt)],
-  ];
-  const details = (inner: PdfFrame): PdfBlock =>
+  // A panel of labelled rows separated by rules; the rows are closer than a lone panel's would
+  // be, so that both panels fit on the page.
+  const panel = (inner: PdfFrame, rows: readonly Row[]): PdfBlock =>
     kit.box(
       inner,
       { fill: '#F8FAFC', border: '#E2E8F0', borderWidth: 1, radius: 14, padding: 18 },
-      (panel) =>
+      (content) =>
         rows.flatMap(([label, value], index) => {
-          const row = kit.keyValueRow(label, value, panel, {
+          const row = kit.keyValueRow(label, value, content, {
             label: { size: 11, color: '#757575' },
             value: { size: 12, bold: true, color: INK },
-            padTop: 8,
-            padBottom: 8,
+            padTop: 6,
+            padBottom: 6,
           });
-          return index === 0 ? [row] : [kit.rule(panel, '#E5E7EB', 1), row];
+          return index === 0 ? [row] : [kit.rule(content, '#E5E7EB', 1), row];
         }),
     );
 
@@ -78,7 +109,9 @@ function layoutReceipt(kit: PdfPageKit, input: ReceiptDocumentInput): void {
         kit.gap(8),
         line(`Paid via ${input.methodLabel} · ${input.receiptRef}`, 12, GREY),
         kit.gap(34),
-        details(inner),
+        panel(inner, receiptDetailRows(input)),
+        kit.gap(12),
+        panel(inner, receiptAmountRows(input)),
         kit.gap(26),
         line('Thank you for using Quorvane.', 13, GREY),
         kit.gap(6),

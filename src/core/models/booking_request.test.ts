@@ -37,6 +37,11 @@ describe('BookingRequest.fromJson', () => {
     [{ createdAt: '2024-05-01T10:00:00Z' }, { createdAt: new Date(Date.UTC(2024, 4, 1, 10)) }],
     [{ completed_at: 'later', completedAt: '2024-05-01T12:00:00Z' }, { completedAt: null }],
     [{ completedAt: '2024-05-01T12:00:00Z' }, { completedAt: new Date(Date.UTC(2024, 4, 1, 12)) }],
+    [
+      { disposed_at: '2024-05-01T11:40:00Z' },
+      { disposedAt: new Date(Date.UTC(2024, 4, 1, 11, 40)) },
+    ],
+    [{ disposed_at: null, disposedAt: 'soon' }, { disposedAt: null }],
   ])('%j reads as %j', (json, expected) => {
     expect(BookingRequest.fromJson(json)).toMatchObject(expected);
   });
@@ -62,6 +67,7 @@ describe('BookingRequest.fromJson', () => {
       disposalSiteLat: null,
       disposalSiteLng: null,
       nearestDisposalDistanceKm: null,
+      disposedAt: null,
       completedAt: null,
     });
     // A job without a creation time counts as created now.

@@ -55,6 +55,8 @@ export class BookingRequest {
   /** The notes for the driver, with whom the job is booked for (`BookingDraft.accessNotes`). */
   declare readonly accessNotes: string | null;
   declare readonly createdAt: Date;
+  /** When the waste was logged at the disposal site. */
+  declare readonly disposedAt: Date | null;
   declare readonly completedAt: Date | null;
 
   constructor(fields: BookingRequestFields) {
@@ -101,6 +103,7 @@ export class BookingRequest {
       ),
       accessNotes: nonEmptyTextOrNull(firstPresent(json, 'access_notes', 'accessNotes')),
       createdAt: parseTimestamp(firstPresent(json, 'created_at', 'createdAt')) ?? new Date(),
+      disposedAt: parseTimestamp(firstPresent(json, 'disposed_at', 'disposedAt')),
       completedAt: parseTimestamp(firstPresent(json, 'completed_at', 'completedAt')),
     });
   }

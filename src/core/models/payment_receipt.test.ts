@@ -5,6 +5,9 @@ describe('PaymentReceipt.fromJson', () => {
   it('reads snake_case keys and defaults to an unpaid mobile-money receipt', () => {
     expect({ ...PaymentReceipt.fromJson({}) }).toEqual({
       receiptRef: '',
+      bookingRef: '',
+      customerName: '',
+      customerPhone: '',
       service: '',
       distanceKm: 0,
       volumeLitres: 0,
@@ -15,6 +18,7 @@ describe('PaymentReceipt.fromJson', () => {
       method: 'MOBILE_MONEY',
       mobileMoneyProvider: null,
       isPaid: false,
+      paidAt: null,
     });
     expect(
       PaymentReceipt.fromJson({
@@ -29,9 +33,17 @@ describe('PaymentReceipt.fromJson', () => {
         method: 'WALLET',
         mobile_money_provider: 'MPESA',
         is_paid: true,
+        booking_ref: 'QVN-7K2M9P',
+        customer_name: 'Amani Wanjiru',
+        customer_phone: '+254712345678',
+        paid_at: '2026-12-31T23:34:14.045Z',
       }),
     ).toMatchObject({
       receiptRef: 'R-1',
+      bookingRef: 'QVN-7K2M9P',
+      customerName: 'Amani Wanjiru',
+      customerPhone: '+254712345678',
+      paidAt: new Date('2026-12-31T23:34:14.045Z'),
       service: 'EMERGENCY',
       distanceKm: 12.4,
       volumeLitres: 5000,
@@ -53,6 +65,11 @@ describe('PaymentReceipt.fromJson', () => {
       { distanceKm: 3, volumeLitres: 2000, baseFare: 1, distanceCharge: 2, disposalLevy: 3 },
     ],
     [{ total: null, amount: '900' }, { total: 900 }],
+    [
+      { bookingRef: 'QVN-1', customerName: 'Juma' },
+      { bookingRef: 'QVN-1', customerName: 'Juma' },
+    ],
+    [{ paid_at: 'not a time', paidAt: '2026-01-01T00:00:00Z' }, { paidAt: null }],
     [{ method: '' }, { method: 'MOBILE_MONEY' }],
     [{ mobileMoneyProvider: '' }, { mobileMoneyProvider: null }],
     [{ status: 'paid' }, { isPaid: true }],

@@ -6,6 +6,7 @@ import {
   mustBeBoolean,
   nonEmptyTextOrNull,
   objectOrEmpty,
+  parseTimestamp,
 } from './json_coercion';
 import { sameFields, type RecordFields } from './record_equality';
 
@@ -14,6 +15,10 @@ export type PaymentReceiptFields = RecordFields<PaymentReceipt>;
 /** The receipt of a paid job; amounts in KES. */
 export class PaymentReceipt {
   declare readonly receiptRef: string;
+  declare readonly bookingRef: string;
+  /** The customer the receipt is made out to, as the backend names them. */
+  declare readonly customerName: string;
+  declare readonly customerPhone: string;
   declare readonly service: string;
   declare readonly distanceKm: number;
   declare readonly volumeLitres: number;
@@ -25,6 +30,8 @@ export class PaymentReceipt {
   declare readonly method: string;
   declare readonly mobileMoneyProvider: string | null;
   declare readonly isPaid: boolean;
+  /** When the payment was made. */
+  declare readonly paidAt: Date | null;
 
   constructor(fields: PaymentReceiptFields) {
     Object.assign(this, fields);
@@ -40,6 +47,9 @@ export class PaymentReceipt {
     );
     return new PaymentReceipt({
       receiptRef: _asString(firstPresent(json, 'receipt_ref', 'receiptRef')),
+      bookingRef: _asString(firstPresent(json, 'booking_ref', 'bookingRef')),
+      customerName: _asString(firstPresent(json, 'customer_name', 'customerName')),
+      customerPhone: _asString(firstPresent(json, 'customer_phone', 'customerPhone')),
       service: _asString(firstPresent(json, 'service_type', 'service')),
       distanceKm: _asDouble(firstPresent(json, 'distance_km', 'distanceKm')),
       volumeLitres: _asInt(firstPresent(json, 'volume_litres', 'volumeLitres')),
@@ -52,6 +62,7 @@ export class PaymentReceipt {
         firstPresent(json, 'mobileMoneyProvider', 'mobile_money_provider'),
       ),
       isPaid: paidFlag ?? _asString(json.status).toUpperCase() === 'PAID',
+      paidAt: parseTimestamp(firstPresent(json, 'paid_at', 'paidAt')),
     });
   }
 

@@ -41,7 +41,7 @@ describe('disposal details', () => {
     expect(disposalSiteText(disposed)).toBe('Ruai Treatment Works');
     expect(nemaReferenceOf(disposed)).toBe('NEMA/DSP/2026/000042');
     expect(volumeText(disposed)).toBe('5000 litres');
-    expect(completedTimeText(disposed)).toMatch(/^1 Mar 2026, \d\d:30$/);
+    expect(completedTimeText(disposed)).toBe('1 Mar 2026, 12:30');
     expect(ratingAvatarInitials(disposed)).toBe('FW');
   });
 

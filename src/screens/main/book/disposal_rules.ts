@@ -1,4 +1,5 @@
 import type { BookingRequest, PaymentStatusInfo } from '../../../core/models';
+import { formatDateTime } from '../../../core/utils/time_format';
 
 interface RatingWords {
   /** The word on the screen's rating row. */
@@ -52,19 +53,10 @@ export function volumeText(booking: BookingRequest | null): string {
   return litres > 0 ? `${litres} litres` : NOT_AVAILABLE;
 }
 
-const TIME_FORMAT = new Intl.DateTimeFormat('en-KE', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
-
-/** When the job was completed, in the device's time zone. */
+/** When the job was completed, in Nairobi time. */
 export function completedTimeText(booking: BookingRequest | null): string {
   const completedAt = booking?.completedAt ?? null;
-  return completedAt === null ? NOT_AVAILABLE : TIME_FORMAT.format(completedAt);
+  return completedAt === null ? NOT_AVAILABLE : formatDateTime(completedAt);
 }
 
 /** The avatar of the rating sheet: the driver's initials, or none to show a plain icon. */

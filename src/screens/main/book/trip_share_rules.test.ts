@@ -72,7 +72,7 @@ describe('trip share rules', () => {
 
   it.each([
     [null, 'Live trip shared'],
-    [new Date(2026, 11, 20, 14, 5), 'Live trip shared until 14:05'],
+    [new Date('2026-12-20T11:05:00Z'), 'Live trip shared until 14:05'],
   ])('the sharing note for %s', (expiresAt, note) => {
     expect(sharedUntilText(expiresAt)).toBe(note);
   });

@@ -1,6 +1,7 @@
 import type { BookingRequest } from '../../../core/models';
 import type { SharedText } from '../../../core/platform/document_sharing';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
+import { formatClockTime } from '../../../core/utils/time_format';
 import { isTracked } from './tracking_rules';
 
 export const TripShareTexts = {
@@ -65,10 +66,5 @@ export function recipientOffer(recipientName: string): {
 /** "Shared until 14:05": when the latest link stops working at the latest. */
 export function sharedUntilText(expiresAt: Date | null): string {
   if (expiresAt === null) return 'Live trip shared';
-  const time = expiresAt.toLocaleTimeString('en-KE', {
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: false,
-  });
-  return `Live trip shared until ${time}`;
+  return `Live trip shared until ${formatClockTime(expiresAt)}`;
 }

@@ -22,14 +22,14 @@ import {
 } from '../../../core/models';
 import { truckOutline } from '../../../core/theme/quor_icons';
 import { formatKes } from '../../../core/utils/money_format';
+import { serviceTypeLabel } from '../../../core/utils/record_labels';
+import { formatDateTime } from '../../../core/utils/time_format';
 import {
   _statusInfo,
   certificateDriverLine,
   certificatePill,
   certificateTitle,
-  formatHistoryTime,
   isInService,
-  serviceTypeLabel,
   swipeActions,
 } from './history_rules';
 
@@ -217,16 +217,14 @@ export function PastBookingCard({
             <TruckBox />
             <div className="history-card__main">
               <span className="history-card__title">{locationLabel}</span>
-              <span className="history-card__detail quor-mono">
-                {formatHistoryTime(item.createdAt)}
-              </span>
+              <span className="history-card__detail">{formatDateTime(item.createdAt)}</span>
             </div>
             <StatusPill status={item.status} />
           </div>
           <div className="history-card__chips">
             <span className="history-chip">
               <CardIcon icon={water} />
-              {item.serviceType}
+              {serviceTypeLabel(item.serviceType)}
             </span>
             <span className="history-chip quor-mono">
               <CardIcon icon={cash} />
@@ -292,10 +290,15 @@ export function CertificateCard({
           <CardIcon icon={shieldCheckmark} />
         </span>
         <div className="history-card__main">
-          <span className="history-card__title quor-mono">{title}</span>
+          {/* The reference is read as a whole: the pill moves under it when both do not fit. */}
+          <div className="history-card__heading">
+            <span className="history-card__title history-card__title--whole quor-mono">
+              {title}
+            </span>
+            <span className="history-pill">{certificatePill(item)}</span>
+          </div>
           <span className="history-card__detail">Tap to view certificate details</span>
         </div>
-        <span className="history-pill">{certificatePill(item)}</span>
       </div>
       <p className="history-card__driver">{certificateDriverLine(booking)}</p>
       <div className="history-card__footer">

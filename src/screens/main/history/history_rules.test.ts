@@ -17,7 +17,6 @@ import {
   certificatePill,
   certificateRows,
   certificateTitle,
-  formatHistoryTime,
   initialHistoryTab,
   isInService,
   searchQuery,
@@ -178,10 +177,10 @@ describe('certificate rows', () => {
       // Shown as the booking has it, spaces included.
       { label: 'Disposal site', value: '   ' },
       { label: 'Booking ref', value: 'QVN-2026-0001' },
-      { label: 'Status', value: 'COMPLETED' },
+      { label: 'Status', value: 'Completed' },
       { label: 'Driver', value: 'Joseph Kamau' },
       { label: 'Vehicle', value: 'Isuzu FVR 34 • KDA 214K' },
-      { label: 'Capacity', value: '10000' },
+      { label: 'Capacity', value: '10000 litres' },
       { label: 'Pickup', value: 'Kileleshwa, Nairobi' },
     ]);
   });
@@ -192,7 +191,7 @@ describe('certificate rows', () => {
       'N/A',
       'N/A',
       'QVN-2026-0001',
-      'FINISHEDDISPOSING',
+      'Disposal logged',
       'Not available',
       'Not available',
       'N/A',
@@ -202,14 +201,6 @@ describe('certificate rows', () => {
 });
 
 describe('past booking cards', () => {
-  it.each<[string, Date, string]>([
-    ['a UTC time', new Date('2026-11-02T08:15:30.042Z'), '2026-11-02 08:15:30.042Z'],
-    ['midnight, no milliseconds', new Date('2026-01-05T00:00:00Z'), '2026-01-05 00:00:00.000Z'],
-    ['an early year', new Date(Date.UTC(1970, 0, 1)), '1970-01-01 00:00:00.000Z'],
-  ])('writes %s as %s', (_name, time, text) => {
-    expect(formatHistoryTime(time)).toBe(text);
-  });
-
   it.each<[string, JobStatus, boolean, boolean, string | null, number | null]>([
     ['a completed booking', JobStatus.completed, false, false, 'Archive', 0.55],
     ['an archived booking', JobStatus.completed, true, false, 'Restore', 0.34],

@@ -1,16 +1,17 @@
 import {
   JobStatus,
   jobStatusIndex,
-  ServiceType,
   type BookingHistoryItem,
   type BookingRequest,
 } from '../../../core/models';
 import {
+  capacityText,
   hasDisposalCertificate,
   vehicleText,
   type LabelledValue,
 } from '../../../components/documents/disposal_certificate_document';
 import { QuorColors } from '../../../core/theme/palette';
+import { jobStatusLabel } from '../../../core/utils/record_labels';
 import { historyTabArgument } from '../../../core/utils/router';
 
 /** The tabs of the history screen, in order. */
@@ -66,16 +67,6 @@ export function isInService(status: JobStatus): boolean {
     index >= jobStatusIndex(JobStatus.enRouteToCustomer) &&
     index <= jobStatusIndex(JobStatus.finishedDisposing)
   );
-}
-
-const SERVICE_TYPE_LABELS: Readonly<Record<ServiceType, string>> = {
-  [ServiceType.standard]: 'Standard',
-  [ServiceType.emergency]: 'Emergency',
-  [ServiceType.scheduled]: 'Scheduled',
-};
-
-export function serviceTypeLabel(type: ServiceType): string {
-  return SERVICE_TYPE_LABELS[type];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -139,24 +130,6 @@ export function withId(
 // ---------------------------------------------------------------------------------------------
 // Past booking cards
 
-function pad(value: number, length = 2): string {
-  return String(value).padStart(length, '0');
-}
-
-/**
- * A card's time: year-month-day, a space, hours:minutes:seconds.milliseconds. Times are kept as
- * instants and the backend sends them in UTC, so they are written in UTC, followed by "Z".
- */
-export function formatHistoryTime(time: Date): string {
-  const year = time.getUTCFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 6)}` : pad(year, 4);
-  return (
-    `${yearText}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())} ` +
-    `${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}.` +
-    `${pad(time.getUTCMilliseconds(), 3)}Z`
-  );
-}
-
 /** The swipe panes of a past booking card. */
 export interface SwipeActions {
   /** Revealed by swiping from the start side: always "Delete". */
@@ -210,10 +183,10 @@ export function certificateDetailRows(
     { label: 'NEMA reference', value: item.nemaReference ?? 'N/A' },
     { label: 'Disposal site', value: booking?.disposalSiteName ?? 'N/A' },
     { label: 'Booking ref', value: item.bookingRef },
-    { label: 'Status', value: item.status.toUpperCase() },
+    { label: 'Status', value: jobStatusLabel(item.status) },
     { label: 'Driver', value: driver?.fullName ?? 'Not available' },
     { label: 'Vehicle', value: driver === null ? 'Not available' : vehicleText(driver) },
-    { label: 'Capacity', value: driver === null ? 'N/A' : `${driver.truckCapacityLitres}` },
+    { label: 'Capacity', value: capacityText(driver) },
     { label: 'Pickup', value: item.pickupAddress },
   ];
 }

@@ -13,8 +13,9 @@ import { useRef, type ReactNode } from 'react';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorMap } from '../../../components/map/QuorMap';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
+import { jobStatusLabel, serviceTypeLabel } from '../../../core/utils/record_labels';
 import { MapCardBoundary } from './MapCardBoundary';
-import { bellBadge, SERVICE_LABELS, STATUS_LABELS } from './home_rules';
+import { bellBadge } from './home_rules';
 import { NearbyDriversSection } from './NearbyDriversSection';
 import { useHomeScreenState } from './use_home_screen_state';
 import './HomeScreen.css';
@@ -162,10 +163,12 @@ function HomeSections({ home }: { home: HomeState }) {
               <IonIcon className="home-booking__icon" icon={bus} aria-hidden="true" />
               <span className="home-booking__text">
                 <span className="home-booking__ref">{booking.bookingRef}</span>
-                <span className="home-booking__service">{SERVICE_LABELS[booking.serviceType]}</span>
+                <span className="home-booking__service">
+                  {serviceTypeLabel(booking.serviceType)}
+                </span>
                 <span className="home-booking__address">{booking.pickupAddress}</span>
               </span>
-              <span className="home-booking__status">{STATUS_LABELS[booking.status]}</span>
+              <span className="home-booking__status">{jobStatusLabel(booking.status)}</span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
           ))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookingRequest, JobStatus, NearbyDriverSummary } from '../../../core/models';
+import { BookingRequest, NearbyDriverSummary } from '../../../core/models';
 import {
   _greeting,
   bellBadge,
@@ -7,7 +7,6 @@ import {
   driverQuery,
   headerCollapsed,
   shownBookings,
-  STATUS_LABELS,
 } from './home_rules';
 
 describe('greeting', () => {
@@ -59,11 +58,6 @@ describe('active services', () => {
     const result = shownBookings(list, single === null ? null : booking(single));
     expect(result).toHaveLength(shown);
     if (count === 0 && single !== null) expect(result[0].id).toBe(single);
-  });
-
-  it('labels every status', () => {
-    expect(Object.keys(STATUS_LABELS)).toEqual(Object.values(JobStatus));
-    expect(STATUS_LABELS.startedPumpingAtCustomer).toBe('Preparing to pump');
   });
 });
 

@@ -1,9 +1,4 @@
-import {
-  JobStatus,
-  ServiceType,
-  type BookingRequest,
-  type NearbyDriverSummary,
-} from '../../../core/models';
+import type { BookingRequest, NearbyDriverSummary } from '../../../core/models';
 
 /** The greeting: by local hour, with the customer's name or "there" when none is known. */
 export function _greeting(name: string | null, hour: number): string {
@@ -23,29 +18,6 @@ export const HEADER_COLLAPSE_OFFSET = 60;
 export function headerCollapsed(scrollOffset: number): boolean {
   return scrollOffset > HEADER_COLLAPSE_OFFSET;
 }
-
-export const STATUS_LABELS: Readonly<Record<JobStatus, string>> = {
-  [JobStatus.pending]: 'Pending',
-  [JobStatus.matched]: 'Matched',
-  [JobStatus.enRouteToCustomer]: 'En route',
-  [JobStatus.arrivedAtCustomer]: 'Arrived',
-  [JobStatus.startedPumpingAtCustomer]: 'Preparing to pump',
-  [JobStatus.pumpingInProgress]: 'Pumping',
-  [JobStatus.finishedPumping]: 'Pumping finished',
-  [JobStatus.enRouteToDisposalPoint]: 'To disposal',
-  [JobStatus.arrivedAtDisposalPoint]: 'At disposal',
-  [JobStatus.startedDisposing]: 'Preparing disposal',
-  [JobStatus.disposingInProgress]: 'Disposing',
-  [JobStatus.finishedDisposing]: 'Disposal logged',
-  [JobStatus.completed]: 'Completed',
-  [JobStatus.cancelled]: 'Cancelled',
-};
-
-export const SERVICE_LABELS: Readonly<Record<ServiceType, string>> = {
-  [ServiceType.standard]: 'Standard',
-  [ServiceType.emergency]: 'Emergency',
-  [ServiceType.scheduled]: 'Scheduled',
-};
 
 const SHOWN_BOOKINGS = 5;
 

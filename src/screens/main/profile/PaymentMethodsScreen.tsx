@@ -8,6 +8,7 @@ import { QuorTitleBar } from '../../../components/QuorTitleBar';
 import type { PaymentMethodConfig, WalletTransactionInfo } from '../../../core/models';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { formatKes } from '../../../core/utils/money_format';
+import { walletTransactionLabel } from '../../../core/utils/record_labels';
 import { blurOnBackgroundTap } from '../../../core/utils/screen_helpers';
 import {
   _methodLabel,
@@ -62,7 +63,7 @@ function TransactionRow({ transaction }: { transaction: WalletTransactionInfo })
       />
       <span className="wallet-row__text">
         <span className="wallet-row__title quor-mono">{transaction.reference}</span>
-        <span className="wallet-row__subtitle">{`${transaction.type} · ${transaction.status}`}</span>
+        <span className="wallet-row__subtitle">{walletTransactionLabel(transaction)}</span>
       </span>
       <span className="wallet-row__amount quor-mono">{formatKes(transaction.amount)}</span>
     </li>

@@ -12,7 +12,10 @@ import {
   effectiveMobileMoneyProvider,
   isPaidOf,
   paymentArgument,
+  paidAtOf,
   paymentMethodLabelOf,
+  receiptBookingRefOf,
+  receiptCustomerOf,
   receiptFooter,
   receiptRefOf,
   serviceLabelOf,
@@ -42,6 +45,8 @@ const receipt = PaymentReceipt.fromJson({
   method: 'wallet',
   is_paid: true,
 });
+const receiptWith = (json: Record<string, unknown>) =>
+  PaymentReceipt.fromJson({ receipt_ref: 'RCP-9', is_paid: true, ...json });
 const status = (json: Record<string, unknown>) => PaymentStatusInfo.fromJson(json);
 
 const facts = (changes: Partial<PaymentFacts> = {}): PaymentFacts => ({
@@ -88,7 +93,7 @@ describe('derived values', () => {
   it('labels a booking without a receipt, and a receipt over its booking', () => {
     const withBooking = facts({ argument: booking });
     expect(receiptRefOf(withBooking)).toBe('QV-100');
-    expect(serviceLabelOf(withBooking)).toBe('emergency exhauster');
+    expect(serviceLabelOf(withBooking)).toBe('Emergency exhauster');
     expect(distanceLabelOf(withBooking)).toBe('12.3 km');
     expect(volumeLabelOf(withBooking)).toBe('5000 L');
 
@@ -104,6 +109,48 @@ describe('derived values', () => {
       '0.0 km',
     ]);
     expect(volumeLabelOf(facts())).toBe('0 L');
+  });
+
+  it.each<[string, Partial<PaymentFacts>, string]>([
+    [
+      'a receipt naming a type code',
+      { receipt: receiptWith({ service_type: 'STANDARD' }) },
+      'Standard exhauster',
+    ],
+    ['a receipt naming the service', { receipt }, 'Emergency exhauster'],
+    ['a booking', { argument: booking }, 'Emergency exhauster'],
+    ['nothing', {}, 'Standard exhauster'],
+  ])('names the service from %s', (_name, changes, label) => {
+    expect(serviceLabelOf(facts(changes))).toBe(label);
+  });
+
+  it('makes the receipt out to the booking and the customer, at the payment time', () => {
+    const full = receiptWith({
+      booking_ref: 'QVN-7K2M9P',
+      customer_name: 'Amani Wanjiru',
+      customer_phone: '+254712345678',
+      paid_at: '2026-12-31T23:34:14.045Z',
+    });
+    const paidStatus = status({ status: 'PAID', paidAt: '2026-12-31T23:30:00Z' });
+    expect(receiptBookingRefOf(facts({ argument: booking, receipt: full }))).toBe('QVN-7K2M9P');
+    expect(receiptBookingRefOf(facts({ argument: booking, receipt }))).toBe('QV-100');
+    expect(receiptBookingRefOf(facts())).toBe('N/A');
+    expect(receiptCustomerOf(facts({ receipt: full }), 'Someone else')).toBe('Amani Wanjiru');
+    expect(
+      receiptCustomerOf(
+        facts({ receipt: receiptWith({ customer_phone: '+254700000001' }) }),
+        'Juma',
+      ),
+    ).toBe('+254700000001');
+    expect(receiptCustomerOf(facts({ receipt }), ' Juma ')).toBe('Juma');
+    expect(receiptCustomerOf(facts(), null)).toBe('N/A');
+    expect(paidAtOf(facts({ receipt: full, paymentStatus: paidStatus }))).toEqual(
+      new Date('2026-12-31T23:34:14.045Z'),
+    );
+    expect(paidAtOf(facts({ receipt, paymentStatus: paidStatus }))).toEqual(
+      new Date('2026-12-31T23:30:00Z'),
+    );
+    expect(paidAtOf(facts())).toBeNull();
   });
 
   it('counts as paid when the status or the receipt says so', () => {

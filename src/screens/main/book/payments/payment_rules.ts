@@ -4,10 +4,12 @@ import {
   PaymentMethodConfig,
   PaymentReceipt,
   PaymentStatusInfo,
+  ServiceType,
   type WalletInfo,
 } from '../../../../core/models';
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import { formatKes } from '../../../../core/utils/money_format';
+import { serviceTypeLabel, serviceTypeOfCode } from '../../../../core/utils/record_labels';
 
 /** The colour of a state card. */
 export type PaymentStateTone = 'loading' | 'success' | 'warning' | 'error';
@@ -100,9 +102,36 @@ export function receiptRefOf(facts: PaymentFacts): string {
   return bookingOf(facts)?.bookingRef ?? '#PENDING';
 }
 
+/**
+ * The service paid for: the receipt's, else the booking's type, as "Standard exhauster". A
+ * service type code ("STANDARD") reads as its label; other text is the receipt's own name.
+ */
 export function serviceLabelOf(facts: PaymentFacts): string {
-  if (facts.receipt !== null && facts.receipt.service !== '') return facts.receipt.service;
-  return `${bookingOf(facts)?.serviceType ?? 'Standard'} exhauster`;
+  const named = facts.receipt?.service ?? '';
+  const type =
+    named === ''
+      ? (bookingOf(facts)?.serviceType ?? ServiceType.standard)
+      : serviceTypeOfCode(named);
+  return type === null ? named : `${serviceTypeLabel(type)} exhauster`;
+}
+
+/** The booking a receipt is for: the receipt's reference, else the booking's, else "N/A". */
+export function receiptBookingRefOf(facts: PaymentFacts): string {
+  return facts.receipt?.bookingRef || bookingOf(facts)?.bookingRef || 'N/A';
+}
+
+/**
+ * Whom a receipt is made out to: the receipt's name or phone, else the signed-in customer's
+ * (`fallback`), else "N/A".
+ */
+export function receiptCustomerOf(facts: PaymentFacts, fallback: string | null): string {
+  const receipt = facts.receipt;
+  return receipt?.customerName.trim() || receipt?.customerPhone.trim() || fallback?.trim() || 'N/A';
+}
+
+/** When the payment was made: the receipt's time, else the payment status's. */
+export function paidAtOf(facts: PaymentFacts): Date | null {
+  return facts.receipt?.paidAt ?? facts.paymentStatus?.paidAt ?? null;
 }
 
 export function distanceLabelOf(facts: PaymentFacts): string {

@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import {
   certificateRowOf,
@@ -8,13 +9,18 @@ import { documentFileName } from '../../../../components/documents/pdf_document'
 import { buildReceiptPdf } from '../../../../components/documents/receipt_document';
 import { developerLog } from '../../../../core/logger/developer_log';
 import { documentSharing, type SharedDocument } from '../../../../core/platform/document_sharing';
+import { authProvider } from '../../../../core/services/providers';
 import { apiErrorMessage } from '../../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../../core/utils/message_dialog';
 import { usePageShownFlag } from '../../../../core/utils/screen_helpers';
 import {
   bookingOf,
+  paidAtOf,
   paymentMethodLabelOf,
+  receiptBookingRefOf,
+  receiptCustomerOf,
   receiptRefOf,
+  serviceLabelOf,
   totalOf,
   type PaymentFacts,
 } from './payment_rules';
@@ -30,13 +36,22 @@ export interface ReceiptActions {
   readonly openCertificate: () => Promise<void>;
 }
 
-/** The receipt document of what the screen shows, read with one look at the clock. */
-async function receiptDocument(facts: PaymentFacts): Promise<SharedDocument> {
+/** The receipt document of what the screen shows, issued now. */
+async function receiptDocument(
+  facts: PaymentFacts,
+  customer: string | null,
+): Promise<SharedDocument> {
   const receiptRef = receiptRefOf(facts);
   const bytes = await buildReceiptPdf({
     receiptRef,
     methodLabel: paymentMethodLabelOf(facts),
-    generatedAt: new Date(),
+    bookingRef: receiptBookingRefOf(facts),
+    service: serviceLabelOf(facts),
+    customer: receiptCustomerOf(facts, customer),
+    total: totalOf(facts),
+    charges: facts.receipt,
+    paidAt: paidAtOf(facts),
+    issuedAt: new Date(),
   });
   return { bytes, fileName: documentFileName(receiptRef) };
 }
@@ -44,11 +59,13 @@ async function receiptDocument(facts: PaymentFacts): Promise<SharedDocument> {
 /** The receipt tiles of the paid view: download, share and the disposal certificate. */
 export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
   const shown = usePageShownFlag();
+  const profile = useAtomValue(authProvider).customer;
+  const customer = profile === null ? null : profile.name || profile.phone;
 
   const withReceipt = useCallback(
     async (hand: (document: SharedDocument) => Promise<void>) => {
       try {
-        await hand(await receiptDocument(facts));
+        await hand(await receiptDocument(facts, customer));
       } catch (error) {
         developerLog(() => `PDF generation error: ${String(error)}`);
         if (shown.current) {
@@ -56,7 +73,7 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
         }
       }
     },
-    [facts, shown],
+    [facts, customer, shown],
   );
 
   /** Builds the receipt and hands it to the system to keep. */

@@ -1,0 +1,52 @@
+/**
+ * Times as customers read them: Nairobi local time, whatever zone the phone is set to. Times
+ * arrive from the backend as instants (mostly in UTC), so the zone is given explicitly.
+ */
+export const CUSTOMER_TIME_ZONE = 'Africa/Nairobi';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// Numeric parts only: month names and separators are written here, so the text is the same
+// whichever locale data the device carries.
+const PARTS = new Intl.DateTimeFormat('en-GB', {
+  timeZone: CUSTOMER_TIME_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+interface LocalTime {
+  readonly year: string;
+  readonly month: number;
+  readonly day: string;
+  readonly hour: string;
+  readonly minute: string;
+}
+
+function nairobiTime(time: Date): LocalTime {
+  const parts = Object.fromEntries(
+    PARTS.formatToParts(time).map((part) => [part.type, part.value]),
+  ) as Record<Intl.DateTimeFormatPartTypes, string>;
+  return {
+    year: parts.year,
+    month: Number(parts.month),
+    day: String(Number(parts.day)),
+    hour: parts.hour.padStart(2, '0'),
+    minute: parts.minute.padStart(2, '0'),
+  };
+}
+
+/** Day, short month, year and the 24-hour time in Nairobi: "1 Jan 2027, 02:34". */
+export function formatDateTime(time: Date): string {
+  const local = nairobiTime(time);
+  return `${local.day} ${MONTHS[local.month - 1]} ${local.year}, ${local.hour}:${local.minute}`;
+}
+
+/** The 24-hour time of day in Nairobi: "02:34". */
+export function formatClockTime(time: Date): string {
+  const local = nairobiTime(time);
+  return `${local.hour}:${local.minute}`;
+}
