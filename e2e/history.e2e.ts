@@ -11,9 +11,11 @@ import {
   type Json,
   type SignedInCustomer,
 } from '../sandbox/test_client';
+import { formatDateTime } from '../src/core/utils/time_format';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { readDownloadedPdf, renderPdfPage, type PdfContents } from './pdf';
+import { openTab } from './profile_steps';
 import { openWithArgument } from './route_argument';
 import { signInFromLogin, skipOnboarding } from './sign_in';
 
@@ -38,10 +40,7 @@ function addFault(baseUrl: string, fault: Json): Promise<Json> {
 
 /** The history tab through the bottom navigation. */
 async function openHistoryTab(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'History' })
-    .click();
+  await openTab(page, 'History');
   await expect(page).toHaveURL(/\/app\/history$/);
 }
 
@@ -59,6 +58,9 @@ async function showTab(page: Page, name: string) {
 }
 
 const pastCard = (page: Page, id: string) => page.getByTestId(`past-${id}`);
+
+/** The way from the past bookings to the archived ones, with their count. */
+const archiveSwitch = (page: Page) => page.getByRole('button', { name: /^Archived bookings \(/ });
 
 /** Swipes a card sideways by most of its width; `toward` is where the finger moves. */
 async function swipe(page: Page, card: Locator, toward: 'left' | 'right') {
@@ -123,7 +125,7 @@ test('the demo customer sees the seeded history, and the route argument picks th
     await expect(card).toContainText(job.booking_ref);
     await expect(card).toContainText('Completed');
     await expect(card).toContainText(/KES \d+/);
-    await expect(card).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z/);
+    await expect(card).toContainText(/\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d/);
     await expect(card.getByRole('button', { name: 'Certificate' })).toBeVisible();
   }
   const cancelledCard = pastCard(page, cancelled.id);
@@ -185,7 +187,8 @@ test('search, archive with undo, and delete with undo and keep', async ({
   await expect(search).toBeHidden();
   await expect(page.getByTestId(/^past-/)).toHaveCount(jobs.length);
 
-  // Archive, undo; archive and keep: the booking stays, its action turns to "Restore".
+  // Archive, undo: the booking stays. Archive and keep: it moves to the archived bookings, where
+  // its action is "Restore".
   const card = pastCard(page, target.id);
   await swipe(page, card, 'left');
   await card.getByText('Archive', { exact: true }).click();
@@ -196,17 +199,28 @@ test('search, archive with undo, and delete with undo and keep', async ({
   await expect(archivedSheet).toContainText(target.booking_ref);
   await archivedSheet.getByRole('button', { name: 'Undo' }).click();
   await expect(archivedSheet).toHaveCount(0);
+  await expect(card).toBeVisible();
+  await expect(archiveSwitch(page)).toHaveCount(0);
   await swipe(page, card, 'left');
   await expect(card.getByText('Archive', { exact: true })).toBeVisible();
   await card.getByText('Archive', { exact: true }).click();
   await archivedSheet.getByRole('button', { name: 'Keep archived' }).click();
   await expect(archivedSheet).toHaveCount(0);
-  await expect(card).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId(/^past-/)).toHaveCount(jobs.length - 1);
+  await archiveSwitch(page).click();
+  await expect(page.getByRole('heading', { name: 'Archived bookings' })).toBeVisible();
+  await expect(page.getByTestId(/^past-/)).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'archived bookings');
   await swipe(page, card, 'left');
   await expect(card.getByText('Archive', { exact: true })).toHaveCount(0);
   await card.getByText('Restore', { exact: true }).click();
-  // Restoring opens no sheet, and the booking can be archived again.
+  // Restoring opens no sheet and takes the booking back to the past bookings.
   await expect(archivedSheet).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('No archived bookings')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to past bookings' }).click();
+  await expect(page.getByTestId(/^past-/)).toHaveCount(jobs.length);
   await swipe(page, card, 'left');
   await expect(card.getByText('Archive', { exact: true })).toBeVisible();
 
@@ -233,6 +247,62 @@ test('search, archive with undo, and delete with undo and keep', async ({
   await expect(
     page.getByRole('button', { name: `Certificate ${target.nema_reference}` }),
   ).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('deleted and archived bookings stay so after Home, History and a relaunch', async ({
+  page,
+  sandbox,
+  pageErrors,
+}) => {
+  const jobs = await jobsOf(sandbox.url, '+254712345678');
+  const [archived, deleted] = jobs.filter((job) => job.status === 'COMPLETED');
+  await signInAsDemoCustomer(page);
+  await openHistoryTab(page);
+  await showTab(page, 'Past bookings');
+
+  const deletedCard = pastCard(page, deleted.id);
+  await swipe(page, deletedCard, 'right');
+  await deletedCard.getByText('Delete', { exact: true }).click();
+  const sheet = page.locator('ion-modal.history-sheet');
+  await sheet.getByRole('button', { name: 'Keep deleted' }).click();
+  await expect(sheet).toHaveCount(0);
+  const archivedCard = pastCard(page, archived.id);
+  await swipe(page, archivedCard, 'left');
+  await archivedCard.getByText('Archive', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Keep archived' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  /** The past bookings without both, the archived one in the archive, no certificate deleted. */
+  async function expectStillMarked() {
+    await showTab(page, 'Past bookings');
+    await expect(page.getByTestId(/^past-/)).toHaveCount(jobs.length - 2);
+    await expect(deletedCard).toHaveCount(0);
+    await expect(archivedCard).toHaveCount(0);
+    await expect(archiveSwitch(page)).toHaveText('Archived bookings (1)');
+    await archiveSwitch(page).click();
+    await expect(archivedCard).toBeVisible();
+    await expect(page.getByTestId(/^past-/)).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back to past bookings' }).click();
+    await showTab(page, 'Certificates');
+    await expect(
+      page.getByRole('group', { name: `Certificate ${String(archived.nema_reference)}` }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('group', { name: `Certificate ${String(deleted.nema_reference)}` }),
+    ).toHaveCount(0);
+  }
+
+  await openTab(page, 'Home');
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await openHistoryTab(page);
+  await expectStillMarked();
+
+  // A fresh load of the app restores the session and reads the marks from the device again.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await openHistoryTab(page);
+  await expectStillMarked();
   expect(pageErrors).toEqual([]);
 });
 
@@ -346,10 +416,11 @@ test('rows with missing or wrong-typed fields and coordinate labels show without
   const coords = pastCard(page, 'coords');
   await expect(coords).toContainText(placeName);
   await expect(coords).not.toContainText('-1.2921, 36.7856');
-  await expect(coords).toContainText('2026-03-04 05:06:07.089Z');
+  // 05:06 UTC is 08:06 in Nairobi.
+  await expect(coords).toContainText('4 Mar 2026, 08:06');
   await expect(coords).toContainText('KES 2351');
   const bare = pastCard(page, 'bare');
-  await expect(bare).toContainText('standard');
+  await expect(bare).toContainText('Standard');
   await expect(bare).toContainText('Amount unavailable');
   const typed = pastCard(page, 'typed');
   await expect(typed).toContainText('["Karen"]');
@@ -436,12 +507,12 @@ function expectedCertificateTable(job: Json, siteName = String(job.disposal_site
     ['Paid amount', `KES ${Number(job.total_paid).toFixed(2)}`],
     ['Disposal site', siteName],
     ['Pickup address', String(job.pickup_address)],
-    ['Service type', 'STANDARD'],
-    ['Status', 'COMPLETED'],
-    ['Completed at', String(job.completed_at)],
+    ['Service type', 'Standard'],
+    ['Status', 'Completed'],
+    ['Disposed at', formatDateTime(new Date(String(job.disposed_at)))],
     ['Driver', String(driver.full_name)],
     ['Vehicle', `${String(driver.truck_model)} • ${String(driver.truck_plate)}`],
-    ['Vehicle capacity', String(driver.truck_capacity_litres)],
+    ['Vehicle capacity', `${String(driver.truck_capacity_litres)} litres`],
   ];
 }
 
@@ -461,6 +532,15 @@ function expectTable(contents: PdfContents, table: string[][]) {
     expect(labelItem!.baseline).toBeGreaterThan(previous);
     previous = labelItem!.baseline;
   }
+}
+
+/** How many lines the text of an element takes on screen. */
+function textLineCount(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
 }
 
 const detailsDialog = (page: Page) => page.locator('ion-modal.quor-dialog');
@@ -494,7 +574,9 @@ test('a job driven to completion has its certificate, details and PDF', async ({
   await expect(detailValue(page, 'Vehicle')).toHaveText(
     `${String(driver.truck_model)} • ${String(driver.truck_plate)}`,
   );
-  await expect(detailValue(page, 'Capacity')).toHaveText(String(driver.truck_capacity_litres));
+  await expect(detailValue(page, 'Capacity')).toHaveText(
+    `${String(driver.truck_capacity_litres)} litres`,
+  );
   await expect(detailValue(page, 'Disposal site')).toHaveText(String(job.json.disposal_site_name));
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
@@ -502,6 +584,10 @@ test('a job driven to completion has its certificate, details and PDF', async ({
   await showTab(page, 'Certificates');
   const certificate = page.getByRole('group', { name: `Certificate ${nema}` });
   await expect(certificate).toContainText('COMPLETED');
+  // The NEMA reference reads whole, on one line, at the phone's width.
+  const reference = certificate.locator('.history-card__title');
+  await expect(reference).toHaveText(nema);
+  expect(await textLineCount(reference)).toBe(1);
   await expect(certificate).toContainText(
     `${String(driver.full_name)} • ${String(driver.truck_model)} • ${String(driver.truck_plate)}`,
   );

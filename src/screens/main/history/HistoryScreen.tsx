@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import {
   alertCircleOutline,
   archiveOutline,
+  arrowBackOutline,
   closeOutline,
   fileTrayOutline,
   searchOutline,
@@ -11,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useDeferredValue, type ReactNode } from 'react';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
+import type { BookingHistoryItem } from '../../../core/models';
 import { QuorDialog } from '../../../components/QuorDialog';
 import { QuorSheet } from '../../../components/QuorSheet';
 import { searchOffOutline } from '../../../core/theme/quor_icons';
@@ -82,27 +84,18 @@ function HistoryPage({
   return <>{children()}</>;
 }
 
-function PastBookings({ state }: { state: HistoryScreenState }) {
+function PastBookingList({
+  state,
+  items,
+}: {
+  state: HistoryScreenState;
+  items: readonly BookingHistoryItem[];
+}) {
   // The swipe panes join in a render of their own, after the rows are on screen.
   const withPanes = useDeferredValue(true, false);
-  if (state.pastBookings.length === 0) {
-    return state.hasSearchText ? (
-      <StateMessage
-        icon={searchOffOutline}
-        title="No results"
-        message="Try a different search term"
-      />
-    ) : (
-      <StateMessage
-        icon={fileTrayOutline}
-        title="No booking history yet"
-        message="Completed or cancelled bookings will appear here."
-      />
-    );
-  }
   return (
     <div className="history-list">
-      {state.pastBookings.map((item) => (
+      {items.map((item) => (
         <PastBookingCard
           key={item.id}
           item={item}
@@ -118,6 +111,72 @@ function PastBookings({ state }: { state: HistoryScreenState }) {
         />
       ))}
     </div>
+  );
+}
+
+/** The way between the past bookings and the archived ones; none while nothing is archived. */
+function ArchiveSwitch({ state }: { state: HistoryScreenState }) {
+  const count = state.archivedBookings.length;
+  if (!state.showArchived && count === 0) return null;
+  return (
+    <button
+      type="button"
+      className="history-archive-switch"
+      onClick={() => state.setShowArchived(!state.showArchived)}
+    >
+      <IonIcon icon={state.showArchived ? arrowBackOutline : archiveOutline} aria-hidden="true" />
+      {state.showArchived ? 'Back to past bookings' : `Archived bookings (${count})`}
+    </button>
+  );
+}
+
+function ArchivedBookings({ state }: { state: HistoryScreenState }) {
+  return (
+    <section className="history-archived" aria-labelledby="history-archived-title">
+      <ArchiveSwitch state={state} />
+      <h2 id="history-archived-title" className="history-archived__title">
+        Archived bookings
+      </h2>
+      {state.archivedBookings.length === 0 ? (
+        <StateMessage
+          icon={archiveOutline}
+          title="No archived bookings"
+          message="Bookings you archive appear here, ready to restore."
+        />
+      ) : (
+        <PastBookingList state={state} items={state.archivedBookings} />
+      )}
+    </section>
+  );
+}
+
+function PastBookings({ state }: { state: HistoryScreenState }) {
+  if (state.showArchived) return <ArchivedBookings state={state} />;
+  if (state.pastBookings.length === 0) {
+    return (
+      <>
+        <ArchiveSwitch state={state} />
+        {state.hasSearchText ? (
+          <StateMessage
+            icon={searchOffOutline}
+            title="No results"
+            message="Try a different search term"
+          />
+        ) : (
+          <StateMessage
+            icon={fileTrayOutline}
+            title="No booking history yet"
+            message="Completed or cancelled bookings will appear here."
+          />
+        )}
+      </>
+    );
+  }
+  return (
+    <>
+      <ArchiveSwitch state={state} />
+      <PastBookingList state={state} items={state.pastBookings} />
+    </>
   );
 }
 
@@ -297,7 +356,8 @@ function HistoryScreenView() {
 
 /**
  * The "History" tab: active and past bookings and the disposal certificates. Each opening of
- * the tab is a new screen, with its own archive, delete and search state.
+ * the tab is a new screen, with its own search state; archives and deletions are the customer's
+ * own, kept on the device.
  */
 export function HistoryScreen() {
   const { key } = useRouteEntry();

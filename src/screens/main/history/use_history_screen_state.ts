@@ -20,16 +20,21 @@ import { showMessageDialog } from '../../../core/utils/message_dialog';
 import { useAppNavigation, useRouteArgument } from '../../../core/utils/router';
 import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { CertificateBookings } from './certificate_bookings';
+import { NO_MARKS, useHistoryMarks, type HistoryMarkKind } from './history_marks';
 import {
   _filtered,
   _filteredActiveBookings,
   certificateRows,
   initialHistoryTab,
   searchQuery,
-  withId,
 } from './history_rules';
 
 const CERTIFICATE_ERROR = 'Certificate error';
+const LOADING: HistoryLoad = { state: 'loading' };
+const MARK_OF_SHEET: Readonly<Record<ListActionSheet['kind'], HistoryMarkKind>> = {
+  archive: 'archived',
+  delete: 'deleted',
+};
 const BOOKING_UNAVAILABLE = 'Could not load booking details';
 
 /** The booking history as the past and certificate tabs show it. */
@@ -77,8 +82,9 @@ export function useHistoryScreenState() {
   const [tab, setTab] = useState(() => initialHistoryTab(routeArgument));
   const [searchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [archivedIds, setArchivedIds] = useState<ReadonlySet<string>>(new Set());
-  const [deletedIds, setDeletedIds] = useState<ReadonlySet<string>>(new Set());
+  const { marks, mark } = useHistoryMarks();
+  const { archived: archivedIds, deleted: deletedIds } = marks ?? NO_MARKS;
+  const [showArchived, setShowArchived] = useState(false);
   const [sheet, setSheet] = useState<ListActionSheet | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [details, setDetails] = useState<CertificateDetails | null>(null);
@@ -113,7 +119,8 @@ export function useHistoryScreenState() {
     _refreshHistory().catch(() => {});
   }, [_refreshHistory]);
 
-  const items = history.state === 'loaded' ? history.items : null;
+  // The rows wait for the marks, so a deleted booking never shows for a moment.
+  const items = history.state === 'loaded' && marks !== null ? history.items : null;
   useEffect(() => {
     if (items === null) return;
     for (const item of items) {
@@ -141,6 +148,15 @@ export function useHistoryScreenState() {
     [items, deletedIds, query],
   );
   const certificates = useMemo(() => certificateRows(filteredPast), [filteredPast]);
+  // Archived bookings leave the past list for the archived view.
+  const pastBookings = useMemo(
+    () => filteredPast.filter((item) => !archivedIds.has(item.id)),
+    [filteredPast, archivedIds],
+  );
+  const archivedBookings = useMemo(
+    () => filteredPast.filter((item) => archivedIds.has(item.id)),
+    [filteredPast, archivedIds],
+  );
 
   const toggleSearch = useCallback(() => {
     void haptics.selection();
@@ -152,14 +168,11 @@ export function useHistoryScreenState() {
   /** Marks a booking archived or deleted and opens the sheet with "Undo"; once only. */
   const markBooking = useCallback(
     (kind: ListActionSheet['kind'], item: BookingHistoryItem) => {
-      const [ids, setIds] =
-        kind === 'archive' ? [archivedIds, setArchivedIds] : [deletedIds, setDeletedIds];
-      if (ids.has(item.id)) return;
-      setIds((current) => withId(current, item.id, true));
+      if (!mark(MARK_OF_SHEET[kind], item.id, true)) return;
       setSheet({ kind, item });
       setSheetOpen(true);
     },
-    [archivedIds, deletedIds],
+    [mark],
   );
 
   const _archiveBooking = useCallback(
@@ -167,9 +180,10 @@ export function useHistoryScreenState() {
     [markBooking],
   );
 
-  const _restoreBooking = useCallback((item: BookingHistoryItem) => {
-    setArchivedIds((ids) => withId(ids, item.id, false));
-  }, []);
+  const _restoreBooking = useCallback(
+    (item: BookingHistoryItem) => void mark('archived', item.id, false),
+    [mark],
+  );
 
   const _deleteBooking = useCallback(
     (item: BookingHistoryItem) => markBooking('delete', item),
@@ -177,12 +191,9 @@ export function useHistoryScreenState() {
   );
 
   const undoSheetAction = useCallback(() => {
-    if (sheet !== null && shown.current) {
-      const update = sheet.kind === 'archive' ? setArchivedIds : setDeletedIds;
-      update((ids) => withId(ids, sheet.item.id, false));
-    }
+    if (sheet !== null && shown.current) mark(MARK_OF_SHEET[sheet.kind], sheet.item.id, false);
     setSheetOpen(false);
-  }, [sheet, shown]);
+  }, [sheet, shown, mark]);
 
   const _certificateBooking = useCallback(
     (item: BookingHistoryItem) => certificateBookings._certificateBookingFuture(item.id, true),
@@ -241,8 +252,11 @@ export function useHistoryScreenState() {
     setSearchText,
     hasSearchText: searchText !== '',
     activeBookings: filteredActive,
-    history,
-    pastBookings: filteredPast,
+    history: marks === null && history.state === 'loaded' ? LOADING : history,
+    pastBookings,
+    archivedBookings,
+    showArchived,
+    setShowArchived,
     certificates,
     archivedIds,
     deletedIds,
