@@ -351,7 +351,15 @@ test.describe('on the screens of a job', () => {
     await tabTo(historySheet.getByRole('button', { name: 'Keep archived' }));
     await page.keyboard.press('Enter');
     await expect(historySheet).toHaveCount(0);
+    // The archived booking waits in the archived view, where it is restored.
+    await expect(card).toHaveCount(0);
+    await tabTo(page.getByRole('button', { name: 'Archived bookings (1)' }));
+    await page.keyboard.press('Enter');
+    await expectNoSeriousViolations(page, 'archived bookings');
     await tabTo(action('Restore'));
+    await page.keyboard.press('Enter');
+    await expect(card).toHaveCount(0);
+    await tabTo(page.getByRole('button', { name: 'Back to past bookings' }));
     await page.keyboard.press('Enter');
     await expect(action('Archive')).toHaveCount(1);
 
