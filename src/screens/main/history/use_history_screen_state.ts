@@ -30,12 +30,13 @@ import {
 } from './history_rules';
 
 const CERTIFICATE_ERROR = 'Certificate error';
+const BOOKING_UNAVAILABLE = 'Could not load booking details';
 const LOADING: HistoryLoad = { state: 'loading' };
+/** What each sheet marks a booking as. */
 const MARK_OF_SHEET: Readonly<Record<ListActionSheet['kind'], HistoryMarkKind>> = {
   archive: 'archived',
   delete: 'deleted',
 };
-const BOOKING_UNAVAILABLE = 'Could not load booking details';
 
 /** The booking history as the past and certificate tabs show it. */
 export type HistoryLoad =
