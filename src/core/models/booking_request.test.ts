@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookingRequest, _parseEstimatedVolumeLitres } from './booking_request';
+import { BookingRequest, _parseEstimatedVolumeLitres, _parseRating } from './booking_request';
 import { JobStatus } from './job_status';
 import { ServiceType } from './service_type';
 
@@ -37,6 +37,8 @@ describe('BookingRequest.fromJson', () => {
     [{ createdAt: '2024-05-01T10:00:00Z' }, { createdAt: new Date(Date.UTC(2024, 4, 1, 10)) }],
     [{ completed_at: 'later', completedAt: '2024-05-01T12:00:00Z' }, { completedAt: null }],
     [{ completedAt: '2024-05-01T12:00:00Z' }, { completedAt: new Date(Date.UTC(2024, 4, 1, 12)) }],
+    [{ rating: 4 }, { rating: 4 }],
+    [{ rating: null, overallRating: '5' }, { rating: 5 }],
   ])('%j reads as %j', (json, expected) => {
     expect(BookingRequest.fromJson(json)).toMatchObject(expected);
   });
@@ -63,6 +65,7 @@ describe('BookingRequest.fromJson', () => {
       disposalSiteLng: null,
       nearestDisposalDistanceKm: null,
       completedAt: null,
+      rating: null,
     });
     // A job without a creation time counts as created now.
     expect(job.createdAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -119,6 +122,22 @@ describe('BookingRequest.fromJson', () => {
   it('is immutable', () => {
     const job = BookingRequest.fromJson({ id: 'j1' });
     expect(() => Object.assign(job, { id: 'j2' })).toThrow(TypeError);
+  });
+});
+
+describe('_parseRating', () => {
+  it.each([
+    [1, 1],
+    [5, 5],
+    ['3', 3],
+    [0, null],
+    [6, null],
+    [4.5, null],
+    ['good', null],
+    [null, null],
+    [undefined, null],
+  ])('%j reads as %j', (value, rating) => {
+    expect(_parseRating(value)).toBe(rating);
   });
 });
 
