@@ -146,7 +146,7 @@ function HomeSections({ home }: { home: HomeState }) {
           <div className="home-card home-card--error" role="alert">
             <h4>Could not load active services</h4>
             <p>{home.activeServicesError}</p>
-            <IonButton fill="outline" onClick={home.retryActiveServices}>
+            <IonButton fill="outline" onClick={home.refreshActiveServices}>
               Try again
             </IonButton>
           </div>

@@ -81,7 +81,8 @@ export function useHomeScreenState() {
     invalidateAsyncValue(store, nearbyDriversQueryKey);
   }, [store, _loadActiveServices]);
 
-  const retryActiveServices = useCallback(
+  // On opening and from the section's retry: the section shows the outcome.
+  const refreshActiveServices = useCallback(
     () => void _loadActiveServices().catch(() => undefined),
     [_loadActiveServices],
   );
@@ -89,9 +90,9 @@ export function useHomeScreenState() {
   useEffect(() => {
     if (!drawn) return;
     void _loadCustomerLocation();
-    retryActiveServices();
+    refreshActiveServices();
     void ShorebirdService.showUpdateModalIfNeeded(shown);
-  }, [drawn, _loadCustomerLocation, retryActiveServices, shown]);
+  }, [drawn, _loadCustomerLocation, refreshActiveServices, shown]);
 
   const onScroll = useCallback((scrollTop: number) => {
     // Changes state only when the collapsed flag flips.
@@ -110,7 +111,7 @@ export function useHomeScreenState() {
     bookings: shownBookings(activeBookings, activeBooking),
     hasActiveBookings: activeBookings.length > 0,
     activeServicesError,
-    retryActiveServices,
+    refreshActiveServices,
     _loadCustomerLocation,
     _refreshHome,
     onScroll,
