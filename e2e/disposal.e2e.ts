@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { controlCall } from '../sandbox/test_client';
+import { apiCall, controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
 import { readDownloadedPdf } from './pdf';
@@ -13,6 +13,9 @@ import {
 } from './job_walks';
 
 holdJobsStill();
+test.afterEach(async ({ sandbox }) => {
+  await controlCall(sandbox.url, 'DELETE', '/faults');
+});
 
 const sheet = (page: Page) => page.locator('ion-modal.rating-sheet');
 const star = (page: Page, count: number) =>
@@ -135,3 +138,47 @@ test('without a booking it shows no made-up values and invites no rating', async
   await expect(sheet(page)).toHaveCount(0);
   expect(reviews).toEqual([]);
 });
+
+for (const [situation, before, stored] of [
+  [
+    'the answer is lost after the backend stored the rating',
+    (booking: Booking) =>
+      controlCall(booking.customer.baseUrl, 'POST', '/faults', {
+        method: 'POST',
+        path: `/api/v1/jobs/${booking.id}/review`,
+        drop: true,
+        after: true,
+        times: 1,
+      }),
+    4,
+  ],
+  [
+    'the backend already holds a rating from another device',
+    (booking: Booking) =>
+      apiCall(booking.customer.baseUrl, 'POST', `/jobs/${booking.id}/review`, {
+        token: booking.customer.accessToken,
+        body: { overallRating: 2 },
+      }),
+    2,
+  ],
+] as const) {
+  test(`when ${situation}, the sheet shows the stored rating read-only, not an error`, async ({
+    page,
+    sandbox,
+  }) => {
+    const booking = await disposedBookingOnScreen(page, sandbox.url);
+    await expect(sheet(page)).toBeVisible();
+    await before(booking);
+    await star(page, 4).click();
+    await sheet(page).getByRole('button', { name: 'Submit rating' }).click();
+    await expect(sheet(page)).toContainText('You already rated this booking');
+    await expect(star(page, stored)).toHaveAttribute('aria-pressed', 'true');
+    await expect(star(page, stored + 1)).toHaveAttribute('aria-pressed', 'false');
+    await expect(star(page, 1)).toBeDisabled();
+    await expect(sheet(page).getByRole('alert')).toHaveCount(0);
+    expect((await sandboxJob(booking)).rating).toBe(stored);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('.disposal-rating')).toContainText('Your rating');
+  });
+}

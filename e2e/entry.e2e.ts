@@ -1,4 +1,5 @@
-import { controlCall } from '../sandbox/test_client';
+import type { Page } from '@playwright/test';
+import { controlCall, freshPhoneNumber } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import {
   codeBoxes,
@@ -212,4 +213,59 @@ test('an unknown address shows the unknown-route page; signed out it leads to si
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
   await expect(page.getByText('Route not found: /no/such/place')).toBeVisible();
+});
+
+/** The status badge of the permission card of `title`, also while a dialog covers the page. */
+const permissionBadge = (page: Page, title: string) =>
+  page.locator(`article.perm-card[aria-label="${title}"] .perm-card__badge`);
+
+/** A new customer on the permissions screen after the code. */
+async function onPermissionsScreen(page: Page, baseUrl: string) {
+  const digits = freshPhoneNumber().slice('+254'.length);
+  await registerCustomer(baseUrl, digits);
+  await skipOnboarding(page);
+  await phoneField(page).fill(digits);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await typeCode(page, await shownCode(page));
+  await expect(page).toHaveURL(/\/permissions$/);
+}
+
+async function allow(page: Page, title: string) {
+  await page.getByRole('article', { name: title }).getByRole('button', { name: 'Allow' }).click();
+  await expect(permissionBadge(page, title)).not.toHaveText('Not yet granted');
+}
+
+test('the permission cards show granted where the system granted', async ({ page, sandbox }) => {
+  await onPermissionsScreen(page, sandbox.url);
+  for (const title of ['Push Notifications', 'Background Location']) {
+    await allow(page, title);
+    await expect(permissionBadge(page, title)).toHaveText('Granted');
+  }
+  await expect(page.getByText('2 / 4 granted')).toBeVisible();
+});
+
+test.describe('with nothing granted by the system', () => {
+  test.use({ permissions: [] });
+
+  test('the permission cards show the refusals, and a blocked one leads to Settings', async ({
+    page,
+    sandbox,
+  }) => {
+    await onPermissionsScreen(page, sandbox.url);
+    // Headless Chromium refuses both for good, as a browser does for a blocked site.
+    for (const title of ['Push Notifications', 'Background Location']) {
+      await allow(page, title);
+      await expect(permissionBadge(page, title)).toHaveText('Blocked — open Settings');
+      const blocked = page.getByRole('alertdialog', { name: `${title} Blocked` });
+      await expect(blocked).toContainText(
+        'Open your device settings and grant permission manually.',
+      );
+      await blocked.getByRole('button', { name: 'Not now' }).click();
+      await expect(blocked).toHaveCount(0);
+      await expect(
+        page.getByRole('article', { name: title }).getByRole('button', { name: 'Settings' }),
+      ).toBeVisible();
+    }
+    await expect(page.getByText('0 / 4 granted')).toBeVisible();
+  });
 });

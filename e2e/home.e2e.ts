@@ -122,6 +122,37 @@ test('active bookings show as cards that open their tracking screen', async ({ p
   expect((await openedPages(page)).at(-1)).toEqual({ path: '/app/history', extra: 0 });
 });
 
+test('a failed load of the active bookings says so in its section and loads again on retry', async ({
+  page,
+  sandbox,
+}) => {
+  await signInThroughApp(page, sandbox.url, 'Unlucky Loader');
+  await controlCall(sandbox.url, 'POST', '/faults', {
+    method: 'GET',
+    path: '/api/v1/jobs',
+    query: { bucket: 'ACTIVE' },
+    status: 503,
+    body: { success: false, message: 'Service Unavailable' },
+  });
+  try {
+    // A new launch opens the home tab while the backend refuses the list.
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    const failure = page.locator('.home-card--error');
+    await expect(failure).toContainText('Could not load active services');
+    await expect(failure).toContainText('Service Unavailable');
+    await expect(page.getByText('No active service')).toHaveCount(0);
+    await expect(greeting(page)).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Error occurred' })).toHaveCount(0);
+  } finally {
+    await controlCall(sandbox.url, 'DELETE', '/faults');
+  }
+  await page.locator('.home-card--error').getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('No active service')).toBeVisible();
+  await expect(page.locator('.home-card--error')).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Error occurred' })).toHaveCount(0);
+});
+
 test('the bell opens the inbox; a long press opens the log viewer', async ({ page, sandbox }) => {
   await signInThroughApp(page, sandbox.url, 'Bell Ringer');
   const bell = page.getByRole('button', { name: 'Notifications' });

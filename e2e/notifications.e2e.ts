@@ -1,9 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { controlCall } from '../sandbox/test_client';
+import {
+  apiCall,
+  controlCall,
+  createBookingCheckout,
+  createJob,
+  dataOf,
+  settleOrder,
+  signInFreshCustomer,
+} from '../sandbox/test_client';
 import { expectNoSeriousViolations } from './accessibility';
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import { openedPages, recordOpenedPages } from './opened_pages';
-import { signInThroughApp } from './sign_in';
+import { signInFromLogin, signInThroughApp, skipOnboarding } from './sign_in';
 
 const HOUR_MINUTES = 60;
 
@@ -209,4 +217,66 @@ test('a failed load shows its message; the next visit loads again and shows the 
   await openInbox(page);
   await expect(page.getByText('No notifications yet')).toBeVisible();
   await expect(unreadLine(page)).toHaveText('All caught up');
+});
+
+test('after a relaunch the bell counts the unread notices, and a rated job opens its rating read-only', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  // The job stays where the test puts it.
+  await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
+  try {
+    const customer = await signInFreshCustomer(sandbox.url, 'Relaunch Tester');
+    const jobId = await createJob(sandbox.url, customer.accessToken);
+    const checkout = await createBookingCheckout(sandbox.url, customer.accessToken, jobId);
+    await settleOrder(sandbox.url, checkout.orderTrackingId, 'PAID');
+    await controlCall(sandbox.url, 'POST', `/jobs/${jobId}/advance`, { to: 'finishedDisposing' });
+    const inbox = dataOf(
+      await apiCall(sandbox.url, 'GET', '/users/me/notifications', { token: customer.accessToken }),
+    ).notifications as { isRead: boolean }[];
+    const unread = inbox.filter((notice) => !notice.isRead).length;
+    expect(unread).toBeGreaterThan(1);
+
+    await skipOnboarding(page);
+    await signInFromLogin(page, customer.phoneNumber.slice('+254'.length));
+    // A new launch restores the session: the bell counts the inbox before it is opened.
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.getByTestId('bell-badge')).toHaveText(String(unread));
+
+    // The disposal notice invites a rating, which the backend stores.
+    const sheet = page.locator('ion-modal.rating-sheet');
+    await openInbox(page);
+    await tile(page, 'Disposal confirmed').click();
+    await expect(page).toHaveURL(/\/disposal-confirmed$/);
+    await page.clock.fastForward(2000);
+    await expect(sheet).toContainText('How was the service quality?');
+    await sheet.getByRole('button', { name: '4 stars' }).click();
+    await sheet.getByRole('button', { name: 'Submit rating' }).click();
+    await expect(sheet).toContainText('Rating submitted!');
+    await expect(page.locator('.disposal-rating')).toContainText('Very good');
+
+    // After another launch the rated job shows its rating and does not ask again.
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.getByTestId('bell-badge')).toHaveText(String(unread - 1));
+    await openInbox(page);
+    await tile(page, 'Disposal confirmed').click();
+    await expect(page).toHaveURL(/\/disposal-confirmed$/);
+    await expect(page.locator('.disposal-rating')).toContainText('Your rating');
+    await expect(page.locator('.disposal-rating')).toContainText('Very good');
+    await page.clock.fastForward(3000);
+    await expect(sheet).toHaveCount(0);
+    await page.locator('.disposal-rating').click();
+    await expect(sheet).toContainText('You already rated this booking');
+    await expect(sheet.getByRole('button', { name: '4 stars' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(sheet.getByRole('button', { name: '5 stars' })).toBeDisabled();
+    await expect(sheet.getByRole('button', { name: 'Submit rating' })).toHaveCount(0);
+  } finally {
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
+  }
 });

@@ -362,7 +362,7 @@ test('a paid, finished booking keeps its receipt, which downloads as a one-page 
   await expect(card.locator('.pay-receipt__row--strong')).toHaveText(
     `Total paidKES ${Math.round(Number(receipt.total))}`,
   );
-  await expect(card).toContainText('Paid via Pesapal· Confirmed by Quorvane');
+  await expect(card).toContainText('Paid via Pesapal · Confirmed by Quorvane');
   expect(await handOvers(page)).toBe(0);
 
   const download = page.waitForEvent('download');

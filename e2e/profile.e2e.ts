@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { controlCall, dataOf } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
-import { openFromProfile, openProfileTab, openTab } from './profile_steps';
+import { expectNoSeriousViolations } from './accessibility';
+import { openFromProfile, openProfileTab, openTab, openWallet } from './profile_steps';
 import { clearSnackBars, expectSnackBar } from './snack_bars';
 import {
   signInAsFreshCustomer,
@@ -35,8 +36,10 @@ test('the profile shows the customer, the statistics and the payment summary', a
   await expect(stat(page, 'Bookings')).toContainText('3');
   await expect(stat(page, 'Certificates')).toContainText('2');
   await expect(stat(page, 'Avg rating')).toContainText('5.0★');
+  // The amber rating reads on the white card.
+  await expectNoSeriousViolations(page, 'profile statistics', '.profile-stat');
   await expect(page.getByRole('button', { name: /^Wallet & payments/ })).toContainText(
-    'Mobile money · +254712345678',
+    'Pesapal · +254712345678',
   );
   await expect(page.getByText('v1.0.0 · Merolant Technologies')).toBeVisible();
   for (const title of ['PAYMENT', 'NOTIFICATIONS', 'SUPPORT']) {
@@ -52,9 +55,13 @@ test('a new customer has no rating yet and the switches and dialogs answer', asy
   await openProfileTab(page);
   await expect(stat(page, 'Avg rating')).toContainText('—');
   await expect(stat(page, 'Bookings')).toContainText('0');
+  // No preference yet: the profile names the method the wallet shows as current.
   await expect(page.getByRole('button', { name: /^Wallet & payments/ })).toContainText(
-    `Not selected · ${phoneNumber}`,
+    `Pesapal · ${phoneNumber}`,
   );
+  await openWallet(page);
+  await expect(page.getByTestId('current-method')).toHaveText('Current: Pesapal');
+  await openProfileTab(page);
 
   const sms = page.getByRole('switch', { name: 'SMS alerts' });
   await expect(sms).not.toBeChecked();

@@ -3,6 +3,9 @@ import { controlCall, dataOf } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openFromProfile } from './profile_steps';
 import { signInAsFreshCustomer } from './sign_in';
+import { expectSnackBar } from './snack_bars';
+
+const EXIT_MESSAGE = 'Tap back again to exit Quorvane.';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 
@@ -91,4 +94,44 @@ test('support, privacy and terms show their texts', async ({ page, sandbox }) =>
     await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
     await expect(page.getByText(text)).toBeVisible();
   }
+});
+
+/** The system back action, as the app's back-button layer receives it in the web build. */
+async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('quorvane:back')));
+}
+
+/** How many exit warnings have been put on screen. */
+function exitWarnings(page: Page): Promise<number> {
+  return page.evaluate(
+    (message) =>
+      [...document.querySelectorAll('ion-toast')].filter((toast) => toast.message === message)
+        .length,
+    EXIT_MESSAGE,
+  );
+}
+
+test('system back on a page opened from the profile returns to the profile; on the tab it warns before exit', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsFreshCustomer(page, sandbox.url, 'Back Tester');
+  for (const [name, path] of [
+    ['Edit Profile', '/app/profile/edit'],
+    ['Help centre', '/app/profile/support'],
+    ['Privacy policy', '/app/profile/privacy'],
+    ['Terms of service', '/app/profile/terms'],
+    [/^Wallet & payments/, '/app/profile/payments'],
+  ] as const) {
+    await openFromProfile(page, name, path);
+    await pressSystemBack(page);
+    await expect(page).toHaveURL(/\/app\/profile$/);
+    await expect(page.getByTestId('profile-name')).toBeVisible();
+    expect(await exitWarnings(page)).toBe(0);
+  }
+  // Back on the tab itself, once the page above has gone, is the double-back exit guard.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await pressSystemBack(page);
+  await expectSnackBar(page, EXIT_MESSAGE);
+  await expect(page).toHaveURL(/\/app\/profile$/);
 });

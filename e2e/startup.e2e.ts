@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { signInAsFreshCustomer } from './sign_in';
 
 test('start-up completes and the tree-shaken build still renders Ionic components', async ({
   page,
@@ -30,19 +31,25 @@ test('a missing configuration asset stops start-up with a full-page message', as
   await expect(page.locator('ion-app')).toHaveCount(0);
 });
 
-test('tapping the "Error occurred" alert opens the log viewer with the error', async ({ page }) => {
-  await openApp(page, '/');
-  await expect(page).toHaveURL(/\/onboarding$/);
+test('an unhandled error shows customers no developer alert; the log viewer keeps it', async ({
+  page,
+  sandbox,
+}) => {
+  await signInAsFreshCustomer(page, sandbox.url);
   // An unhandled rejection is logged by the process-wide error hook.
   await page.evaluate(() => void Promise.reject(new Error('Viewer check failure')));
-  const alert = page.getByRole('alert').filter({ hasText: 'Error occurred' });
-  await expect(alert).toContainText('Viewer check failure');
-  await alert.click();
+  // The viewer, by a long press on the bell.
+  const bell = page.getByRole('button', { name: 'Notifications' });
+  const box = (await bell.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
   await expect(page).toHaveURL(/\/debug\/logs$/);
+  await page.mouse.up();
   const viewer = page.locator('.ion-page').filter({ hasText: 'Quorvane Logs' });
   await expect(
     viewer.getByTestId('log-entry').filter({ hasText: 'Viewer check failure' }),
   ).toHaveCount(1);
+  await expect(page.getByRole('alert').filter({ hasText: 'Error occurred' })).toHaveCount(0);
 });
 
 test('the log viewer opens by its address while signed out', async ({ page }) => {

@@ -29,7 +29,8 @@ export function QuorvaneClientApp() {
       </Suspense>
       <AppRouter />
       <VerifiedCheckoutHost />
-      <ErrorAlertHost />
+      {/* The log's error alerts are for developers; customers meet errors on the screens. */}
+      {import.meta.env.DEV && <ErrorAlertHost />}
     </IonApp>
   );
 }

@@ -39,7 +39,7 @@ export function QuorvaneClientAppReactions() {
   const { title } = useQuorvaneClientAppState();
   useAppFrame(title);
   const store = useStore();
-  const route = useAtomValue(authProvider).route;
+  const { route, isAuthenticated } = useAtomValue(authProvider);
   // A returning customer's restore needs the profile, the realtime client and then the home tab:
   // all are fetched while the splash still waits, instead of one after the other afterwards.
   useEffect(() => {
@@ -56,5 +56,14 @@ export function QuorvaneClientAppReactions() {
   useEffect(() => {
     if (route === AppRoute.home) preloadHomeTab();
   }, [route]);
+  // The inbox list follows the session from the first sign-in on, so the home bell counts the
+  // unread notices at once; it loads with the signed-in code, not before the sign-in screen.
+  useEffect(() => {
+    if (!isAuthenticated) return;
+    void import('../core/services/notifications_notifier')
+      .then(({ NotificationsNotifier }) => NotificationsNotifier.of(store))
+      // Offline: the inbox loads the list when it opens.
+      .catch(() => undefined);
+  }, [isAuthenticated, store]);
   return null;
 }

@@ -6,6 +6,7 @@ import {
   setupIonicReact,
 } from '@ionic/react';
 import { act, cleanup, render } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WEB_BACK_EVENT, backButton } from '../core/platform/back_button';
 import { EXIT_MESSAGE, QuorvaneExitWidget } from './QuorvaneExitWidget';
@@ -36,11 +37,13 @@ describe('QuorvaneExitWidget', () => {
     vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
     render(
       <IonApp>
-        <IonLifeCycleContext.Provider value={page}>
-          <QuorvaneExitWidget>
-            <p>Shell</p>
-          </QuorvaneExitWidget>
-        </IonLifeCycleContext.Provider>
+        <MemoryRouter initialEntries={['/app/home']}>
+          <IonLifeCycleContext.Provider value={page}>
+            <QuorvaneExitWidget>
+              <p>Shell</p>
+            </QuorvaneExitWidget>
+          </IonLifeCycleContext.Provider>
+        </MemoryRouter>
       </IonApp>,
     );
   });

@@ -26,6 +26,8 @@ import {
   PERMISSION_ITEMS,
   STATUS_BADGES,
   grantedCount,
+  locationStatus,
+  notificationStatus,
   requiredGranted,
   type PermItem,
   type PermKey,
@@ -96,21 +98,34 @@ export function usePermissionsScreenState() {
         }
         let permission = await geolocation.checkPermission();
         if (permission === 'denied') permission = await geolocation.requestPermission();
-        if (permission === 'deniedForever') {
-          setStatus(item.key, 'restricted');
-          if (shown.current) void _showOpenSettingsDialog(item.title);
-          return;
+        // Background use is asked for once the position may be read; the card shows that answer.
+        if (permission === 'granted' && item.key === 'background_location') {
+          permission = await geolocation.requestPermission();
         }
-        if (permission === 'granted') {
-          // The system may keep the while-in-use answer; asking once more is enough here.
-          if (item.key === 'background_location') await geolocation.requestPermission();
-          setStatus(item.key, 'granted');
-          return;
-        }
-        setStatus(item.key, 'denied');
+        const status = locationStatus(permission);
+        setStatus(item.key, status);
+        if (status === 'restricted' && shown.current) void _showOpenSettingsDialog(item.title);
       } catch {
         setStatus(item.key, 'denied');
       }
+    },
+    [setStatus, shown, _showOpenSettingsDialog],
+  );
+
+  // The card shows the system's answer: granted, refused, or blocked with the way to Settings.
+  const _handleNotificationPermission = useCallback(
+    async (item: PermItem) => {
+      const push = PushNotificationService.instance;
+      let status: PermStatus = 'denied';
+      try {
+        await push.bootstrap();
+        status = notificationStatus(await push.requestNotificationPermission());
+      } catch {
+        // No answer counts as not granted.
+      }
+      await pause(NOTIFICATION_SETTLE_MS);
+      setStatus(item.key, status);
+      if (status === 'restricted' && shown.current) void _showOpenSettingsDialog(item.title);
     },
     [setStatus, shown, _showOpenSettingsDialog],
   );
@@ -124,15 +139,13 @@ export function usePermissionsScreenState() {
         case 'background_location':
           return _handleLocationPermission(item);
         case 'notifications':
-          await PushNotificationService.instance.bootstrap();
-          await pause(NOTIFICATION_SETTLE_MS);
-          return setStatus(item.key, 'granted');
+          return _handleNotificationPermission(item);
         case 'network':
           await pause(NETWORK_ACK_MS);
           return setStatus(item.key, 'granted');
       }
     },
-    [setStatus, _handleLocationPermission],
+    [setStatus, _handleLocationPermission, _handleNotificationPermission],
   );
 
   const _requestAll = useCallback(async () => {

@@ -1,3 +1,6 @@
+import type { LocationPermission } from '../core/platform/geolocation';
+import type { PushAuthorizationStatus } from '../core/platform/push_types';
+
 export type PermStatus = 'idle' | 'granted' | 'denied' | 'restricted';
 
 export type PermKey = 'location' | 'notifications' | 'background_location' | 'network';
@@ -66,4 +69,19 @@ export function requiredGranted(items: readonly PermItem[]): boolean {
     (item) =>
       (item.key !== 'location' && item.key !== 'notifications') || item.status === 'granted',
   );
+}
+
+/** A location answer on the card: refused for good is blocked (only Settings can grant it). */
+export function locationStatus(permission: LocationPermission): PermStatus {
+  if (permission === 'granted') return 'granted';
+  return permission === 'deniedForever' ? 'restricted' : 'denied';
+}
+
+/**
+ * The notification answer on the card: a refusal the system keeps is blocked (only Settings can
+ * grant it); an undecided permission (the prompt closed without an answer) is denied.
+ */
+export function notificationStatus(status: PushAuthorizationStatus): PermStatus {
+  if (status === 'authorized') return 'granted';
+  return status === 'denied' ? 'restricted' : 'denied';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BookingRequest, _parseEstimatedVolumeLitres } from './booking_request';
+import { BookingRequest, _parseEstimatedVolumeLitres, _parseRating } from './booking_request';
 import { JobStatus } from './job_status';
 import { ServiceType } from './service_type';
 
@@ -42,6 +42,8 @@ describe('BookingRequest.fromJson', () => {
       { disposedAt: new Date(Date.UTC(2024, 4, 1, 11, 40)) },
     ],
     [{ disposed_at: null, disposedAt: 'soon' }, { disposedAt: null }],
+    [{ rating: 4 }, { rating: 4 }],
+    [{ rating: null, overallRating: '5' }, { rating: 5 }],
   ])('%j reads as %j', (json, expected) => {
     expect(BookingRequest.fromJson(json)).toMatchObject(expected);
   });
@@ -69,6 +71,7 @@ describe('BookingRequest.fromJson', () => {
       nearestDisposalDistanceKm: null,
       disposedAt: null,
       completedAt: null,
+      rating: null,
     });
     // A job without a creation time counts as created now.
     expect(job.createdAt.getTime()).toBeGreaterThanOrEqual(before);
@@ -125,6 +128,22 @@ describe('BookingRequest.fromJson', () => {
   it('is immutable', () => {
     const job = BookingRequest.fromJson({ id: 'j1' });
     expect(() => Object.assign(job, { id: 'j2' })).toThrow(TypeError);
+  });
+});
+
+describe('_parseRating', () => {
+  it.each([
+    [1, 1],
+    [5, 5],
+    ['3', 3],
+    [0, null],
+    [6, null],
+    [4.5, null],
+    ['good', null],
+    [null, null],
+    [undefined, null],
+  ])('%j reads as %j', (value, rating) => {
+    expect(_parseRating(value)).toBe(rating);
   });
 });
 

@@ -30,6 +30,12 @@ export function _parseEstimatedVolumeLitres(value: unknown): number {
   return TANK_SIZE_LITRES.get(code) ?? _asInt(code);
 }
 
+/** A whole rating of 1 to 5 (a number or its text); null for anything else. */
+export function _parseRating(value: unknown): number | null {
+  const rating = optionalDouble(value);
+  return rating !== null && Number.isInteger(rating) && rating >= 1 && rating <= 5 ? rating : null;
+}
+
 export type BookingRequestFields = RecordFields<BookingRequest>;
 
 /** One job as the server sees it. */
@@ -58,6 +64,8 @@ export class BookingRequest {
   /** When the waste was logged at the disposal site. */
   declare readonly disposedAt: Date | null;
   declare readonly completedAt: Date | null;
+  /** The customer's rating of the service, 1 to 5; null while not rated. */
+  declare readonly rating: number | null;
 
   constructor(fields: BookingRequestFields) {
     Object.assign(this, fields);
@@ -105,6 +113,7 @@ export class BookingRequest {
       createdAt: parseTimestamp(firstPresent(json, 'created_at', 'createdAt')) ?? new Date(),
       disposedAt: parseTimestamp(firstPresent(json, 'disposed_at', 'disposedAt')),
       completedAt: parseTimestamp(firstPresent(json, 'completed_at', 'completedAt')),
+      rating: _parseRating(firstPresent(json, 'rating', 'overallRating')),
     });
   }
 

@@ -78,24 +78,50 @@ export function showClosedNotice(message: string): void {
   document.body.append(notice);
 }
 
-function webTakeOver(onBack: () => void): () => void {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) onBack();
-  };
-  window.addEventListener(WEB_BACK_EVENT, onBack);
-  window.addEventListener('keydown', onKey);
+interface WebBackRegistration {
+  readonly priority: number;
+  readonly handler: () => void;
+}
+
+const webRegistrations: WebBackRegistration[] = [];
+
+// As Ionic does on the device: the highest priority takes the back action, and of equal ones the
+// latest registered, so a page opened on top answers before the page below it while both are
+// still on screen during the transition.
+function onWebBack(): void {
+  let chosen: WebBackRegistration | undefined;
+  for (const registration of webRegistrations) {
+    if (chosen === undefined || registration.priority >= chosen.priority) chosen = registration;
+  }
+  chosen?.handler();
+}
+
+function onWebBackKey(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && !event.defaultPrevented) onWebBack();
+}
+
+function webTakeOver(priority: number, handler: () => void): () => void {
+  if (webRegistrations.length === 0) {
+    window.addEventListener(WEB_BACK_EVENT, onWebBack);
+    window.addEventListener('keydown', onWebBackKey);
+  }
+  const registration: WebBackRegistration = { priority, handler };
+  webRegistrations.push(registration);
   return () => {
-    window.removeEventListener(WEB_BACK_EVENT, onBack);
-    window.removeEventListener('keydown', onKey);
+    const index = webRegistrations.indexOf(registration);
+    if (index !== -1) webRegistrations.splice(index, 1);
+    if (webRegistrations.length > 0) return;
+    window.removeEventListener(WEB_BACK_EVENT, onWebBack);
+    window.removeEventListener('keydown', onWebBackKey);
   };
 }
 
 const webBackButton: BackButton = {
   takeOver: (handler) =>
-    webTakeOver(() => {
+    webTakeOver(SHELL_BACK_PRIORITY, () => {
       if (!overlayOpen()) handler();
     }),
-  takeOverInOverlay: webTakeOver,
+  takeOverInOverlay: (handler) => webTakeOver(OVERLAY_BACK_PRIORITY, handler),
   exitApp() {
     window.close();
     showClosedNotice('Quorvane has been closed.');

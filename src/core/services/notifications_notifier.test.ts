@@ -8,6 +8,7 @@ import {
 import {
   startTestBackend,
   startTestSession,
+  until,
   type TestBackend,
   type TestSession,
 } from '../../testing/session_test_harness';
@@ -130,5 +131,38 @@ describe('NotificationsNotifier', () => {
     expect(session.store.get(unreadCountProvider)).toBe(0);
     notifier.pushNotification(notification('only'));
     expect(listed()).toEqual(['Title only']);
+  });
+
+  it('follows the session: loads at sign-in, counts realtime notices with no inbox open, drops at sign-out', async () => {
+    const fresh = startTestSession(backend);
+    try {
+      const notifier = NotificationsNotifier.of(fresh.store);
+      const unread = () => fresh.store.get(unreadCountProvider);
+      const customer = await fresh.signInAsNewCustomer();
+      await backend.control('/notifications', {
+        phoneNumber: customer,
+        notifications: [{ title: 'Waiting', body: 'b', ageMinutes: 30 }],
+      });
+      // The sign-in's own load may have run before the notice was stored: a relaunch loads again.
+      await fresh.notifier.logout();
+      await fresh.signIn(customer);
+      await until(() => unread() === 1, 'the list loaded at sign-in');
+
+      await backend.control('/push', {
+        phoneNumber: customer,
+        notification: { title: 'Driver on the way', body: 'b' },
+        data: { type: 'DRIVER_MATCHED' },
+      });
+      await until(() => unread() === 2, 'the realtime notice in the list');
+      const state = fresh.store.get(notificationsProvider);
+      expect(state.kind === 'data' && state.notifications[0].title).toBe('Driver on the way');
+
+      await fresh.notifier.logout();
+      expect(notifier.state.kind).toBe('loading');
+      expect(unread()).toBe(0);
+      expect(fresh.socket.onNotification).toBeNull();
+    } finally {
+      fresh.close();
+    }
   });
 });

@@ -1,6 +1,11 @@
 import { atom } from 'jotai';
 import type { AppNotification } from '../models';
-import { apiServiceProvider, authProvider, type AppStore } from './providers';
+import {
+  apiServiceProvider,
+  authProvider,
+  socketServiceProvider,
+  type AppStore,
+} from './providers';
 
 /** The inbox list: loading, the list, or the failure that ended the last load. */
 export type NotificationsState =
@@ -25,7 +30,10 @@ export const unreadCountProvider = atom((get) => {
 /**
  * The holder of the in-app notification list. Read marks are optimistic (the local flag stays
  * when the backend refuses); deletion is local only; pushed notifications go to the front. The
- * holder lives for the whole process; its list is dropped when the session ends.
+ * holder lives for the whole process and follows the session: it loads the signed-in customer's
+ * list, adds each realtime "notification:new" while that customer is signed in (whether or not
+ * the inbox is open, so the home bell's count stays true), and drops the list when the session
+ * ends.
  */
 export class NotificationsNotifier {
   private static readonly byStore = new WeakMap<AppStore, NotificationsNotifier>();
@@ -40,12 +48,31 @@ export class NotificationsNotifier {
     return notifier;
   }
 
+  /** The signed-in customer whose list this is; null while signed out. */
+  private customerId: string | null = null;
+
   private constructor(private readonly store: AppStore) {
-    // The list belongs to the signed-in customer: when the session ends it goes with it, so the
-    // next customer on this device never sees the previous one's count.
-    store.sub(authProvider, () => {
-      if (!store.get(authProvider).isAuthenticated) store.set(notificationsStateCell, LOADING);
-    });
+    this.followSession();
+    store.sub(authProvider, () => this.followSession());
+  }
+
+  /**
+   * The list belongs to the signed-in customer: it loads when one signs in, and when the session
+   * ends it goes with it, so the next customer on this device never sees the previous one's count.
+   */
+  private followSession(): void {
+    const auth = this.store.get(authProvider);
+    const customerId = auth.isAuthenticated ? (auth.customer?.id ?? null) : null;
+    if (customerId === this.customerId) return;
+    this.customerId = customerId;
+    const socket = this.store.get(socketServiceProvider);
+    if (customerId === null) {
+      socket.onNotification = null;
+      this.store.set(notificationsStateCell, LOADING);
+      return;
+    }
+    socket.onNotification = (notification) => this.pushNotification(notification);
+    void this.load();
   }
 
   get state(): NotificationsState {
@@ -62,13 +89,17 @@ export class NotificationsNotifier {
     this.store.set(notificationsStateCell, { kind: 'data', notifications });
   }
 
+  /** Loads the list again; an answer that arrives after its customer's session ended is dropped. */
   async load(): Promise<void> {
+    const customerId = this.customerId;
     this.store.set(notificationsStateCell, LOADING);
     try {
       const notifications = await this.store.get(apiServiceProvider).getNotifications();
-      this.setList(notifications);
+      if (this.customerId === customerId) this.setList(notifications);
     } catch (error) {
-      this.store.set(notificationsStateCell, { kind: 'error', error });
+      if (this.customerId === customerId) {
+        this.store.set(notificationsStateCell, { kind: 'error', error });
+      }
     }
   }
 

@@ -2,6 +2,7 @@ import { pushPlatform } from '../platform/push';
 import type {
   LocalNotificationResponse,
   LocalNotificationStyle,
+  PushAuthorizationStatus,
   PushMessage,
   PushPlatform,
 } from '../platform/push_types';
@@ -109,6 +110,14 @@ export class PushNotificationService {
     } catch (error) {
       logFailure('Push notification bootstrap failed: ', error);
     }
+  }
+
+  /**
+   * The system's notification permission, asking for it when it is still undecided (a decided
+   * permission answers without a prompt).
+   */
+  requestNotificationPermission(): Promise<PushAuthorizationStatus> {
+    return this.platform.requestPermission();
   }
 
   bindServerHandlers(register: PushTokenHandler, unregister: PushTokenHandler): void {

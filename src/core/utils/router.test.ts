@@ -8,7 +8,7 @@ import {
   routeEntryOf,
   type RouteEntry,
 } from './router';
-import { shellTabIndex } from './shell_tabs';
+import { shellBackTarget, shellTabIndex } from './shell_tabs';
 
 const loading: RedirectAuthState = { route: 'loading', isAuthenticated: false, customer: null };
 const signedOut: RedirectAuthState = { route: 'login', isAuthenticated: false, customer: null };
@@ -57,6 +57,22 @@ describe('shellTabIndex', () => {
     ['/payment', 0],
   ])('%s selects tab %i', (location, index) => {
     expect(shellTabIndex(location)).toBe(index);
+  });
+});
+
+describe('shellBackTarget', () => {
+  it.each([
+    ['/app/home', null],
+    ['/book-service', null],
+    ['/app/history', null],
+    ['/app/profile', null],
+    ['/app/profile/edit', '/app/profile'],
+    ['/app/profile/support', '/app/profile'],
+    ['/app/profile/privacy', '/app/profile'],
+    ['/app/profile/terms', '/app/profile'],
+    ['/app/profile/payments', '/app/profile'],
+  ])('back from %s leads to %j', (location, target) => {
+    expect(shellBackTarget(location)).toBe(target);
   });
 });
 

@@ -17,3 +17,9 @@ export function shellTabIndex(location: string): number {
   const index = SHELL_TABS.findIndex((tab) => location.startsWith(tab.path));
   return index === -1 ? 0 : index;
 }
+
+/** Where system back leads from a shell page: none from a tab itself, else up to its tab. */
+export function shellBackTarget(location: string): string | null {
+  if (SHELL_TABS.some((tab) => tab.path === location)) return null;
+  return SHELL_TABS[shellTabIndex(location)].path;
+}

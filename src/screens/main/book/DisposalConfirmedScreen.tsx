@@ -70,7 +70,9 @@ export function useDisposalConfirmedScreenState() {
   if (typeof argument === 'string') booking = followed.booking;
   else if (argument !== null) booking = argument;
   const [loadFailed, setLoadFailed] = useState(false);
-  const [_submittedRating, setSubmittedRating] = useState<number | null>(null);
+  const [submittedRating, setSubmittedRating] = useState<number | null>(null);
+  // The booking's own rating counts as submitted: a rated job never invites a second rating.
+  const _submittedRating = submittedRating ?? booking?.rating ?? null;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const openings = useRef(0);
 
@@ -144,6 +146,12 @@ export function useDisposalConfirmedScreenState() {
     }
   }, [api, booking, downloading, shown, mounted]);
 
+  const bookingId = booking?.id ?? null;
+  const loadStoredRating = useCallback(async () => {
+    if (bookingId === null) return null;
+    return (await api.getBookingStatus(bookingId)).rating;
+  }, [api, bookingId]);
+
   const viewReceipt = useCallback(() => {
     void haptics.mediumImpact();
     navigation.push('/payment', booking ?? undefined);
@@ -157,6 +165,7 @@ export function useDisposalConfirmedScreenState() {
     nemaReference,
     _submittedRating,
     setSubmittedRating,
+    loadStoredRating,
     sheet,
     closeSheet: useCallback(() => setSheet(null), []),
     tapRatingRow,
@@ -298,6 +307,7 @@ export function DisposalConfirmedScreen() {
           initialRating={rating}
           avatarInitials={ratingAvatarInitials(booking)}
           onSubmitted={state.setSubmittedRating}
+          loadStoredRating={state.loadStoredRating}
           onClosed={state.closeSheet}
         />
       )}

@@ -21,13 +21,20 @@ export interface RatingSheetProps {
   readonly initialRating: number | null;
   /** The driver's initials for the avatar; a plain icon without them. */
   readonly avatarInitials: string | null;
-  /** Receives a rating the backend accepted. */
+  /** Receives a rating the backend accepted, or the one it had already stored. */
   readonly onSubmitted: (rating: number) => void;
+  /** Reads the booking's stored rating again from the backend; null while it has none. */
+  readonly loadStoredRating: () => Promise<number | null>;
   /** The sheet has gone. */
   readonly onClosed: () => void;
 }
 
-export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: RatingSheetProps) {
+export function useRatingSheetState({
+  bookingId,
+  initialRating,
+  onSubmitted,
+  loadStoredRating,
+}: RatingSheetProps) {
   const api = useAtomValue(apiServiceProvider);
   const shown = useShownFlag();
   const [isOpen, setIsOpen] = useState(true);
@@ -35,6 +42,8 @@ export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: R
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  /** The backend already held a rating when this one was sent: it is shown read-only. */
+  const [foundStored, setFoundStored] = useState(false);
 
   const close = useCallback(() => setIsOpen(false), []);
 
@@ -43,7 +52,11 @@ export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: R
     setSelectedRating(rating);
   }, []);
 
-  /** Sends the rating; only an accepted one shows the success state, a refused one says why. */
+  /**
+   * Sends the rating; only an accepted one shows the success state. On a failure the booking is
+   * read again: an answer lost after the backend stored the rating, or a retry that meets "already
+   * rated", finds the stored rating, which is shown read-only; otherwise the failure says why.
+   */
   const _submitRating = useCallback(async () => {
     if (_selectedRating === 0 || submitting) return;
     void haptics.mediumImpact();
@@ -52,10 +65,16 @@ export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: R
     try {
       await api.submitRating(bookingId, _selectedRating);
     } catch (error) {
-      if (shown.current) {
-        setSubmitting(false);
+      const stored = await loadStoredRating().catch(() => null);
+      if (!shown.current) return;
+      setSubmitting(false);
+      if (stored === null) {
         setErrorMessage(apiErrorMessage(error, RATING_FAILED));
+        return;
       }
+      setSelectedRating(stored);
+      setFoundStored(true);
+      onSubmitted(stored);
       return;
     }
     if (!shown.current) return;
@@ -65,7 +84,7 @@ export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: R
     onSubmitted(_selectedRating);
     await new Promise((resolve) => setTimeout(resolve, SUCCESS_SHOWN_MS));
     if (shown.current) close();
-  }, [api, bookingId, _selectedRating, submitting, shown, onSubmitted, close]);
+  }, [api, bookingId, _selectedRating, submitting, shown, onSubmitted, loadStoredRating, close]);
 
   return {
     isOpen,
@@ -74,6 +93,7 @@ export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: R
     selectStar,
     submitting,
     submitted,
+    foundStored,
     errorMessage,
     _submitRating,
   };
@@ -81,7 +101,7 @@ export function useRatingSheetState({ bookingId, initialRating, onSubmitted }: R
 
 export function RatingSheet(props: RatingSheetProps) {
   const state = useRatingSheetState(props);
-  const { readOnly } = props;
+  const readOnly = props.readOnly || state.foundStored;
   const words = ratingWords(state._selectedRating);
   const title = readOnly ? 'Your rating' : 'Rate your experience';
   return (

@@ -143,7 +143,15 @@ function HomeSections({ home }: { home: HomeState }) {
             </button>
           )}
         </div>
-        {home.bookings.length === 0 ? (
+        {home.activeServicesError !== null ? (
+          <div className="home-card home-card--error" role="alert">
+            <h4>Could not load active services</h4>
+            <p>{home.activeServicesError}</p>
+            <IonButton fill="outline" onClick={home.refreshActiveServices}>
+              Try again
+            </IonButton>
+          </div>
+        ) : home.bookings.length === 0 ? (
           <div className="home-card home-card--empty">
             <h4>No active service</h4>
             <p>Tap &quot;Book now&quot; below to book your first job.</p>

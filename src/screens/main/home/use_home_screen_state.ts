@@ -16,9 +16,12 @@ import {
   nearbyDriversProvider,
   nearbyDriversQueryKey,
 } from '../../../core/services/providers';
+import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useAppNavigation } from '../../../core/utils/router';
 import { useFirstViewDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
 import { _greeting, headerCollapsed, shownBookings } from './home_rules';
+
+const ACTIVE_SERVICES_FAILED = 'Could not load your active services.';
 
 export function useHomeScreenState() {
   const store = useStore();
@@ -56,25 +59,40 @@ export function useHomeScreenState() {
     [store],
   );
 
-  // A failure is not handled here: it reaches the process-wide error hook.
+  /** Why the last load of the active bookings failed, in words for the customer; null after a success. */
+  const [activeServicesError, setActiveServicesError] = useState<string | null>(null);
+
+  // A failure is shown in the section with a retry, and raised again for the pull-to-refresh mark.
   const _loadActiveServices = useCallback(async () => {
-    const bookings = await store.get(apiServiceProvider).getActiveBookings();
-    if (shown.current) publishActiveBookings(bookings);
+    try {
+      const bookings = await store.get(apiServiceProvider).getActiveBookings();
+      if (!shown.current) return;
+      publishActiveBookings(bookings);
+      setActiveServicesError(null);
+    } catch (error) {
+      if (shown.current) setActiveServicesError(apiErrorMessage(error, ACTIVE_SERVICES_FAILED));
+      throw error;
+    }
   }, [store, shown, publishActiveBookings]);
 
   const _refreshHome = useCallback(async () => {
-    const bookings = await store.get(apiServiceProvider).getActiveBookings();
-    if (shown.current) publishActiveBookings(bookings);
+    await _loadActiveServices();
     invalidateAsyncValue(store, bookingHistoryQueryKey);
     invalidateAsyncValue(store, nearbyDriversQueryKey);
-  }, [store, shown, publishActiveBookings]);
+  }, [store, _loadActiveServices]);
+
+  // On opening and from the section's retry: the section shows the outcome.
+  const refreshActiveServices = useCallback(
+    () => void _loadActiveServices().catch(() => undefined),
+    [_loadActiveServices],
+  );
 
   useEffect(() => {
     if (!drawn) return;
     void _loadCustomerLocation();
-    void _loadActiveServices();
+    refreshActiveServices();
     void ShorebirdService.showUpdateModalIfNeeded(shown);
-  }, [drawn, _loadCustomerLocation, _loadActiveServices, shown]);
+  }, [drawn, _loadCustomerLocation, refreshActiveServices, shown]);
 
   const onScroll = useCallback((scrollTop: number) => {
     // Changes state only when the collapsed flag flips.
@@ -92,6 +110,8 @@ export function useHomeScreenState() {
     nearbyDrivers,
     bookings: shownBookings(activeBookings, activeBooking),
     hasActiveBookings: activeBookings.length > 0,
+    activeServicesError,
+    refreshActiveServices,
     _loadCustomerLocation,
     _refreshHome,
     onScroll,

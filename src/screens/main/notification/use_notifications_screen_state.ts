@@ -7,7 +7,6 @@ import {
   notificationsProvider,
   unreadCountProvider,
 } from '../../../core/services/notifications_notifier';
-import { socketServiceProvider } from '../../../core/services/providers';
 import { useAppNavigation } from '../../../core/utils/router';
 import { whenIdle } from '../../../core/utils/idle';
 import { useFirstViewDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
@@ -28,23 +27,16 @@ export function useNotificationsScreenState() {
   const shown = useShownFlag();
   const state = useAtomValue(notificationsProvider);
   const unreadCount = useAtomValue(unreadCountProvider);
-  // Read once at set-up, like the realtime client it stands for.
-  const [_socketService] = useState(() => store.get(socketServiceProvider));
   const [deletedIds, setDeletedIds] = useState<ReadonlySet<string>>(() => new Set());
   // Checked synchronously, so that two quick deletes of one tile open one sheet.
   const deleted = useRef(new Set<string>());
   const [undoTarget, setUndoTarget] = useState<AppNotification | null>(null);
   const [undoSheetOpen, setUndoSheetOpen] = useState(false);
 
+  // Realtime notices reach the list through the notifier, whether or not this screen is open.
   useEffect(() => {
     void notifier.load();
-    _socketService.onNotification = (notification) => {
-      if (shown.current) notifier.pushNotification(notification);
-    };
-    return () => {
-      _socketService.onNotification = null;
-    };
-  }, [notifier, _socketService, shown]);
+  }, [notifier]);
 
   const visible = useMemo(
     () =>

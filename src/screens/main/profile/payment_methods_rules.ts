@@ -77,6 +77,11 @@ export function topUpButtonLabel(toppingUp: boolean, hasPendingTopUp: boolean): 
   return hasPendingTopUp ? 'Check pending top-up' : 'Add money with Pesapal';
 }
 
+/** The profile's payment method as customers read it; without one, the selector's first value. */
+export function preferredMethodLabel(profileMethod: string | null): string {
+  return _methodLabel(profileMethod ?? initialPreferredMethod(profileMethod));
+}
+
 /** "Current: " and the profile's method, or the selector's value when the profile has none. */
 export function currentMethodText(profileMethod: string | null, selected: PreferredMethod): string {
   return `Current: ${_methodLabel(profileMethod ?? selected)}`;

@@ -32,8 +32,8 @@ describe('profile summary', () => {
     ['WALLET', null, 'Wallet · +254700000001'],
     ['CASH', '+254711000222', 'Cash · +254711000222'],
     ['CARD', null, 'Card · +254700000001'],
-    [null, null, 'Not selected · +254700000001'],
-    ['PESAPAL', null, 'Mobile money · +254700000001'],
+    [null, null, 'Pesapal · +254700000001'],
+    ['PESAPAL', null, 'Pesapal · +254700000001'],
     ['MOBILE_MONEY', '+254711000222', 'Mobile money · +254711000222'],
   ])('method %j with payment phone %j reads %j', (method, paymentPhone, subtitle) => {
     const profile = {

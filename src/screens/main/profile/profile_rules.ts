@@ -1,5 +1,6 @@
 import type { CustomerProfile } from '../../../core/models';
 import { validateEmail } from '../../../core/utils/email_rules';
+import { preferredMethodLabel } from './payment_methods_rules';
 
 export const NAME_REQUIRED = 'Enter your full name';
 
@@ -18,24 +19,15 @@ export function isProfileFormValid(name: string, email: string): boolean {
   return validateProfileName(name) === null && validateProfileEmail(email) === null;
 }
 
-const PAYMENT_SUMMARY_LABELS: Readonly<Record<string, string>> = {
-  WALLET: 'Wallet',
-  CASH: 'Cash',
-  CARD: 'Card',
-};
-
-/** The profile's payment method in a word; any other method (such as "PESAPAL") is mobile money. */
-export function paymentSummaryLabel(preferredPaymentMethod: string | null): string {
-  if (preferredPaymentMethod === null) return 'Not selected';
-  return PAYMENT_SUMMARY_LABELS[preferredPaymentMethod] ?? 'Mobile money';
-}
-
-/** The "Wallet & payments" row's subtitle: the method and the number payments come from. */
+/**
+ * The "Wallet & payments" row's subtitle: the method as the wallet names it (a profile without a
+ * preference pays as the wallet's selector starts) and the number payments come from.
+ */
 export function paymentRowSubtitle(
   profile: Pick<CustomerProfile, 'preferredPaymentMethod' | 'paymentPhoneNumber' | 'phone'>,
 ): string {
   const phone = profile.paymentPhoneNumber ?? profile.phone;
-  return `${paymentSummaryLabel(profile.preferredPaymentMethod)} · ${phone}`;
+  return `${preferredMethodLabel(profile.preferredPaymentMethod)} · ${phone}`;
 }
 
 /** The average rating given, with one decimal and a star, or a dash without ratings. */

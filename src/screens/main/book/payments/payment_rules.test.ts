@@ -263,6 +263,7 @@ describe('the state card', () => {
 });
 
 it.each([
-  ['Cash', 'Paid by cash· Recorded in Quorvane'],
-  ['Quorvane Wallet', 'Paid via Quorvane Wallet· Confirmed by Quorvane'],
+  ['Cash', 'Paid by cash · Recorded in Quorvane'],
+  ['Pesapal', 'Paid via Pesapal · Confirmed by Quorvane'],
+  ['Quorvane Wallet', 'Paid via Quorvane Wallet · Confirmed by Quorvane'],
 ])('ends a %s receipt with %j', (label, footer) => expect(receiptFooter(label)).toBe(footer));

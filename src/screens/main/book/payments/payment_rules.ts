@@ -287,8 +287,8 @@ export function stateCardFor(facts: StateCardFacts): StateCard | null {
 /** The receipt card's last line. */
 export function receiptFooter(methodLabel: string): string {
   return methodLabel === 'Cash'
-    ? 'Paid by cash· Recorded in Quorvane'
-    : `Paid via ${methodLabel}· Confirmed by Quorvane`;
+    ? 'Paid by cash · Recorded in Quorvane'
+    : `Paid via ${methodLabel} · Confirmed by Quorvane`;
 }
 
 /** The wallet tile's subtitle. */
