@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { signInAsFreshCustomer } from './sign_in';
 
 test('start-up completes and the tree-shaken build still renders Ionic components', async ({
   page,
@@ -30,9 +31,12 @@ test('a missing configuration asset stops start-up with a full-page message', as
   await expect(page.locator('ion-app')).toHaveCount(0);
 });
 
-test('tapping the "Error occurred" alert opens the log viewer with the error', async ({ page }) => {
-  await openApp(page, '/');
-  await expect(page).toHaveURL(/\/onboarding$/);
+test('tapping the "Error occurred" alert opens the log viewer with the error', async ({
+  page,
+  sandbox,
+}) => {
+  // The viewer is for a signed-in customer.
+  await signInAsFreshCustomer(page, sandbox.url, 'Viewer Tester');
   // An unhandled rejection is logged by the process-wide error hook.
   await page.evaluate(() => void Promise.reject(new Error('Viewer check failure')));
   const alert = page.getByRole('alert').filter({ hasText: 'Error occurred' });
@@ -45,10 +49,17 @@ test('tapping the "Error occurred" alert opens the log viewer with the error', a
   ).toHaveCount(1);
 });
 
-test('the log viewer opens by its address while signed out', async ({ page }) => {
+test('the log viewer’s address does not open it for a signed-out customer', async ({ page }) => {
   await openApp(page, '/debug/logs');
-  await expect(page).toHaveURL(/\/debug\/logs$/);
-  await expect(page.getByText('Quorvane Logs')).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate(() => {
+    history.pushState(null, '', '/debug/logs');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Quorvane Logs')).toHaveCount(0);
 });
 
 test('the page paints the launch splash before any script runs, and the app takes over from it', async ({
