@@ -17,7 +17,7 @@ export function logsPersonalData(): boolean {
 // Keys whose texts describe the app's behaviour rather than a person: ids, statuses and kinds,
 // codes, methods, currencies and times. Every other text is the customer's, or may be.
 const NON_PERSONAL_KEY =
-  /^id$|_id$|[a-z]Id$|status|type$|Type$|kind$|method$|Method$|provider$|Provider$|currency|size$|Size$|_at$|[a-z]At$|^platform$|errorCode/;
+  /^id$|_id$|[a-z]Id$|[sS]tatus|[tT]ype$|kind$|[mM]ethod$|[pP]rovider$|[mM]ode$|currency|[sS]ize$|_at$|[a-z]At$|^platform$|errorCode/;
 
 /**
  * A copy of `value` in which every text is masked unless its key names something that is no
