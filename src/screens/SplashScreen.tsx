@@ -114,7 +114,8 @@ export function useSplashScreenState(): SplashScreenState {
     const { AuthNotifier } = await loadSession();
     const decided = await decideRoute(AuthNotifier.of(store), navigation, () => shown.current);
     if (shown.current) setUnreachable(!decided);
-    // The decision runs once per showing of the splash.
+    // One decision per showing of the splash (and per retry): it keeps the store and navigator
+    // it was first given, so that a new render does not start another.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
