@@ -173,7 +173,7 @@ test('a restart after the session was revoked lands on sign-in with the message'
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('a restore slower than 12 seconds lands on sign-in with the time-out message', async ({
+test('a restore slower than 12 seconds keeps the session, offers a retry and opens home once answered', async ({
   page,
   sandbox,
 }) => {
@@ -188,10 +188,10 @@ test('a restore slower than 12 seconds lands on sign-in with the time-out messag
   });
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page).toHaveURL(/\/login$/, { timeout: 25_000 });
-  await expect(page.getByRole('alert')).toHaveText(
-    'Session check timed out. Please sign in again.',
-  );
+  await expect(page.getByRole('alert')).toContainText('We couldn’t reach Quorvane', {
+    timeout: 20_000,
+  });
+  await expect(page).toHaveURL(/\/app\/home$/, { timeout: 25_000 });
 });
 
 test('an unknown address shows the unknown-route page; signed out it leads to sign-in', async ({

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { controlCall, createJob, signIn } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { openedPages, recordOpenedPages } from './opened_pages';
+import { longPressBell } from './profile_steps';
 import { signInThroughApp } from './sign_in';
 
 const greeting = (page: Page) => page.locator('.home-hero__greeting');
@@ -155,15 +156,10 @@ test('a failed load of the active bookings says so in its section and loads agai
 
 test('the bell opens the inbox; a long press opens the log viewer', async ({ page, sandbox }) => {
   await signInThroughApp(page, sandbox.url, 'Bell Ringer');
-  const bell = page.getByRole('button', { name: 'Notifications' });
-  const box = (await bell.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page).toHaveURL(/\/debug\/logs$/);
-  await page.mouse.up();
+  await longPressBell(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/home$/);
-  await bell.click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
 });
 

@@ -33,3 +33,13 @@ export async function openWallet(page: Page): Promise<void> {
   await openFromProfile(page, /^Wallet & payments/, '/app/profile/payments');
   await expect(page.getByTestId('wallet-balance')).toBeVisible();
 }
+
+/** The log viewer, opened by a long press on the home tab's bell (held until it opens). */
+export async function longPressBell(page: Page): Promise<void> {
+  const bell = page.getByRole('button', { name: 'Notifications' });
+  const box = (await bell.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page).toHaveURL(/\/debug\/logs$/);
+  await page.mouse.up();
+}

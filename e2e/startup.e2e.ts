@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures';
+import { longPressBell } from './profile_steps';
 import { signInAsFreshCustomer } from './sign_in';
 
 test('start-up completes and the tree-shaken build still renders Ionic components', async ({
@@ -39,12 +40,7 @@ test('an unhandled error shows customers no developer alert; the log viewer keep
   // An unhandled rejection is logged by the process-wide error hook.
   await page.evaluate(() => void Promise.reject(new Error('Viewer check failure')));
   // The viewer, by a long press on the bell.
-  const bell = page.getByRole('button', { name: 'Notifications' });
-  const box = (await bell.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page).toHaveURL(/\/debug\/logs$/);
-  await page.mouse.up();
+  await longPressBell(page);
   const viewer = page.locator('.ion-page').filter({ hasText: 'Quorvane Logs' });
   await expect(
     viewer.getByTestId('log-entry').filter({ hasText: 'Viewer check failure' }),
@@ -52,10 +48,17 @@ test('an unhandled error shows customers no developer alert; the log viewer keep
   await expect(page.getByRole('alert').filter({ hasText: 'Error occurred' })).toHaveCount(0);
 });
 
-test('the log viewer opens by its address while signed out', async ({ page }) => {
+test('the log viewer’s address does not open it for a signed-out customer', async ({ page }) => {
   await openApp(page, '/debug/logs');
-  await expect(page).toHaveURL(/\/debug\/logs$/);
-  await expect(page.getByText('Quorvane Logs')).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.evaluate(() => {
+    history.pushState(null, '', '/debug/logs');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Quorvane Logs')).toHaveCount(0);
 });
 
 test('the page paints the launch splash before any script runs, and the app takes over from it', async ({

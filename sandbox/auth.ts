@@ -12,6 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in customer, set by `requireCustomer`. */
     customerId: string;
+    /** The claims of the access token the request carried, set by `requireCustomer`. */
+    accessClaims: TokenClaims;
   }
 }
 
@@ -99,15 +101,12 @@ export function accessClaims(ctx: SandboxContext, token: string): TokenClaims {
   return check.claims;
 }
 
-export function customerForAccessToken(ctx: SandboxContext, token: string): string {
-  return accessClaims(ctx, token).sub;
-}
-
 export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHandler {
   return async (request) => {
     const token = bearer(request);
     if (token === undefined) throw TOKEN_MISSING;
-    request.customerId = customerForAccessToken(ctx, token);
+    request.accessClaims = accessClaims(ctx, token);
+    request.customerId = request.accessClaims.sub;
   };
 }
 

@@ -198,3 +198,67 @@ describe('web push stream', () => {
     stream.close();
   });
 });
+
+describe('web push stream and the session it was opened with', () => {
+  /** Brian signs in again, registers `device` and opens its stream. */
+  async function brianListening(device: string) {
+    const brian = await backend.signIn(SECOND_CUSTOMER_PHONE);
+    await register(brian, device);
+    return { brian, stream: await openStream(device, brian) };
+  }
+
+  /** Sends Brian a push, as a paid booking would. */
+  function paidPush() {
+    return backend.control('POST', '/push', {
+      phoneNumber: SECOND_CUSTOMER_PHONE,
+      notification: { title: 'Payment received', body: 'Booking QVN-1 paid KES 4500' },
+      data: { type: 'payment_confirmed' },
+    });
+  }
+
+  it.each([
+    [
+      'sign-out',
+      (brian: SignedInCustomer) =>
+        backend.api('POST', '/auth/logout', { token: brian.accessToken }),
+    ],
+    [
+      'revocation',
+      () => backend.control('POST', '/customers/revoke', { phoneNumber: SECOND_CUSTOMER_PHONE }),
+    ],
+  ])('ends at %s and opens no more for that token', async (label, end) => {
+    const device = `device-brian-${label}`;
+    const { brian, stream } = await brianListening(device);
+    await end(brian);
+    await until(() => stream.state.ended, 'the stream to end with its session');
+    await paidPush();
+    expect(stream.events).toEqual([]);
+    const reopened = await backend.api('GET', `/push/stream?token=${device}`, {
+      token: brian.accessToken,
+    });
+    expect(reopened).toMatchObject({ status: 401, body: { errorCode: 'TOKEN_EXPIRED' } });
+  });
+
+  it('ends when its access token expires and opens again with a refreshed one', async () => {
+    await backend.control('POST', '/settings', { accessTokenTtlSeconds: 1 });
+    let listening: Awaited<ReturnType<typeof brianListening>>;
+    try {
+      listening = await brianListening('device-brian-expiry');
+    } finally {
+      await backend.control('POST', '/settings', { accessTokenTtlSeconds: 900 });
+    }
+    const { brian, stream } = listening;
+    await until(() => stream.state.ended, 'the stream to end with its token');
+    const refused = await backend.api('GET', '/push/stream?token=device-brian-expiry', {
+      token: brian.accessToken,
+    });
+    expect(refused).toMatchObject({ status: 401, body: { errorCode: 'TOKEN_EXPIRED' } });
+
+    const refreshed = await backend.api('POST', '/auth/refresh', { token: brian.refreshToken });
+    const renewed = { ...brian, accessToken: String(refreshed.body.accessToken) };
+    const reopened = await openStream('device-brian-expiry', renewed);
+    await paidPush();
+    await until(() => reopened.events.length === 1, 'the push on the reopened stream');
+    reopened.close();
+  });
+});

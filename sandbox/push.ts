@@ -13,12 +13,26 @@ export interface PushMessage {
 }
 
 const HEARTBEAT_MS = 15_000;
+/** Longest wait a timer takes; a token living longer is checked again by the next connection. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Messages kept for a device that is not connected, as a messaging service keeps them. */
 const MAX_QUEUED = 50;
 
-/** Delivers push messages to the web build's devices over Server-Sent Events. */
+/** The session and lifetime of the access token a stream was opened with. */
+export interface StreamGrant {
+  readonly sessionId: string;
+  /** When the access token expires, in milliseconds since the epoch. */
+  readonly expiresAt: number;
+}
+
+/**
+ * Delivers push messages to the web build's devices over Server-Sent Events. A stream lives no
+ * longer than the access token it was opened with: it ends when the token expires or its
+ * session ends, as a realtime connection does, and the device opens it again with a fresh token.
+ */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly bySession = new Map<string, Set<ServerResponse>>();
   private readonly queued = new Map<string, PushMessage[]>();
 
   constructor(private readonly ctx: SandboxContext) {}
@@ -44,22 +58,37 @@ export class PushHub {
     this.queued.delete(token);
   }
 
+  /** A session ended: every stream opened with one of its tokens ends at once. */
+  endSession(sessionId: string): void {
+    for (const stream of this.bySession.get(sessionId) ?? []) stream.end();
+    this.bySession.delete(sessionId);
+  }
+
   closeAll(): void {
     for (const token of [...this.streams.keys()]) this.forget(token);
     this.queued.clear();
   }
 
-  open(token: string, stream: ServerResponse): void {
+  open(token: string, stream: ServerResponse, grant: StreamGrant): void {
     const set = this.streams.get(token) ?? new Set<ServerResponse>();
     set.add(stream);
     this.streams.set(token, set);
+    const ofSession = this.bySession.get(grant.sessionId) ?? new Set<ServerResponse>();
+    ofSession.add(stream);
+    this.bySession.set(grant.sessionId, ofSession);
     stream.write(': connected\n\n');
     for (const message of this.queued.get(token) ?? []) write(stream, message);
     this.queued.delete(token);
     const heartbeat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
+    const expiry = setTimeout(
+      () => stream.end(),
+      Math.min(MAX_TIMER_MS, Math.max(0, grant.expiresAt - Date.now())),
+    );
     stream.on('close', () => {
       clearInterval(heartbeat);
+      clearTimeout(expiry);
       set.delete(stream);
+      ofSession.delete(stream);
     });
   }
 }
@@ -92,6 +121,9 @@ export async function pushRoutes(
       if (name.startsWith('access-control-') && typeof value === 'string') headers[name] = value;
     }
     reply.raw.writeHead(200, headers);
-    hub.open(token, reply.raw);
+    hub.open(token, reply.raw, {
+      sessionId: request.accessClaims.sid,
+      expiresAt: request.accessClaims.exp,
+    });
   });
 }

@@ -23,6 +23,13 @@ type Ack = (answer: { ok: boolean; message?: string }) => void;
  */
 export class Realtime implements EventSink {
   private io: Server | undefined;
+  /** Further connections bound to a session (the push streams), closed with its sockets. */
+  private readonly sessionEndListeners = new Set<(sessionId: string) => void>();
+
+  /** Closes something else opened with a session's token whenever the session ends. */
+  onSessionEnd(listener: (sessionId: string) => void): void {
+    this.sessionEndListeners.add(listener);
+  }
 
   attach(ctx: SandboxContext, server: HttpServer, configuredHost: string): void {
     const io = new Server(server, {
@@ -113,6 +120,7 @@ export class Realtime implements EventSink {
 
   endSession(sessionId: string): void {
     this.io?.in(sessionRoom(sessionId)).disconnectSockets(true);
+    for (const listener of this.sessionEndListeners) listener(sessionId);
   }
 
   disconnectAll(): void {

@@ -132,6 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     url: '',
   };
   const push = new PushHub(ctx);
+  realtime.onSessionEnd((sessionId) => push.endSession(sessionId));
   const notifier = new Notifier(ctx, push);
   const lifecycle = new Lifecycle(ctx, notifier);
   const payments = new Payments(ctx, lifecycle, notifier);

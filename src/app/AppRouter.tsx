@@ -41,7 +41,7 @@ function RouteTable() {
 
   const known = APP_ROUTES.some((route) => route.path === location.pathname);
   const guarded = (route: AppRoute) =>
-    redirect !== null && route.diagnostic !== true && route.path === location.pathname ? (
+    redirect !== null && route.path === location.pathname ? (
       <Navigate to={redirect} replace />
     ) : (
       route.element

@@ -195,11 +195,12 @@ function OtpRoute() {
 export interface AppRoute {
   readonly path: string;
   readonly element: ReactElement;
-  /** A diagnostic page, open in every authentication state: the redirect never applies to it. */
-  readonly diagnostic?: true;
 }
 
-/** The log viewer, opened by `DebugMenu.open()`. */
+/**
+ * The log viewer, opened by `DebugMenu.open()`. Its lines describe the signed-in customer's
+ * requests, so the redirect keeps it for a signed-in customer like every other private page.
+ */
 export const LOGS_PATH = '/debug/logs';
 
 /** Every path of the application and the screen it shows. */
@@ -211,7 +212,7 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
   { path: '/notifications', element: <NotificationsScreen /> },
-  { path: LOGS_PATH, element: <QuorvaneLogsPage />, diagnostic: true },
+  { path: LOGS_PATH, element: <QuorvaneLogsPage /> },
   { path: '/booking-review', element: <BookingReviewScreen /> },
   { path: '/payment', element: <PaymentScreen /> },
   { path: '/driver-matched', element: <DriverMatchedScreen /> },

@@ -167,4 +167,15 @@ describe('useQuorvaneClientAppState', () => {
     act(() => raiseWebInboundLink('QUORVANE://pesapal/return'));
     await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2));
   });
+
+  it('checks the next customer’s pending payments after a sign-out', async () => {
+    const check = vi.spyOn(api, 'getPendingBookingPayment');
+    renderRoot(recordingPush().push);
+    signIn();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+
+    act(() => store.set(authStateCell, new AuthState(AppRoute.login, false, true, null)));
+    signIn();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(2));
+  });
 });

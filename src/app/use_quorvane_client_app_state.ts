@@ -165,7 +165,9 @@ export function useQuorvaneClientAppState(
   }, [push]);
 
   // Build: once per signed-in run (and again after an inbound link), finish pending checkouts.
+  // A session's end ends the run, so the next customer's own checkouts are checked too.
   useEffect(() => {
+    if (!auth.isAuthenticated) paymentsReconciled.current = false;
     if (!auth.isAuthenticated || paymentsReconciled.current) return;
     paymentsReconciled.current = true;
     void _reconcilePendingPesapalPayments();

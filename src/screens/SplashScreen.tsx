@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useStore } from 'jotai';
-import { useLayoutEffect, useRef } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { waterDropPath } from '../components/water_drop_path';
 import { Env } from '../core/constants/env';
 import {
@@ -8,6 +8,7 @@ import {
   launchSplashShownAt,
 } from '../core/platform/launch_splash';
 import type { AuthNotifier } from '../core/services/auth_notifier';
+import { AppRoute, authProvider } from '../core/services/auth_state';
 import { signedInDestination } from '../core/utils/permissions_marker';
 import { useAppNavigation, type AppNavigator } from '../core/utils/router';
 import { TimeLimitExceededError, withTimeLimit } from '../core/utils/time_limit';
@@ -17,71 +18,159 @@ import { SPLASH_DECISION_DELAY_MS } from './splash_timing';
 /** Time limit of the session restore. */
 export const SESSION_RESTORE_LIMIT_MS = 12_000;
 
-const TIMED_OUT = 'Session check timed out. Please sign in again.';
+/** Wait between the restore's own further tries while the backend cannot be reached. */
+export const RESTORE_RETRY_MS = 5000;
+
 const RESTORE_FAILED = 'Could not restore your session. Please sign in again.';
 
-/** Restores the session within the limit, then sends the customer where they belong. */
+export const UNREACHABLE_TITLE = 'We couldn’t reach Quorvane';
+export const UNREACHABLE_MESSAGE =
+  'You are still signed in. We keep trying; check your connection or try again now.';
+export const RETRY_LABEL = 'Try again';
+
+/**
+ * Sends the customer where the authentication state says they belong; false while it is still
+ * `loading` (the stored session could not be checked yet).
+ */
+async function goToRoute(
+  route: AppRoute,
+  navigation: Pick<AppNavigator, 'go'>,
+  isShown: () => boolean,
+  destination: () => Promise<string> = signedInDestination,
+): Promise<boolean> {
+  switch (route) {
+    case AppRoute.loading:
+      return false;
+    case AppRoute.onboarding:
+      navigation.go('/onboarding');
+      return true;
+    case AppRoute.login:
+      navigation.go('/login');
+      return true;
+    case AppRoute.home: {
+      const path = await destination();
+      if (isShown()) navigation.go(path);
+      return true;
+    }
+  }
+}
+
+/**
+ * Restores the session within the limit, then sends the customer where they belong. False when
+ * the backend could not answer in time: the session is kept, and the restore can be tried again
+ * (a restore past the limit runs on, and its outcome still counts).
+ */
 async function decideRoute(
   auth: AuthNotifier,
-  navigation: AppNavigator,
+  navigation: Pick<AppNavigator, 'go'>,
   isShown: () => boolean,
-): Promise<void> {
-  if (!isShown()) return;
+): Promise<boolean> {
+  if (!isShown()) return true;
   // Where a signed-in customer goes is read while the session is restored.
   const destination = signedInDestination();
   destination.catch(() => undefined);
   try {
     await withTimeLimit(auth.tryRestoreSession(), SESSION_RESTORE_LIMIT_MS);
   } catch (error) {
-    await auth.forceLogout(error instanceof TimeLimitExceededError ? TIMED_OUT : RESTORE_FAILED);
+    if (!(error instanceof TimeLimitExceededError)) await auth.forceLogout(RESTORE_FAILED);
   }
-  if (!isShown()) return;
-  switch (auth.state.route) {
-    case 'loading':
-      return;
-    case 'onboarding':
-      return navigation.go('/onboarding');
-    case 'login':
-      return navigation.go('/login');
-    case 'home': {
-      const path = await destination;
-      if (isShown()) navigation.go(path);
-    }
-  }
+  if (!isShown()) return true;
+  return goToRoute(auth.state.route, navigation, isShown, () => destination);
 }
 
 /** The session code, which is not needed before the route decision: it loads during the wait. */
 const loadSession = () => import('../core/services/auth_notifier');
 
-export function useSplashScreenState(): void {
+export interface SplashScreenState {
+  /** The backend could not check the stored session: the retry is offered. */
+  readonly unreachable: boolean;
+  /** A try is under way. */
+  readonly retrying: boolean;
+  readonly _retry: () => void;
+}
+
+export function useSplashScreenState(): SplashScreenState {
   const store = useStore();
-  const navigation = useAppNavigation();
+  const appNavigation = useAppNavigation();
+  const route = useAtomValue(authProvider).route;
+  const shown = useRef(true);
+  // The splash is left once: a late restore and a retry may both settle the route.
+  const left = useRef(false);
+  const navigation = useMemo(
+    () => ({
+      go(path: string) {
+        if (left.current) return;
+        left.current = true;
+        appNavigation.go(path);
+      },
+    }),
+    [appNavigation],
+  );
+  const [unreachable, setUnreachable] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const trying = useRef(false);
+
+  const decide = useCallback(async () => {
+    const { AuthNotifier } = await loadSession();
+    const decided = await decideRoute(AuthNotifier.of(store), navigation, () => shown.current);
+    if (shown.current) setUnreachable(!decided);
+    // One decision per showing of the splash (and per retry): it keeps the store and navigator
+    // it was first given, so that a new render does not start another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _retry = useCallback(() => {
+    if (trying.current) return;
+    trying.current = true;
+    setRetrying(true);
+    void decide().finally(() => {
+      trying.current = false;
+      if (shown.current) setRetrying(false);
+    });
+  }, [decide]);
+
   // A layout effect, so that the launch splash is still on the page when it runs.
   useLayoutEffect(() => {
-    let shown = true;
-    const session = loadSession();
+    shown.current = true;
+    left.current = false;
     // The splash was first shown when the page painted its launch splash, if it had one; the
     // wait for the entrance animation counts from then.
     const shownAt = launchSplashShownAt() ?? performance.now();
     const timer = setTimeout(
-      () =>
-        void session.then(({ AuthNotifier }) =>
-          decideRoute(AuthNotifier.of(store), navigation, () => shown),
-        ),
+      () => void decide(),
       Math.max(0, shownAt + SPLASH_DECISION_DELAY_MS - performance.now()),
     );
     return () => {
-      shown = false;
+      shown.current = false;
       clearTimeout(timer);
     };
-    // The decision runs once per showing of the splash.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [decide]);
+
+  // While the retry is offered, the restore is tried again by itself, and at once when the
+  // device reports its connection back.
+  useEffect(() => {
+    if (!unreachable) return;
+    const timer = setInterval(_retry, RESTORE_RETRY_MS);
+    window.addEventListener('online', _retry);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('online', _retry);
+    };
+  }, [unreachable, _retry]);
+
+  // A restore that ran past the limit may still settle the session.
+  useEffect(() => {
+    if (unreachable && route !== AppRoute.loading) {
+      void goToRoute(route, navigation, () => shown.current);
+    }
+  }, [unreachable, route, navigation]);
+
+  return { unreachable, retrying, _retry };
 }
 
 /** The brand while the stored session is restored; then the start-up route decision. */
 export function SplashScreen() {
-  useSplashScreenState();
+  const { unreachable, retrying, _retry } = useSplashScreenState();
   const group = useRef<HTMLDivElement>(null);
   // The launch splash has been showing the entrance animation; it goes on from where it is.
   useLayoutEffect(
@@ -101,9 +190,19 @@ export function SplashScreen() {
           <h1 className="splash-screen__name">{Env.appName}</h1>
           <p className="splash-screen__tagline">Sanitation. Simplified.</p>
           <p className="splash-screen__credit">by {Env.developedBy}</p>
-          <svg className="splash-screen__spinner" viewBox="0 0 64 64" aria-hidden="true">
-            <circle cx="32" cy="32" r="26" />
-          </svg>
+          {unreachable ? (
+            <div className="splash-screen__unreachable" role="alert">
+              <h2>{UNREACHABLE_TITLE}</h2>
+              <p>{UNREACHABLE_MESSAGE}</p>
+              <button type="button" onClick={_retry} disabled={retrying}>
+                {RETRY_LABEL}
+              </button>
+            </div>
+          ) : (
+            <svg className="splash-screen__spinner" viewBox="0 0 64 64" aria-hidden="true">
+              <circle cx="32" cy="32" r="26" />
+            </svg>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -18,6 +18,7 @@ import {
   type AppStore,
 } from '../core/services/providers';
 import { PushNotificationService } from '../core/services/push_notification_service';
+import { SessionManager } from '../core/services/session_manager';
 import { SocketService } from '../core/services/socket_service';
 
 export const DEMO_PHONE = '+254712345678';
@@ -54,6 +55,7 @@ export interface TestSession {
   readonly notifier: AuthNotifier;
   readonly api: ApiService;
   readonly socket: SocketService;
+  readonly push: PushNotificationService;
   readonly secure: MemoryKeyValueStore;
   readonly preferences: MemoryKeyValueStore;
   /** Paths the root navigator was sent to. */
@@ -87,10 +89,12 @@ export function startTestSession(
     store: preferences,
     baseUrl: () => backend.apiBase,
     accessToken: () => secure.read(TokenStorageKeys.accessToken),
+    onAccessRefused: () => SessionManager.instance.accessRefused(),
   });
+  const push = new PushNotificationService(pushPlatform);
   const navigations: string[] = [];
   const notifier = AuthNotifier.of(store, {
-    push: new PushNotificationService(pushPlatform),
+    push,
     navigator: { isMounted: true, go: (path) => navigations.push(path) },
   });
   return {
@@ -98,6 +102,7 @@ export function startTestSession(
     notifier,
     api,
     socket,
+    push,
     secure,
     preferences,
     navigations,

@@ -2,6 +2,48 @@
 
 export const HIDDEN = '***hidden***';
 
+/** What stands in a log line for a personal value of a production build. */
+export const MASKED = '***';
+
+/**
+ * Whether log lines keep the customer's values (names, numbers, addresses, notes, booking
+ * references): development builds do; production builds keep only what describes the app's
+ * behaviour, since the log can be read on the device by whoever holds it next.
+ */
+export function logsPersonalData(): boolean {
+  return import.meta.env.DEV;
+}
+
+// Keys whose texts describe the app's behaviour rather than a person: ids, statuses and kinds,
+// codes, methods, currencies and times. Every other text is the customer's, or may be.
+const NON_PERSONAL_KEY =
+  /^id$|_id$|[a-z]Id$|[sS]tatus|[tT]ype$|kind$|[mM]ethod$|[pP]rovider$|[mM]ode$|currency|[sS]ize$|_at$|[a-z]At$|^platform$|errorCode/;
+
+/**
+ * A copy of `value` in which every text is masked unless its key names something that is no
+ * one's personal data (`NON_PERSONAL_KEY`); numbers, flags and times stay. Records are read
+ * through their `toJson`, other objects field by field, at any depth.
+ */
+export function maskPersonalData(value: unknown): unknown {
+  return mask(value, undefined, new WeakSet());
+}
+
+function mask(value: unknown, key: string | undefined, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') {
+    return key !== undefined && NON_PERSONAL_KEY.test(key) ? value : MASKED;
+  }
+  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => mask(item, key, seen));
+  const toJson = (value as { toJson?: unknown }).toJson;
+  const fields = typeof toJson === 'function' ? (toJson.call(value) as unknown) : value;
+  if (typeof fields !== 'object' || fields === null) return mask(fields, key, seen);
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, field]) => [name, mask(field, name, seen)]),
+  );
+}
+
 // Keys whose values are credentials: tokens of any kind, authorisation headers, one-time
 // codes and passwords. Their values never reach a log line or the console.
 const SECRET_KEY = /token|authorization|password|secret|^otp/i;
@@ -86,11 +128,14 @@ function describeUnbounded(value: unknown): string {
   if (value instanceof Promise) return 'Promise';
   if (value instanceof Date) return value.toISOString();
   if (value instanceof Error) return describeError(value);
+  if (typeof value === 'string' && !logsPersonalData()) return MASKED;
   if (typeof value !== 'object' || value === null) return prettyJson(value);
   const toJson = (value as { toJson?: unknown }).toJson;
-  if (typeof toJson === 'function') return prettyJson(redactSecrets(toJson.call(value)));
-  if (Array.isArray(value) || isPlainObject(value)) return prettyJson(redactSecrets(value));
-  return `<${value.constructor.name}>`;
+  if (typeof toJson !== 'function' && !Array.isArray(value) && !isPlainObject(value)) {
+    return `<${value.constructor.name}>`;
+  }
+  const fields: unknown = typeof toJson === 'function' ? toJson.call(value) : value;
+  return prettyJson(redactSecrets(logsPersonalData() ? fields : maskPersonalData(fields)));
 }
 
 /** The readable form of a thrown value, without request details (headers carry tokens). */

@@ -76,6 +76,8 @@ export function openEventStream(
   fetchImpl: typeof fetch = fetch,
   /** Extra request headers, read again for every (re)connection, such as a current bearer token. */
   extraHeaders: () => Promise<Record<string, string>> = async () => ({}),
+  /** Told when the server refuses the credentials (401); the next connection tries again. */
+  onUnauthorized: () => void = () => undefined,
 ): EventStreamHandle {
   const controller = new AbortController();
   let retryMs = STREAM_RETRY_MS;
@@ -87,6 +89,7 @@ export function openEventStream(
       cache: 'no-store',
       signal: controller.signal,
     });
+    if (response.status === 401) onUnauthorized();
     if (!response.ok || response.body === null) {
       throw new Error(`Push stream answered HTTP ${response.status}`);
     }

@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../constants/api_config';
 import { TokenStorageKeys } from '../constants/token_storage_keys';
+import { SessionManager } from '../services/session_manager';
 import { createDevicePushPlatform } from './device_push';
 import { preferences } from './preferences';
 import type { PushPlatform } from './push_types';
@@ -14,4 +15,5 @@ export const pushPlatform: PushPlatform = isNativePlatform()
       store: preferences,
       baseUrl: apiBaseUrl,
       accessToken: () => secureStore.read(TokenStorageKeys.accessToken),
+      onAccessRefused: () => SessionManager.instance.accessRefused(),
     });

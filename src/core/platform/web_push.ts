@@ -50,6 +50,11 @@ export interface WebPushOptions {
   readonly baseUrl: () => string;
   /** The customer's current access token: the stream answers only the device token's owner. */
   readonly accessToken: () => Promise<string | null>;
+  /**
+   * The stream refused the access token: it ends with its token or session, and is opened again
+   * with the token a refresh brings.
+   */
+  readonly onAccessRefused?: () => void;
   readonly notificationApi?: () => BrowserNotificationApi | undefined;
   readonly isHidden?: () => boolean;
   readonly fetchImpl?: typeof fetch;
@@ -201,6 +206,7 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
             ? {}
             : { Authorization: `Bearer ${accessToken}` };
         },
+        () => options.onAccessRefused?.(),
       );
     },
     stopDelivery() {

@@ -13,12 +13,14 @@ import { PaymentsApi } from './api/payments_api';
 import { PendingCheckouts } from './api/pending_checkouts';
 import { PlacesApi, readableAddress } from './api/places_api';
 import { ProfileApi } from './api/profile_api';
+import { SessionEndApi, type SessionCredentials } from './api/session_end_api';
 import { AuthInterceptor } from './auth_interceptor';
 
 export { BOOKING_WITHOUT_ID, type NewBooking } from './api/jobs_api';
 export { PesapalCheckout } from './api/payments_api';
 export { PendingPaymentKeys, PendingPesapalBookingPayment } from './api/pending_checkouts';
 export { PROFILE_WITHOUT_USER } from './api/profile_api';
+export type { SessionCredentials } from './api/session_end_api';
 
 export interface ApiServiceOptions {
   readonly secureStore: KeyValueStore;
@@ -43,6 +45,7 @@ export class ApiService {
   private readonly payments: PaymentsApi;
   private readonly notifications: NotificationsApi;
   private readonly pendingCheckouts: PendingCheckouts;
+  private readonly sessionEnd: SessionEndApi;
 
   constructor({ secureStore, preferences, baseUrl = apiBaseUrl() }: ApiServiceOptions) {
     this.publicClient = axios.create(apiClientOptions(baseUrl));
@@ -74,6 +77,7 @@ export class ApiService {
     this.payments = new PaymentsApi(clients);
     this.notifications = new NotificationsApi(clients);
     this.pendingCheckouts = new PendingCheckouts(clients);
+    this.sessionEnd = new SessionEndApi(clients);
   }
 
   // Sign-in and profile
@@ -99,6 +103,10 @@ export class ApiService {
   }
   logout() {
     return this.profile.logout();
+  }
+  /** Ends a signed-out session the backend did not hear about, with its own tokens. */
+  endSession(credentials: SessionCredentials) {
+    return this.sessionEnd.endSession(credentials);
   }
   registerPushToken(token: string) {
     return this.profile.registerPushToken(token);

@@ -8,6 +8,7 @@ import { asJsonObject } from '../models/json_coercion';
 import { appLog } from '../logger/app_log';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { TokenStorageKeys } from '../constants/token_storage_keys';
+import { isBackendUnavailable } from '../utils/api_error_message';
 import { withCrossTabLock } from '../utils/cross_tab_lock';
 import { apiClientOptions } from './api_client_options';
 import { SessionManager } from './session_manager';
@@ -113,6 +114,9 @@ export class AuthInterceptor {
         return await this.replay(options, outcome.token);
       }
       await this._rejectQueuedRequests(outcome.error);
+      // Only a refused refresh ends the session: when the backend could not answer it (down,
+      // slow, the connection lost) the tokens stay, and the caller learns what happened.
+      if (isBackendUnavailable(outcome.error)) throw outcome.error;
       await this.endSession(options);
       throw error;
     } finally {

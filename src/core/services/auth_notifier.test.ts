@@ -13,10 +13,13 @@ import {
   activeBookingProvider,
   activeBookingsProvider,
   authProvider,
+  bookingHistoryProvider,
   driverLiveLocationProvider,
   sessionMessageProvider,
 } from './providers';
 import { setPushNotificationsEnabled } from './push_preference';
+import { queryClientAtom } from 'jotai-tanstack-query';
+import { appLog } from '../logger/app_log';
 import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
 import {
   DEMO_PHONE,
@@ -261,16 +264,69 @@ describe('AuthNotifier sign-in and restore', () => {
     expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
   });
 
-  it('ends the session when the backend cannot be reached during restore', async () => {
+  it.each([
+    [
+      'two server errors answer the profile fetch',
+      () =>
+        backend.control('/faults', {
+          method: 'GET',
+          path: '/api/v1/users/me',
+          status: 503,
+          times: 2,
+        }),
+    ],
+    ['the connection is lost', dropAllRequests],
+  ])('keeps the session for a retry when %s at launch', async (_label, fault) => {
     const first = session();
     await first.signIn();
     first.close();
-    await dropAllRequests();
+    await fault();
 
     const restarted = session({ secure: first.secure, preferences: first.preferences });
+    await restarted.notifier.fetchProfileAhead();
     await expect(restarted.notifier.tryRestoreSession()).resolves.toBeUndefined();
 
-    expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.loading);
+    expect(restarted.store.get(sessionMessageProvider)).toBeNull();
+    expect(storedKeys(restarted).sort()).toEqual(SESSION_KEYS.slice().sort());
+    expect(restarted.navigations).toEqual([]);
+    expect((await serverCustomer()).sessions.some((entry) => !entry.revoked)).toBe(true);
+
+    await backend.control('/faults', undefined, 'DELETE');
+    await restarted.notifier.tryRestoreSession();
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.home);
+    await until(() => restarted.socket.isConnected, 'the socket to connect');
+  });
+
+  it('keeps the session when the token refresh at launch gets no answer', async () => {
+    await backend.control('/settings', { accessTokenTtlSeconds: 1 });
+    const first = session();
+    try {
+      await first.signIn();
+    } finally {
+      await backend.control('/settings', { accessTokenTtlSeconds: 900 });
+    }
+    first.close();
+    const token = await first.secure.read('access_token');
+    await vi.waitFor(
+      async () => {
+        const answer = await fetch(`${backend.apiBase}/users/me`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(answer.status).toBe(401);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    await backend.control('/faults', { path: '/api/v1/auth/refresh', status: 502 });
+
+    const restarted = session({ secure: first.secure, preferences: first.preferences });
+    await restarted.notifier.tryRestoreSession();
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.loading);
+    expect(storedKeys(restarted).sort()).toEqual(SESSION_KEYS.slice().sort());
+
+    await backend.control('/faults', undefined, 'DELETE');
+    await restarted.notifier.tryRestoreSession();
+    expect(restarted.store.get(authProvider).route).toBe(AppRoute.home);
   });
 
   it('ends the session when the encrypted store cannot be read', async () => {
@@ -490,5 +546,139 @@ describe('AuthNotifier profile', () => {
     );
     expect(watcher.store.get(authProvider).route).toBe(AppRoute.home);
     expect(await watcher.secure.read('customer_profile')).toContain('Wanjiru Kamau');
+  });
+});
+
+describe('AuthNotifier sign-out while the backend cannot be reached', () => {
+  it.each([
+    [
+      'at the next launch',
+      (s: TestSession) => session({ secure: s.secure, preferences: s.preferences }),
+    ],
+    ['before the next customer signs in', (s: TestSession) => s],
+  ])('finishes the sign-out %s, so the next customer gets the device', async (_label, nextRun) => {
+    const first = session();
+    const firstPhone = await first.signInAsNewCustomer();
+    const device = await first.preferences.read(WEB_PUSH_TOKEN_KEY);
+    await pushTokensBecome(firstPhone, [device]);
+    await dropAllRequests();
+    await first.notifier.logout();
+    expectSignedOut(first, null);
+    // The backend did not hear of it: the session and the device stay with the first customer.
+    await backend.control('/faults', undefined, 'DELETE');
+    expect((await serverCustomer(firstPhone)).sessions.some((entry) => !entry.revoked)).toBe(true);
+    expect((await serverCustomer(firstPhone)).pushTokens).toEqual([device]);
+
+    const next = nextRun(first);
+    if (next !== first) {
+      first.close();
+      await next.notifier.tryRestoreSession();
+      expect(next.store.get(authProvider).isAuthenticated).toBe(false);
+      await until(() => next.secure.entries().length === 0, 'the sign-out to be finished');
+    }
+    const secondPhone = await next.signInAsNewCustomer();
+
+    const firstCustomer = await serverCustomer(firstPhone);
+    expect(firstCustomer.sessions.every((entry) => entry.revoked)).toBe(true);
+    expect(firstCustomer.pushTokens).toEqual([]);
+    await pushTokensBecome(secondPhone, [device]);
+    expect(await next.secure.read('pending_sign_out')).toBeNull();
+  });
+});
+
+describe('AuthNotifier leaves nothing of a customer for the next', () => {
+  it.each([
+    ['sign-out', (s: TestSession) => s.notifier.logout()],
+    ['session expiry', () => SessionManager.instance.expireSession()],
+  ])('%s drops the checkout markers, the cached values and the log', async (_label, end) => {
+    const s = session();
+    await s.signInAsNewCustomer();
+    await s.api.savePendingBookingPayment('job-1', 'order-1');
+    await s.api.savePendingWalletTopUp('order-2');
+    const stop = s.store.sub(bookingHistoryProvider, () => undefined);
+    await until(() => s.store.get(bookingHistoryProvider).isSuccess, 'the history to load');
+    stop();
+    appLog.info('Customer answer kept in the log');
+
+    await end(s);
+
+    expect(s.preferences.entries().map(([key]) => key)).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/^pending_pesapal/)]),
+    );
+    expect(await s.api.getPendingBookingPayment()).toBeNull();
+    expect(await s.api.getPendingWalletTopUp()).toBeNull();
+    expect(s.store.get(queryClientAtom).getQueryCache().getAll()).toEqual([]);
+    expect(appLog.history()).toEqual([]);
+  });
+
+  it('shows the next customer only their own history, even after a slow answer', async () => {
+    const s = session();
+    await s.signInAsNewCustomer();
+    const job = await s.api.createBooking({
+      pickupAddress: 'Gate 4, Riara Road, Nairobi',
+      serviceType: ServiceType.standard,
+      tankSize: 'MEDIUM',
+      latitude: -1.2864,
+      longitude: 36.8172,
+      accessNotes: 'Gate code 4471',
+    });
+    await s.api.cancelBooking(job.id);
+    // The first customer's history answer arrives only after they signed out.
+    const slow = holdAnswer(s.api.getBookingHistory.bind(s.api));
+    vi.spyOn(s.api, 'getBookingHistory').mockImplementationOnce(slow.held);
+    const first = s.store.sub(bookingHistoryProvider, () => undefined);
+    await slow.answerArrived;
+    first();
+    await s.notifier.logout();
+    await slow.release();
+
+    await s.signInAsNewCustomer();
+    const second = s.store.sub(bookingHistoryProvider, () => undefined);
+    await until(() => s.store.get(bookingHistoryProvider).isSuccess, 'the second history');
+    second();
+    expect(s.store.get(bookingHistoryProvider).data).toEqual([]);
+    const cached = s.store.get(queryClientAtom).getQueryCache().getAll();
+    expect(cached.map((query) => query.queryKey)).toEqual([
+      ['bookingHistory', s.store.get(authProvider).customer?.id, 1],
+    ]);
+  });
+});
+
+describe('AuthNotifier push stream', () => {
+  it('opens the stream again with the token a refresh brought after its own expired', async () => {
+    await backend.control('/settings', { accessTokenTtlSeconds: 1 });
+    const s = session();
+    const received: string[] = [];
+    await s.push.bootstrap();
+    s.push.bindInteractionHandlers(
+      async (message) => void received.push(message.notification?.title ?? ''),
+      async () => undefined,
+    );
+    let phone: string;
+    try {
+      phone = await s.signInAsNewCustomer();
+      const firstToken = await s.secure.read('access_token');
+      // The backend ends the stream when its token expires; the refused reconnection refreshes it.
+      await backend.control('/settings', { accessTokenTtlSeconds: 900 });
+      await vi.waitFor(
+        async () => expect(await s.secure.read('access_token')).not.toBe(firstToken),
+        { timeout: 15_000, interval: 100 },
+      );
+    } finally {
+      await backend.control('/settings', { accessTokenTtlSeconds: 900 });
+    }
+
+    await vi.waitFor(
+      async () => {
+        await backend.control('/push', {
+          phoneNumber: phone,
+          notification: { title: 'Payment received', body: 'Booking paid KES 4500' },
+          data: { type: 'payment_confirmed' },
+        });
+        expect(received).toContain('Payment received');
+      },
+      { timeout: 15_000, interval: 500 },
+    );
+    expect(s.store.get(authProvider).isAuthenticated).toBe(true);
   });
 });

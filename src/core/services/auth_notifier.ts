@@ -1,7 +1,9 @@
 import { useStore } from 'jotai';
+import { appLog } from '../logger/app_log';
 import { CustomerProfile } from '../models/customer_profile';
 import { asJsonObject, type JsonObject } from '../models/json_coercion';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { isBackendUnavailable } from '../utils/api_error_message';
 import { rootNavigatorKey } from '../utils/root_navigator';
 import {
   _bindAuthenticatedSession,
@@ -9,7 +11,7 @@ import {
   clearActiveBookings,
   type SessionLink,
 } from './active_booking_sync';
-import type { ApiService } from './api_service';
+import type { ApiService, SessionCredentials } from './api_service';
 import { loadApiService } from './api_service_loader';
 import { AppRoute, AuthState, authStateCell } from './auth_state';
 import {
@@ -23,7 +25,10 @@ import { PushNotificationService } from './push_notification_service';
 import { _syncPushToken, bindPushServerHandlers } from './push_token_sync';
 import { SessionManager } from './session_manager';
 import {
+  clearPendingCheckouts,
   clearStoredSession,
+  pendingSignOut,
+  rememberSignOut,
   SessionStorageKeys,
   storeProfile,
   storeSessionProfile,
@@ -93,6 +98,12 @@ export class AuthNotifier {
   private endedSessions = 0;
   /** The restore's first steps, taken while the splash waits; taken up by the restore. */
   private restoreAhead: Promise<RestoreAhead | null> | null = null;
+  /** The restore under way: a retry while one still runs waits for it instead. */
+  private restoring: Promise<void> | null = null;
+  /** The unfinished server sign-out being finished now. */
+  private finishingSignOut: Promise<void> | null = null;
+  /** The session check a refused push stream asked for, while it runs. */
+  private checkingSession: Promise<void> | null = null;
   /** What the session binding and the realtime hooks work with. */
   private readonly link: SessionLink;
 
@@ -111,6 +122,7 @@ export class AuthNotifier {
     SessionManager.instance.setTokenRefreshedHandler((token) =>
       this.socket.updateAccessToken(token),
     );
+    SessionManager.instance.setAccessRefusedHandler(() => this.checkSession());
     bindPushServerHandlers(this.push, this.preferences, () => this.api());
     this.link = {
       store,
@@ -158,8 +170,23 @@ export class AuthNotifier {
     return reads.then(([accessToken]) => accessToken !== null);
   }
 
-  /** Restores the stored session; afterwards the state's route says where the customer belongs. */
-  async tryRestoreSession(): Promise<void> {
+  /**
+   * Restores the stored session; afterwards the state's route says where the customer belongs.
+   * When the backend could not answer (a server error, a time-out, the connection lost) the
+   * session is kept and the route stays `loading`, so the restore can be tried again; only a
+   * session the backend refused ends. A call while a restore runs waits for that one.
+   */
+  tryRestoreSession(): Promise<void> {
+    this.restoring ??= this.restore().finally(() => {
+      this.restoring = null;
+    });
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
+    // A sign-out the backend did not hear about is finished first: before this device's push
+    // token is registered for whoever is signed in now.
+    const signedOut = this.finishPendingSignOut();
     const early = this.restoreAhead;
     this.restoreAhead = null;
     let ended = this.sessionEndWatch();
@@ -181,11 +208,13 @@ export class AuthNotifier {
         if (!(await this.storeAndBind(profile, accessToken, ended))) return;
       }
       // The push registration never fails, and the home tab does not wait for it.
-      void _syncPushToken(this.push, this.preferences);
+      void signedOut.then(() => _syncPushToken(this.push, this.preferences));
       if (ended()) return;
       this.store.set(sessionMessageProvider, null);
       this.setState(new AuthState(AppRoute.home, true, true, profile));
-    } catch {
+    } catch (error) {
+      // The backend could not answer: the session stays stored for the next try.
+      if (isBackendUnavailable(error)) return;
       await this._handleSessionExpired(RESTORE_FAILED_MESSAGE);
     }
   }
@@ -220,6 +249,8 @@ export class AuthNotifier {
 
   /** Asks the backend to send a sign-in code; the answer's body as it came. */
   async requestOtp(phone: string): Promise<JsonObject> {
+    // The backend is within reach: a sign-out it did not hear about is finished now.
+    void this.finishPendingSignOut();
     const api = await this.api();
     return api.requestOtp(phone);
   }
@@ -232,6 +263,7 @@ export class AuthNotifier {
 
   /** Verifies the code and opens the session. Tokens stored before a later failure stay stored. */
   async login(phone: string, otp: string): Promise<void> {
+    const signedOut = this.finishPendingSignOut();
     const api = await this.api();
     const body = await api.verifyOtp(phone, otp);
     const { accessToken, refreshToken } = signInTokens(body);
@@ -240,6 +272,8 @@ export class AuthNotifier {
     const profile = await api.getProfile();
     await storeProfile(this.storage, profile);
     await _bindAuthenticatedSession(this.link, profile, accessToken);
+    // The device leaves the previous customer before it is registered for this one.
+    await signedOut;
     await _syncPushToken(this.push, this.preferences);
     this.store.set(sessionMessageProvider, null);
     this.setState(
@@ -272,20 +306,95 @@ export class AuthNotifier {
     this.setState(this.state.copyWith({ route: AppRoute.login, hasSeenOnboarding: true }));
   }
 
-  /** Signs out; never fails, even when the backend cannot be reached. */
+  /**
+   * Signs out; never fails, even when the backend cannot be reached. Then the session's tokens
+   * are kept aside (encrypted) and the backend is told later, before this device registers its
+   * push token for anyone else: until then the session and the token stay with this customer.
+   */
   async logout(): Promise<void> {
     this.endedSessions += 1;
+    const credentials = await this.signOutCredentials();
     try {
       await this.push.clearCurrentToken();
       const api = await this.api();
       await api.logout();
-    } catch {
+    } catch (error) {
       // Signing out locally does not depend on the backend hearing about it.
+      if (isBackendUnavailable(error)) {
+        await rememberSignOut(this.storage, credentials).catch(() => undefined);
+      }
     }
     this.disconnectSocket();
-    await clearStoredSession(this.storage);
-    clearActiveBookings(this.store);
+    await this.dropSessionData();
     this.setState(SIGNED_OUT);
+  }
+
+  /** The session's tokens and the device's push token, as finishing a sign-out needs them. */
+  private async signOutCredentials(): Promise<SessionCredentials> {
+    const read = (key: string) => this.storage.read(key).catch(() => null);
+    const [accessToken, refreshToken, pushToken] = await Promise.all([
+      read(SessionStorageKeys.accessToken),
+      read(SessionStorageKeys.refreshToken),
+      this.push.currentToken(),
+    ]);
+    return { accessToken, refreshToken, pushToken };
+  }
+
+  /**
+   * Tells the backend of a sign-out it did not hear about: the push token leaves the signed-out
+   * customer and their session ends. Kept for the next try while the backend cannot be reached;
+   * forgotten once done or refused (a refused session has ended already). Never fails.
+   */
+  finishPendingSignOut(): Promise<void> {
+    this.finishingSignOut ??= (async () => {
+      try {
+        const credentials = await pendingSignOut(this.storage);
+        if (credentials === null) return;
+        try {
+          await (await this.api()).endSession(credentials);
+        } catch (error) {
+          if (isBackendUnavailable(error)) return;
+        }
+        await this.storage.delete(SessionStorageKeys.pendingSignOut);
+      } catch {
+        // The record stays for the next try.
+      }
+    })().finally(() => {
+      this.finishingSignOut = null;
+    });
+    return this.finishingSignOut;
+  }
+
+  /**
+   * Removes what the session left on the device: its tokens and profile, the active bookings,
+   * the cached values, the unfinished checkout markers and the application log, whose lines
+   * carry the customer's answers. Never fails.
+   */
+  private async dropSessionData(): Promise<void> {
+    clearActiveBookings(this.store);
+    await Promise.allSettled([
+      clearStoredSession(this.storage),
+      clearPendingCheckouts(this.preferences),
+      // The cache comes with the first screen that reads it; loaded by then, if ever needed.
+      import('./providers').then(({ clearAsyncValues }) => clearAsyncValues(this.store)),
+    ]);
+    appLog.clear();
+  }
+
+  /**
+   * A connection outside the REST client was refused its access token: the profile is fetched
+   * again, so the token is refreshed (and that connection opens again) or the session ends.
+   */
+  private checkSession(): void {
+    if (!this.state.isAuthenticated || this.checkingSession !== null) return;
+    this.checkingSession = this.refreshProfile()
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this.checkingSession = null;
+      });
   }
 
   /** Ends the session as an expiry would, leaving `message` for the login screen. */
@@ -303,9 +412,8 @@ export class AuthNotifier {
       // The connection closes before the tokens go, so nothing arrives for a session that ended.
       this.disconnectSocket();
       await this.push.clearCurrentToken().catch(() => undefined);
-      await clearStoredSession(this.storage);
+      await this.dropSessionData();
       this.store.set(sessionMessageProvider, message);
-      clearActiveBookings(this.store);
       this.setState(SIGNED_OUT);
       if (this.navigator.isMounted) this.navigator.go('/login');
     } finally {

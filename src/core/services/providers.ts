@@ -76,6 +76,21 @@ export function refreshAsyncValue(store: AppStore, queryKey: QueryKey): void {
   if (!firstFetchRunning) invalidateAsyncValue(store, queryKey);
 }
 
+/**
+ * Drops every cached asynchronous value, with the computations in flight: called when a
+ * session ends, so that nothing one customer loaded is shown to the next.
+ */
+export async function clearAsyncValues(store: AppStore): Promise<void> {
+  const client = store.get(queryClientAtom);
+  await client.cancelQueries();
+  client.clear();
+}
+
+/** The signed-in customer's id, which keys the values that are the customer's own. */
+function customerKey(auth: AuthState): string | null {
+  return auth.isAuthenticated ? (auth.customer?.id ?? '') : null;
+}
+
 export const locationServiceProvider = singleInstance(() => new LocationService());
 
 // ---------------------------------------------------------------------------------------------
@@ -83,15 +98,20 @@ export const locationServiceProvider = singleInstance(() => new LocationService(
 
 export const bookingHistoryQueryKey = ['bookingHistory'] as const;
 
-export function bookingHistoryQueryOptions(api: ApiService, page: number) {
+/** Keyed by the signed-in customer: another customer on this device never gets these pages. */
+export function bookingHistoryQueryOptions(api: ApiService, auth: AuthState, page: number) {
   return {
-    queryKey: [...bookingHistoryQueryKey, page] as const,
+    queryKey: [...bookingHistoryQueryKey, customerKey(auth), page] as const,
     queryFn: (): Promise<BookingHistoryItem[]> => api.getBookingHistory(page),
   };
 }
 
 export const bookingHistoryProvider = atomWithQuery((get) =>
-  bookingHistoryQueryOptions(get(apiServiceProvider), get(bookingHistoryPageProvider)),
+  bookingHistoryQueryOptions(
+    get(apiServiceProvider),
+    get(authProvider),
+    get(bookingHistoryPageProvider),
+  ),
 );
 
 /** Starts loading the history when nothing has yet, so that a screen about to show it waits less. */
@@ -101,6 +121,7 @@ export function prefetchBookingHistory(store: AppStore): void {
     .prefetchQuery(
       bookingHistoryQueryOptions(
         store.get(apiServiceProvider),
+        store.get(authProvider),
         store.get(bookingHistoryPageProvider),
       ),
     );
@@ -123,7 +144,7 @@ export const disposalSitesQueryKey = ['disposalSites'] as const;
 
 /** Keyed by the signed-in customer, so signing in, out or as someone else reloads the sites. */
 export function disposalSitesQueryOptions(api: ApiService, auth: AuthState) {
-  const customerId = auth.isAuthenticated ? (auth.customer?.id ?? '') : null;
+  const customerId = customerKey(auth);
   return {
     queryKey: [...disposalSitesQueryKey, customerId] as const,
     queryFn: async (): Promise<DisposalSite[]> =>

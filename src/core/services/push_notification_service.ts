@@ -169,6 +169,16 @@ export class PushNotificationService {
     }
   }
 
+  /** The device's current push token, trimmed; null when the platform has none or cannot say. */
+  async currentToken(): Promise<string | null> {
+    try {
+      const token = (await this.platform.getToken())?.trim();
+      return token === undefined || token === '' ? null : token;
+    } catch {
+      return null;
+    }
+  }
+
   /** Removes the current token's backend registration; the device token itself stays. Never raises. */
   async clearCurrentToken(): Promise<void> {
     const unregister = this.unregisterToken;

@@ -141,6 +141,17 @@ function isHttpClientError(error: unknown): error is AxiosError {
   );
 }
 
+/**
+ * Whether a failure of the HTTP client says the backend could not answer for now (no answer, a
+ * time-out, a server error, too many requests) rather than that it refused the request: such a
+ * failure ends no session, and trying again later can succeed.
+ */
+export function isBackendUnavailable(error: unknown): boolean {
+  if (!isHttpClientError(error)) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500 || status === 408 || status === 429;
+}
+
 /** One short sentence for the customer about any failure; never fails. */
 export function apiErrorMessage(error: unknown, fallback: string): string {
   if (isHttpClientError(error)) {

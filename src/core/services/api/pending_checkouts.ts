@@ -1,13 +1,9 @@
 // Markers of Pesapal checkouts that may still complete, kept in the plain preferences.
+import { PendingPaymentKeys } from '../../constants/pending_payment_keys';
 import { ApiArea } from './api_area';
 import { isAbsent } from './api_json';
 
-/** Keys of the pending-checkout markers in the plain preferences store. */
-export const PendingPaymentKeys = {
-  bookingId: 'pending_pesapal_booking_payment_id',
-  bookingTrackingId: 'pending_pesapal_booking_payment_tracking_id',
-  walletTopUpTrackingId: 'pending_pesapal_wallet_top_up',
-} as const;
+export { PendingPaymentKeys } from '../../constants/pending_payment_keys';
 
 /** The stored markers of a booking payment whose checkout may still complete. */
 export class PendingPesapalBookingPayment {
