@@ -42,7 +42,7 @@ test('first launch: splash, onboarding, sign-in, code, permissions, home', async
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
   await expect(page.getByText('711000001')).toBeVisible();
   const code = await shownCode(page);
-  await expect(page.getByText(/Code expires in \d+ seconds/)).toBeVisible();
+  await expect(page.getByText('Code expires in 5 minutes')).toBeVisible();
   await expect(page.getByText(/Resend in \d+s/)).toBeVisible();
 
   // Five digits do not verify; the sixth does, without pressing the button.
