@@ -7,6 +7,7 @@ import {
   _pricingFor,
   _tankLabel,
   datePickerDays,
+  draftSchedule,
   formProblem,
   pickupAddressText,
   pricingView,
@@ -105,8 +106,8 @@ describe('date picker and date labels', () => {
   });
 
   it.each([
-    [new Date(2026, 2, 5), '5/3/2026'],
-    [new Date(2026, 11, 25), '25/12/2026'],
+    [new Date(2026, 2, 5, 14, 30), '5/3/2026, 14:30'],
+    [new Date(2026, 11, 25, 8, 5), '25/12/2026, 08:05'],
     [null, 'Not set'],
   ])('labels %s as %s', (date, label) => {
     expect(_dateLabel(date)).toBe(label);
@@ -122,11 +123,15 @@ describe('validation', () => {
     expect(pickupAddressText(typed, hasPoint)).toBe(address);
   });
 
+  const now = new Date(2026, 2, 5, 14, 0);
+  const today = new Date(2026, 2, 5);
   const valid = {
     bookingForSomeone: false,
     recipientName: '',
     serviceType: ServiceType.standard,
-    scheduledDate: null,
+    scheduledDay: null,
+    scheduledTime: '',
+    now,
     priced: ROWS[0],
   };
   it.each([
@@ -141,6 +146,28 @@ describe('validation', () => {
       { serviceType: ServiceType.scheduled },
       VALIDATION_MESSAGES.noDate,
     ],
+    [
+      'a scheduled booking without a time',
+      { serviceType: ServiceType.scheduled, scheduledDay: today },
+      VALIDATION_MESSAGES.noTime,
+    ],
+    [
+      'a scheduled booking earlier today',
+      { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '13:59' },
+      VALIDATION_MESSAGES.pastTime,
+    ],
+    [
+      'a scheduled booking now',
+      { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '14:00' },
+      VALIDATION_MESSAGES.pastTime,
+    ],
+    [
+      'a scheduled booking later today',
+      { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '14:01' },
+      null,
+    ],
+    // A day picked under "Scheduled" is no problem of the other types, even when it is past.
+    ['a standard booking with a past day kept', { scheduledDay: today }, null],
     ['no priced row', { priced: null }, VALIDATION_MESSAGES.noPricing],
     // The checks run in order: the recipient first.
     [
@@ -150,6 +177,21 @@ describe('validation', () => {
     ],
   ])('%s', (_name, change, problem) => {
     expect(formProblem({ ...valid, ...change })).toBe(problem);
+  });
+});
+
+describe('schedule and type', () => {
+  const day = new Date(2026, 2, 5);
+  it.each([
+    [ServiceType.scheduled, day, '16:45', new Date(2026, 2, 5, 16, 45)],
+    [ServiceType.scheduled, day, '', null],
+    [ServiceType.scheduled, null, '16:45', null],
+    // The schedule goes only with the scheduled type.
+    [ServiceType.standard, day, '16:45', null],
+    [ServiceType.emergency, day, '16:45', null],
+    [ServiceType.standard, null, '', null],
+  ])('%s on %o at %j is scheduled at %o', (type, picked, time, expected) => {
+    expect(draftSchedule(type, picked, time)).toEqual(expected);
   });
 });
 

@@ -123,11 +123,40 @@ export function datePickerDays(now: Date): { first: Date; initial: Date; last: D
   return { first, initial, last };
 }
 
+/** "HH:MM" of the local time of day of `date`. */
+export function hoursMinutes(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The preferred day at the preferred "HH:MM", or null while either is missing. */
+export function scheduledDateTime(day: Date | null, time: string): Date | null {
+  const match = /^(\d{2}):(\d{2})/.exec(time);
+  if (day === null || match === null) return null;
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    Number(match[1]),
+    Number(match[2]),
+  );
+}
+
+/**
+ * The schedule a draft carries: the preferred day and time for a scheduled booking; none for the
+ * other types, whatever was picked while "Scheduled" was chosen.
+ */
+export function draftSchedule(type: ServiceType, day: Date | null, time: string): Date | null {
+  return type === ServiceType.scheduled ? scheduledDateTime(day, time) : null;
+}
+
 export const VALIDATION_MESSAGES = {
   noAddress: 'Type a pickup address or select a point on the map.',
   unresolved: 'Select a suggested location or pick a point on the map.',
   noRecipient: 'Enter the name of the person you are booking for.',
   noDate: 'Pick a preferred date for scheduled bookings.',
+  noTime: 'Pick a preferred time for scheduled bookings.',
+  pastTime: 'Pick a time later than now for scheduled bookings.',
   noPricing: 'Pricing is not available for this service and tank size. Please try another option.',
 } as const;
 
@@ -143,13 +172,19 @@ export function formProblem(form: {
   readonly bookingForSomeone: boolean;
   readonly recipientName: string;
   readonly serviceType: ServiceType;
-  readonly scheduledDate: Date | null;
+  readonly scheduledDay: Date | null;
+  readonly scheduledTime: string;
+  readonly now: Date;
   readonly priced: PricingConfig | null;
 }): string | null {
   if (form.bookingForSomeone && form.recipientName.trim() === '')
     return VALIDATION_MESSAGES.noRecipient;
-  if (form.serviceType === ServiceType.scheduled && form.scheduledDate === null)
-    return VALIDATION_MESSAGES.noDate;
+  if (form.serviceType === ServiceType.scheduled) {
+    if (form.scheduledDay === null) return VALIDATION_MESSAGES.noDate;
+    const at = scheduledDateTime(form.scheduledDay, form.scheduledTime);
+    if (at === null) return VALIDATION_MESSAGES.noTime;
+    if (at.getTime() <= form.now.getTime()) return VALIDATION_MESSAGES.pastTime;
+  }
   if (form.priced === null) return VALIDATION_MESSAGES.noPricing;
   return null;
 }
