@@ -213,6 +213,8 @@ test('a tank chosen under Standard stays chosen through a service without it', a
       baseFare: 8000,
       perKmRate: 150,
       disposalLevy: 700,
+      // The base fare covers any pickup in town: the estimate has no distance part.
+      includedKm: 100,
     },
   ]);
   await openBookingForm(page, sandbox.url);
@@ -227,7 +229,8 @@ test('a tank chosen under Standard stays chosen through a service without it', a
   await expect(page.getByTestId('service-chip')).toHaveText('Emergency');
   await expect(tank('Medium')).toHaveAttribute('aria-pressed', 'true');
   await expect(cost).toContainText('Estimated costKES 8700');
-  await expect(cost).toContainText('Distance rateKES 150 / km');
+  await expect(cost).toContainText('Distance rateKES 150 / km beyond 100 km');
+  await expect(cost).toContainText('Distance chargeKES 0');
 
   await page.getByRole('button', { name: /^Standard/ }).click();
   await expect(tank('Large')).toHaveAttribute('aria-pressed', 'true');

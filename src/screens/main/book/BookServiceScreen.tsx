@@ -19,7 +19,9 @@ import { ServiceType } from '../../../core/models';
 import { blurOnBackgroundTap } from '../../../core/utils/screen_helpers';
 import {
   SERVICE_OPTIONS,
+  _calcEstimate,
   _formatPrice,
+  distanceCharge,
   _tankLabel,
   dayMonthYear,
   serviceOptionOf,
@@ -242,7 +244,7 @@ export function BookServiceScreen() {
                 >
                   <span className="book-service__tank-label">{_tankLabel(option.tankSize)}</span>
                   <span className="book-service__tank-price">
-                    {_formatPrice(option.baseFare + option.disposalLevy)}
+                    {_formatPrice(_calcEstimate(option, view.distanceKm))}
                   </span>
                 </button>
               ))}
@@ -314,10 +316,23 @@ export function BookServiceScreen() {
               <span className="quor-mono">{priceOr(view.priced?.disposalLevy)}</span>
             </div>
             {view.priced !== null && view.priced.perKmRate > 0 && (
-              <div className="book-service__cost-row">
-                <span>Distance rate</span>
-                <span className="quor-mono">{_formatPrice(view.priced.perKmRate)} / km</span>
-              </div>
+              <>
+                <div className="book-service__cost-row">
+                  <span>Distance rate</span>
+                  <span className="quor-mono">
+                    {_formatPrice(view.priced.perKmRate)} / km
+                    {view.priced.includedKm > 0 && ` beyond ${view.priced.includedKm} km`}
+                  </span>
+                </div>
+                <div className="book-service__cost-row">
+                  <span>Distance charge</span>
+                  <span className="quor-mono" data-testid="distance-charge">
+                    {view.distanceKm === null
+                      ? 'Set pickup to estimate'
+                      : _formatPrice(distanceCharge(view.priced, view.distanceKm))}
+                  </span>
+                </div>
+              </>
             )}
             <div className="book-service__cost-footer">
               <span className="book-service__availability">

@@ -7,8 +7,10 @@ import {
   _pricingFor,
   _tankLabel,
   datePickerDays,
+  distanceCharge,
   draftSchedule,
   formProblem,
+  nearestSiteKm,
   pickupAddressText,
   pricingView,
   VALIDATION_MESSAGES,
@@ -24,6 +26,8 @@ function row(fields: Partial<PricingConfigFields>): PricingConfig {
     baseFare: 3000,
     perKmRate: 0,
     disposalLevy: 500,
+    includedKm: 0,
+    roadFactor: 1,
     ...fields,
   });
 }
@@ -44,7 +48,7 @@ describe('pricing', () => {
     ['a tank chosen under another service', ServiceType.emergency, 'LARGE', 'MEDIUM', 8500.6],
     ['a service without rows', ServiceType.scheduled, 'SMALL', null, 0],
   ])('%s', (_name, type, selected, effective, estimate) => {
-    const view = pricingView(ROWS, type, selected);
+    const view = pricingView(ROWS, type, selected, null);
     expect(view.effectiveTank).toBe(effective);
     expect(view.estimate).toBe(estimate);
   });
@@ -53,9 +57,36 @@ describe('pricing', () => {
     expect(_pricingFor(ROWS, 'LARGE', ServiceType.standard)?.baseFare).toBe(6000);
   });
 
-  it('leaves the per-kilometre rate out of the estimate', () => {
-    expect(_calcEstimate(ROWS[4])).toBe(3500);
-    expect(_calcEstimate(null)).toBe(0);
+  // The distance part: the road distance (straight line times the road factor, to 0.1 km)
+  // beyond the kilometres the base fare covers, at the row's rate.
+  const tariff = row({
+    baseFare: 4500,
+    disposalLevy: 500,
+    perKmRate: 120,
+    includedKm: 10,
+    roadFactor: 1.3,
+  });
+  it.each([
+    ['no distance known yet', tariff, null, 0, 5000],
+    ['within the covered distance', tariff, 7.6, 0, 5000],
+    // 12.3 km of straight line is 16.0 km of road: 6 km beyond the 10 covered.
+    ['beyond it', tariff, 12.3, 720, 5720],
+    ['a rate of 0', row({ includedKm: 10, roadFactor: 1.3 }), 30, 0, 3500],
+    ['no covered distance, no road factor', row({ perKmRate: 100 }), 2.25, 230, 3730],
+    ['no row', null, 12.3, 0, 0],
+  ])('%s', (_name, priced, km, charge, estimate) => {
+    if (priced !== null && km !== null) expect(distanceCharge(priced, km)).toBe(charge);
+    expect(_calcEstimate(priced, km)).toBe(estimate);
+  });
+
+  it('measures the distance to the nearest disposal site that takes waste', () => {
+    const pickup = { latitude: -1.2921, longitude: 36.8219 };
+    const near = { latitude: -1.2921, longitude: 36.9, isActive: false };
+    const far = { latitude: -1.2921, longitude: 37.0, isActive: true };
+    const farther = { latitude: -1.2921, longitude: 37.1, isActive: true };
+    expect(nearestSiteKm(pickup, [near, far, farther])).toBeCloseTo(19.8, 1);
+    expect(nearestSiteKm(pickup, [near])).toBeNull();
+    expect(nearestSiteKm(null, [far])).toBeNull();
   });
 
   it.each([
@@ -69,6 +100,7 @@ describe('pricing', () => {
     const view = pricingView(
       [row({ tankSize: ' ' }), row({ tankSize: 'MEDIUM' })],
       ServiceType.standard,
+      null,
       null,
     );
     expect(view.options.map((option) => option.tankSize)).toEqual(['MEDIUM']);

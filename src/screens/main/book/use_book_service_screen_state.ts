@@ -10,6 +10,7 @@ import {
 } from '../../../core/models';
 import { haptics } from '../../../core/platform/haptics';
 import {
+  disposalSitesProvider,
   pricingConfigsProvider,
   selectedServiceTypeProvider,
 } from '../../../core/services/providers';
@@ -21,6 +22,7 @@ import {
   datePickerDays,
   draftSchedule,
   formProblem,
+  nearestSiteKm,
   pickupAddressText,
   pricingView,
 } from './book_service_rules';
@@ -59,6 +61,8 @@ export function useBookServiceScreenState() {
   const [scheduledDate, setScheduledDate] = useAtom(_scheduledDateProvider);
   const [scheduledTime, setScheduledTime] = useAtom(_scheduledTimeProvider);
   const pricing = useAtomValue(pricingConfigsProvider);
+  // The disposal sites give the distance part of the estimate; without them it is left out.
+  const sites = useAtomValue(disposalSitesProvider).data ?? [];
   const [notes, setNotes] = useState('');
   const [recipientName, setRecipientName] = useState('');
   const [recipientPhone, setRecipientPhone] = useState('');
@@ -74,7 +78,12 @@ export function useBookServiceScreenState() {
 
   // Loading counts only until the first failure: a failing answer shows as no pricing.
   const pricingLoading = pricing.isPending && pricing.failureCount === 0;
-  const view = pricingView(rowsOf(pricing), serviceType, selectedTank);
+  const view = pricingView(
+    rowsOf(pricing),
+    serviceType,
+    selectedTank,
+    nearestSiteKm(pickup.coordinates, sites),
+  );
 
   const { _bootstrapPickupLocation } = pickup;
   useEffect(() => {
@@ -136,10 +145,11 @@ export function useBookServiceScreenState() {
     const type = store.get(selectedServiceTypeProvider);
     const day = store.get(_scheduledDateProvider);
     const time = store.get(_scheduledTimeProvider);
-    const { priced } = pricingView(
+    const { priced, estimate } = pricingView(
       rowsOf(store.get(pricingConfigsProvider)),
       type,
       store.get(_selectedTankSizeProvider),
+      nearestSiteKm(point, store.get(disposalSitesProvider).data ?? []),
     );
     const problem = formProblem({
       bookingForSomeone: current.bookingForSomeone,
@@ -164,7 +174,7 @@ export function useBookServiceScreenState() {
       serviceType: type,
       tankSize: priced.tankSize,
       estimatedVolumeLitres: 0,
-      estimatedTotal: priced.baseFare + priced.disposalLevy,
+      estimatedTotal: estimate,
       notes: notesText === '' ? null : notesText,
       scheduledDate: draftSchedule(type, day, time),
       bookingForSomeone: current.bookingForSomeone,
