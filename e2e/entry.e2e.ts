@@ -2,6 +2,7 @@ import { controlCall } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import {
   codeBoxes,
+  openRegistrationAfterEmptySubmit,
   phoneField,
   registerCustomer,
   shownCode,
@@ -71,24 +72,19 @@ test('first launch: splash, onboarding, sign-in, code, permissions, home', async
 });
 
 test('registration: a wrong e-mail, unticked terms, then a valid form', async ({ page }) => {
-  await skipOnboarding(page);
-  await page.getByRole('button', { name: 'Register' }).click();
-  await expect(page).toHaveURL(/\/register$/);
-
-  // Nothing is validated before the button is pressed.
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(page.getByText('Enter your full name')).toBeVisible();
-  await expect(page.getByText('Enter your phone number')).toBeVisible();
+  await openRegistrationAfterEmptySubmit(page);
 
   await page.getByLabel('Full name').fill('Amina Otieno');
   await page.locator('#register-phone').fill('7220000 02');
   await expect(page.locator('#register-phone')).toHaveValue('722000002');
-  await page.getByLabel('Email (optional)').fill('amina@example');
+  // Ionic's scroll assist briefly shows a disabled copy of a field it scrolls into view.
+  const email = page.getByRole('textbox', { name: 'Email (optional)', disabled: false });
+  await email.fill('amina@example');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await expect(page.getByText('Enter your full name')).toHaveCount(0);
 
-  await page.getByLabel('Email (optional)').fill('amina@example.com');
+  await email.fill('amina@example.com');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Please agree to the Terms & Conditions')).toBeVisible();
 
