@@ -213,6 +213,8 @@ test('a tank chosen under Standard stays chosen through a service without it', a
       baseFare: 8000,
       perKmRate: 150,
       disposalLevy: 700,
+      // The base fare covers any pickup in town: the estimate has no distance part.
+      includedKm: 100,
     },
   ]);
   await openBookingForm(page, sandbox.url);
@@ -227,7 +229,8 @@ test('a tank chosen under Standard stays chosen through a service without it', a
   await expect(page.getByTestId('service-chip')).toHaveText('Emergency');
   await expect(tank('Medium')).toHaveAttribute('aria-pressed', 'true');
   await expect(cost).toContainText('Estimated costKES 8700');
-  await expect(cost).toContainText('Distance rateKES 150 / km');
+  await expect(cost).toContainText('Distance rateKES 150 / km beyond 100 km');
+  await expect(cost).toContainText('Distance chargeKES 0');
 
   await page.getByRole('button', { name: /^Standard/ }).click();
   await expect(tank('Large')).toHaveAttribute('aria-pressed', 'true');
@@ -269,16 +272,22 @@ test('a scheduled booking takes a day within the next 30 days', async ({ page, s
   const tomorrow = inDays(1);
   const label = `${tomorrow.getDate()}/${tomorrow.getMonth() + 1}/${tomorrow.getFullYear()}`;
   await expect(page.getByRole('button', { name: 'Preferred date', exact: true })).toHaveText(label);
+  // A date needs its time of day.
+  await page.getByRole('button', { name: 'Review booking' }).click();
+  await expect(banner(page)).toHaveText('Pick a preferred time for scheduled bookings.');
+  await page.getByLabel('Preferred time').fill('10:30');
 
   await review(page);
   await expect(page.getByRole('region', { name: 'Schedule' })).toContainText(
-    `Preferred date${label}`,
+    `Preferred date${label}, 10:30`,
   );
   await createButton(page).click();
   await expect(page).toHaveURL(/\/payment$/);
   const [job] = await jobsOf(sandbox.url, phoneNumber);
   expect(job.service_type).toBe('SCHEDULED');
-  expect(new Date(String(job.scheduled_at)).getTime()).toBe(tomorrow.getTime());
+  expect(new Date(String(job.scheduled_at)).getTime()).toBe(
+    new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 30).getTime(),
+  );
 });
 
 test('the last selectable day is 30 days ahead', async ({ page, sandbox }) => {
@@ -517,9 +526,10 @@ test('long notes with emoji and an emoji-only recipient reach the job intact', a
   await createButton(page).click();
   await expect(page).toHaveURL(/\/payment$/);
   const [job] = await jobsOf(sandbox.url, phoneNumber);
-  // Sent trimmed, as every note is.
-  expect(job.access_notes).toBe(firstCharacters(`${notes.trim()}\nBooked for: 🙂🙂`, 300).trim());
-  expect(String(job.access_notes).endsWith('Gate')).toBe(true);
+  // Sent trimmed, as every note is, and cut to leave the recipient line whole.
+  const recipientLine = 'Booked for: 🙂🙂';
+  const room = 300 - recipientLine.length - 1;
+  expect(job.access_notes).toBe(`${firstCharacters(notes, room).trim()}\n${recipientLine}`);
 });
 
 test('suggestion answers with missing or wrong-typed fields offer only usable places', async ({

@@ -3,6 +3,7 @@ import { controlCall, freshPhoneNumber } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import {
   codeBoxes,
+  openRegistrationAfterEmptySubmit,
   phoneField,
   registerCustomer,
   shownCode,
@@ -43,7 +44,7 @@ test('first launch: splash, onboarding, sign-in, code, permissions, home', async
   await expect(page.getByRole('heading', { name: 'Enter OTP' })).toBeVisible();
   await expect(page.getByText('711000001')).toBeVisible();
   const code = await shownCode(page);
-  await expect(page.getByText(/Code expires in \d+ seconds/)).toBeVisible();
+  await expect(page.getByText('Code expires in 5 minutes')).toBeVisible();
   await expect(page.getByText(/Resend in \d+s/)).toBeVisible();
 
   // Five digits do not verify; the sixth does, without pressing the button.
@@ -72,24 +73,19 @@ test('first launch: splash, onboarding, sign-in, code, permissions, home', async
 });
 
 test('registration: a wrong e-mail, unticked terms, then a valid form', async ({ page }) => {
-  await skipOnboarding(page);
-  await page.getByRole('button', { name: 'Register' }).click();
-  await expect(page).toHaveURL(/\/register$/);
-
-  // Nothing is validated before the button is pressed.
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(page.getByText('Enter your full name')).toBeVisible();
-  await expect(page.getByText('Enter your phone number')).toBeVisible();
+  await openRegistrationAfterEmptySubmit(page);
 
   await page.getByLabel('Full name').fill('Amina Otieno');
   await page.locator('#register-phone').fill('7220000 02');
   await expect(page.locator('#register-phone')).toHaveValue('722000002');
-  await page.getByLabel('Email (optional)').fill('amina@example');
+  // Ionic's scroll assist briefly shows a disabled copy of a field it scrolls into view.
+  const email = page.getByRole('textbox', { name: 'Email (optional)', disabled: false });
+  await email.fill('amina@example');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Enter a valid email')).toBeVisible();
   await expect(page.getByText('Enter your full name')).toHaveCount(0);
 
-  await page.getByLabel('Email (optional)').fill('amina@example.com');
+  await email.fill('amina@example.com');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByText('Please agree to the Terms & Conditions')).toBeVisible();
 

@@ -37,6 +37,19 @@ export async function skipOnboarding(page: Page) {
   await expect(page).toHaveURL(/\/login$/);
 }
 
+/**
+ * From a first launch to the registration form, pressed once while empty: nothing is validated
+ * before that, and then each field shows its message.
+ */
+export async function openRegistrationAfterEmptySubmit(page: Page) {
+  await skipOnboarding(page);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByText('Enter your full name')).toBeVisible();
+  await expect(page.getByText('Enter your phone number')).toBeVisible();
+}
+
 /** Signs in from the sign-in screen with a registered number and skips the permissions. */
 export async function signInFromLogin(page: Page, digits: string) {
   await phoneField(page).fill(digits);

@@ -42,7 +42,7 @@ test('a second code request after back opens the code screen for the new number'
   // A fresh form: empty boxes, focus on the first, a full countdown.
   for (const box of await codeBoxes(page).all()) await expect(box).toHaveValue('');
   await expect(codeBoxes(page).first()).toBeFocused();
-  await expect(page.getByText(/Code expires in (60|59|58) seconds/)).toBeVisible();
+  await expect(page.getByText('Code expires in 5 minutes')).toBeVisible();
   await page.keyboard.type(second);
   await expect(page).toHaveURL(/\/permissions$/);
 });

@@ -1,6 +1,7 @@
+import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { badRequest } from './envelope';
 import { bookingRef, newId } from './ids';
-import { distanceMeters, type LatLng } from './maps/index';
+import type { LatLng } from './maps/index';
 import {
   TANK_VOLUME_LITRES,
   type DisposalSite,
@@ -13,12 +14,17 @@ import {
 } from './store';
 
 /** Roads are longer than the straight line; this factor turns one into a fair estimate of the other. */
-const ROAD_FACTOR = 1.3;
+export const ROAD_FACTOR = 1.3;
 /** Kilometres from the pickup point to the disposal site that the base fare already covers. */
 export const INCLUDED_KM = 10;
 
+/** Distance on the WGS-84 ellipsoid (Vincenty's formula), the measure fares are billed on. */
+function ellipsoidalMeters(a: LatLng, b: LatLng): number {
+  return new LatLon(a.latitude, a.longitude).distanceTo(new LatLon(b.latitude, b.longitude));
+}
+
 function roadKm(a: LatLng, b: LatLng): number {
-  return round1((distanceMeters(a, b) / 1000) * ROAD_FACTOR);
+  return round1((ellipsoidalMeters(a, b) / 1000) * ROAD_FACTOR);
 }
 
 export function round1(value: number): number {
@@ -29,7 +35,7 @@ function nearestActiveSite(store: Store, point: LatLng): DisposalSite {
   let best: DisposalSite | undefined;
   let bestMeters = Infinity;
   for (const site of store.activeSites()) {
-    const meters = distanceMeters(point, site);
+    const meters = ellipsoidalMeters(point, site);
     if (meters < bestMeters) {
       best = site;
       bestMeters = meters;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import { newJob, round1 } from './booking';
+import { INCLUDED_KM, ROAD_FACTOR, newJob, round1 } from './booking';
 import type { SandboxContext } from './context';
 import { ApiError, badRequest, conflict, ok } from './envelope';
 import { jobJson } from './job_json';
@@ -67,8 +67,19 @@ export async function jobRoutes(
   app.addHook('preHandler', opts.requireCustomer);
   type ById = { Params: { id: string } };
 
+  // Each row carries the distance terms of the fare, so that the app can estimate the whole
+  // price: the straight line to the nearest active disposal site times `roadFactor`, rounded to
+  // 0.1 km, is billed at `perKmRate` beyond the `includedKm` the base fare covers.
   app.get('/jobs/pricing', async () =>
-    ok(ctx.store.pricing.map((row) => ({ ...row, currency: 'KES', isActive: true }))),
+    ok(
+      ctx.store.pricing.map((row) => ({
+        ...row,
+        includedKm: INCLUDED_KM,
+        roadFactor: ROAD_FACTOR,
+        currency: 'KES',
+        isActive: true,
+      })),
+    ),
   );
 
   app.post('/jobs', async (request, reply) => {

@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import type { AppStore } from '../core/services/providers';
 import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
+import { PRIVACY_PATH, TERMS_PATH } from '../core/utils/route_redirect';
 import { SplashScreen } from '../screens/SplashScreen';
 import { UnknownRoutePage } from './UnknownRoutePage';
 
@@ -211,6 +212,8 @@ export const APP_ROUTES: readonly AppRoute[] = [
   { path: '/permissions', element: <AppPermissionsScreen /> },
   { path: '/register', element: <RegisterScreen /> },
   { path: '/otp', element: <OtpRoute /> },
+  { path: TERMS_PATH, element: <TermsScreen /> },
+  { path: PRIVACY_PATH, element: <PrivacyScreen /> },
   { path: '/notifications', element: <NotificationsScreen /> },
   { path: LOGS_PATH, element: <QuorvaneLogsPage /> },
   { path: '/booking-review', element: <BookingReviewScreen /> },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   BookingDraft,
+  notesRoom,
   recipientFromAccessNotes,
   type BookingDraftFields,
   type BookingRecipient,
@@ -82,8 +83,50 @@ describe('BookingDraft', () => {
     },
   );
 
+  // The recipient line is never cut: the notes give way to it, within 300 characters in all.
+  const long = 'n'.repeat(400);
+  const forAmina = {
+    bookingForSomeone: true,
+    recipientName: 'Amina',
+    recipientPhone: '0712 345678',
+  };
+  it.each([
+    ['own notes', { notes: long }, 300, 'n'.repeat(300)],
+    [
+      'notes for someone',
+      { notes: long, ...forAmina },
+      268,
+      `${'n'.repeat(268)}\nBooked for: Amina (0712 345678)`,
+    ],
+    [
+      'notes for someone unnamed',
+      { notes: long, bookingForSomeone: true },
+      278,
+      `${'n'.repeat(278)}\nBooked for: Recipient`,
+    ],
+    [
+      'short notes for someone',
+      { notes: 'Blue gate', ...forAmina },
+      268,
+      'Blue gate\nBooked for: Amina (0712 345678)',
+    ],
+    [
+      'notes cut at a space',
+      { notes: `${'n'.repeat(267)} tail`, ...forAmina },
+      268,
+      `${'n'.repeat(267)}\nBooked for: Amina (0712 345678)`,
+    ],
+  ] as [string, Partial<BookingDraftFields>, number, string][])(
+    '%s: room %i, notes %j',
+    (_name, fields, room, notes) => {
+      const built = draft(fields);
+      expect(notesRoom(built)).toBe(room);
+      expect(built.accessNotes).toBe(notes);
+      expect(built.accessNotes!.length).toBeLessThanOrEqual(300);
+    },
+  );
+
   it('cuts access notes to 300 characters without splitting a character', () => {
-    expect(draft({ notes: 'a'.repeat(400) }).accessNotes).toBe('a'.repeat(300));
     expect(draft({ notes: `${'a'.repeat(299)}🚛` }).accessNotes).toBe('a'.repeat(299));
   });
 

@@ -5,6 +5,34 @@ const ACCESS_NOTES_LIMIT = 300;
 /** Starts the line of the notes that names whom the job is booked for. */
 const BOOKED_FOR = 'Booked for: ';
 
+/** Who a job is booked for, as the form holds it. */
+export type RecipientFields = Pick<
+  BookingDraftFields,
+  'bookingForSomeone' | 'recipientName' | 'recipientPhone'
+>;
+
+/** The line of the notes that names whom the job is booked for, or null for the customer's own. */
+function recipientLine(fields: RecipientFields): string | null {
+  if (!fields.bookingForSomeone) return null;
+  const name = fields.recipientName?.trim() || 'Recipient';
+  const phone = fields.recipientPhone?.trim() ?? '';
+  return `${BOOKED_FOR}${name}${phone === '' ? '' : ` (${phone})`}`;
+}
+
+/**
+ * How many characters of the customer's own notes the access notes carry: the recipient line is
+ * kept whole (the driver and the trip link's message rely on it), and the notes get the rest.
+ */
+export function notesRoom(fields: RecipientFields): number {
+  const line = recipientLine(fields);
+  return Math.max(0, ACCESS_NOTES_LIMIT - (line === null ? 0 : line.length + 1));
+}
+
+/** As much of `notes` as fits beside the recipient line, without splitting a character. */
+export function fitNotes(notes: string, fields: RecipientFields): string {
+  return cutText(notes, notesRoom(fields));
+}
+
 /** The person a job was booked for, as the notes name them. */
 export interface BookingRecipient {
   readonly name: string;
@@ -55,16 +83,16 @@ export class BookingDraft {
     return tankSizeLabel(this.tankSize);
   }
 
-  /** The notes sent with the booking: the customer's notes and whom it is booked for. */
+  /**
+   * The notes sent with the booking: the customer's notes, cut to the room they have, and the
+   * whole line of whom it is booked for.
+   */
   get accessNotes(): string | null {
     const lines: string[] = [];
-    const notes = this.notes?.trim() ?? '';
+    const notes = fitNotes(this.notes?.trim() ?? '', this).trim();
     if (notes !== '') lines.push(notes);
-    if (this.bookingForSomeone) {
-      const name = this.recipientName?.trim() || 'Recipient';
-      const phone = this.recipientPhone?.trim() ?? '';
-      lines.push(`${BOOKED_FOR}${name}${phone === '' ? '' : ` (${phone})`}`);
-    }
+    const recipient = recipientLine(this);
+    if (recipient !== null) lines.push(recipient);
     return lines.length === 0 ? null : cutText(lines.join('\n'), ACCESS_NOTES_LIMIT);
   }
 

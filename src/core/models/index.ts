@@ -6,10 +6,13 @@ export {
 } from './app_notification';
 export {
   BookingDraft,
+  fitNotes,
+  notesRoom,
   recipientFromAccessNotes,
   tankSizeLabel,
   type BookingDraftFields,
   type BookingRecipient,
+  type RecipientFields,
 } from './booking_draft';
 export { BookingHistoryItem, type BookingHistoryItemFields } from './booking_history_item';
 export {

@@ -13,6 +13,8 @@ describe('PricingConfig.fromJson', () => {
         baseFare: 0,
         perKmRate: 0,
         disposalLevy: 0,
+        includedKm: 0,
+        roadFactor: 1,
       },
     ],
     [
@@ -42,6 +44,18 @@ describe('PricingConfig.fromJson', () => {
       },
     ],
     [{ baseFare: 'free', base_fare: 100 }, { baseFare: 0 }],
+    [
+      { includedKm: 10, roadFactor: 1.3 },
+      { includedKm: 10, roadFactor: 1.3 },
+    ],
+    [
+      { included_km: '5', road_factor: '1.2' },
+      { includedKm: 5, roadFactor: 1.2 },
+    ],
+    [
+      { includedKm: -3, roadFactor: -1.3 },
+      { includedKm: 0, roadFactor: 1 },
+    ],
   ])('%j reads as %j', (json, expected) => {
     expect(PricingConfig.fromJson(json)).toMatchObject(expected);
   });

@@ -2,6 +2,10 @@ import { _asDouble, _asString, firstPresent, objectOrEmpty } from './json_coerci
 import { sameFields, type RecordFields } from './record_equality';
 import { serviceTypeFromJson, type ServiceType } from './service_type';
 
+function positiveOr(value: number, fallback: number): number {
+  return value > 0 ? value : fallback;
+}
+
 export type PricingConfigFields = RecordFields<PricingConfig>;
 
 /** One active tariff row for a service type and tank size; this row prefers camelCase keys. */
@@ -16,6 +20,13 @@ export class PricingConfig {
   declare readonly perKmRate: number;
   /** KES. */
   declare readonly disposalLevy: number;
+  /** Kilometres to the disposal site that the base fare covers (0 when the row names none). */
+  declare readonly includedKm: number;
+  /**
+   * The billed distance per kilometre of straight line to the nearest disposal site (1 when the
+   * row names none).
+   */
+  declare readonly roadFactor: number;
 
   constructor(fields: PricingConfigFields) {
     Object.assign(this, fields);
@@ -31,6 +42,8 @@ export class PricingConfig {
       baseFare: _asDouble(firstPresent(json, 'baseFare', 'base_fare')),
       perKmRate: _asDouble(firstPresent(json, 'perKmRate', 'per_km_rate')),
       disposalLevy: _asDouble(firstPresent(json, 'disposalLevy', 'disposal_levy')),
+      includedKm: Math.max(0, _asDouble(firstPresent(json, 'includedKm', 'included_km'))),
+      roadFactor: positiveOr(_asDouble(firstPresent(json, 'roadFactor', 'road_factor')), 1),
     });
   }
 

@@ -1,27 +1,31 @@
 /** Turns stored pickup labels that hold raw coordinates into readable place names. */
 
-/** A latitude/longitude pair written as "lat, lng" anywhere in a text. */
-const _coordinatePattern = /(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)/;
+/**
+ * A whole label that is a latitude/longitude pair, "lat, lng", alone or after the "Selected
+ * location: " of `coordinateLabel`. Numbers inside an address ("Plot 12, 34 Ngong Road") are no
+ * coordinates.
+ */
+const _coordinatePattern = /^(?:Selected location:\s*)?(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/;
 
 export interface LatLng {
   readonly latitude: number;
   readonly longitude: number;
 }
 
-/** The first coordinate pair in `text`, or null when there is none. No range check. */
+/** The coordinates `text` consists of, or null when it is not a coordinate pair on the globe. */
 export function extractCoordinatesFromText(text: string): LatLng | null {
-  const match = _coordinatePattern.exec(text);
+  const match = _coordinatePattern.exec(text.trim());
   if (match === null) return null;
   const latitude = Number.parseFloat(match[1]);
   const longitude = Number.parseFloat(match[2]);
-  if (Number.isNaN(latitude) || Number.isNaN(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return { latitude, longitude };
 }
 
-/** True for a non-blank text that holds no coordinate pair. */
+/** True for a non-blank text that is not a coordinate pair. */
 export function looksLikeReadableLocation(text: string): boolean {
   const trimmed = text.trim();
-  return trimmed !== '' && !_coordinatePattern.test(trimmed);
+  return trimmed !== '' && extractCoordinatesFromText(trimmed) === null;
 }
 
 /**
@@ -35,11 +39,8 @@ export async function resolveReadableLocationLabel(
 ): Promise<string> {
   const label = rawLabel.trim();
   if (label === '') return fallback;
-  if (!looksLikeReadableLocation(label)) {
-    const point = extractCoordinatesFromText(label);
-    if (point !== null) return reverseGeocode(point.latitude, point.longitude);
-  }
-  return label;
+  const point = extractCoordinatesFromText(label);
+  return point === null ? label : reverseGeocode(point.latitude, point.longitude);
 }
 
 /** The label of a point no place name is known for: five decimals each. */

@@ -7,8 +7,20 @@ export interface RedirectAuthState {
   readonly customer?: unknown;
 }
 
+/** The terms and the privacy policy, which a customer reads before registering. */
+export const TERMS_PATH = '/terms';
+export const PRIVACY_PATH = '/privacy';
+
 /** Locations a signed-out customer may open. */
-export const PUBLIC_PATHS: readonly string[] = ['/', '/onboarding', '/login', '/register', '/otp'];
+export const PUBLIC_PATHS: readonly string[] = [
+  '/',
+  '/onboarding',
+  '/login',
+  '/register',
+  '/otp',
+  TERMS_PATH,
+  PRIVACY_PATH,
+];
 
 /**
  * The redirect evaluated before every navigation: while the session is being restored every

@@ -34,6 +34,8 @@ describe('redirectFor', () => {
     [signedOut, '/login', null],
     [signedOut, '/register', null],
     [signedOut, '/otp', null],
+    [signedOut, '/terms', null],
+    [signedOut, '/privacy', null],
     [signedOut, '/permissions', '/login'],
     [signedOut, '/app/home', '/login'],
     [signedOut, '/nowhere', '/login'],

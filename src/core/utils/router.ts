@@ -99,6 +99,8 @@ export interface OtpArguments {
   readonly userName?: string;
   readonly serverOtp?: string;
   readonly note?: string;
+  /** When the code stops working, in milliseconds since the epoch, as the backend said. */
+  readonly expiresAt?: number;
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -116,5 +118,9 @@ export function otpArguments(extra: unknown): OtpArguments | null {
     userName: optionalText(extra.userName),
     serverOtp: optionalText(extra.serverOtp),
     note: optionalText(extra.note),
+    expiresAt:
+      typeof extra.expiresAt === 'number' && Number.isFinite(extra.expiresAt)
+        ? extra.expiresAt
+        : undefined,
   };
 }

@@ -41,7 +41,8 @@ export function useLoginScreenState() {
     setErrorText(null);
     try {
       const response = await auth.requestOtp(digits);
-      if (shown.current) navigation.push('/otp', otpRouteArgument(digits, false, response));
+      if (shown.current)
+        navigation.push('/otp', otpRouteArgument(digits, false, response, Date.now()));
     } catch (error) {
       if (shown.current) setErrorText(apiErrorMessage(error, SEND_FAILED));
     } finally {

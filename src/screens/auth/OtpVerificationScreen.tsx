@@ -10,7 +10,13 @@ import { signedInDestination } from '../../core/utils/permissions_marker';
 import { useAppNavigation, useRouteEntry, type OtpArguments } from '../../core/utils/router';
 import { blurOnBackgroundTap, usePageShownFlag } from '../../core/utils/screen_helpers';
 import { AuthTopBar } from './AuthTopBar';
-import { digitsOnly, resentCode } from './sign_in_rules';
+import {
+  codeExpiresAt,
+  codeExpiryText,
+  enteredDigits,
+  resentCode,
+  secondsUntil,
+} from './sign_in_rules';
 import './auth_screens.css';
 
 export const OTP_LENGTH = 6;
@@ -25,14 +31,16 @@ export function useOtpScreenState(args: OtpArguments) {
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_DIGITS);
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const [hasError, setHasError] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [shownCode, setShownCode] = useState<string | undefined>(args.serverOtp);
-  const [secondsLeft, setSecondsLeft] = useState(OTP_COUNTDOWN_SECONDS);
+  // The resend wait and the code's own expiry are two deadlines; a tick each second redraws them.
+  const [now, setNow] = useState(() => Date.now());
+  const [resendAt, setResendAt] = useState(() => Date.now() + OTP_COUNTDOWN_SECONDS * 1000);
+  const [expiresAt, setExpiresAt] = useState<number | undefined>(args.expiresAt);
   const [shakeRun, setShakeRun] = useState(0);
   const row = useRef<HTMLDivElement>(null);
 
@@ -48,29 +56,25 @@ export function useOtpScreenState(args: OtpArguments) {
   const focusBox = useCallback((index: number) => boxes.current[index]?.focus(), []);
 
   const _startTimer = useCallback(() => {
-    setSecondsLeft(OTP_COUNTDOWN_SECONDS);
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = setInterval(() => {
-      setSecondsLeft((seconds) => {
-        if (seconds < 1) {
-          if (timer.current !== null) clearInterval(timer.current);
-          timer.current = null;
-          return seconds;
-        }
-        return seconds - 1;
-      });
-    }, 1000);
+    const start = Date.now();
+    setNow(start);
+    setResendAt(start + OTP_COUNTDOWN_SECONDS * 1000);
   }, []);
 
+  const secondsLeft = secondsUntil(resendAt, now);
+  const expirySecondsLeft = expiresAt === undefined ? undefined : secondsUntil(expiresAt, now);
+  const ticking = secondsLeft > 0 || (expirySecondsLeft ?? 0) > 0;
+
   useEffect(() => {
-    _startTimer();
+    if (!ticking) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [ticking]);
+
+  useEffect(() => {
     const firstFrame = requestAnimationFrame(() => focusBox(0));
-    return () => {
-      cancelAnimationFrame(firstFrame);
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-    };
-  }, [_startTimer, focusBox]);
+    return () => cancelAnimationFrame(firstFrame);
+  }, [focusBox]);
 
   // The page transition may take focus away from the first box; give it back once the
   // page is fully shown, unless the customer already moved to another box.
@@ -108,12 +112,11 @@ export function useOtpScreenState(args: OtpArguments) {
 
   const _onDigitChanged = useCallback(
     (index: number, text: string) => {
-      const digit = digitsOnly(text, 1);
-      const next = digits.map((value, i) => (i === index ? digit : value));
+      const { boxes: next, last } = enteredDigits(digits, index, text);
       setDigits(next);
       setHasError(false);
-      if (digit === '') return;
-      if (index < OTP_LENGTH - 1) focusBox(index + 1);
+      if (last < 0) return;
+      if (last < OTP_LENGTH - 1) focusBox(last + 1);
       else void _verifyOtp(next);
     },
     [digits, focusBox, _verifyOtp],
@@ -139,6 +142,8 @@ export function useOtpScreenState(args: OtpArguments) {
       if (!shown.current) return;
       const code = resentCode(response);
       if (code !== null) setShownCode(code);
+      const expiry = codeExpiresAt(response, Date.now());
+      if (expiry !== undefined) setExpiresAt(expiry);
       clearBoxes();
       _startTimer();
       await showMessageDialog('OTP Sent', 'OTP resent successfully.');
@@ -162,6 +167,7 @@ export function useOtpScreenState(args: OtpArguments) {
     },
     shownCode,
     secondsLeft,
+    expirySecondsLeft,
     row,
     complete: digits.join('').length === OTP_LENGTH,
     _onDigitChanged,
@@ -177,7 +183,7 @@ export function useOtpScreenState(args: OtpArguments) {
  */
 function OtpCodeForm({ args }: { args: OtpArguments }) {
   const state = useOtpScreenState(args);
-  const expired = state.secondsLeft < 1;
+  const canResend = state.secondsLeft < 1;
   return (
     <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
       <div className="auth-screen__badge">
@@ -220,12 +226,14 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
           />
         ))}
       </div>
-      <p className={`otp-countdown${expired ? ' otp-countdown--expired' : ''}`}>
-        <IonIcon icon={timerOutline} aria-hidden="true" />
-        {expired
-          ? 'Code expired — request a new one'
-          : `Code expires in ${state.secondsLeft} seconds`}
-      </p>
+      {state.expirySecondsLeft !== undefined && (
+        <p
+          className={`otp-countdown${state.expirySecondsLeft < 1 ? ' otp-countdown--expired' : ''}`}
+        >
+          <IonIcon icon={timerOutline} aria-hidden="true" />
+          {codeExpiryText(state.expirySecondsLeft)}
+        </p>
+      )}
       <QuorPrimaryButton
         label="Verify & Sign In"
         icon={checkmarkCircle}
@@ -236,7 +244,7 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
         Didn&apos;t receive it?{' '}
         {state.resending ? (
           <IonSpinner name="crescent" className="otp-resend-spinner" />
-        ) : expired ? (
+        ) : canResend ? (
           <button type="button" className="auth-screen__link" onClick={state._resendOtp}>
             Resend OTP
           </button>

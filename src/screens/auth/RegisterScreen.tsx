@@ -8,14 +8,16 @@ import { QuorSheet } from '../../components/QuorSheet';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { validateEmail } from '../../core/utils/email_rules';
+import { PRIVACY_PATH, TERMS_PATH } from '../../core/utils/route_redirect';
 import { useAppNavigation, useRouteEntry } from '../../core/utils/router';
 import { blurOnBackgroundTap, usePageShownFlag } from '../../core/utils/screen_helpers';
 import { AuthTopBar } from './AuthTopBar';
 import {
   COUNTRIES,
   countryOf,
-  digitsOnly,
   otpRouteArgument,
+  registrationPhone,
+  signInPhoneDigits,
   validateFullName,
   validatePhone,
 } from './sign_in_rules';
@@ -32,13 +34,19 @@ interface FieldErrors {
 
 const NO_FIELD_ERRORS: FieldErrors = { fullName: null, phone: null, email: null };
 
+const FIELD_RULES: { readonly [Key in keyof FieldErrors]: (value: string) => string | null } = {
+  fullName: validateFullName,
+  phone: validatePhone,
+  email: validateEmail,
+};
+
 export function useRegisterScreenState() {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
-  const [fullName, setFullName] = useState('');
+  const [fullName, setFullNameText] = useState('');
   const [phone, setPhoneText] = useState('');
-  const [email, setEmail] = useState('');
+  const [email, setEmailText] = useState('');
   const [loading, setLoading] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -46,13 +54,21 @@ export function useRegisterScreenState() {
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_FIELD_ERRORS);
   const [pickerOpen, setPickerOpen] = useState(false);
 
+  // A message shown since the last submit follows the field as it is corrected, and goes once
+  // the field is valid.
+  const recheck = useCallback((field: keyof FieldErrors, value: string) => {
+    setFieldErrors((errors) =>
+      errors[field] === null ? errors : { ...errors, [field]: FIELD_RULES[field](value) },
+    );
+  }, []);
+
   const _register = useCallback(async () => {
     if (loading) return;
     // The form validates only here, when the button is pressed.
     const errors: FieldErrors = {
-      fullName: validateFullName(fullName),
-      phone: validatePhone(phone),
-      email: validateEmail(email),
+      fullName: FIELD_RULES.fullName(fullName),
+      phone: FIELD_RULES.phone(phone),
+      email: FIELD_RULES.email(email),
     };
     setFieldErrors(errors);
     if (errors.fullName !== null || errors.phone !== null || errors.email !== null) return;
@@ -63,13 +79,13 @@ export function useRegisterScreenState() {
     setLoading(true);
     setErrorText(null);
     const name = fullName.trim();
-    const fullPhone = dialCode + phone.trim();
+    const fullPhone = registrationPhone(dialCode, phone);
     const trimmedEmail = email.trim();
     try {
       await auth.register(trimmedEmail === '' ? undefined : trimmedEmail, name, fullPhone);
       const response = await auth.requestOtp(fullPhone);
       if (shown.current) {
-        navigation.push('/otp', otpRouteArgument(fullPhone, true, response, name));
+        navigation.push('/otp', otpRouteArgument(fullPhone, true, response, Date.now(), name));
       }
     } catch (error) {
       if (shown.current) setErrorText(apiErrorMessage(error, REGISTRATION_FAILED));
@@ -80,11 +96,22 @@ export function useRegisterScreenState() {
 
   return {
     fullName,
-    setFullName,
+    setFullName: (text: string) => {
+      setFullNameText(text);
+      recheck('fullName', text);
+    },
     phone,
-    setPhone: (text: string) => setPhoneText(digitsOnly(text)),
+    // Read as the sign-in field reads it: a local "07…" number keeps all its digits.
+    setPhone: (text: string) => {
+      const digits = signInPhoneDigits(text);
+      setPhoneText(digits);
+      recheck('phone', digits);
+    },
     email,
-    setEmail,
+    setEmail: (text: string) => {
+      setEmailText(text);
+      recheck('email', text);
+    },
     loading,
     agreed,
     setAgreed,
@@ -101,6 +128,8 @@ export function useRegisterScreenState() {
     },
     _register,
     back: () => navigation.pop(),
+    openTerms: () => navigation.push(TERMS_PATH),
+    openPrivacy: () => navigation.push(PRIVACY_PATH),
   };
 }
 
@@ -193,17 +222,33 @@ function RegisterForm() {
           showErrors
         />
 
-        <label className="auth-screen__terms">
+        <div className="auth-screen__terms">
           <input
+            id="register-terms"
             type="checkbox"
+            aria-label="I agree to the Terms & Conditions and Privacy Policy"
             checked={state.agreed}
             onChange={(event) => state.setAgreed(event.target.checked)}
           />
           <span>
-            I agree to the <span className="auth-screen__accent">Terms &amp; Conditions</span> and{' '}
-            <span className="auth-screen__accent">Privacy Policy</span>
+            <label htmlFor="register-terms">I agree to the </label>
+            <button
+              type="button"
+              className="auth-screen__link auth-screen__accent"
+              onClick={state.openTerms}
+            >
+              Terms &amp; Conditions
+            </button>{' '}
+            and{' '}
+            <button
+              type="button"
+              className="auth-screen__link auth-screen__accent"
+              onClick={state.openPrivacy}
+            >
+              Privacy Policy
+            </button>
           </span>
-        </label>
+        </div>
 
         <QuorPrimaryButton
           label="Create account"

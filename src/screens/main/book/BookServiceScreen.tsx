@@ -8,6 +8,7 @@ import {
   locationOutline,
   mapOutline,
   personAddOutline,
+  timeOutline,
   waterOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
@@ -18,13 +19,19 @@ import { ServiceType } from '../../../core/models';
 import { blurOnBackgroundTap } from '../../../core/utils/screen_helpers';
 import {
   SERVICE_OPTIONS,
+  _calcEstimate,
   _formatPrice,
+  distanceCharge,
   _tankLabel,
   dayMonthYear,
   serviceOptionOf,
   type _ServiceOption,
 } from './book_service_rules';
-import { useBookServiceScreenState } from './use_book_service_screen_state';
+import {
+  RECIPIENT_NAME_LIMIT,
+  RECIPIENT_PHONE_LIMIT,
+  useBookServiceScreenState,
+} from './use_book_service_screen_state';
 import { LazyLocationPickerSheet } from './lazy_location_picker_sheet';
 import type { PickupLocationState } from './use_pickup_location';
 import './book_service.css';
@@ -202,6 +209,7 @@ export function BookServiceScreen() {
                 onChange={state.setRecipientName}
                 keyboardType="name"
                 autocomplete="name"
+                maxLength={RECIPIENT_NAME_LIMIT}
               />
               <QuorField
                 label="Recipient phone (optional)"
@@ -210,6 +218,7 @@ export function BookServiceScreen() {
                 keyboardType="phone"
                 autocomplete="tel"
                 monospace
+                maxLength={RECIPIENT_PHONE_LIMIT}
               />
             </div>
           )}
@@ -235,7 +244,7 @@ export function BookServiceScreen() {
                 >
                   <span className="book-service__tank-label">{_tankLabel(option.tankSize)}</span>
                   <span className="book-service__tank-price">
-                    {_formatPrice(option.baseFare + option.disposalLevy)}
+                    {_formatPrice(_calcEstimate(option, view.distanceKm))}
                   </span>
                 </button>
               ))}
@@ -245,17 +254,30 @@ export function BookServiceScreen() {
           {state.serviceType === ServiceType.scheduled && (
             <>
               <h2 className="book-service__label">Preferred date</h2>
-              <button
-                type="button"
-                className="book-service__date"
-                aria-label="Preferred date"
-                onClick={() => void state._pickDate()}
-              >
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-                <span>
-                  {state.scheduledDate === null ? 'Select date' : dayMonthYear(state.scheduledDate)}
-                </span>
-              </button>
+              <div className="book-service__schedule">
+                <button
+                  type="button"
+                  className="book-service__date"
+                  aria-label="Preferred date"
+                  onClick={() => void state._pickDate()}
+                >
+                  <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  <span>
+                    {state.scheduledDate === null
+                      ? 'Select date'
+                      : dayMonthYear(state.scheduledDate)}
+                  </span>
+                </button>
+                <label className="book-service__date book-service__time">
+                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  <input
+                    type="time"
+                    aria-label="Preferred time"
+                    value={state.scheduledTime}
+                    onChange={(event) => state.setScheduledTime(event.target.value)}
+                  />
+                </label>
+              </div>
             </>
           )}
 
@@ -263,11 +285,16 @@ export function BookServiceScreen() {
           <textarea
             className="book-service__notes"
             aria-label="Notes (optional)"
+            aria-describedby="book-service-notes-count"
             rows={3}
+            maxLength={state.notesLimit}
             placeholder="E.g. access via side gate, call on arrival..."
             value={state.notes}
             onChange={(event) => state.setNotes(event.target.value)}
           />
+          <p className="book-service__notes-count" id="book-service-notes-count">
+            {state.notes.length}/{state.notesLimit}
+          </p>
 
           <section className="book-service__cost" aria-label="Estimated cost">
             <div className="book-service__cost-header">
@@ -289,10 +316,23 @@ export function BookServiceScreen() {
               <span className="quor-mono">{priceOr(view.priced?.disposalLevy)}</span>
             </div>
             {view.priced !== null && view.priced.perKmRate > 0 && (
-              <div className="book-service__cost-row">
-                <span>Distance rate</span>
-                <span className="quor-mono">{_formatPrice(view.priced.perKmRate)} / km</span>
-              </div>
+              <>
+                <div className="book-service__cost-row">
+                  <span>Distance rate</span>
+                  <span className="quor-mono">
+                    {_formatPrice(view.priced.perKmRate)} / km
+                    {view.priced.includedKm > 0 && ` beyond ${view.priced.includedKm} km`}
+                  </span>
+                </div>
+                <div className="book-service__cost-row">
+                  <span>Distance charge</span>
+                  <span className="quor-mono" data-testid="distance-charge">
+                    {view.distanceKm === null
+                      ? 'Set pickup to estimate'
+                      : _formatPrice(distanceCharge(view.priced, view.distanceKm))}
+                  </span>
+                </div>
+              </>
             )}
             <div className="book-service__cost-footer">
               <span className="book-service__availability">

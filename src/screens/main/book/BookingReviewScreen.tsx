@@ -78,8 +78,11 @@ export function BookingReviewScreen() {
                     {typeName} · {draft.tankLabel}
                   </span>
                 </div>
-                <span className="booking-review__summary-total quor-mono">
-                  {_formatPrice(draft.estimatedTotal)}
+                <span className="booking-review__summary-total">
+                  <span className="booking-review__summary-caption">Estimated</span>
+                  <span className="quor-mono" data-testid="review-estimate">
+                    {_formatPrice(draft.estimatedTotal)}
+                  </span>
                 </span>
               </section>
               <Card title="Pickup">

@@ -7,7 +7,10 @@ import {
   _pricingFor,
   _tankLabel,
   datePickerDays,
+  distanceCharge,
+  draftSchedule,
   formProblem,
+  nearestSiteKm,
   pickupAddressText,
   pricingView,
   VALIDATION_MESSAGES,
@@ -23,6 +26,8 @@ function row(fields: Partial<PricingConfigFields>): PricingConfig {
     baseFare: 3000,
     perKmRate: 0,
     disposalLevy: 500,
+    includedKm: 0,
+    roadFactor: 1,
     ...fields,
   });
 }
@@ -43,7 +48,7 @@ describe('pricing', () => {
     ['a tank chosen under another service', ServiceType.emergency, 'LARGE', 'MEDIUM', 8500.6],
     ['a service without rows', ServiceType.scheduled, 'SMALL', null, 0],
   ])('%s', (_name, type, selected, effective, estimate) => {
-    const view = pricingView(ROWS, type, selected);
+    const view = pricingView(ROWS, type, selected, null);
     expect(view.effectiveTank).toBe(effective);
     expect(view.estimate).toBe(estimate);
   });
@@ -52,9 +57,36 @@ describe('pricing', () => {
     expect(_pricingFor(ROWS, 'LARGE', ServiceType.standard)?.baseFare).toBe(6000);
   });
 
-  it('leaves the per-kilometre rate out of the estimate', () => {
-    expect(_calcEstimate(ROWS[4])).toBe(3500);
-    expect(_calcEstimate(null)).toBe(0);
+  // The distance part: the road distance (straight line times the road factor, to 0.1 km)
+  // beyond the kilometres the base fare covers, at the row's rate.
+  const tariff = row({
+    baseFare: 4500,
+    disposalLevy: 500,
+    perKmRate: 120,
+    includedKm: 10,
+    roadFactor: 1.3,
+  });
+  it.each([
+    ['no distance known yet', tariff, null, 0, 5000],
+    ['within the covered distance', tariff, 7.6, 0, 5000],
+    // 12.3 km of straight line is 16.0 km of road: 6 km beyond the 10 covered.
+    ['beyond it', tariff, 12.3, 720, 5720],
+    ['a rate of 0', row({ includedKm: 10, roadFactor: 1.3 }), 30, 0, 3500],
+    ['no covered distance, no road factor', row({ perKmRate: 100 }), 2.25, 230, 3730],
+    ['no row', null, 12.3, 0, 0],
+  ])('%s', (_name, priced, km, charge, estimate) => {
+    if (priced !== null && km !== null) expect(distanceCharge(priced, km)).toBe(charge);
+    expect(_calcEstimate(priced, km)).toBe(estimate);
+  });
+
+  it('measures the distance to the nearest disposal site that takes waste', () => {
+    const pickup = { latitude: -1.2921, longitude: 36.8219 };
+    const near = { latitude: -1.2921, longitude: 36.9, isActive: false };
+    const far = { latitude: -1.2921, longitude: 37.0, isActive: true };
+    const farther = { latitude: -1.2921, longitude: 37.1, isActive: true };
+    expect(nearestSiteKm(pickup, [near, far, farther])).toBeCloseTo(19.8, 1);
+    expect(nearestSiteKm(pickup, [near])).toBeNull();
+    expect(nearestSiteKm(null, [far])).toBeNull();
   });
 
   it.each([
@@ -68,6 +100,7 @@ describe('pricing', () => {
     const view = pricingView(
       [row({ tankSize: ' ' }), row({ tankSize: 'MEDIUM' })],
       ServiceType.standard,
+      null,
       null,
     );
     expect(view.options.map((option) => option.tankSize)).toEqual(['MEDIUM']);
@@ -105,8 +138,8 @@ describe('date picker and date labels', () => {
   });
 
   it.each([
-    [new Date(2026, 2, 5), '5/3/2026'],
-    [new Date(2026, 11, 25), '25/12/2026'],
+    [new Date(2026, 2, 5, 14, 30), '5/3/2026, 14:30'],
+    [new Date(2026, 11, 25, 8, 5), '25/12/2026, 08:05'],
     [null, 'Not set'],
   ])('labels %s as %s', (date, label) => {
     expect(_dateLabel(date)).toBe(label);
@@ -122,11 +155,15 @@ describe('validation', () => {
     expect(pickupAddressText(typed, hasPoint)).toBe(address);
   });
 
+  const now = new Date(2026, 2, 5, 14, 0);
+  const today = new Date(2026, 2, 5);
   const valid = {
     bookingForSomeone: false,
     recipientName: '',
     serviceType: ServiceType.standard,
-    scheduledDate: null,
+    scheduledDay: null,
+    scheduledTime: '',
+    now,
     priced: ROWS[0],
   };
   it.each([
@@ -141,6 +178,28 @@ describe('validation', () => {
       { serviceType: ServiceType.scheduled },
       VALIDATION_MESSAGES.noDate,
     ],
+    [
+      'a scheduled booking without a time',
+      { serviceType: ServiceType.scheduled, scheduledDay: today },
+      VALIDATION_MESSAGES.noTime,
+    ],
+    [
+      'a scheduled booking earlier today',
+      { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '13:59' },
+      VALIDATION_MESSAGES.pastTime,
+    ],
+    [
+      'a scheduled booking now',
+      { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '14:00' },
+      VALIDATION_MESSAGES.pastTime,
+    ],
+    [
+      'a scheduled booking later today',
+      { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '14:01' },
+      null,
+    ],
+    // A day picked under "Scheduled" is no problem of the other types, even when it is past.
+    ['a standard booking with a past day kept', { scheduledDay: today }, null],
     ['no priced row', { priced: null }, VALIDATION_MESSAGES.noPricing],
     // The checks run in order: the recipient first.
     [
@@ -150,6 +209,21 @@ describe('validation', () => {
     ],
   ])('%s', (_name, change, problem) => {
     expect(formProblem({ ...valid, ...change })).toBe(problem);
+  });
+});
+
+describe('schedule and type', () => {
+  const day = new Date(2026, 2, 5);
+  it.each([
+    [ServiceType.scheduled, day, '16:45', new Date(2026, 2, 5, 16, 45)],
+    [ServiceType.scheduled, day, '', null],
+    [ServiceType.scheduled, null, '16:45', null],
+    // The schedule goes only with the scheduled type.
+    [ServiceType.standard, day, '16:45', null],
+    [ServiceType.emergency, day, '16:45', null],
+    [ServiceType.standard, null, '', null],
+  ])('%s on %o at %j is scheduled at %o', (type, picked, time, expected) => {
+    expect(draftSchedule(type, picked, time)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,12 @@
-import { ServiceType, tankSizeLabel, type PricingConfig } from '../../../core/models';
+import {
+  ServiceType,
+  tankSizeLabel,
+  type DisposalSite,
+  type MapPoint,
+  type PricingConfig,
+} from '../../../core/models';
 import { QuorColors } from '../../../core/theme/palette';
+import { ellipsoidalDistanceKm } from './tracking_rules';
 
 /** One card of the service selector. */
 export interface _ServiceOption {
@@ -68,9 +75,40 @@ export function _pricingFor(
   return rows.find((row) => row.serviceType === type && row.tankSize === tankSize) ?? null;
 }
 
-/** Base fare plus disposal levy; the per-kilometre rate is not part of the estimate. */
-export function _calcEstimate(row: PricingConfig | null): number {
-  return row === null ? 0 : row.baseFare + row.disposalLevy;
+/**
+ * Straight-line kilometres from the pickup point to the nearest disposal site that accepts waste,
+ * the distance the fare is billed on; null without a point or such a site.
+ */
+export function nearestSiteKm(
+  point: MapPoint | null,
+  sites: readonly Pick<DisposalSite, 'latitude' | 'longitude' | 'isActive'>[],
+): number | null {
+  if (point === null) return null;
+  const distances = sites
+    .filter((site) => site.isActive)
+    .map((site) => ellipsoidalDistanceKm(point, site));
+  return distances.length === 0 ? null : Math.min(...distances);
+}
+
+/**
+ * The distance part of the fare for a pickup `straightKm` from the disposal site: the road
+ * distance (the straight line times the row's road factor, to 0.1 km) beyond the kilometres the
+ * base fare covers, at the row's rate.
+ */
+export function distanceCharge(row: PricingConfig, straightKm: number): number {
+  const roadKm = Math.round(straightKm * row.roadFactor * 10) / 10;
+  return Math.round(Math.max(0, roadKm - row.includedKm) * row.perKmRate);
+}
+
+/**
+ * The estimate: base fare, disposal levy and, once the distance to the disposal site is known,
+ * the distance part. The backend prices the booking when it is created, so this stays an
+ * estimate; 0 without a row.
+ */
+export function _calcEstimate(row: PricingConfig | null, distanceKm: number | null): number {
+  if (row === null) return 0;
+  const distancePart = distanceKm === null ? 0 : distanceCharge(row, distanceKm);
+  return row.baseFare + row.disposalLevy + distancePart;
 }
 
 /** "KES " and the whole-number amount, without grouping separators. */
@@ -85,22 +123,31 @@ export interface PricingView {
   readonly options: readonly PricingConfig[];
   readonly effectiveTank: string | null;
   readonly priced: PricingConfig | null;
+  /** Straight-line kilometres to the nearest disposal site, when the pickup point is known. */
+  readonly distanceKm: number | null;
   readonly estimate: number;
 }
 
 /**
- * Options, effective tank, priced row and estimate. A row without a tank key can be neither shown
+ * Options, effective tank, priced row, distance and estimate. A row without a tank key can be neither shown
  * nor booked, so it is no option.
  */
 export function pricingView(
   rows: readonly PricingConfig[],
   type: ServiceType,
   selectedTank: string | null,
+  distanceKm: number | null,
 ): PricingView {
   const options = _pricingOptionsForService(rows, type).filter((row) => row.tankSize.trim() !== '');
   const effectiveTank = _effectiveTankSize(options, selectedTank);
   const priced = _pricingFor(rows, effectiveTank, type);
-  return { options, effectiveTank, priced, estimate: _calcEstimate(priced) };
+  return {
+    options,
+    effectiveTank,
+    priced,
+    distanceKm,
+    estimate: _calcEstimate(priced, distanceKm),
+  };
 }
 
 /** Day/month/year without leading zeros: 5 March 2026 is 5/3/2026. */
@@ -123,11 +170,40 @@ export function datePickerDays(now: Date): { first: Date; initial: Date; last: D
   return { first, initial, last };
 }
 
+/** "HH:MM" of the local time of day of `date`. */
+export function hoursMinutes(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The preferred day at the preferred "HH:MM", or null while either is missing. */
+export function scheduledDateTime(day: Date | null, time: string): Date | null {
+  const match = /^(\d{2}):(\d{2})/.exec(time);
+  if (day === null || match === null) return null;
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    Number(match[1]),
+    Number(match[2]),
+  );
+}
+
+/**
+ * The schedule a draft carries: the preferred day and time for a scheduled booking; none for the
+ * other types, whatever was picked while "Scheduled" was chosen.
+ */
+export function draftSchedule(type: ServiceType, day: Date | null, time: string): Date | null {
+  return type === ServiceType.scheduled ? scheduledDateTime(day, time) : null;
+}
+
 export const VALIDATION_MESSAGES = {
   noAddress: 'Type a pickup address or select a point on the map.',
   unresolved: 'Select a suggested location or pick a point on the map.',
   noRecipient: 'Enter the name of the person you are booking for.',
   noDate: 'Pick a preferred date for scheduled bookings.',
+  noTime: 'Pick a preferred time for scheduled bookings.',
+  pastTime: 'Pick a time later than now for scheduled bookings.',
   noPricing: 'Pricing is not available for this service and tank size. Please try another option.',
 } as const;
 
@@ -143,13 +219,19 @@ export function formProblem(form: {
   readonly bookingForSomeone: boolean;
   readonly recipientName: string;
   readonly serviceType: ServiceType;
-  readonly scheduledDate: Date | null;
+  readonly scheduledDay: Date | null;
+  readonly scheduledTime: string;
+  readonly now: Date;
   readonly priced: PricingConfig | null;
 }): string | null {
   if (form.bookingForSomeone && form.recipientName.trim() === '')
     return VALIDATION_MESSAGES.noRecipient;
-  if (form.serviceType === ServiceType.scheduled && form.scheduledDate === null)
-    return VALIDATION_MESSAGES.noDate;
+  if (form.serviceType === ServiceType.scheduled) {
+    if (form.scheduledDay === null) return VALIDATION_MESSAGES.noDate;
+    const at = scheduledDateTime(form.scheduledDay, form.scheduledTime);
+    if (at === null) return VALIDATION_MESSAGES.noTime;
+    if (at.getTime() <= form.now.getTime()) return VALIDATION_MESSAGES.pastTime;
+  }
   if (form.priced === null) return VALIDATION_MESSAGES.noPricing;
   return null;
 }

@@ -1,9 +1,16 @@
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickCalendarDay } from '../../../components/date_picker';
-import { BookingDraft, type PricingConfig, type ServiceType } from '../../../core/models';
+import {
+  BookingDraft,
+  fitNotes,
+  notesRoom,
+  type PricingConfig,
+  type ServiceType,
+} from '../../../core/models';
 import { haptics } from '../../../core/platform/haptics';
 import {
+  disposalSitesProvider,
   pricingConfigsProvider,
   selectedServiceTypeProvider,
 } from '../../../core/services/providers';
@@ -13,7 +20,9 @@ import { useShownFlag } from '../../../core/utils/screen_helpers';
 import {
   VALIDATION_MESSAGES,
   datePickerDays,
+  draftSchedule,
   formProblem,
+  nearestSiteKm,
   pickupAddressText,
   pricingView,
 } from './book_service_rules';
@@ -22,8 +31,15 @@ import { usePickupLocation } from './use_pickup_location';
 /** The tank the customer tapped; kept for the life of the app, so a later visit shows it. */
 export const _selectedTankSizeProvider = atom<string | null>(null);
 
-/** The preferred date of a scheduled booking; kept for the life of the app. */
+/** The preferred day of a scheduled booking (local midnight); kept for the life of the app. */
 export const _scheduledDateProvider = atom<Date | null>(null);
+
+/** The preferred time of day of a scheduled booking, "HH:MM" or empty; kept with the day. */
+export const _scheduledTimeProvider = atom('');
+
+/** Longest recipient name and phone the form takes, so that the recipient line always fits. */
+export const RECIPIENT_NAME_LIMIT = 100;
+export const RECIPIENT_PHONE_LIMIT = 20;
 
 /** The rows as the form counts them: none while loading or after a failure. */
 function rowsOf(pricing: {
@@ -43,19 +59,31 @@ export function useBookServiceScreenState() {
   const [serviceType, setServiceType] = useAtom(selectedServiceTypeProvider);
   const [selectedTank, setSelectedTank] = useAtom(_selectedTankSizeProvider);
   const [scheduledDate, setScheduledDate] = useAtom(_scheduledDateProvider);
+  const [scheduledTime, setScheduledTime] = useAtom(_scheduledTimeProvider);
   const pricing = useAtomValue(pricingConfigsProvider);
+  // The disposal sites give the distance part of the estimate; without them it is left out.
+  const sites = useAtomValue(disposalSitesProvider).data ?? [];
   const [notes, setNotes] = useState('');
   const [recipientName, setRecipientName] = useState('');
   const [recipientPhone, setRecipientPhone] = useState('');
   const [bookingForSomeone, setBookingForSomeoneState] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const reviewing = useRef(false);
-  const form = useRef({ notes, recipientName, recipientPhone, bookingForSomeone });
-  form.current = { notes, recipientName, recipientPhone, bookingForSomeone };
+  const recipient = { bookingForSomeone, recipientName, recipientPhone };
+  // The notes field shows as much as is sent beside the recipient line.
+  const notesLimit = notesRoom(recipient);
+  const notesShown = fitNotes(notes, recipient);
+  const form = useRef({ notesShown, recipient });
+  form.current = { notesShown, recipient };
 
   // Loading counts only until the first failure: a failing answer shows as no pricing.
   const pricingLoading = pricing.isPending && pricing.failureCount === 0;
-  const view = pricingView(rowsOf(pricing), serviceType, selectedTank);
+  const view = pricingView(
+    rowsOf(pricing),
+    serviceType,
+    selectedTank,
+    nearestSiteKm(pickup.coordinates, sites),
+  );
 
   const { _bootstrapPickupLocation } = pickup;
   useEffect(() => {
@@ -113,26 +141,30 @@ export function useBookServiceScreenState() {
     const point = pickup.coordinatesRef.current;
     if (!resolved || point === null) return fail(VALIDATION_MESSAGES.unresolved);
 
-    const current = form.current;
+    const { notesShown: currentNotes, recipient: current } = form.current;
     const type = store.get(selectedServiceTypeProvider);
-    const date = store.get(_scheduledDateProvider);
-    const { priced } = pricingView(
+    const day = store.get(_scheduledDateProvider);
+    const time = store.get(_scheduledTimeProvider);
+    const { priced, estimate } = pricingView(
       rowsOf(store.get(pricingConfigsProvider)),
       type,
       store.get(_selectedTankSizeProvider),
+      nearestSiteKm(point, store.get(disposalSitesProvider).data ?? []),
     );
     const problem = formProblem({
       bookingForSomeone: current.bookingForSomeone,
       recipientName: current.recipientName,
       serviceType: type,
-      scheduledDate: date,
+      scheduledDay: day,
+      scheduledTime: time,
+      now: new Date(),
       priced,
     });
     if (problem !== null) return fail(problem);
     if (priced === null) return fail(VALIDATION_MESSAGES.noPricing);
 
     setErrorText(null);
-    const notesText = current.notes.trim();
+    const notesText = currentNotes.trim();
     const phone = current.recipientPhone.trim();
     return new BookingDraft({
       pickupAddress: address,
@@ -142,9 +174,9 @@ export function useBookServiceScreenState() {
       serviceType: type,
       tankSize: priced.tankSize,
       estimatedVolumeLitres: 0,
-      estimatedTotal: priced.baseFare + priced.disposalLevy,
+      estimatedTotal: estimate,
       notes: notesText === '' ? null : notesText,
-      scheduledDate: date,
+      scheduledDate: draftSchedule(type, day, time),
       bookingForSomeone: current.bookingForSomeone,
       recipientName: current.bookingForSomeone ? current.recipientName.trim() : null,
       recipientPhone: current.bookingForSomeone && phone !== '' ? phone : null,
@@ -172,7 +204,10 @@ export function useBookServiceScreenState() {
     chooseTank,
     scheduledDate,
     _pickDate,
-    notes,
+    scheduledTime,
+    setScheduledTime,
+    notes: notesShown,
+    notesLimit,
     setNotes,
     bookingForSomeone,
     setBookingForSomeone,

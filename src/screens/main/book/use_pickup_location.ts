@@ -44,6 +44,8 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   const coordinatesRef = useRef<MapPoint | null>(null);
   const labelRef = useRef(ENTER_PICKUP_ADDRESS);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Counts the customer's own changes of the address, so that no late answer overwrites them. */
+  const typedChanges = useRef(0);
 
   const cancelDebounce = useCallback(() => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -111,6 +113,7 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   /** Every change the customer makes to the address field. */
   const typeAddress = useCallback(
     (text: string) => {
+      typedChanges.current += 1;
       setAddress(text);
       setCoordinates(null);
       if (text === '') {
@@ -147,29 +150,36 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
     [api],
   );
 
-  /** Sets the point with a provisional label, then shows the point's readable label. */
+  /**
+   * Sets the point with a provisional label, then shows the point's readable label, unless the
+   * customer has typed in the address field since the change began (`changes`): what they typed
+   * stays, and their typing has already let go of the point.
+   */
   const applyPoint = useCallback(
-    async (point: MapPoint, provisional: string) => {
+    async (point: MapPoint, provisional: string, changes: number) => {
+      if (typedChanges.current !== changes) return;
       setCoordinates(point);
       setLabel(provisional);
       const resolved = await _resolveLocationLabel(point.latitude, point.longitude);
-      if (shown.current) showResolvedAddress(resolved);
+      if (shown.current && typedChanges.current === changes) showResolvedAddress(resolved);
     },
     [_resolveLocationLabel, setCoordinates, setLabel, showResolvedAddress, shown],
   );
 
   const _bootstrapPickupLocation = useCallback(async () => {
+    const changes = typedChanges.current;
     const position = await location.getCurrentPosition();
     if (!shown.current) return;
     if (position === null) {
       await showMessageDialog(LOCATION_UNAVAILABLE_TITLE, LOCATION_UNAVAILABLE_MESSAGE);
       return;
     }
-    await applyPoint(position, CURRENT_LOCATION_SELECTED);
+    await applyPoint(position, CURRENT_LOCATION_SELECTED, changes);
   }, [applyPoint, location, shown]);
 
   const _applyPickedLocation = useCallback(
-    (latitude: number, longitude: number) => applyPoint({ latitude, longitude }, SELECTED_LOCATION),
+    (latitude: number, longitude: number) =>
+      applyPoint({ latitude, longitude }, SELECTED_LOCATION, typedChanges.current),
     [applyPoint],
   );
 

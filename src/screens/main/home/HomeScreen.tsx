@@ -10,6 +10,7 @@ import {
   location,
 } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
+import { ServiceType } from '../../../core/models/service_type';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorMap } from '../../../components/map/QuorMap';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
@@ -59,12 +60,12 @@ function LivePill() {
   );
 }
 
-function ServiceTile({ icon, label }: { icon: string; label: string }) {
+function ServiceTile({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <div className="home-service-tile">
+    <button type="button" className="home-service-tile" onClick={onTap}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
-    </div>
+    </button>
   );
 }
 
@@ -128,9 +129,21 @@ function HomeSections({ home }: { home: HomeState }) {
       <Section>
         <h3>Service type</h3>
         <div className="home-service-tiles">
-          <ServiceTile icon={bus} label="Standard" />
-          <ServiceTile icon={flash} label="Emergency" />
-          <ServiceTile icon={calendar} label="Schedule" />
+          <ServiceTile
+            icon={bus}
+            label="Standard"
+            onTap={() => home.bookService(ServiceType.standard)}
+          />
+          <ServiceTile
+            icon={flash}
+            label="Emergency"
+            onTap={() => home.bookService(ServiceType.emergency)}
+          />
+          <ServiceTile
+            icon={calendar}
+            label="Schedule"
+            onTap={() => home.bookService(ServiceType.scheduled)}
+          />
         </div>
       </Section>
 

@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ShorebirdService } from '../../../core/config/shorebird_service';
 import { DebugMenu } from '../../../core/logger/debug_menu';
-import type { BookingRequest, MapPoint } from '../../../core/models';
+import type { BookingRequest, MapPoint, ServiceType } from '../../../core/models';
 import { unreadCountProvider } from '../../../core/services/notifications_notifier';
 import {
   activeBookingProvider,
@@ -15,6 +15,7 @@ import {
   locationServiceProvider,
   nearbyDriversProvider,
   nearbyDriversQueryKey,
+  selectedServiceTypeProvider,
 } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useAppNavigation } from '../../../core/utils/router';
@@ -119,6 +120,11 @@ export function useHomeScreenState() {
     openLogs: () => DebugMenu.open(),
     openHistory: () => navigation.go('/app/history', 0),
     bookNow: () => navigation.go('/book-service'),
+    /** A service tile: the booking form with that service chosen. */
+    bookService: (type: ServiceType) => {
+      store.set(selectedServiceTypeProvider, type);
+      navigation.go('/book-service');
+    },
     openBooking: (booking: BookingRequest) => navigation.push('/driver-matched', booking),
   };
 }
