@@ -26,7 +26,7 @@ export { initialPaymentFields, type PaymentScreenFields } from './payment_fields
  * The operations of the payment screen over a mutable snapshot: every operation reads the
  * latest state, and `render` hands each change to React while the screen is shown.
  */
-function createPaymentOperations(
+export function createPaymentOperations(
   initial: PaymentScreenFields,
   deps: { readonly current: PaymentDeps },
   render: (fields: PaymentScreenFields) => void,
@@ -69,12 +69,14 @@ function createPaymentOperations(
       if (state.pendingTopUpId !== null) void topUp._checkWalletTopUpStatus();
     },
 
-    /** Start-up: the five loaders run side by side. */
+    /** Start-up: the loaders run side by side. */
     start() {
       void status._loadBookingIfNeeded();
       void status._loadPaymentStatus();
       void status._loadWallet();
-      void status._loadPaymentMethods();
+      // A failed ask is asked again by "Continue" and "Try again".
+      status._loadPaymentMethods().catch(() => undefined);
+      void status._loadPendingCheckout();
       void topUp._restorePendingWalletTopUp();
     },
 
