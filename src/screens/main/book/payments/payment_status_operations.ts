@@ -72,8 +72,9 @@ export function createPaymentStatusOperations(store: PaymentStore) {
           update({ loadingReceipt: store.state.receipt === null, checkoutPending: false });
           ops._afterPaid();
         } else if (isUnusualStatus(status)) {
-          // Refunded or reversed: the booking itself tells what became of it.
-          await ops._reloadBooking();
+          // Refunded or reversed: the booking tells what became of it, the wallet where the
+          // money went.
+          await Promise.all([ops._reloadBooking(), ops._loadWallet()]);
         }
       } catch (error) {
         if (!shown()) return;
