@@ -26,7 +26,7 @@ export { initialPaymentFields, type PaymentScreenFields } from './payment_fields
  * The operations of the payment screen over a mutable snapshot: every operation reads the
  * latest state, and `render` hands each change to React while the screen is shown.
  */
-export function createPaymentOperations(
+function createPaymentOperations(
   initial: PaymentScreenFields,
   deps: { readonly current: PaymentDeps },
   render: (fields: PaymentScreenFields) => void,
