@@ -615,7 +615,7 @@ test('payment methods and a balance that could not be read are asked for again',
     method: 'GET',
     path: '/api/v1/payments/methods',
     status: 500,
-    times: 1,
+    times: 2,
   });
   await fault(sandbox.url, {
     method: 'GET',
@@ -630,8 +630,17 @@ test('payment methods and a balance that could not be read are asked for again',
   await paymentPage(page).getByRole('button', { name: 'Retry balance' }).click();
   await expect(walletTile).toContainText('Balance: KES 0.');
 
-  // The first ask for the methods failed; "Continue" asks again and opens Pesapal.
-  await paymentPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+  // The first ask for the methods failed; "Continue" asks again, and fails again.
+  const continueButton = paymentPage(page).getByRole('button', { name: 'Continue', exact: true });
+  await continueButton.click();
+  await expect(stateCard(page)).toContainText('Payment needs attention');
+  await expect(sheet(page)).toHaveCount(0);
+  // "Try again" asks once more, and now Pesapal opens.
+  const askedAgain = page.waitForResponse('**/api/v1/payments/methods');
+  await stateCard(page).getByRole('button', { name: 'Try again' }).click();
+  expect((await askedAgain).ok()).toBe(true);
+  await expect(stateCard(page)).not.toContainText('Payment needs attention');
+  await continueButton.click();
   await expect(sheet(page)).toContainText('Pay with Pesapal');
   await expect(sheet(page).getByRole('button', { name: 'Continue to Pesapal' })).toBeEnabled();
   await expect(
@@ -661,5 +670,44 @@ test('a paid booking clears its own pending marker and leaves another booking’
   expect(await page.evaluate((ids) => ids.map((key) => localStorage.getItem(key)), keys)).toEqual([
     otherId,
     other.orderTrackingId,
+  ]);
+});
+
+test('a checkout remembered from an earlier visit is asked about first and reopened, not doubled', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  const earlier = await createBookingCheckout(sandbox.url, customer.accessToken, jobId);
+  await page.evaluate(
+    ([id, trackingId]) => {
+      localStorage.setItem('CapacitorStorage.pending_pesapal_booking_payment_id', id);
+      localStorage.setItem(
+        'CapacitorStorage.pending_pesapal_booking_payment_tracking_id',
+        trackingId,
+      );
+    },
+    [jobId, earlier.orderTrackingId],
+  );
+  await openPaymentScreen(page, await jobJson(sandbox.url, customer, jobId));
+  // A checkout was opened before, so the prompt sentence holds.
+  await expect(stateCard(page)).toContainText(
+    'Complete the prompt on your phone, then check the status here.',
+  );
+
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/payments/pesapal/status/') || request.method() === 'POST') {
+      asked.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    }
+  });
+  await openPesapalSheet(page);
+  await expect(checkout(page).locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/pesapal/checkout/${earlier.orderTrackingId}$`),
+  );
+  expect(asked.slice(0, 2)).toEqual([
+    `GET /api/v1/payments/pesapal/status/${earlier.orderTrackingId}`,
+    `POST /api/v1/payments/${jobId}/pesapal`,
   ]);
 });
