@@ -14,7 +14,9 @@ import {
 } from '../sandbox/test_client';
 import { formatDateTime } from '../src/core/utils/time_format';
 import { expect, test } from './fixtures';
+import { dismissNoticesAsTheyCome } from './notices';
 import { readDownloadedPdf, renderPdfPage } from './pdf';
+import { openTab } from './profile_steps';
 import { openWithArgument } from './route_argument';
 import { signInFromLogin, skipOnboarding } from './sign_in';
 
@@ -46,8 +48,7 @@ const routeArgument = (page: Page) =>
  */
 async function customerWithJob(page: Page, baseUrl: string) {
   await countHandOvers(page);
-  // The job's progress pushes would stand dialogs over the checkout, which then waits for them.
-  await page.route('**/push/stream**', (route) => route.abort());
+  await dismissNoticesAsTheyCome(page);
   const phoneNumber = freshPhoneNumber();
   await registerCustomer(baseUrl, phoneNumber, 'Payment Tester');
   const customer = await signIn(baseUrl, phoneNumber);
@@ -119,11 +120,48 @@ function fault(baseUrl: string, rule: Json) {
 
 test.afterEach(async ({ sandbox }) => {
   await controlCall(sandbox.url, 'DELETE', '/faults');
+  await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
 });
 
-/** Closes the payment method sheet as the customer does, by the backdrop or the back key. */
+/** The booking's payment and the customer's wallet movements, as the backend has them. */
+async function moneyOf(baseUrl: string, customer: SignedInCustomer, jobId: string) {
+  const token = customer.accessToken;
+  const payment = dataOf(await apiCall(baseUrl, 'GET', `/payments/${jobId}`, { token }));
+  const wallet = dataOf(await apiCall(baseUrl, 'GET', '/payments/wallet', { token }));
+  return {
+    payment,
+    balance: Number((wallet.wallet as Json).balance),
+    movements: (wallet.recentTransactions as Json[]).map(
+      (tx) => `${String(tx.type)} ${String(tx.amount)}`,
+    ),
+  };
+}
+
+/** Counts the app's requests to start a Pesapal order for the booking. */
+function countOrderStarts(page: Page, jobId: string): string[] {
+  const starts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/payments/${jobId}/pesapal`)) {
+      starts.push(request.url());
+    }
+  });
+  return starts;
+}
+
+/** Puts money in the customer's wallet through a settled top-up. */
+async function fundWallet(baseUrl: string, customer: SignedInCustomer, amount: number) {
+  const topUp = await apiCall(baseUrl, 'POST', '/payments/wallet/top-up/pesapal', {
+    body: { amount },
+    token: customer.accessToken,
+  });
+  await settleOrder(baseUrl, String(dataOf(topUp).orderTrackingId), 'PAID');
+}
+
+/** Closes the payment method sheet as the customer does, by a tap on the backdrop above it. */
 async function dismissSheet(page: Page) {
-  await page.keyboard.press('Escape');
+  await sheet(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 20, y: 20 } });
   await expect(sheet(page)).toHaveCount(0);
 }
 
@@ -286,12 +324,16 @@ test('a top-up left open by a reload is checked again and settled', async ({ pag
   await page.reload();
   await expect(page).toHaveURL(/\/app\/home$/);
   await openPaymentScreen(page, jobId);
-  await expect(paymentPage(page)).toContainText('Checking your previous Pesapal wallet top-up.');
+  // Still unpaid: said with the wallet, never on the booking's card.
+  const topUpMessage = paymentPage(page).getByTestId('top-up-message');
+  await expect(topUpMessage).toHaveText(
+    'Your previous Pesapal wallet top-up has not been paid yet. You can start a new top-up.',
+  );
+  await expect(stateCard(page)).not.toContainText('top-up');
 
   await settleOrder(sandbox.url, await trackingId, 'PAID');
-  await expect(paymentPage(page)).toContainText(
-    'Wallet top-up verified. Your balance is ready to use.',
-  );
+  await expect(topUpMessage).toHaveText('Wallet top-up verified. Your balance is ready to use.');
+  await expect(stateCard(page)).not.toContainText('top-up');
   await expect(paymentPage(page)).toContainText('Balance: KES 1500.');
 });
 
@@ -463,4 +505,220 @@ test('opening the screen again for another booking shows that booking', async ({
   await openWithArgument(page, '/payment', otherId);
   await expect(summaryRef).toHaveText(String(other.bookingRef ?? other.booking_ref));
   await expect(stateCard(page)).toContainText('Payment pending');
+});
+
+test('back from an approved checkout before its confirmation, continuing reopens that order and the booking is paid once', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await onPaymentScreen(page, sandbox.url);
+  const starts = countOrderStarts(page, jobId);
+  // At its own pace the provider's confirmation takes a few seconds, time enough to come back.
+  await controlCall(sandbox.url, 'POST', '/settings', { speed: 1 });
+  const trackingId = nextCheckout(page);
+  await openPesapalSheet(page);
+  await approveWithPin(page);
+  await closeCheckout(page);
+  await expect(sheetError(page)).toHaveText(
+    'Payment is pending. Reopen checkout to continue verification.',
+  );
+
+  await sheet(page).getByRole('button', { name: 'Continue to Pesapal' }).click();
+  await expect(checkout(page).locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/pesapal/checkout/${await trackingId}$`),
+  );
+  await expect(hostedPage(page).getByText('Your approval was received.')).toBeVisible();
+  // The confirmation comes at the provider's pace, and the checkout's next check sees it.
+  await expect(page).toHaveURL(/\/driver-matched$/, { timeout: 30_000 });
+  await expectHandedOverOnce(page, jobId);
+  expect(starts).toHaveLength(1);
+  const money = await moneyOf(sandbox.url, customer, jobId);
+  expect(money.payment).toMatchObject({ status: 'PAID', orderTrackingId: await trackingId });
+  expect(money.movements.filter((movement) => movement.startsWith('REFUND'))).toEqual([]);
+});
+
+test('a wallet payment whose answer is lost reads as paid once the booking says so', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  const job = await jobJson(sandbox.url, customer, jobId);
+  const total = Math.round(Number(job.estimatedTotal ?? job.estimated_total));
+  await fundWallet(sandbox.url, customer, total + 100);
+  await openPaymentScreen(page, job);
+  await paymentPage(page)
+    .getByRole('button', { name: /Quorvane Wallet/ })
+    .click();
+  await paymentPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+  // The backend takes the payment, then the connection drops before its answer.
+  await fault(sandbox.url, {
+    method: 'POST',
+    path: `/api/v1/payments/${jobId}/wallet`,
+    after: true,
+    drop: true,
+    times: 1,
+  });
+  await sheet(page)
+    .getByRole('button', { name: `Pay KES ${total} from wallet` })
+    .click();
+  await expectHandedOverOnce(page, jobId);
+  const money = await moneyOf(sandbox.url, customer, jobId);
+  expect(money.payment).toMatchObject({ status: 'PAID', method: 'WALLET' });
+  expect(money.movements.filter((movement) => movement.startsWith('PAYMENT'))).toEqual([
+    `PAYMENT ${String(job.estimatedTotal ?? job.estimated_total)}`,
+  ]);
+});
+
+test('a booking cancelled during its checkout shows the refund to the wallet and offers no payment', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId, job } = await onPaymentScreen(page, sandbox.url);
+  const total = Math.round(Number(job.estimatedTotal ?? job.estimated_total));
+  await openPesapalSheet(page);
+  await controlCall(sandbox.url, 'POST', `/jobs/${jobId}/advance`, { to: 'cancelled' });
+  await approveWithPin(page);
+
+  await expect(paymentPage(page).locator('ion-title')).toHaveText('Booking cancelled');
+  await expect(stateCard(page)).toContainText('Booking cancelled and refunded');
+  await expect(stateCard(page)).toContainText(`KES ${total} was refunded to your Quorvane wallet.`);
+  await expect(paymentPage(page).getByTestId('cancelled-wallet-balance')).toHaveText(
+    `KES ${total}`,
+  );
+  await expect(
+    paymentPage(page).getByRole('button', { name: 'Continue', exact: true }),
+  ).toHaveCount(0);
+  expect(await handOvers(page)).toBe(0);
+  expect((await moneyOf(sandbox.url, customer, jobId)).payment.status).toBe('REFUNDED');
+});
+
+test('a cancelled booking opened from the history says no payment was taken and offers none', async ({
+  page,
+  sandbox,
+}) => {
+  const { jobId } = await customerWithJob(page, sandbox.url);
+  await controlCall(sandbox.url, 'POST', `/jobs/${jobId}/advance`, { to: 'cancelled' });
+  await openTab(page, 'History');
+  await page.getByRole('tab', { name: 'Past bookings' }).click();
+  await page
+    .getByRole('button', { name: /^Booking / })
+    .first()
+    .click();
+
+  await expect(page).toHaveURL(/\/payment$/);
+  await expect(paymentPage(page).locator('ion-title')).toHaveText('Booking cancelled');
+  await expect(stateCard(page)).toContainText(
+    'No payment was taken for this booking. A payment that still completes is returned to your Quorvane wallet.',
+  );
+  await expect(
+    paymentPage(page).getByRole('button', { name: 'Continue', exact: true }),
+  ).toHaveCount(0);
+  await expect(paymentPage(page).getByText('Payment method')).toHaveCount(0);
+});
+
+test('payment methods and a balance that could not be read are asked for again', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  await fault(sandbox.url, {
+    method: 'GET',
+    path: '/api/v1/payments/methods',
+    status: 500,
+    times: 2,
+  });
+  await fault(sandbox.url, {
+    method: 'GET',
+    path: '/api/v1/payments/wallet',
+    status: 500,
+    times: 1,
+  });
+  await openPaymentScreen(page, await jobJson(sandbox.url, customer, jobId));
+  const walletTile = paymentPage(page).getByRole('button', { name: /Quorvane Wallet/ });
+  await expect(walletTile).toContainText('Could not load wallet balance.');
+  await expect(walletTile).not.toContainText('KES 0');
+  await paymentPage(page).getByRole('button', { name: 'Retry balance' }).click();
+  await expect(walletTile).toContainText('Balance: KES 0.');
+
+  // The first ask for the methods failed; "Continue" asks again, and fails again.
+  const continueButton = paymentPage(page).getByRole('button', { name: 'Continue', exact: true });
+  await continueButton.click();
+  await expect(stateCard(page)).toContainText('Payment needs attention');
+  await expect(sheet(page)).toHaveCount(0);
+  // "Try again" asks once more, and now Pesapal opens.
+  const askedAgain = page.waitForResponse('**/api/v1/payments/methods');
+  await stateCard(page).getByRole('button', { name: 'Try again' }).click();
+  expect((await askedAgain).ok()).toBe(true);
+  await expect(stateCard(page)).not.toContainText('Payment needs attention');
+  await continueButton.click();
+  await expect(sheet(page)).toContainText('Pay with Pesapal');
+  await expect(sheet(page).getByRole('button', { name: 'Continue to Pesapal' })).toBeEnabled();
+  await expect(
+    page.getByRole('alertdialog').filter({ hasText: 'Provider unavailable' }),
+  ).toHaveCount(0);
+});
+
+test('a paid booking clears its own pending marker and leaves another booking’s', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId: otherId } = await customerWithJob(page, sandbox.url);
+  const other = await createBookingCheckout(sandbox.url, customer.accessToken, otherId);
+  const paidId = await createJob(sandbox.url, customer.accessToken);
+  const paid = await createBookingCheckout(sandbox.url, customer.accessToken, paidId);
+  await settleOrder(sandbox.url, paid.orderTrackingId, 'PAID');
+  const keys = [
+    'CapacitorStorage.pending_pesapal_booking_payment_id',
+    'CapacitorStorage.pending_pesapal_booking_payment_tracking_id',
+  ];
+  await page.evaluate(
+    ([ids, values]) => ids.forEach((key, index) => localStorage.setItem(key, values[index])),
+    [keys, [otherId, other.orderTrackingId]],
+  );
+  await openWithArgument(page, '/payment', paidId);
+  await expectHandedOverOnce(page, paidId);
+  expect(await page.evaluate((ids) => ids.map((key) => localStorage.getItem(key)), keys)).toEqual([
+    otherId,
+    other.orderTrackingId,
+  ]);
+});
+
+test('a checkout remembered from an earlier visit is asked about first and reopened, not doubled', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  const earlier = await createBookingCheckout(sandbox.url, customer.accessToken, jobId);
+  await page.evaluate(
+    ([id, trackingId]) => {
+      localStorage.setItem('CapacitorStorage.pending_pesapal_booking_payment_id', id);
+      localStorage.setItem(
+        'CapacitorStorage.pending_pesapal_booking_payment_tracking_id',
+        trackingId,
+      );
+    },
+    [jobId, earlier.orderTrackingId],
+  );
+  await openPaymentScreen(page, await jobJson(sandbox.url, customer, jobId));
+  // A checkout was opened before, so the prompt sentence holds.
+  await expect(stateCard(page)).toContainText(
+    'Complete the prompt on your phone, then check the status here.',
+  );
+
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/payments/pesapal/status/') || request.method() === 'POST') {
+      asked.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    }
+  });
+  await openPesapalSheet(page);
+  await expect(checkout(page).locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/pesapal/checkout/${earlier.orderTrackingId}$`),
+  );
+  expect(asked.slice(0, 2)).toEqual([
+    `GET /api/v1/payments/pesapal/status/${earlier.orderTrackingId}`,
+    `POST /api/v1/payments/${jobId}/pesapal`,
+  ]);
 });

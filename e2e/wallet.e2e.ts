@@ -8,6 +8,7 @@ import {
   signIn,
 } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
+import { dismissNoticesAsTheyCome } from './notices';
 import { openTab, openWallet } from './profile_steps';
 import { clearSnackBars, expectSnackBar } from './snack_bars';
 import {
@@ -38,6 +39,7 @@ async function openTopUpCheckout(page: Page): Promise<string> {
 }
 
 async function signedInOnWallet(page: Page, baseUrl: string): Promise<void> {
+  await dismissNoticesAsTheyCome(page);
   await signInAsFreshCustomer(page, baseUrl, 'Wallet Tester');
   await openWallet(page);
 }
@@ -52,14 +54,6 @@ function recordStatusAnswers(page: Page): string[] {
   });
   return statuses;
 }
-
-// Pushes stay off on these devices: a foreground push dialog would cover the checkout, which
-// then waits until it is on top again before it closes.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.push_notifications_enabled', 'false'),
-  );
-});
 
 test.afterEach(async ({ sandbox }) => {
   await controlCall(sandbox.url, 'DELETE', '/faults');
@@ -123,6 +117,47 @@ test('a top-up left open is restored after a restart and settled by "Check pendi
   await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
   await expect(checkout(page)).toHaveCount(0);
   await expect(page.getByTestId('wallet-balance')).toHaveText('KES 500');
+  await expect(topUpButton(page)).toHaveText(/Add money with Pesapal/);
+  expect(await storedTopUp(page)).toBeNull();
+});
+
+test('a restored top-up still unpaid says so and lets a new top-up start', async ({
+  page,
+  sandbox,
+}) => {
+  await signedInOnWallet(page, sandbox.url);
+  const stale = await openTopUpCheckout(page);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await openWallet(page);
+  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  await topUpButton(page).click();
+  await expectSnackBar(
+    page,
+    'This Pesapal top-up has not been paid yet. You can start a new top-up.',
+  );
+  await expect(topUpButton(page)).toHaveText(/Add money with Pesapal/);
+
+  const fresh = await openTopUpCheckout(page);
+  expect(fresh).not.toBe(stale);
+  await expect(checkout(page).locator('iframe')).toHaveAttribute(
+    'src',
+    new RegExp(`/pesapal/checkout/${fresh}$`),
+  );
+});
+
+test('an expired top-up is forgotten and the button offers a new one', async ({
+  page,
+  sandbox,
+}) => {
+  await signedInOnWallet(page, sandbox.url);
+  const trackingId = await openTopUpCheckout(page);
+  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+
+  await settleOrder(sandbox.url, trackingId, 'EXPIRED');
+  await expectSnackBar(page, 'This Pesapal top-up expired. You can start a new top-up.');
   await expect(topUpButton(page)).toHaveText(/Add money with Pesapal/);
   expect(await storedTopUp(page)).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from './seed';
 import {
   BOOKING_BODY,
@@ -37,6 +37,14 @@ function checkoutStatus(orderTrackingId: string) {
   return backend.api('GET', `/payments/pesapal/status/${encodeURIComponent(orderTrackingId)}`, {
     token: amani.accessToken,
   });
+}
+
+async function topUp(amount: number): Promise<{ orderTrackingId: string }> {
+  const answer = await backend.api('POST', '/payments/wallet/top-up/pesapal', {
+    body: { amount },
+    token: amani.accessToken,
+  });
+  return data(answer) as { orderTrackingId: string };
 }
 
 function postForm(url: string, fields: Record<string, string>) {
@@ -165,6 +173,97 @@ describe('Pesapal checkout', () => {
       status: 'PENDING',
       orderTrackingId: second.orderTrackingId,
     });
+  });
+});
+
+describe('one payment per booking', () => {
+  // A fresh store for each case keeps the customer under the active-booking limit.
+  beforeEach(async () => {
+    await backend.control('POST', '/reset');
+    amani = await backend.signIn(DEMO_CUSTOMER_PHONE);
+  });
+  const paymentOf = async (jobId: string) =>
+    data(await backend.api('GET', `/payments/${jobId}`, { token: amani.accessToken }));
+  const walletOf = async () =>
+    data(await backend.api('GET', '/payments/wallet', { token: amani.accessToken }));
+  const refundsFor = async (jobId: string) => {
+    const ref = String((await paymentOf(jobId)).bookingRef);
+    return ((await walletOf()).recentTransactions as Json[]).filter(
+      (tx) => tx.type === 'REFUND' && String(tx.description).includes(ref),
+    );
+  };
+  const approve = (redirectUrl: string) =>
+    postForm(`${redirectUrl}/confirm`, { provider: 'M_PESA', phone: '+254712345678', pin: '1234' });
+
+  it.each([
+    ['left open', false],
+    ['approved and awaiting the confirmation', true],
+  ])(
+    'a checkout request while the order is %s answers that order, and the booking is charged once',
+    async (_case, approved) => {
+      const job = await newJob();
+      const jobId = String(job.id);
+      const first = await startCheckout(jobId);
+      if (approved) expect((await approve(first.redirectUrl)).status).toBe(303);
+
+      const again = await backend.api('POST', `/payments/${jobId}/pesapal`, {
+        token: amani.accessToken,
+      });
+      expect(again.status).toBe(200);
+      expect(data(again)).toMatchObject(first);
+      if (!approved) await approve(first.redirectUrl);
+
+      await eventually(
+        async () => (await paymentOf(jobId)).status,
+        (status) => status === 'PAID',
+        'the confirmation',
+      );
+      expect((await paymentOf(jobId)).orderTrackingId).toBe(first.orderTrackingId);
+      expect(await refundsFor(jobId)).toEqual([]);
+    },
+  );
+
+  it('a wallet payment waits for a Pesapal payment awaiting confirmation, and closes an open checkout', async () => {
+    await backend.control('POST', `/payments/${(await topUp(10_000)).orderTrackingId}`, {
+      status: 'PAID',
+    });
+    const payWithWallet = (jobId: string) =>
+      backend.api('POST', `/payments/${jobId}/wallet`, { token: amani.accessToken });
+
+    const awaited = await newJob();
+    const awaitedCheckout = await startCheckout(String(awaited.id));
+    await approve(awaitedCheckout.redirectUrl);
+    expect(await payWithWallet(String(awaited.id))).toMatchObject({
+      status: 409,
+      body: { errorCode: 'PAYMENT_AWAITING_CONFIRMATION' },
+    });
+
+    const open = await newJob();
+    const openCheckout = await startCheckout(String(open.id));
+    expect((await payWithWallet(String(open.id))).status).toBe(200);
+    expect(data(await checkoutStatus(openCheckout.orderTrackingId)).status).toBe('EXPIRED');
+    expect(await (await fetch(openCheckout.redirectUrl)).text()).toContain(
+      'already been processed',
+    );
+  });
+
+  it('a cancelled booking whose payment still comes in reads as refunded to the wallet, once', async () => {
+    const job = await newJob();
+    const jobId = String(job.id);
+    const checkout = await startCheckout(jobId);
+    await approve(checkout.redirectUrl);
+    expect(
+      (await backend.api('PATCH', `/jobs/${jobId}/cancel`, { token: amani.accessToken })).status,
+    ).toBe(200);
+    await eventually(
+      async () => data(await checkoutStatus(checkout.orderTrackingId)).status,
+      (status) => status === 'PAID',
+      'the confirmation',
+    );
+    expect(await paymentOf(jobId)).toMatchObject({ status: 'REFUNDED', method: 'PESAPAL' });
+    expect(await refundsFor(jobId)).toEqual([
+      expect.objectContaining({ amount: job.estimated_total, status: 'COMPLETED' }),
+    ]);
   });
 });
 

@@ -77,15 +77,28 @@ export class Payments {
     private readonly notifier: Notifier,
   ) {}
 
-  createBookingOrder(customer: Customer, job: Job): PesapalOrder {
+  /**
+   * The booking's order to pay with: its current order while that can still be paid (the
+   * customer left its checkout, or approved it and the provider's confirmation is on its way),
+   * so one booking never has two orders that can both take money; else a new one.
+   */
+  bookingOrder(customer: Customer, job: Job): { order: PesapalOrder; reopened: boolean } {
     assertPayable(job);
-    return this.createOrder(
+    const current = this.currentOrder(job);
+    if (current?.status === 'PENDING') return { order: current, reopened: true };
+    const order = this.createOrder(
       customer,
       'BOOKING',
       job.fare.total,
       job,
       `Septic tank emptying, booking ${job.bookingRef}`,
     );
+    return { order, reopened: false };
+  }
+
+  private currentOrder(job: Job): PesapalOrder | undefined {
+    const id = job.payment.orderTrackingId;
+    return id === null ? undefined : this.ctx.store.orders.get(id);
   }
 
   createTopUpOrder(customer: Customer, amount: number): PesapalOrder {
@@ -151,8 +164,10 @@ export class Payments {
     }
     const job = order.bookingId === null ? undefined : this.ctx.store.jobs.get(order.bookingId);
     if (job === undefined) return;
+    // Only the booking's current order speaks for the booking's payment.
+    const current = job.payment.orderTrackingId === order.orderTrackingId;
     if (status !== 'PAID') {
-      if (status === 'FAILED' && job.payment.status === 'PENDING') {
+      if (status === 'FAILED' && current && job.payment.status === 'PENDING') {
         job.payment.status = 'FAILED';
         this.notifier.send(customer.id, {
           type: 'GENERAL',
@@ -166,11 +181,12 @@ export class Payments {
       }
       return;
     }
-    if (isPayable(job)) {
+    if (current && isPayable(job)) {
       this.markPaid(job, 'PESAPAL', order);
       return;
     }
-    // Money that arrives for a booking that no longer takes it (cancelled, or paid twice) is kept for the customer.
+    // Money that arrives for a booking that no longer takes it (cancelled, paid already, or an
+    // older order) is kept for the customer.
     creditWallet(
       this.ctx.store,
       customer,
@@ -179,10 +195,30 @@ export class Payments {
       order.merchantReference,
       `Payment for ${job.bookingRef} returned to your wallet`,
     );
+    if (current && job.status === 'cancelled' && job.payment.status !== 'REFUNDED') {
+      // The cancelled booking's own payment came in late: it reads as refunded, as a paid
+      // booking does once cancelled.
+      job.payment = {
+        ...job.payment,
+        status: 'REFUNDED',
+        method: 'PESAPAL',
+        provider: order.provider,
+        phone: order.phone,
+        providerReceiptNo: order.confirmationCode,
+      };
+      job.updatedAt = Date.now();
+    }
   }
 
   payWithWallet(customer: Customer, job: Job): void {
     assertPayable(job);
+    const current = this.currentOrder(job);
+    if (current?.status === 'PENDING' && current.awaitingConfirmation) {
+      throw conflict(
+        'PAYMENT_AWAITING_CONFIRMATION',
+        'A Pesapal payment for this booking is awaiting confirmation. Wait for it before paying from your wallet.',
+      );
+    }
     const amount = job.fare.total;
     if (customer.wallet.balance < amount) {
       throw new ApiError(
@@ -191,6 +227,8 @@ export class Payments {
         `Your wallet balance of KES ${Math.round(customer.wallet.balance)} does not cover KES ${Math.round(amount)}. Top up your wallet and try again.`,
       );
     }
+    // The booking's open checkout closes, so it cannot take the money a second time.
+    if (current !== undefined) this.settle(current, 'EXPIRED');
     customer.wallet.balance = roundMoney(customer.wallet.balance - amount);
     recordTransaction(this.ctx.store, customer, {
       type: 'PAYMENT',
@@ -400,8 +438,10 @@ export async function paymentRoutes(
 
   app.post<ById>('/payments/:id/pesapal', async (request, reply) => {
     const job = ctx.store.ownJob(request.customerId, request.params.id);
-    const order = payments.createBookingOrder(ctx.store.customer(request.customerId), job);
-    return reply.code(201).send(ok(checkoutJson(payments, order), 'Pesapal checkout created'));
+    const { order, reopened } = payments.bookingOrder(ctx.store.customer(request.customerId), job);
+    return reopened
+      ? ok(checkoutJson(payments, order), 'Pesapal checkout reopened')
+      : reply.code(201).send(ok(checkoutJson(payments, order), 'Pesapal checkout created'));
   });
 
   app.post<ById>('/payments/:id/wallet', async (request) => {

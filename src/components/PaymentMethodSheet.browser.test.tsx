@@ -89,6 +89,20 @@ describe('the payment method sheet', () => {
     await expect.element(payButton()).toBeEnabled();
   });
 
+  it('says when the balance could not be read, not 0, and shows it once a refresh reads it', async () => {
+    const sheet = options({ wallet: null, onRefreshWallet: vi.fn(async () => wallet(5000)) });
+    render(<PaymentMethodSheetBody {...sheet} close={() => undefined} />);
+    const balance = page.getByTestId('pay-sheet-balance');
+    await expect.element(balance).toHaveTextContent('Unavailable');
+    await expect
+      .element(page.getByText('Your wallet balance could not be loaded. Refresh to try again.'))
+      .toBeVisible();
+    await expect.element(payButton()).toBeDisabled();
+    await page.getByRole('button', { name: 'Refresh balance' }).click();
+    await expect.element(balance).toHaveTextContent('KES 5000');
+    await expect.element(payButton()).toBeEnabled();
+  });
+
   it('without a ready provider every chip is unavailable and Pesapal cannot start', async () => {
     render(
       <PaymentMethodSheetBody

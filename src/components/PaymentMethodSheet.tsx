@@ -182,7 +182,7 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
         <div>
           <p className="quor-pay-sheet__balance-label">Balance</p>
           <p className="quor-pay-sheet__balance-value" data-testid="pay-sheet-balance">
-            {formatKes(state.wallet?.balance ?? 0)}
+            {state.wallet === null ? 'Unavailable' : formatKes(state.wallet.balance)}
           </p>
         </div>
         <button
@@ -199,6 +199,11 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
           )}
         </button>
       </div>
+      {state.wallet === null && (
+        <p className="quor-pay-sheet__note" role="status">
+          {SheetTexts.balanceUnreadable}
+        </p>
+      )}
       {!covers && (
         <div className="quor-pay-sheet__top-up">
           <p className="quor-pay-sheet__note">{`Top up to cover ${amountText}.`}</p>

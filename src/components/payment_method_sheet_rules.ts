@@ -14,6 +14,7 @@ export const SheetTexts = {
   walletFailed: 'Could not pay with wallet.',
   topUpFailed: 'Could not start wallet top-up.',
   pesapalNote: 'Choose your payment method and enter payment details securely on Pesapal.',
+  balanceUnreadable: 'Your wallet balance could not be loaded. Refresh to try again.',
 } as const;
 
 /**

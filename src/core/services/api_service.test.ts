@@ -679,6 +679,16 @@ describe('pending Pesapal markers', () => {
     expect(preferences.entries()).toEqual([]);
   });
 
+  it('clears a booking checkout by booking id only for its own booking', async () => {
+    await api.savePendingBookingPayment('b1', 't1');
+    await api.clearPendingBookingPayment({ bookingId: 'b2' });
+    await expect(api.getPendingBookingPayment()).resolves.toEqual(
+      new PendingPesapalBookingPayment('b1', 't1'),
+    );
+    await api.clearPendingBookingPayment({ bookingId: 'b1' });
+    expect(preferences.entries()).toEqual([]);
+  });
+
   it('needs both booking markers to be non-empty', async () => {
     await api.savePendingBookingPayment('b1', '');
     await expect(api.getPendingBookingPayment()).resolves.toBeNull();

@@ -235,7 +235,10 @@ export class ApiService {
   getPendingBookingPayment() {
     return this.pendingCheckouts.getPendingBookingPayment();
   }
-  clearPendingBookingPayment(options?: { orderTrackingId?: string | null }) {
+  clearPendingBookingPayment(options?: {
+    orderTrackingId?: string | null;
+    bookingId?: string | null;
+  }) {
     return this.pendingCheckouts.clearPendingBookingPayment(options);
   }
   savePendingWalletTopUp(orderTrackingId: string) {

@@ -28,13 +28,21 @@ export class PendingCheckouts extends ApiArea {
     return bookingId && trackingId ? new PendingPesapalBookingPayment(bookingId, trackingId) : null;
   }
 
-  /** Forgets the booking checkout; with a tracking id, only when it is the remembered one. */
+  /**
+   * Forgets the booking checkout; with a tracking id, only when it is the remembered one, and
+   * with a booking id, only when it belongs to that booking.
+   */
   async clearPendingBookingPayment({
     orderTrackingId,
-  }: { orderTrackingId?: string | null } = {}): Promise<void> {
+    bookingId,
+  }: { orderTrackingId?: string | null; bookingId?: string | null } = {}): Promise<void> {
     if (!isAbsent(orderTrackingId)) {
       const stored = await this.preferences.read(PendingPaymentKeys.bookingTrackingId);
       if (stored !== orderTrackingId) return;
+    }
+    if (!isAbsent(bookingId)) {
+      const stored = await this.preferences.read(PendingPaymentKeys.bookingId);
+      if (stored !== bookingId) return;
     }
     await this.preferences.delete(PendingPaymentKeys.bookingId);
     await this.preferences.delete(PendingPaymentKeys.bookingTrackingId);

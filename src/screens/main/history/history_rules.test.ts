@@ -19,6 +19,7 @@ import {
   certificateTitle,
   initialHistoryTab,
   isInService,
+  pastBookingRoute,
   searchQuery,
   swipeActions,
   TAP_TO_VIEW,
@@ -213,3 +214,10 @@ describe('past booking cards', () => {
     expect(actions.end).toEqual(label === null ? null : { label, extent });
   });
 });
+
+it.each([
+  [JobStatus.cancelled, '/payment'],
+  [JobStatus.completed, '/driver-matched'],
+])('a past %s booking opens %s', (status, route) =>
+  expect(pastBookingRoute(historyItem({ status }))).toBe(route),
+);

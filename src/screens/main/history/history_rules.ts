@@ -14,6 +14,14 @@ import { QuorColors } from '../../../core/theme/palette';
 import { jobStatusLabel } from '../../../core/utils/record_labels';
 import { historyTabArgument } from '../../../core/utils/router';
 
+/**
+ * Where a past booking's card leads: a cancelled booking opens its payment page, which says what
+ * became of its money; any other opens the tracking screen.
+ */
+export function pastBookingRoute(item: BookingHistoryItem): '/payment' | '/driver-matched' {
+  return item.status === JobStatus.cancelled ? '/payment' : '/driver-matched';
+}
+
 /** The tabs of the history screen, in order. */
 export const HISTORY_TABS = ['Current active', 'Past bookings', 'Certificates'] as const;
 

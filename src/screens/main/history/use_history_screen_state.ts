@@ -26,6 +26,7 @@ import {
   _filteredActiveBookings,
   certificateRows,
   initialHistoryTab,
+  pastBookingRoute,
   searchQuery,
 } from './history_rules';
 
@@ -280,7 +281,7 @@ export function useHistoryScreenState() {
     detailsOpen,
     closeDetails: () => setDetailsOpen(false),
     openActiveBooking: (booking: BookingRequest) => navigation.push('/driver-matched', booking),
-    openPastBooking: (item: BookingHistoryItem) => navigation.push('/driver-matched', item.id),
+    openPastBooking: (item: BookingHistoryItem) => navigation.push(pastBookingRoute(item), item.id),
   };
 }
 

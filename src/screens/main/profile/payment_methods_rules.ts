@@ -8,6 +8,8 @@ export const WalletTexts = {
   topUpFailed: 'Could not start wallet top-up.',
   topUpVerified: 'Top-up verified. Your wallet balance has been updated.',
   topUpNotCompleted: 'This Pesapal top-up was not completed. Please try again.',
+  topUpStillPending: 'This Pesapal top-up has not been paid yet. You can start a new top-up.',
+  topUpExpired: 'This Pesapal top-up expired. You can start a new top-up.',
   preferencesSaved: 'Payment preferences updated.',
   preferencesFailed: 'Could not save payment preferences.',
   loadFailed: 'Could not load wallet and payment details.',

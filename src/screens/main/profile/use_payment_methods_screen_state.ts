@@ -10,6 +10,11 @@ import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { usePageShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
 import {
+  TOP_UP_POLL_INTERVAL_MS,
+  topUpOutcome,
+  topUpPollContinues,
+} from '../../../core/utils/wallet_top_up_rules';
+import {
   initialPreferredMethod,
   parseTopUpAmount,
   WalletTexts,
@@ -32,9 +37,12 @@ export type PaymentPreferencesLoad =
 interface PendingTopUp {
   readonly trackingId: string;
   readonly checkoutUrl: string | null;
+  /**
+   * The customer was told it is still unpaid and cannot reopen it here: the button offers a new
+   * top-up again, while the poll still watches this one.
+   */
+  readonly newTopUpOffered: boolean;
 }
-
-const POLL_INTERVAL_MS = 4000;
 
 /** Messages of this screen are 4-second snack bars. */
 function toast(message: string): void {
@@ -101,47 +109,71 @@ export function usePaymentMethodsScreenState() {
     pollTimer.current = undefined;
   }, []);
 
+  /** Asks every few seconds until the top-up settles or the poll's time is up. */
   const _startTopUpStatusPolling = useCallback(() => {
     cancelPoll();
+    let tick = 0;
     pollTimer.current = setInterval(() => {
-      if (!shown.current || pendingRef.current === null) cancelPoll();
-      else void checkTopUpStatus.current();
-    }, POLL_INTERVAL_MS);
+      tick += 1;
+      if (!shown.current || pendingRef.current === null || !topUpPollContinues(tick)) {
+        cancelPoll();
+      } else {
+        void checkTopUpStatus.current();
+      }
+    }, TOP_UP_POLL_INTERVAL_MS);
   }, [cancelPoll, shown]);
 
-  const _checkTopUpStatus = useCallback(async (): Promise<void> => {
-    const topUp = pendingRef.current;
-    if (topUp === null || checkInFlight.current) return;
-    checkInFlight.current = true;
-    const { trackingId } = topUp;
-    try {
-      // A checkout that closed as paid on this screen needs no second question.
-      const status =
-        trackingId === verifiedTrackingId.current
-          ? 'PAID'
-          : await api.getPesapalCheckoutStatus(trackingId);
-      if (!shown.current) return;
-      if (status === 'PAID') {
-        verifiedTrackingId.current = trackingId;
-        await _refresh();
-        await api.clearPendingWalletTopUp(trackingId);
-        cancelPoll();
-        setPending(null);
-        verifiedTrackingId.current = null;
-        if (shown.current) toast(WalletTexts.topUpVerified);
-      } else if (status === 'FAILED') {
-        cancelPoll();
-        await api.clearPendingWalletTopUp(trackingId);
-        setPending(null);
-        if (shown.current) toast(WalletTexts.topUpNotCompleted);
+  /** Forgets the top-up: its poll, its marker and its state, with the customer told why. */
+  const endTopUp = useCallback(
+    async (trackingId: string, message: string): Promise<void> => {
+      cancelPoll();
+      await api.clearPendingWalletTopUp(trackingId);
+      setPending(null);
+      if (shown.current) toast(message);
+    },
+    [api, cancelPoll, setPending, shown],
+  );
+
+  /**
+   * Asks the pending top-up's status. `tapped`: the customer asked, and a top-up still unpaid
+   * that cannot be reopened here is then said so, and a new top-up offered.
+   */
+  const _checkTopUpStatus = useCallback(
+    async (tapped = false): Promise<void> => {
+      const topUp = pendingRef.current;
+      if (topUp === null || checkInFlight.current) return;
+      checkInFlight.current = true;
+      const { trackingId } = topUp;
+      try {
+        // A checkout that closed as paid on this screen needs no second question.
+        const outcome =
+          trackingId === verifiedTrackingId.current
+            ? 'paid'
+            : topUpOutcome(await api.getPesapalCheckoutStatus(trackingId));
+        if (!shown.current) return;
+        if (outcome === 'paid') {
+          verifiedTrackingId.current = trackingId;
+          await _refresh();
+          await endTopUp(trackingId, WalletTexts.topUpVerified);
+          verifiedTrackingId.current = null;
+        } else if (outcome === 'failed') {
+          await endTopUp(trackingId, WalletTexts.topUpNotCompleted);
+        } else if (outcome === 'expired') {
+          // An expired order can no longer be paid: nothing is left to wait for.
+          await endTopUp(trackingId, WalletTexts.topUpExpired);
+        } else if (tapped && topUp.checkoutUrl === null) {
+          setPending({ ...topUp, newTopUpOffered: true });
+          toast(WalletTexts.topUpStillPending);
+        }
+        // A pending top-up stays watched by the poll.
+      } catch {
+        // A failed check changes nothing; the next tick or tap tries again.
+      } finally {
+        checkInFlight.current = false;
       }
-      // Any other status leaves the top-up pending; the poll asks again.
-    } catch {
-      // A failed check changes nothing; the next tick or tap tries again.
-    } finally {
-      checkInFlight.current = false;
-    }
-  }, [api, shown, _refresh, cancelPoll, setPending]);
+    },
+    [api, shown, _refresh, endTopUp, setPending],
+  );
 
   useEffect(() => {
     checkTopUpStatus.current = _checkTopUpStatus;
@@ -172,7 +204,7 @@ export function usePaymentMethodsScreenState() {
       await api.savePendingWalletTopUp(trackingId);
       if (!shown.current) return;
       const checkoutUrl = String(checkout.redirectUrl);
-      setPending({ trackingId, checkoutUrl });
+      setPending({ trackingId, checkoutUrl, newTopUpOffered: false });
       cancelPoll();
       await openCheckout(checkoutUrl, trackingId);
       if (!shown.current) return;
@@ -209,7 +241,7 @@ export function usePaymentMethodsScreenState() {
         setToppingUp(false);
         _startTopUpStatusPolling();
       }
-      if (shown.current) await _checkTopUpStatus();
+      if (shown.current) await _checkTopUpStatus(true);
     },
     [shown, setToppingUp, cancelPoll, openCheckout, _startTopUpStatusPolling, _checkTopUpStatus],
   );
@@ -218,7 +250,7 @@ export function usePaymentMethodsScreenState() {
   const _topUpWallet = useCallback(async (): Promise<void> => {
     if (toppingUpRef.current) return;
     const topUp = pendingRef.current;
-    if (topUp === null) await _startTopUp();
+    if (topUp === null || topUp.newTopUpOffered) await _startTopUp();
     else await _resumePendingTopUp(topUp);
   }, [_startTopUp, _resumePendingTopUp]);
 
@@ -227,7 +259,7 @@ export function usePaymentMethodsScreenState() {
       const trackingId = await api.getPendingWalletTopUp();
       if (trackingId === null || trackingId === '' || !shown.current) return;
       // Restored without its checkout address: the button then only checks the status.
-      setPending({ trackingId, checkoutUrl: null });
+      setPending({ trackingId, checkoutUrl: null, newTopUpOffered: false });
       _startTopUpStatusPolling();
       await _checkTopUpStatus();
     } catch {
@@ -274,7 +306,7 @@ export function usePaymentMethodsScreenState() {
     setAmountText,
     saving,
     toppingUp,
-    hasPendingTopUp: pending !== null,
+    hasPendingTopUp: pending !== null && !pending.newTopUpOffered,
     preferredMethod,
     setPreferredMethod,
     _refresh,

@@ -1,11 +1,10 @@
 // The paid view: the receipt card, its document tiles and the way home.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark, download, shareSocial, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { haptics } from '../../../../core/platform/haptics';
 import { formatKes } from '../../../../core/utils/money_format';
-import { useAppNavigation } from '../../../../core/utils/router';
-import { InfoBanner, StatusRefreshButton } from './payment_banners';
+import { BackHomeButton, InfoBanner, StatusRefreshButton } from './payment_banners';
 import {
   distanceLabelOf,
   paymentMethodLabelOf,
@@ -91,7 +90,6 @@ export function PaidView({
   actions: ReceiptActions;
   processingLabel: string | null;
 }) {
-  const navigation = useAppNavigation();
   let receiptPart: ReactNode;
   if (fields.receipt === null) {
     const loading = fields.loadingReceipt;
@@ -113,17 +111,7 @@ export function PaidView({
       <>
         <ReceiptCard fields={fields} />
         <ActionsRow actions={actions} />
-        <IonButton
-          className="pay-home"
-          expand="block"
-          fill="outline"
-          onClick={() => {
-            void haptics.mediumImpact();
-            navigation.go('/app/home');
-          }}
-        >
-          Back to home
-        </IonButton>
+        <BackHomeButton />
       </>
     );
   }

@@ -7,13 +7,16 @@ import { PaidView } from './PaidView';
 import { InfoBanner, StateCardView } from './payment_banners';
 import {
   bookingOf,
+  cancelledCardFor,
   distanceLabelOf,
+  isCancelledOf,
   isPaidOf,
   paymentArgument,
   serviceLabelOf,
   stateCardFor,
   totalOf,
 } from './payment_rules';
+import { CancelledView } from './CancelledView';
 import { UnpaidView } from './UnpaidView';
 import { usePaymentScreenState } from './use_payment_screen_state';
 import { useReceiptActions } from './use_receipt_actions';
@@ -24,16 +27,22 @@ function PaymentScreenContent({ extra }: { extra: unknown }) {
   const { fields, ops } = usePaymentScreenState(paymentArgument(extra));
   const actions = useReceiptActions(fields);
   const paid = isPaidOf(fields);
+  // A cancelled booking takes no payment; a paid one keeps its receipt.
+  const cancelled = !paid && isCancelledOf(fields);
   const booking = bookingOf(fields);
-  const card = stateCardFor({
-    processing: fields.processing,
-    method: fields.chosenMethod,
-    errorMessage: fields.errorMessage,
-    infoMessage: fields.infoMessage,
-    status: fields.paymentStatus,
-    paid,
-    checkoutLaunched: fields.checkoutLaunched,
-  });
+  const card = cancelled
+    ? cancelledCardFor(fields)
+    : stateCardFor({
+        processing: fields.processing,
+        method: fields.chosenMethod,
+        errorMessage: fields.errorMessage,
+        infoMessage: fields.infoMessage,
+        status: fields.paymentStatus,
+        paid,
+        checkoutLaunched: fields.checkoutLaunched,
+        checkoutPending: fields.checkoutPending,
+        receiptShown: fields.receipt !== null,
+      });
   const processingLabel = !fields.processing
     ? null
     : fields.chosenMethod === PaymentMethodChoice.wallet
@@ -43,7 +52,7 @@ function PaymentScreenContent({ extra }: { extra: unknown }) {
   return (
     <>
       <QuorTitleBar
-        title={paid ? 'Payment receipt' : 'Complete payment'}
+        title={paid ? 'Payment receipt' : cancelled ? 'Booking cancelled' : 'Complete payment'}
         toolbarClassName="pay-screen__toolbar"
         onBack={() => ops._closeScreen()}
       />
@@ -65,7 +74,7 @@ function PaymentScreenContent({ extra }: { extra: unknown }) {
               processingLabel={processingLabel}
             />
           )}
-          {fields.checkingStatus && !paid && (
+          {fields.checkingStatus && !paid && !cancelled && (
             <InfoBanner
               title="Checking payment status"
               message="We are checking whether this booking has been paid already."
@@ -76,10 +85,14 @@ function PaymentScreenContent({ extra }: { extra: unknown }) {
             <StateCardView
               card={card}
               checkingStatus={fields.checkingStatus}
-              onAction={() => void ops._loadPaymentStatus()}
+              onAction={() =>
+                void (card.action?.kind === 'tryAgain' ? ops._retry() : ops._loadPaymentStatus())
+              }
             />
           )}
-          {paid ? (
+          {cancelled ? (
+            <CancelledView fields={fields} ops={ops} />
+          ) : paid ? (
             <PaidView
               fields={fields}
               ops={ops}

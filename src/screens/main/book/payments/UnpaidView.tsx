@@ -4,7 +4,7 @@ import { card, cash, checkmark, phonePortrait, wallet as walletIcon } from 'ioni
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import { formatKes } from '../../../../core/utils/money_format';
 import { InfoBanner, StatusRefreshButton } from './payment_banners';
-import { totalOf, walletTileSubtitle } from './payment_rules';
+import { PaymentTexts, totalOf, walletTileSubtitle } from './payment_rules';
 import type {
   PaymentScreenFields as Fields,
   PaymentScreenOperations,
@@ -61,6 +61,10 @@ export function UnpaidView({
   processingLabel: string | null;
 }) {
   const chosen = fields.chosenMethod;
+  // Pesapal waits for the offered methods before anything can start.
+  const awaitingMethods =
+    chosen === PaymentMethodChoice.mobileMoney && fields.methodsLoad === 'loading';
+  const walletUnreadable = fields.wallet === null && !fields.loadingWallet;
   return (
     <>
       <section className="pay-card pay-confirm">
@@ -88,6 +92,26 @@ export function UnpaidView({
           selected={chosen === PaymentMethodChoice.wallet}
           onTap={() => ops.choose(PaymentMethodChoice.wallet)}
         />
+        {walletUnreadable && (
+          <InfoBanner
+            title="Wallet balance unavailable"
+            message={PaymentTexts.walletUnreadable}
+            processingLabel={null}
+          >
+            <IonButton size="small" fill="outline" onClick={() => void ops._loadWallet()}>
+              Retry balance
+            </IonButton>
+          </InfoBanner>
+        )}
+        {fields.topUpMessage !== null && (
+          <p
+            className={`pay-methods__top-up pay-methods__top-up--${fields.topUpMessage.tone}`}
+            role="status"
+            data-testid="top-up-message"
+          >
+            {fields.topUpMessage.text}
+          </p>
+        )}
         {UNAVAILABLE_TILES.map((tile) => (
           <MethodTile
             key={tile.title}
@@ -101,7 +125,7 @@ export function UnpaidView({
       <IonButton
         className="pay-continue"
         expand="block"
-        disabled={fields.processing}
+        disabled={fields.processing || awaitingMethods}
         onClick={() => void ops._openPaymentSheet()}
       >
         {fields.processing ? 'Processing...' : 'Continue'}

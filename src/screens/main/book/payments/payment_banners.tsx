@@ -2,6 +2,8 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, refresh, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { haptics } from '../../../../core/platform/haptics';
+import { useAppNavigation } from '../../../../core/utils/router';
 import type { StateCard } from './payment_rules';
 import type {
   PaymentScreenFields as Fields,
@@ -95,6 +97,24 @@ export function StatusRefreshButton({
     >
       <IonIcon slot="start" icon={refresh} aria-hidden="true" />
       {fields.checkoutLaunched ? 'Check payment status' : 'Refresh status'}
+    </IonButton>
+  );
+}
+
+/** "Back to home": a firm tap, then the home tab in place of the stack. */
+export function BackHomeButton() {
+  const navigation = useAppNavigation();
+  return (
+    <IonButton
+      className="pay-home"
+      expand="block"
+      fill="outline"
+      onClick={() => {
+        void haptics.mediumImpact();
+        navigation.go('/app/home');
+      }}
+    >
+      Back to home
     </IonButton>
   );
 }

@@ -3,10 +3,13 @@ import { showPaymentMethodSheet } from '../../../../components/PaymentMethodShee
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import { VerifiedCheckoutScreen } from '../../../../components/VerifiedCheckoutScreen';
 import type { PesapalCheckout } from '../../../../core/services/api_service';
+import { apiErrorMessage } from '../../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../../core/utils/message_dialog';
+import { topUpOutcome } from '../../../../core/utils/wallet_top_up_rules';
 import {
   PaymentTexts,
   effectiveMobileMoneyProvider,
+  isCancelledOf,
   madeUpStatus,
   readyMobileMoneyProviders,
   totalOf,
@@ -22,8 +25,65 @@ export function createPaymentCheckoutOperations(
   topUp: WalletTopUpOperations,
 ) {
   const { shown, api, update, facts, bookingId, paid, bookingPoll, topUpPoll } = store;
+  const cancelled = () => isCancelledOf(facts());
 
   const ops = {
+    /**
+     * After a payment call failed: whether the booking was settled anyway (a lost answer whose
+     * retry met "already paid", or a cancellation), by its own status and record.
+     */
+    async _settledElsewhere(): Promise<boolean> {
+      await Promise.all([status._loadPaymentStatus(), status._reloadBooking()]);
+      return paid() || cancelled();
+    },
+
+    /**
+     * The checkout to open for the booking: one still awaiting payment is reopened (after asking
+     * its status), so the booking is never charged twice; a paid one opens nothing; only a failed
+     * or expired one, or none, leads to a new order. Null when nothing is left to pay.
+     */
+    async _checkoutToOpen(id: string): Promise<PesapalCheckout | null> {
+      const known = store.state.lastCheckout;
+      const stored = known === null ? await api().getPendingBookingPayment() : null;
+      const trackingId =
+        known?.orderTrackingId ?? (stored?.bookingId === id ? stored.orderTrackingId : null);
+      if (trackingId !== null) {
+        // An unanswered question is no reason for a second order.
+        const outcome = topUpOutcome(
+          await api()
+            .getPesapalCheckoutStatus(trackingId)
+            .catch(() => 'PENDING'),
+        );
+        if (outcome === 'paid') {
+          await ops._confirmCheckoutPaid(trackingId);
+          return null;
+        }
+        // Reopened as it is; without its address the backend answers with that same order.
+        if (outcome === 'pending' && known !== null) return known;
+      }
+      try {
+        return await api().initiatePayment(id);
+      } catch (error) {
+        if (await ops._settledElsewhere()) return null;
+        throw error;
+      }
+    },
+
+    /** The checkout's order is paid: the booking's own status confirms it (or its refund). */
+    async _confirmCheckoutPaid(orderTrackingId: string) {
+      bookingPoll.cancel();
+      await status._loadPaymentStatus();
+      if (!shown()) return;
+      if (!cancelled()) {
+        // The order is verified paid; the booking's status follows.
+        if (!paid()) update({ paymentStatus: madeUpStatus('PAID', totalOf(facts()), 'PESAPAL') });
+        update({ infoMessage: PaymentTexts.paymentConfirmed, errorMessage: null });
+      }
+      void api()
+        .clearPendingBookingPayment({ orderTrackingId })
+        .catch(() => undefined);
+    },
+
     /**
      * Shows the hosted checkout until the backend reports it paid or the customer leaves it.
      * Resolves with "PAID", or with the last status the checkout was told (none when none).
@@ -48,41 +108,32 @@ export function createPaymentCheckoutOperations(
       if (id === null || id === '') throw new Error(PaymentTexts.noBookingToPay);
       update({ processing: true });
       try {
-        const checkout = await api().initiatePayment(id);
+        const checkout = await ops._checkoutToOpen(id);
+        if (checkout === null) return;
         await api().savePendingBookingPayment(id, checkout.orderTrackingId);
         if (!shown()) return;
         update({
           checkoutLaunched: true,
+          lastCheckout: checkout,
           paymentStatus: madeUpStatus('PENDING', totalOf(facts()), 'PESAPAL'),
           infoMessage: PaymentTexts.checkoutOpened,
         });
         const result = await ops._openPesapalCheckout(checkout);
         if (!shown()) return;
         if (result === 'PAID') {
-          bookingPoll.cancel();
-          update({
-            paymentStatus: madeUpStatus('PAID', totalOf(facts()), 'PESAPAL'),
-            infoMessage: PaymentTexts.paymentConfirmed,
-            errorMessage: null,
-            processing: false,
-          });
-          void api()
-            .clearPendingBookingPayment({ orderTrackingId: checkout.orderTrackingId })
-            .catch(() => undefined);
+          await ops._confirmCheckoutPaid(checkout.orderTrackingId);
           return;
         }
         status._startBookingPoll();
-        await status._loadPaymentStatus();
-        update({ processing: false });
-        if (paid()) return;
+        await Promise.all([status._loadPaymentStatus(), status._reloadBooking()]);
+        if (paid() || cancelled()) return;
         throw new Error(
           result === 'FAILED' || result === 'EXPIRED'
             ? PaymentTexts.notCompleted
             : PaymentTexts.stillPending,
         );
-      } catch (error) {
+      } finally {
         update({ processing: false });
-        throw error;
       }
     },
 
@@ -91,8 +142,15 @@ export function createPaymentCheckoutOperations(
       if (id === null || id === '') throw new Error(PaymentTexts.walletNoBookingId);
       update({ processing: true });
       try {
-        const wallet = await api().payWithWallet(id);
-        update({ wallet, infoMessage: PaymentTexts.walletPaid });
+        try {
+          const wallet = await api().payWithWallet(id);
+          update({ wallet, infoMessage: PaymentTexts.walletPaid });
+        } catch (error) {
+          // The answer to an earlier attempt may have been lost: "already paid" is a success.
+          if (!(await ops._settledElsewhere())) throw error;
+          await status._loadWallet();
+          return;
+        }
         await status._loadPaymentStatus();
         await status._loadReceipt();
       } finally {
@@ -107,21 +165,35 @@ export function createPaymentCheckoutOperations(
       topUpPoll.cancel();
       await ops._openPesapalCheckout(checkout);
       if (!shown()) return;
-      update({ pendingTopUpId: checkout.orderTrackingId, infoMessage: PaymentTexts.topUpOpened });
+      topUp._followNewTopUp(checkout.orderTrackingId);
       topUp._startTopUpPoll();
       await topUp._checkWalletTopUpStatus();
     },
 
     /** "Continue": checks that the payment can start, then opens the payment method sheet. */
     async _openPaymentSheet() {
-      if (
-        store.state.chosenMethod === PaymentMethodChoice.mobileMoney &&
-        readyMobileMoneyProviders(store.state.paymentMethods).length === 0
-      ) {
+      if (cancelled()) return;
+      if (store.state.chosenMethod === PaymentMethodChoice.mobileMoney) {
+        // Waits for the methods, and asks again when the last ask failed.
+        let methods;
+        try {
+          methods = await status._ensurePaymentMethods();
+        } catch (error) {
+          if (shown())
+            update({ errorMessage: apiErrorMessage(error, PaymentTexts.methodsLoadFailed) });
+          return;
+        }
+        if (!shown()) return;
+        if (readyMobileMoneyProviders(methods).length > 0) return ops._openSheetFor();
         update({ errorMessage: PaymentTexts.pesapalUnavailable });
         await showMessageDialog('Provider unavailable', PaymentTexts.pesapalUnavailable);
         return;
       }
+      return ops._openSheetFor();
+    },
+
+    /** Opens the sheet for the chosen method, whose providers are known by now. */
+    async _openSheetFor() {
       const id = bookingId();
       if (id === null || id === '') {
         update({ errorMessage: PaymentTexts.noBookingToPay });

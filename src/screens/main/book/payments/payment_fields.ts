@@ -7,9 +7,18 @@ import type {
   PaymentStatusInfo,
   WalletInfo,
 } from '../../../../core/models';
-import type { ApiService } from '../../../../core/services/api_service';
+import type { ApiService, PesapalCheckout } from '../../../../core/services/api_service';
 import type { AppNavigator } from '../../../../core/utils/router';
 import { DEFAULT_PROVIDER_CODE, bookingIdOf, isPaidOf, type PaymentFacts } from './payment_rules';
+
+/** Where the offered payment methods stand: asked, answered or refused. */
+export type MethodsLoad = 'loading' | 'loaded' | 'failed';
+
+/** A wallet top-up's message, shown with the wallet rather than on the booking's card. */
+export interface TopUpMessage {
+  readonly text: string;
+  readonly tone: 'info' | 'error';
+}
 
 /** Everything the payment screen shows, as one snapshot. */
 export interface PaymentScreenFields {
@@ -33,7 +42,13 @@ export interface PaymentScreenFields {
   readonly checkoutLaunched: boolean;
   readonly continued: boolean;
   readonly pendingTopUpId: string | null;
+  readonly topUpMessage: TopUpMessage | null;
+  /** A checkout of this booking is remembered as pending (opened on an earlier visit). */
+  readonly checkoutPending: boolean;
+  /** The booking's checkout this visit opened, reopened while it awaits confirmation. */
+  readonly lastCheckout: PesapalCheckout | null;
   readonly paymentMethods: readonly PaymentMethodConfig[];
+  readonly methodsLoad: MethodsLoad;
   readonly chosenMethod: PaymentMethodChoice;
   readonly chosenProviderCode: string;
 }
@@ -64,7 +79,11 @@ export function initialPaymentFields(
     checkoutLaunched: false,
     continued: false,
     pendingTopUpId: null,
+    topUpMessage: null,
+    checkoutPending: false,
+    lastCheckout: null,
     paymentMethods: [],
+    methodsLoad: 'loading',
     chosenMethod: PaymentMethodChoice.mobileMoney,
     chosenProviderCode: DEFAULT_PROVIDER_CODE,
   };

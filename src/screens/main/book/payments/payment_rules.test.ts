@@ -5,9 +5,15 @@ import {
   PaymentMethodConfig,
   PaymentReceipt,
   PaymentStatusInfo,
+  WalletInfo,
 } from '../../../../core/models';
 import {
   bookingIdOf,
+  bookingOf,
+  cancelledCardFor,
+  isCancelledOf,
+  shouldKeepPolling,
+  walletTileSubtitle,
   distanceLabelOf,
   effectiveMobileMoneyProvider,
   isPaidOf,
@@ -82,6 +88,57 @@ describe('derived values', () => {
     expect(bookingIdOf(facts({ activeBooking: other }))).toBe('job-2');
     expect(bookingIdOf(facts())).toBeNull();
   });
+
+  it('prefers a copy of the booking fetched by the screen over the argument', () => {
+    const cancelledCopy = BookingRequest.fromJson({ id: 'job-1', status: 'CANCELLED' });
+    expect(bookingOf(facts({ argument: booking, loadedBooking: cancelledCopy }))).toBe(
+      cancelledCopy,
+    );
+  });
+
+  it.each<[string, Partial<PaymentFacts>, boolean, boolean]>([
+    ['a pending booking', { argument: booking, paymentStatus: status({}) }, false, true],
+    [
+      'a cancelled booking',
+      { loadedBooking: BookingRequest.fromJson({ id: 'job-1', status: 'CANCELLED' }) },
+      true,
+      false,
+    ],
+    ['a refunded payment', { paymentStatus: status({ status: 'REFUNDED' }) }, true, false],
+    ['a failed payment', { paymentStatus: status({ status: 'FAILED' }) }, false, false],
+    ['a paid booking', { paymentStatus: status({ status: 'PAID' }) }, false, false],
+  ])('%s: cancelled %s, polled %s', (_name, changes, cancelled, polled) => {
+    expect(isCancelledOf(facts(changes))).toBe(cancelled);
+    expect(shouldKeepPolling(facts(changes))).toBe(polled);
+  });
+
+  it.each<[string, string]>([
+    ['REFUNDED', 'Booking cancelled and refunded'],
+    ['PENDING', 'Booking cancelled'],
+  ])('a cancelled booking whose payment is %s says where the money went', (code, title) => {
+    const card = cancelledCardFor(
+      facts({ argument: booking, paymentStatus: status({ status: code, amount: 4500 }) }),
+    );
+    expect(card.title).toBe(title);
+    expect(card.message).toBe(
+      code === 'REFUNDED'
+        ? 'KES 4500 was refunded to your Quorvane wallet.'
+        : 'No payment was taken for this booking. A payment that still completes is returned to your Quorvane wallet.',
+    );
+    expect(card.action).toBeNull();
+  });
+
+  it.each<[boolean, WalletInfo | null, string]>([
+    [true, null, 'Loading wallet balance...'],
+    [false, null, 'Could not load wallet balance. Add money securely through Pesapal.'],
+    [
+      false,
+      WalletInfo.fromJson({ balance: 0 }),
+      'Balance: KES 0. Add money securely through Pesapal.',
+    ],
+  ])('the wallet tile while loading %s with wallet %j reads %j', (loading, wallet, subtitle) =>
+    expect(walletTileSubtitle(loading, wallet)).toBe(subtitle),
+  );
 
   it.each<[string, Partial<PaymentFacts>, number]>([
     ['the receipt total', { receipt, paymentStatus: status({ amount: 10 }) }, 5000],
@@ -215,6 +272,8 @@ describe('the state card', () => {
     status: null,
     paid: false,
     checkoutLaunched: false,
+    checkoutPending: false,
+    receiptShown: false,
   };
   const failed = status({ status: 'FAILED' });
   const pending = status({ status: 'PENDING' });
@@ -234,6 +293,12 @@ describe('the state card', () => {
       'Try again',
     ],
     ['a blank error', { errorMessage: '  ', status: failed }, 'Payment failed', 'Refresh'],
+    [
+      'a checkout from an earlier visit',
+      { checkoutPending: true, status: pending },
+      'Payment pending',
+      'Check status',
+    ],
     ['paid', { paid: true, status: pending }, 'Payment successful', null],
     [
       'a launched checkout',
@@ -249,17 +314,45 @@ describe('the state card', () => {
     expect(card?.action?.label ?? null).toBe(action);
   });
 
-  it('carries the info message or the default sentence', () => {
-    expect(stateCardFor({ ...base, status: pending })?.message).toBe(
+  it.each<[string, Partial<StateCardFacts>, string]>([
+    [
+      'a pending booking before any checkout',
+      { status: pending },
+      'This booking has not been paid yet. Pick how you want to pay below.',
+    ],
+    [
+      'a launched checkout',
+      { checkoutLaunched: true, status: pending },
       'Complete the prompt on your phone, then check the status here.',
-    );
-    expect(stateCardFor({ ...base, paid: true, infoMessage: 'Payment confirmed.' })?.message).toBe(
+    ],
+    [
+      'a checkout from an earlier visit',
+      { checkoutPending: true, status: pending },
+      'Complete the prompt on your phone, then check the status here.',
+    ],
+    [
+      'a failed payment',
+      { status: failed },
+      'The last payment attempt did not complete. Try again with Pesapal or your wallet.',
+    ],
+    [
+      'a paid one with its message',
+      { paid: true, infoMessage: 'Payment confirmed.' },
       'Payment confirmed.',
-    );
-    expect(stateCardFor({ ...base, paid: true })?.message).toBe(
+    ],
+    ['a paid one', { paid: true }, 'Payment is confirmed. Your receipt is ready below.'],
+    [
+      'a paid one under its receipt',
+      {
+        paid: true,
+        receiptShown: true,
+        infoMessage: 'Payment confirmed. Your receipt is being prepared.',
+      },
       'Payment is confirmed. Your receipt is ready below.',
-    );
-  });
+    ],
+  ])('for %s says the sentence of the state', (_name, changes, message) =>
+    expect(stateCardFor({ ...base, ...changes })?.message).toBe(message),
+  );
 });
 
 it.each([

@@ -33,10 +33,15 @@ export const PaymentTexts = {
   stillPending: 'Payment is pending. Reopen checkout to continue verification.',
   walletNoBookingId: 'Payment cannot be recorded without a booking id.',
   walletPaid: 'Wallet payment completed successfully.',
+  methodsLoadFailed: 'Could not load payment methods.',
   topUpOpened: 'Complete Pesapal, then Quorvane will verify and add the money to your wallet.',
   topUpVerified: 'Wallet top-up verified. Your balance is ready to use.',
   topUpFailed: 'Wallet top-up was not completed. You can try Pesapal again.',
   topUpRestored: 'Checking your previous Pesapal wallet top-up.',
+  topUpStillPending:
+    'Your previous Pesapal wallet top-up has not been paid yet. You can start a new top-up.',
+  topUpExpired: 'Your previous Pesapal wallet top-up expired. You can start a new top-up.',
+  walletUnreadable: 'Could not load wallet balance.',
 } as const;
 
 /** What the derived values of the screen are computed from. */
@@ -64,9 +69,14 @@ export function paymentArgument(extra: unknown): string | BookingRequest | null 
   return null;
 }
 
+/**
+ * The booking paid for: one this screen fetched (the freshest copy), else the argument, else the
+ * shared active booking.
+ */
 export function bookingOf(facts: PaymentFacts): BookingRequest | null {
+  if (facts.loadedBooking !== null) return facts.loadedBooking;
   if (facts.argument instanceof BookingRequest) return facts.argument;
-  return facts.loadedBooking ?? facts.activeBooking;
+  return facts.activeBooking;
 }
 
 export function bookingIdOf(facts: PaymentFacts): string | null {
@@ -83,6 +93,21 @@ const FINISHED_STATUSES: readonly JobStatus[] = [
 /** A booking past disposal (or cancelled): there is nothing left to track. */
 export function isFinishedBooking(booking: BookingRequest | null): boolean {
   return booking !== null && FINISHED_STATUSES.includes(booking.status);
+}
+
+/** A payment returned to the customer, as for a cancelled booking. */
+export function isRefundedStatus(status: PaymentStatusInfo | null): boolean {
+  return status?.status.toUpperCase() === 'REFUNDED';
+}
+
+/** A status that is none of paid, failed and pending: the booking may have changed. */
+export function isUnusualStatus(status: PaymentStatusInfo): boolean {
+  return !status.isPaid && !status.isFailed && !status.isPending;
+}
+
+/** A cancelled booking, or one whose payment was refunded: it takes no payment. */
+export function isCancelledOf(facts: PaymentFacts): boolean {
+  return bookingOf(facts)?.status === JobStatus.cancelled || isRefundedStatus(facts.paymentStatus);
 }
 
 export function isPaidOf(facts: PaymentFacts): boolean {
@@ -203,9 +228,9 @@ export function madeUpStatus(status: string, amount: number, method?: string): P
   });
 }
 
-/** Whether the booking poll keeps going: unpaid and not failed. */
-export function shouldKeepPolling(paid: boolean, status: PaymentStatusInfo | null): boolean {
-  return !paid && (status === null || !status.isFailed);
+/** Whether the booking poll keeps going: unpaid, not failed and not cancelled. */
+export function shouldKeepPolling(facts: PaymentFacts): boolean {
+  return !isPaidOf(facts) && !isCancelledOf(facts) && !(facts.paymentStatus?.isFailed ?? false);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -228,9 +253,14 @@ export interface StateCardFacts {
   readonly status: PaymentStatusInfo | null;
   readonly paid: boolean;
   readonly checkoutLaunched: boolean;
+  /** A checkout of this booking was opened, here or on an earlier visit, and may still complete. */
+  readonly checkoutPending: boolean;
+  readonly receiptShown: boolean;
 }
 
 const PROMPT_MESSAGE = 'Complete the prompt on your phone, then check the status here.';
+const UNPAID_MESSAGE = 'This booking has not been paid yet. Pick how you want to pay below.';
+const RECEIPT_READY = 'Payment is confirmed. Your receipt is ready below.';
 
 /** The state card of the first rule that applies, or none. */
 export function stateCardFor(facts: StateCardFacts): StateCard | null {
@@ -261,7 +291,8 @@ export function stateCardFor(facts: StateCardFacts): StateCard | null {
     return {
       tone: 'error',
       title: 'Payment failed',
-      message: 'The last payment attempt did not complete. Try again or choose cash.',
+      // Cash is not taken, so the customer is not sent to it.
+      message: 'The last payment attempt did not complete. Try again with Pesapal or your wallet.',
       action: { label: 'Refresh', kind: 'refresh' },
     };
   }
@@ -269,7 +300,8 @@ export function stateCardFor(facts: StateCardFacts): StateCard | null {
     return {
       tone: 'success',
       title: 'Payment successful',
-      message: facts.infoMessage ?? 'Payment is confirmed. Your receipt is ready below.',
+      // Once the receipt is on screen, a sentence about preparing it no longer holds.
+      message: facts.receiptShown ? RECEIPT_READY : (facts.infoMessage ?? RECEIPT_READY),
       action: null,
     };
   }
@@ -277,11 +309,26 @@ export function stateCardFor(facts: StateCardFacts): StateCard | null {
     return {
       tone: 'warning',
       title: facts.checkoutLaunched ? 'Payment prompt sent' : 'Payment pending',
-      message: facts.infoMessage ?? PROMPT_MESSAGE,
+      message:
+        facts.infoMessage ??
+        (facts.checkoutLaunched || facts.checkoutPending ? PROMPT_MESSAGE : UNPAID_MESSAGE),
       action: { label: 'Check status', kind: 'checkStatus' },
     };
   }
   return null;
+}
+
+/** The card of a cancelled booking: it says where the money went and offers no payment. */
+export function cancelledCardFor(facts: PaymentFacts): StateCard {
+  const refunded = isRefundedStatus(facts.paymentStatus);
+  return {
+    tone: 'warning',
+    title: refunded ? 'Booking cancelled and refunded' : 'Booking cancelled',
+    message: refunded
+      ? `${formatKes(totalOf(facts))} was refunded to your Quorvane wallet.`
+      : 'No payment was taken for this booking. A payment that still completes is returned to your Quorvane wallet.',
+    action: null,
+  };
 }
 
 /** The receipt card's last line. */
@@ -291,9 +338,10 @@ export function receiptFooter(methodLabel: string): string {
     : `Paid via ${methodLabel} · Confirmed by Quorvane`;
 }
 
-/** The wallet tile's subtitle. */
+/** The wallet tile's subtitle; a balance that could not be read is not shown as 0. */
 export function walletTileSubtitle(loadingWallet: boolean, wallet: WalletInfo | null): string {
-  return loadingWallet
-    ? 'Loading wallet balance...'
-    : `Balance: ${formatKes(wallet?.balance ?? 0)}. Add money securely through Pesapal.`;
+  if (loadingWallet) return 'Loading wallet balance...';
+  if (wallet === null)
+    return `${PaymentTexts.walletUnreadable} Add money securely through Pesapal.`;
+  return `Balance: ${formatKes(wallet.balance)}. Add money securely through Pesapal.`;
 }

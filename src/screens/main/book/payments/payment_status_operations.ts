@@ -1,11 +1,13 @@
 // The payment screen's loaders, the status poll and the hand-over once the booking is paid.
 import { isAxiosError } from 'axios';
 import { apiErrorMessage } from '../../../../core/utils/api_error_message';
+import type { PaymentMethodConfig } from '../../../../core/models';
 import {
   PAYMENT_POLL_INTERVAL_MS,
   PaymentTexts,
   bookingOf,
   isFinishedBooking,
+  isUnusualStatus,
   madeUpStatus,
   shouldKeepPolling,
 } from './payment_rules';
@@ -17,6 +19,7 @@ const isHttpStatus = (error: unknown, ...statuses: number[]) =>
 export function createPaymentStatusOperations(store: PaymentStore) {
   const { shown, api, update, facts, bookingId, paid, bookingPoll } = store;
   let statusInFlight = false;
+  let methodsLoad: Promise<readonly PaymentMethodConfig[]> | null = null;
 
   const ops = {
     async _loadBookingIfNeeded() {
@@ -62,11 +65,16 @@ export function createPaymentStatusOperations(store: PaymentStore) {
         });
         if (status.isPaid) {
           bookingPoll.cancel();
+          // Only this booking's marker: another booking's checkout may still be under way.
           void api()
-            .clearPendingBookingPayment()
+            .clearPendingBookingPayment({ bookingId: id })
             .catch(() => undefined);
-          update({ loadingReceipt: store.state.receipt === null });
+          update({ loadingReceipt: store.state.receipt === null, checkoutPending: false });
           ops._afterPaid();
+        } else if (isUnusualStatus(status)) {
+          // Refunded or reversed: the booking tells what became of it, the wallet where the
+          // money went.
+          await Promise.all([ops._reloadBooking(), ops._loadWallet()]);
         }
       } catch (error) {
         if (!shown()) return;
@@ -119,24 +127,71 @@ export function createPaymentStatusOperations(store: PaymentStore) {
       }
     },
 
+    /** The booking again, when its payment may have been overtaken (a cancellation). */
+    async _reloadBooking() {
+      const id = bookingId();
+      if (id === null || id === '') return;
+      try {
+        const booking = await api().getBookingStatus(id);
+        if (shown()) update({ loadedBooking: booking });
+      } catch {
+        // The copy the screen has stays.
+      }
+    },
+
     async _loadWallet() {
       try {
         const wallet = await api().getWallet();
         if (shown()) update({ wallet });
       } catch {
-        // The previous wallet stays.
+        // The previous wallet stays; without one the screen says the balance is unknown.
       } finally {
         if (shown()) update({ loadingWallet: false });
       }
     },
 
-    async _loadPaymentMethods() {
+    /** Asks for the methods; a second call while one is out waits for the same answer. */
+    _loadPaymentMethods(): Promise<readonly PaymentMethodConfig[]> {
+      methodsLoad ??= (async () => {
+        update({ methodsLoad: 'loading' });
+        try {
+          const paymentMethods = await api().getPaymentMethods();
+          if (shown()) update({ paymentMethods, methodsLoad: 'loaded' });
+          return paymentMethods;
+        } catch (error) {
+          if (shown()) update({ methodsLoad: 'failed' });
+          throw error;
+        } finally {
+          methodsLoad = null;
+        }
+      })();
+      return methodsLoad;
+    },
+
+    /** The methods as answered: waits for the running ask, and asks again after a failure. */
+    async _ensurePaymentMethods(): Promise<readonly PaymentMethodConfig[]> {
+      if (store.state.methodsLoad === 'loaded') return store.state.paymentMethods;
+      return ops._loadPaymentMethods();
+    },
+
+    /** Whether this booking's checkout is remembered from an earlier visit. */
+    async _loadPendingCheckout() {
+      const id = bookingId();
       try {
-        const paymentMethods = await api().getPaymentMethods();
-        if (shown()) update({ paymentMethods });
+        const pending = await api().getPendingBookingPayment();
+        if (shown() && id !== null && pending?.bookingId === id) update({ checkoutPending: true });
       } catch {
-        // Without methods no Pesapal provider is ready.
+        // Nothing remembered.
       }
+    },
+
+    /** "Try again": the status, and whatever else could not be read. */
+    async _retry() {
+      const { state } = store;
+      const retries: Promise<unknown>[] = [ops._loadPaymentStatus()];
+      if (state.methodsLoad === 'failed') retries.push(ops._loadPaymentMethods().catch(() => []));
+      if (state.wallet === null && !state.loadingWallet) retries.push(ops._loadWallet());
+      await Promise.all(retries);
     },
 
     /**
@@ -155,8 +210,10 @@ export function createPaymentStatusOperations(store: PaymentStore) {
 
     _startBookingPoll() {
       bookingPoll.start(() => {
-        if (shown() && shouldKeepPolling(paid(), store.state.paymentStatus)) {
+        if (shown() && shouldKeepPolling(facts())) {
           void ops._loadPaymentStatus();
+          // A booking cancelled meanwhile keeps a pending payment status; its own record says so.
+          void ops._reloadBooking();
         } else {
           bookingPoll.cancel();
         }

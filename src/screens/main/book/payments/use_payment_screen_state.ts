@@ -69,12 +69,14 @@ function createPaymentOperations(
       if (state.pendingTopUpId !== null) void topUp._checkWalletTopUpStatus();
     },
 
-    /** Start-up: the five loaders run side by side. */
+    /** Start-up: the loaders run side by side. */
     start() {
       void status._loadBookingIfNeeded();
       void status._loadPaymentStatus();
       void status._loadWallet();
-      void status._loadPaymentMethods();
+      // A failed ask is asked again by "Continue" and "Try again".
+      status._loadPaymentMethods().catch(() => undefined);
+      void status._loadPendingCheckout();
       void topUp._restorePendingWalletTopUp();
     },
 
