@@ -5,7 +5,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber, type Json } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { tapPickerMap } from './map_steps';
-import { countNoticeDialogs, dismissNoticesInTheWay, noticeDialog } from './notices';
+import { dismissNoticesInTheWay, noticeDialog, watchNotices } from './notices';
 import { readDownloadedPdf } from './pdf';
 import { openProfileTab, openTab } from './profile_steps';
 import { codeBoxes, shownCode } from './sign_in';
@@ -48,7 +48,7 @@ async function journey(
 ): Promise<void> {
   test.setTimeout(180_000);
   await controlCall(sandbox.url, 'POST', '/settings', { speed: JOURNEY_SPEED });
-  const noticeCounts = await countNoticeDialogs(page);
+  const noticeCounts = await watchNotices(page);
   const phoneNumber = freshPhoneNumber();
   const digits = phoneNumber.slice('+254'.length);
 
@@ -218,8 +218,11 @@ async function journey(
   await expect(page).toHaveURL(/\/login$/);
   await stage(page, testInfo, '21 signed out');
 
-  // Every notice that arrived found at most one notice dialog open, and some did open.
+  // Of the job's notices some opened a dialog, never over another dialog or sheet, and never
+  // two at once.
   const counts = await noticeCounts();
-  expect(counts.mostOpen).toBe(1);
+  expect(counts.pushes).toBeGreaterThan(counts.opened);
   expect(counts.opened).toBeGreaterThan(0);
+  expect(counts.mostOpen).toBe(1);
+  expect(counts.overOthers).toBe(0);
 }

@@ -5,30 +5,67 @@ import type { Page } from '@playwright/test';
 export const noticeDialog = (page: Page) => page.locator('ion-alert.quor-notice-dialog');
 
 export interface NoticeCounts {
-  /** The most notice dialogs that were open at one moment. */
-  readonly mostOpen: number;
-  /** How many notice dialogs were opened in all. */
+  /** Push messages the page has received. */
+  readonly pushes: number;
+  /** Notice dialogs opened in all. */
   readonly opened: number;
+  /** The most notice dialogs open at one moment. */
+  readonly mostOpen: number;
+  /** Notice dialogs that opened over another dialog or sheet. */
+  readonly overOthers: number;
 }
 
 /**
- * Counts the open notice dialogs at every change of the page, from its first script on: each
- * notice that arrives adds its dialog to the page, so every arrival is sampled.
+ * Watches the notices from the page's first script on: the push messages its push stream
+ * brings (read from a copy of the stream's body) and the notice dialogs on the page, sampled at
+ * every change of the page, so every arrival of a notice is seen.
  */
-export async function countNoticeDialogs(page: Page): Promise<() => Promise<NoticeCounts>> {
+export async function watchNotices(page: Page): Promise<() => Promise<NoticeCounts>> {
   await page.addInitScript(() => {
-    const counts = { mostOpen: 0, opened: 0 };
+    const counts = { pushes: 0, opened: 0, mostOpen: 0, overOthers: 0 };
+    Object.assign(window, { __noticeCounts: counts });
+
+    const fetchPage = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetchPage(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/push/stream') || response.body === null) return response;
+      const [copy, body] = response.body.tee();
+      void (async () => {
+        const reader = copy.pipeThrough(new TextDecoderStream()).getReader();
+        let text = '';
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          const lines = (text + value).split('\n');
+          text = lines.pop() ?? '';
+          counts.pushes += lines.filter((line) => line === 'event: push').length;
+        }
+      })();
+      return new Response(body, response);
+    };
+
+    type Overlay = Element & { overlayIndex?: number };
     const seen = new WeakSet<Element>();
     const sample = () => {
-      const open = [...document.querySelectorAll('ion-alert.quor-notice-dialog')].filter(
-        (dialog) => !dialog.classList.contains('overlay-hidden'),
+      const open = [
+        ...document.querySelectorAll<Overlay>('ion-modal, ion-alert, ion-action-sheet'),
+      ].filter(
+        (overlay) =>
+          (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
       );
-      for (const dialog of open) {
-        if (seen.has(dialog)) continue;
-        seen.add(dialog);
+      const notices = open.filter((overlay) => overlay.classList.contains('quor-notice-dialog'));
+      for (const notice of notices) {
+        if (seen.has(notice)) continue;
+        seen.add(notice);
         counts.opened++;
+        const below = open.some(
+          (other) =>
+            !notices.includes(other) && (other.overlayIndex ?? 0) < (notice.overlayIndex ?? 0),
+        );
+        if (below) counts.overOthers++;
       }
-      counts.mostOpen = Math.max(counts.mostOpen, open.length);
+      counts.mostOpen = Math.max(counts.mostOpen, notices.length);
     };
     new MutationObserver(sample).observe(document, {
       subtree: true,
@@ -36,7 +73,6 @@ export async function countNoticeDialogs(page: Page): Promise<() => Promise<Noti
       attributes: true,
       attributeFilter: ['class'],
     });
-    Object.assign(window, { __noticeCounts: counts });
   });
   return () =>
     page.evaluate(() => (window as unknown as { __noticeCounts: NoticeCounts }).__noticeCounts);
@@ -48,6 +84,19 @@ export async function countNoticeDialogs(page: Page): Promise<() => Promise<Noti
  */
 export async function dismissNoticesInTheWay(page: Page): Promise<void> {
   await page.addLocatorHandler(noticeDialog(page), async (dialog) => {
-    await dialog.getByRole('button', { name: 'Dismiss' }).tap();
+    // The app closes a notice itself once the screen of its booking opens: then the tap, left
+    // waiting for a button that has gone, is not needed.
+    await Promise.race([
+      dialog
+        .getByRole('button', { name: 'Dismiss' })
+        .tap()
+        .catch(() => undefined),
+      dialog.waitFor({ state: 'hidden' }),
+    ]);
   });
+}
+
+/** The notices that come from now on stay until the test itself answers them. */
+export function keepNotices(page: Page): Promise<void> {
+  return page.removeLocatorHandler(noticeDialog(page));
 }
