@@ -7,6 +7,7 @@ import type { NoticeScene } from './notice_rules';
 /** A screen with notice dialogs that open and close at once, and a log of what happened. */
 function fakeStage() {
   const scene: { -readonly [K in keyof NoticeScene]: NoticeScene[K] } = {
+    signedIn: true,
     path: '/app/home',
     followedBookingId: null,
     overlayOpen: false,
@@ -137,6 +138,16 @@ describe('NoticePresenter', () => {
     scene.overlayOpen = true;
     await presenter.offer(notice('Driver assigned', 'b1'));
     Object.assign(scene, { path: '/driver-matched', followedBookingId: 'b1', overlayOpen: false });
+    await presenter.update();
+    expect(log).toEqual([]);
+  });
+
+  it('drops a waiting notice when the session ends before the dialog in its way closes', async () => {
+    const { stage, scene, log } = fakeStage();
+    const presenter = new NoticePresenter(stage);
+    scene.overlayOpen = true;
+    await presenter.offer(notice('Driver assigned', 'b1'));
+    Object.assign(scene, { signedIn: false, path: '/login', overlayOpen: false });
     await presenter.update();
     expect(log).toEqual([]);
   });

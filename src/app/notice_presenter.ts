@@ -1,6 +1,7 @@
 // The in-app dialog of notices that arrive while the app is open: one at a time (a newer notice
 // takes the place of the one showing), none about what the open screen shows itself, and none
 // over a dialog or sheet the customer has open (the notice waits until it closes).
+import { authProvider } from '../core/services/auth_state';
 import { activeBookingProvider, type AppStore } from '../core/services/base_providers';
 import type { NotificationData } from '../core/services/push_notification_service';
 import { presentAlert } from '../core/utils/message_dialog';
@@ -118,8 +119,8 @@ async function presentNoticeDialog(notice: ForegroundDialogContent): Promise<Not
 }
 
 /**
- * The app's notice presenter: it reads the page on screen from the router, the active booking
- * from `store` and the open overlays from the page, and looks again whenever the page changes
+ * The app's notice presenter: it reads the page on screen from the router, the session and the
+ * active booking from `store` and the open overlays from the page, and looks again whenever the page changes
  * or an overlay closes. `dispose` stops that.
  */
 export function createNoticePresenter(
@@ -128,6 +129,7 @@ export function createNoticePresenter(
 ): { readonly presenter: NoticePresenter; dispose(): void } {
   const presenter = new NoticePresenter({
     scene: () => ({
+      signedIn: store.get(authProvider).isAuthenticated,
       path: openScreen.current?.path ?? null,
       followedBookingId: screenBookingId(openScreen.current, store.get(activeBookingProvider)),
       overlayOpen: openOverlays().some(

@@ -3,6 +3,7 @@ import { BookingRequest } from '../core/models/booking_request';
 import { noticeDecision, screenBookingId, type NoticeScene } from './notice_rules';
 
 const scene = (fields: Partial<NoticeScene>): NoticeScene => ({
+  signedIn: true,
   path: '/app/home',
   followedBookingId: null,
   overlayOpen: false,
@@ -15,6 +16,13 @@ describe('noticeDecision', () => {
     ['without a booking on home', undefined, scene({}), 'show'],
     ['over a dialog the customer opened', 'b1', scene({ overlayOpen: true }), 'wait'],
     ['in the inbox', 'b1', scene({ path: '/notifications' }), 'skip'],
+    ['after the session ended', 'b1', scene({ signedIn: false, path: '/login' }), 'skip'],
+    [
+      'after the session ended, over a dialog',
+      undefined,
+      scene({ signedIn: false, overlayOpen: true }),
+      'skip',
+    ],
     [
       'in the inbox over a dialog',
       undefined,

@@ -15,6 +15,8 @@ const BOOKING_SCREENS: ReadonlySet<string> = new Set([
 
 /** What is on screen when a notice arrives, or when a waiting one may be shown. */
 export interface NoticeScene {
+  /** A customer is signed in (the notices of a session that has ended are not shown). */
+  readonly signedIn: boolean;
   /** The path of the page on screen. */
   readonly path: string | null;
   /** The booking that page follows, if it follows one. */
@@ -24,14 +26,15 @@ export interface NoticeScene {
 }
 
 /**
- * - "skip": no dialog, the screen shows the news itself (the inbox, or the followed booking);
+ * - "skip": no dialog: the screen shows the news itself (the inbox, or the followed booking), or
+ *   the session it belongs to has ended;
  * - "wait": not now, the customer has a dialog or sheet open;
  * - "show": the notice's dialog, in place of any notice dialog showing.
  */
 export type NoticeDecision = 'skip' | 'wait' | 'show';
 
 export function noticeDecision(bookingId: string | undefined, scene: NoticeScene): NoticeDecision {
-  if (scene.path === INBOX_PATH) return 'skip';
+  if (!scene.signedIn || scene.path === INBOX_PATH) return 'skip';
   if (bookingId !== undefined && bookingId === scene.followedBookingId) return 'skip';
   return scene.overlayOpen ? 'wait' : 'show';
 }
