@@ -11,7 +11,7 @@ import { noticeDecision, screenBookingId, type NoticeScene } from './notice_rule
 import { openScreen } from './open_screen';
 
 /** Class of the notice dialogs, which tells them apart from the customer's own. */
-export const NOTICE_DIALOG_CLASS = 'quor-notice-dialog';
+const NOTICE_DIALOG_CLASS = 'quor-notice-dialog';
 const VIEW_ROLE = 'view';
 const REPLACED_ROLE = 'replaced';
 

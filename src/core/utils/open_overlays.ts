@@ -12,8 +12,8 @@ interface IonOverlayElement extends HTMLElement {
  * The overlays shown or on their way in or out. Ionic gives each presented overlay a positive
  * index and hides a created one, not yet presented, and a closed one with "overlay-hidden".
  */
-export function openOverlays(root: ParentNode = document): HTMLElement[] {
-  return [...root.querySelectorAll<IonOverlayElement>(COVERING_OVERLAYS)].filter(
+export function openOverlays(): HTMLElement[] {
+  return [...document.querySelectorAll<IonOverlayElement>(COVERING_OVERLAYS)].filter(
     (element) => (element.overlayIndex ?? 0) > 0 && !element.classList.contains('overlay-hidden'),
   );
 }
@@ -22,8 +22,8 @@ export function openOverlays(root: ParentNode = document): HTMLElement[] {
  * Calls `listener` whenever an overlay has closed. Every Ionic overlay announces it with a
  * bubbling "didDismiss" event and hides itself right after; the listener runs once it has.
  */
-export function onOverlayClosed(listener: () => void, target: EventTarget = document): () => void {
+export function onOverlayClosed(listener: () => void): () => void {
   const closed = () => queueMicrotask(listener);
-  target.addEventListener('didDismiss', closed);
-  return () => target.removeEventListener('didDismiss', closed);
+  document.addEventListener('didDismiss', closed);
+  return () => document.removeEventListener('didDismiss', closed);
 }
