@@ -106,15 +106,15 @@ export function useVerifiedCheckoutScreenState({
         Promise.resolve().then(() => options.current.verifier()),
         VERIFY_TIME_LIMIT_MS,
       );
-      const status = String(answer).toUpperCase();
+      const answered = String(answer).toUpperCase();
       if (!shown.current || done.current) return;
-      if (status === 'PAID') {
+      if (answered === 'PAID') {
         done.current = true;
         clearInterval(timer.current);
         options.current.onPaid();
         return;
       }
-      setStatus(status);
+      setStatus(answered);
     } catch {
       if (shown.current && !done.current) setStatus(null);
     } finally {
