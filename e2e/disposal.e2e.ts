@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { apiCall, controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
+import { keepNotices, noticeDialog } from './notices';
 import { readDownloadedPdf } from './pdf';
 import {
   advance,
@@ -88,6 +89,22 @@ test('shows the disposed booking of the id it is given, copies its NEMA referenc
   expect(pdf.texts).toContain('Quorvane Disposal Certificate');
   expect(pdf.texts).toContain(String(job.nema_reference));
   expect(pdf.texts).toContain(`KES ${Number(job.estimated_total).toFixed(2)}`);
+});
+
+test('"View" on the disposal notice opens the disposal screen of its booking', async ({
+  page,
+  sandbox,
+}) => {
+  await keepNotices(page);
+  const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+  await advance(booking, 'finishedDisposing');
+  const notice = noticeDialog(page);
+  await expect(notice).toContainText('Disposal confirmed');
+  await notice.getByRole('button', { name: 'View' }).tap();
+  await expect(page).toHaveURL(/\/disposal-confirmed$/);
+  const job = await sandboxJob(booking);
+  await expect(page.locator('.disposal-nema__value')).toHaveText(String(job.nema_reference));
+  await expect(sheet(page)).toBeVisible();
 });
 
 test('a refused rating shows its error and keeps the stars for another try', async ({

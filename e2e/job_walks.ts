@@ -12,16 +12,17 @@ import {
   type Json,
 } from '../sandbox/test_client';
 import { test } from './fixtures';
+import { dismissNoticesInTheWay } from './notices';
 import { signInAsNewCustomer } from './sign_in';
 
 /**
- * Jobs stay where the control API puts them, so each test moves its job itself. Push messages,
- * which the app shows as dialogs over the screen, are not delivered.
+ * Jobs stay where the control API puts them, so each test moves its job itself. The pushes of
+ * each step are delivered, and a notice dialog in the way of the next tap is dismissed.
  */
 export function holdJobsStill(): void {
   test.beforeEach(async ({ page, sandbox }) => {
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
-    await page.route('**/push/stream?*', (route) => route.abort());
+    await dismissNoticesInTheWay(page);
   });
   test.afterEach(async ({ sandbox }) => {
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });

@@ -1,10 +1,11 @@
-// One whole job as a new customer lives it, from the first launch to logging out, at a phone's
-// size and by touch, against the sandbox with its life cycle sped up. Each stage leaves a
-// screenshot in the report; a failure leaves a trace.
+// One whole job as a new customer lives it, from the first launch to logging out, at two phone
+// sizes and by touch, against the sandbox with its life cycle sped up and its pushes delivered.
+// Each stage leaves a screenshot in the report; a failure leaves a trace.
 import type { Page, TestInfo } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber, type Json } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { tapPickerMap } from './map_steps';
+import { dismissNoticesInTheWay, noticeDialog, watchNotices } from './notices';
 import { readDownloadedPdf } from './pdf';
 import { openProfileTab, openTab } from './profile_steps';
 import { codeBoxes, shownCode } from './sign_in';
@@ -31,16 +32,23 @@ async function customerJobs(baseUrl: string, phoneNumber: string): Promise<Json[
 /** The screen's title line on the tracking screen. */
 const trackingTitle = (page: Page) => page.locator('.tracking-header__title');
 
-test('a new customer books, pays, follows, rates and keeps the documents of one job', async ({
-  page,
-  sandbox,
-}, testInfo) => {
-  test.setTimeout(120_000);
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+    test('a new customer books, pays, follows, rates and keeps the documents of one job', journey);
+  });
+}
+
+async function journey(
+  { page, sandbox }: { page: Page; sandbox: { url: string } },
+  testInfo: TestInfo,
+): Promise<void> {
+  test.setTimeout(180_000);
   await controlCall(sandbox.url, 'POST', '/settings', { speed: JOURNEY_SPEED });
-  // Pushes while the app is open stand as dialogs over whatever screen is shown, at moments set
-  // by the life cycle's clock; they are left out here. The same notifications reach the inbox,
-  // which is where this customer opens them.
-  await page.route('**/push/stream**', (route) => route.abort());
+  const noticeCounts = await watchNotices(page);
   const phoneNumber = freshPhoneNumber();
   const digits = phoneNumber.slice('+254'.length);
 
@@ -99,7 +107,8 @@ test('a new customer books, pays, follows, rates and keeps the documents of one 
   await stage(page, testInfo, '08 review');
   await page.getByRole('button', { name: 'Create booking' }).tap();
 
-  // Payment through the hosted checkout with a PIN.
+  // Payment through the hosted checkout with a PIN. The booking's notices ("Complete your
+  // payment", "Payment received", "Driver assigned") open no dialog over its payment screen.
   await expect(page).toHaveURL(/\/payment$/);
   const [job] = await customerJobs(sandbox.url, phoneNumber);
   expect(job.pickup_address).toBe(picked);
@@ -116,15 +125,26 @@ test('a new customer books, pays, follows, rates and keeps the documents of one 
   await stage(page, testInfo, '10 hosted checkout');
   await hosted.getByRole('button', { name: 'Approve' }).tap();
 
-  // The truck on the map: on its way, at the pickup, then at the disposal site.
+  // The confirmed payment hands over to the truck on the map.
   await expect(page).toHaveURL(/\/driver-matched$/, { timeout: 30_000 });
   await expect(page.locator('.quor-map-marker--driver')).toBeVisible({ timeout: 30_000 });
+  await expect(noticeDialog(page)).toHaveCount(0);
   await stage(page, testInfo, '11 truck on the way');
-  await expect(trackingTitle(page)).toHaveText('Pumping in progress', { timeout: 30_000 });
-  await stage(page, testInfo, '12 truck at the pickup');
-  await expect(trackingTitle(page)).toHaveText('Heading to disposal', { timeout: 30_000 });
+
+  // On the home tab the job's notices open as dialogs, one at a time; "View" leads back.
+  await page.locator('.tracking-header__close').tap();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(noticeDialog(page)).toBeVisible({ timeout: 30_000 });
+  await stage(page, testInfo, '12 notice on the home tab');
+  await noticeDialog(page).getByRole('button', { name: 'View' }).tap();
+  await expect(page).toHaveURL(/\/driver-matched$/);
+  await dismissNoticesInTheWay(page);
+
+  // The truck on its way to the disposal site, then the job done.
+  await expect(trackingTitle(page)).toHaveText('Heading to disposal', { timeout: 60_000 });
   await stage(page, testInfo, '13 truck heading to disposal');
-  await expect(trackingTitle(page)).toHaveText('Service completed', { timeout: 30_000 });
+  await expect(trackingTitle(page)).toHaveText('Service completed', { timeout: 60_000 });
+  await expect(noticeDialog(page)).toHaveCount(0);
   await stage(page, testInfo, '14 service completed');
   await page.locator('.tracking-header__close').tap();
   await expect(page).toHaveURL(/\/app\/home$/);
@@ -197,4 +217,12 @@ test('a new customer books, pays, follows, rates and keeps the documents of one 
     .tap();
   await expect(page).toHaveURL(/\/login$/);
   await stage(page, testInfo, '21 signed out');
-});
+
+  // Of the job's notices some opened a dialog, never over another dialog or sheet, and never
+  // two at once.
+  const counts = await noticeCounts();
+  expect(counts.pushes).toBeGreaterThan(counts.opened);
+  expect(counts.opened).toBeGreaterThan(0);
+  expect(counts.mostOpen).toBe(1);
+  expect(counts.overOthers).toBe(0);
+}

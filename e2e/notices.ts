@@ -1,23 +1,102 @@
+// The notice dialogs that pushes open while the app is shown, watched as the customer sees them.
 import type { Page } from '@playwright/test';
 
+/** The notice dialogs on the page (the app's own dialogs carry other classes). */
+export const noticeDialog = (page: Page) => page.locator('ion-alert.quor-notice-dialog');
+
+export interface NoticeCounts {
+  /** Push messages the page has received. */
+  readonly pushes: number;
+  /** Notice dialogs opened in all. */
+  readonly opened: number;
+  /** The most notice dialogs open at one moment. */
+  readonly mostOpen: number;
+  /** Notice dialogs that opened over another dialog or sheet. */
+  readonly overOthers: number;
+}
+
 /**
- * Dismisses each push notice dialog as it comes, as a customer paying with notifications on does:
- * before each action and each waiting check, a notice on screen is closed with "Dismiss". Other
- * dialogs (the screens' own messages) are left to the test.
+ * Watches the notices from the page's first script on: the push messages its push stream
+ * brings (read from a copy of the stream's body) and the notice dialogs on the page, sampled at
+ * every change of the page, so every arrival of a notice is seen.
  */
-export async function dismissNoticesAsTheyCome(page: Page): Promise<void> {
-  const dismiss = page.getByRole('alertdialog').getByRole('button', { name: 'Dismiss' });
-  await page.addLocatorHandler(
-    dismiss.first(),
-    async () => {
-      // Several notices can stand on each other; each goes in turn.
-      while ((await dismiss.count()) > 0) {
-        await dismiss
-          .last()
-          .click({ timeout: 2000 })
-          .catch(() => undefined);
+export async function watchNotices(page: Page): Promise<() => Promise<NoticeCounts>> {
+  await page.addInitScript(() => {
+    const counts = { pushes: 0, opened: 0, mostOpen: 0, overOthers: 0 };
+    Object.assign(window, { __noticeCounts: counts });
+
+    const fetchPage = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetchPage(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.includes('/push/stream') || response.body === null) return response;
+      const [copy, body] = response.body.tee();
+      void (async () => {
+        const reader = copy.pipeThrough(new TextDecoderStream()).getReader();
+        let text = '';
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          const lines = (text + value).split('\n');
+          text = lines.pop() ?? '';
+          counts.pushes += lines.filter((line) => line === 'event: push').length;
+        }
+      })();
+      return new Response(body, response);
+    };
+
+    type Overlay = Element & { overlayIndex?: number };
+    const seen = new WeakSet<Element>();
+    const sample = () => {
+      const open = [
+        ...document.querySelectorAll<Overlay>('ion-modal, ion-alert, ion-action-sheet'),
+      ].filter(
+        (overlay) =>
+          (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+      );
+      const notices = open.filter((overlay) => overlay.classList.contains('quor-notice-dialog'));
+      for (const notice of notices) {
+        if (seen.has(notice)) continue;
+        seen.add(notice);
+        counts.opened++;
+        const below = open.some(
+          (other) =>
+            !notices.includes(other) && (other.overlayIndex ?? 0) < (notice.overlayIndex ?? 0),
+        );
+        if (below) counts.overOthers++;
       }
-    },
-    { noWaitAfter: true },
-  );
+      counts.mostOpen = Math.max(counts.mostOpen, notices.length);
+    };
+    new MutationObserver(sample).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __noticeCounts: NoticeCounts }).__noticeCounts);
+}
+
+/**
+ * From now on the customer dismisses a notice dialog that stands in the way of the next tap, as
+ * a customer busy with something else does.
+ */
+export async function dismissNoticesInTheWay(page: Page): Promise<void> {
+  await page.addLocatorHandler(noticeDialog(page), async (dialog) => {
+    // The app closes a notice itself once the screen of its booking opens: then the tap, left
+    // waiting for a button that has gone, is not needed.
+    await Promise.race([
+      dialog
+        .getByRole('button', { name: 'Dismiss' })
+        .tap()
+        .catch(() => undefined),
+      dialog.waitFor({ state: 'hidden' }),
+    ]);
+  });
+}
+
+/** The notices that come from now on stay until the test itself answers them. */
+export function keepNotices(page: Page): Promise<void> {
+  return page.removeLocatorHandler(noticeDialog(page));
 }

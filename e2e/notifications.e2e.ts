@@ -10,6 +10,7 @@ import {
 } from '../sandbox/test_client';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, openApp, test } from './fixtures';
+import { watchNotices } from './notices';
 import { openedPages, recordOpenedPages } from './opened_pages';
 import { signInFromLogin, signInThroughApp, skipOnboarding } from './sign_in';
 
@@ -51,10 +52,11 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
   await page.mouse.up();
 }
 
-test('notifications pushed while the inbox is open appear at its top and raise the badge', async ({
+test('notifications pushed while the inbox is open appear at its top, open no dialog and raise the badge', async ({
   page,
   sandbox,
 }) => {
+  const notices = await watchNotices(page);
   const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
   await seed(sandbox.url, phoneNumber, [{ title: 'Older news', body: 'Seeded', ageMinutes: 30 }]);
   await openInbox(page);
@@ -66,12 +68,11 @@ test('notifications pushed while the inbox is open appear at its top and raise t
       data: {},
     });
     await expect(tiles(page).first()).toContainText(title);
-    // The application root also shows each foreground push in a dialog of its own.
-    const dialog = page.getByRole('alertdialog').filter({ hasText: title });
-    await dialog.getByRole('button', { name: 'Dismiss' }).click();
-    await expect(dialog).toHaveCount(0);
   }
   await expect(tiles(page)).toHaveText([/Third push/, /Second push/, /First push/, /Older news/]);
+  // The inbox shows them itself: the pushes came, and no dialog stands over it.
+  await expect.poll(async () => (await notices()).pushes).toBe(3);
+  expect((await notices()).opened).toBe(0);
   await expect(unreadLine(page)).toHaveText('4 unread');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/app\/home$/);

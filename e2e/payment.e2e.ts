@@ -14,7 +14,7 @@ import {
 } from '../sandbox/test_client';
 import { formatDateTime } from '../src/core/utils/time_format';
 import { expect, test } from './fixtures';
-import { dismissNoticesAsTheyCome } from './notices';
+import { dismissNoticesInTheWay } from './notices';
 import { readDownloadedPdf, renderPdfPage } from './pdf';
 import { openTab } from './profile_steps';
 import { openWithArgument } from './route_argument';
@@ -48,7 +48,7 @@ const routeArgument = (page: Page) =>
  */
 async function customerWithJob(page: Page, baseUrl: string) {
   await countHandOvers(page);
-  await dismissNoticesAsTheyCome(page);
+  await dismissNoticesInTheWay(page);
   const phoneNumber = freshPhoneNumber();
   await registerCustomer(baseUrl, phoneNumber, 'Payment Tester');
   const customer = await signIn(baseUrl, phoneNumber);

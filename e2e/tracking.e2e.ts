@@ -11,6 +11,7 @@ import {
   sandboxJob,
   type Booking,
 } from './job_walks';
+import { keepNotices, noticeDialog, watchNotices } from './notices';
 
 // The pickup point of the sandbox's standard booking.
 const PICKUP = { latitude: -1.2921, longitude: 36.7856 };
@@ -137,6 +138,43 @@ test('cancelling before the driver arrives lands on home with the confirmation',
     'Booking cancelled successfully.',
   );
   expect((await sandboxJob(booking)).status).toBe('CANCELLED');
+});
+
+test("the tracked booking's notices open no dialog; another booking's wait for the open confirmation", async ({
+  page,
+  sandbox,
+}) => {
+  await keepNotices(page);
+  const notices = await watchNotices(page);
+  const customer = await newCustomerInApp(page, sandbox.url);
+  const other = await bookingOf(customer);
+  const tracked = await bookingOf(customer);
+  await advance(tracked, 'enRouteToCustomer');
+  // The last notice stands on the home tab until the screen of its booking opens.
+  await expect(noticeDialog(page)).toContainText('Driver on the way');
+  await openInApp(page, '/driver-matched', tracked.id);
+  await expect(title(page)).toHaveText('Driver on the way');
+  await expect(noticeDialog(page)).toHaveCount(0);
+  const before = await notices();
+
+  await advance(tracked, 'arrivedAtCustomer');
+  await expect(title(page)).toHaveText('Driver has arrived');
+  await expect.poll(async () => (await notices()).pushes).toBe(before.pushes + 1);
+
+  await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
+  const confirmation = page.getByRole('alertdialog', { name: 'Cancel booking?' });
+  await expect(confirmation).toBeVisible();
+  await advance(other, 'matched');
+  await expect.poll(async () => (await notices()).pushes).toBe(before.pushes + 2);
+  await expect(noticeDialog(page)).toHaveCount(0);
+  await confirmation.getByRole('button', { name: 'Keep booking' }).tap();
+  await expect(confirmation).toHaveCount(0);
+  await expect(noticeDialog(page)).toContainText('Driver assigned');
+
+  const after = await notices();
+  expect(after.opened).toBe(before.opened + 1);
+  expect(after.overOthers).toBe(0);
+  expect(after.mostOpen).toBe(1);
 });
 
 test('pumping started: cancellation reads "Locked"', async ({ page, sandbox }) => {

@@ -8,7 +8,7 @@ import {
   signIn,
 } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { dismissNoticesAsTheyCome } from './notices';
+import { dismissNoticesInTheWay } from './notices';
 import { openTab, openWallet } from './profile_steps';
 import { clearSnackBars, expectSnackBar } from './snack_bars';
 import {
@@ -39,7 +39,7 @@ async function openTopUpCheckout(page: Page): Promise<string> {
 }
 
 async function signedInOnWallet(page: Page, baseUrl: string): Promise<void> {
-  await dismissNoticesAsTheyCome(page);
+  await dismissNoticesInTheWay(page);
   await signInAsFreshCustomer(page, baseUrl, 'Wallet Tester');
   await openWallet(page);
 }

@@ -6,8 +6,10 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { authProvider } from '../core/services/auth_state';
 import { recordRouteChange } from '../core/utils/page_transition';
 import { routerProvider } from '../core/utils/router_provider';
+import { routeEntryOf } from '../core/utils/router';
 import { createRouterWindow } from '../core/utils/router_window';
 import { APP_ROUTES, UnknownRoute, type AppRoute } from './app_routes';
+import { openScreen } from './open_screen';
 
 const routerWindow = createRouterWindow();
 
@@ -20,6 +22,7 @@ function RouteTable() {
   const previous = useRef<string | null>(null);
 
   useEffect(() => router.rootNavigatorKey.attach(ionRouter), [router, ionRouter]);
+  useEffect(() => openScreen.publish(routeEntryOf(location)), [location]);
 
   // Runs before the outlet's transition for this location, which reads the recorded change.
   useEffect(() => {

@@ -61,6 +61,19 @@ describe('notificationDestination', () => {
     [{ type: 'promotion' }, { path: '/notifications' }],
     [{ bookingId: 'b' }, { path: '/notifications' }],
     [{ type: '' }, { path: '/notifications' }],
+    // A disposal notice carries its inbox type, as the sandbox sends it under "data_".
+    [
+      { type: 'booking_status_updated', notificationType: 'DISPOSAL_CONFIRMED', bookingId: 'b' },
+      { path: '/disposal-confirmed', bookingId: 'b' },
+    ],
+    [
+      { notificationType: 'disposal_confirmed' },
+      { path: '/disposal-confirmed', bookingId: undefined },
+    ],
+    [
+      { type: 'booking_status_updated', notificationType: 'BOOKING_CONFIRMED', bookingId: 'b' },
+      { path: '/driver-matched', bookingId: 'b' },
+    ],
   ])('%j goes to %j', (data, destination) => {
     expect(notificationDestination(data)).toEqual(destination);
   });

@@ -1,3 +1,4 @@
+import { NotificationType, _notificationTypeFromJson } from '../core/models/app_notification';
 import { _asString, textOrNull } from '../core/models/json_coercion';
 import type { PushMessage } from '../core/platform/push_types';
 import {
@@ -30,7 +31,8 @@ const PAYMENT_TYPES: ReadonlySet<string> = new Set([
 
 const HISTORY_TYPES: ReadonlySet<string> = new Set(['booking_completed', 'booking_cancelled']);
 
-const INBOX: NotificationDestination = { path: '/notifications' };
+export const INBOX_PATH = '/notifications';
+const INBOX: NotificationDestination = { path: INBOX_PATH };
 
 /** The text form of `data[key]`; absent when the key is absent or its text is empty. */
 function textField(data: NotificationData, key: string): string | undefined {
@@ -38,14 +40,23 @@ function textField(data: NotificationData, key: string): string | undefined {
   return text === null || text === '' ? undefined : text;
 }
 
+/** The booking a notification is about, if it names one. */
+export function notificationBookingId(data: NotificationData): string | undefined {
+  return textField(data, 'bookingId');
+}
+
 /**
- * The screen a notification tap opens, by its "type" (and for "GENERAL" its "action").
- * Comparisons are exact, letter case included.
+ * The screen a notification tap opens. A disposal notice (by the inbox type it carries) opens the
+ * disposal screen, as its inbox tile does; any other by its "type" (and for "GENERAL" its
+ * "action"), compared exactly, letter case included.
  */
 export function notificationDestination(data: NotificationData): NotificationDestination {
   const type = textField(data, 'type');
   const action = textField(data, 'action');
-  const bookingId = textField(data, 'bookingId');
+  const bookingId = notificationBookingId(data);
+  if (_notificationTypeFromJson(data.notificationType) === NotificationType.disposalConfirmed) {
+    return { path: '/disposal-confirmed', bookingId };
+  }
   if (type === undefined) return INBOX;
   if (TRACKING_TYPES.has(type)) return { path: '/driver-matched', bookingId };
   if (PAYMENT_TYPES.has(type)) return { path: '/payment', bookingId };

@@ -16,7 +16,9 @@ import type {
   PushNotificationService,
 } from '../core/services/push_notification_service';
 import { signInFreshCustomer } from '../../sandbox/test_client';
+import { presentAlert } from '../core/utils/message_dialog';
 import { rootNavigatorKey } from '../core/utils/root_navigator';
+import { openScreen } from './open_screen';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
 setupIonicReact({ mode: 'md' });
@@ -78,6 +80,30 @@ function signIn(): void {
   act(() => store.set(authStateCell, new AuthState(AppRoute.home, true, true, profile)));
 }
 
+/** The router shows `path`, opened with `extra`. */
+function showPage(path: string, extra?: unknown): void {
+  act(() => openScreen.publish({ path, key: `${path}-${visits.length}`, extra }));
+}
+
+/** A signed-in customer past the splash, on the home tab. */
+function onHome(): void {
+  signIn();
+  showPage('/app/home');
+}
+
+const noticeDialogs = () => [...document.querySelectorAll('ion-alert.quor-notice-dialog')];
+const titleOf = (dialog: Element) => dialog.querySelector('.alert-title')?.textContent;
+
+/** The notice dialogs on screen, once the one titled `title` is ready. */
+async function noticeDialogsWith(title: string): Promise<Element[]> {
+  return vi.waitFor(() => {
+    const shown = noticeDialogs();
+    const dialog = shown.find((element) => titleOf(element) === title);
+    if (dialog?.querySelector('.alert-button') == null) throw new Error(`no "${title}" yet`);
+    return shown;
+  });
+}
+
 beforeEach(() => {
   visits.length = 0;
   store = createStore();
@@ -113,6 +139,7 @@ describe('useQuorvaneClientAppState', () => {
   it('reports the trimmed id as read, and routes the tap even when the report fails', async () => {
     const { push, bound } = recordingPush();
     renderRoot(push);
+    onHome();
     const read = vi.spyOn(api, 'markNotificationRead');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
@@ -126,6 +153,7 @@ describe('useQuorvaneClientAppState', () => {
   it('reports nothing for a tap without an id', async () => {
     const { push, bound } = recordingPush();
     renderRoot(push);
+    onHome();
     const read = vi.spyOn(api, 'markNotificationRead');
     await bound.tap?.({ type: 'booking_completed' });
     expect(read).not.toHaveBeenCalled();
@@ -135,6 +163,7 @@ describe('useQuorvaneClientAppState', () => {
   it('shows a foreground message as a dialog titled with the app name; "View" routes it', async () => {
     const { push, bound } = recordingPush();
     renderRoot(push);
+    onHome();
     const message: PushMessage = {
       data: { message: 'Your receipt is ready', type: 'PAYMENT_RECEIPT' },
     };
@@ -151,6 +180,66 @@ describe('useQuorvaneClientAppState', () => {
     expect(buttons.map((button) => button.textContent)).toEqual(['Dismiss', 'View']);
     buttons[1].click();
     await vi.waitFor(() => expect(visits.map(([path]) => path)).toEqual(['/payment']));
+  });
+
+  it('holds a tap that launched the app until the splash has sent the customer on', async () => {
+    const { push, bound } = recordingPush();
+    renderRoot(push);
+    showPage('/');
+    await bound.tap?.({ type: 'driver_arrived', bookingId: 'job-7' });
+    signIn();
+    await vi.waitFor(() => expect(store.get(authStateCell).route).toBe(AppRoute.home));
+    expect(visits).toEqual([]);
+
+    showPage('/app/home');
+    await vi.waitFor(() => expect(visits).toEqual([['/driver-matched', undefined]]));
+  });
+
+  it('drops a held tap when the splash sends the customer to sign in', async () => {
+    const { push, bound } = recordingPush();
+    renderRoot(push);
+    showPage('/');
+    await bound.tap?.({ type: 'driver_arrived', bookingId: 'job-7' });
+    act(() => store.set(authStateCell, new AuthState(AppRoute.login, false, true, null)));
+    showPage('/login');
+    showPage('/app/home');
+    expect(visits).toEqual([]);
+  });
+
+  it('shows one notice dialog at a time: the newer notice replaces the one showing', async () => {
+    const { push, bound } = recordingPush();
+    renderRoot(push);
+    onHome();
+    await bound.foreground?.({ data: { title: 'Driver assigned', bookingId: 'job-1' } });
+    await bound.foreground?.({ data: { title: 'Driver on the way', bookingId: 'job-1' } });
+    expect((await noticeDialogsWith('Driver on the way')).map(titleOf)).toEqual([
+      'Driver on the way',
+    ]);
+  });
+
+  it.each([
+    ['the tracking screen of its booking', '/driver-matched', 'job-1'],
+    ['the payment screen of its booking', '/payment', 'job-1'],
+    ['the inbox', '/notifications', undefined],
+  ])('opens no notice dialog on %s', async (_screen, path, extra) => {
+    const { push, bound } = recordingPush();
+    renderRoot(push);
+    onHome();
+    showPage(path, extra);
+    await bound.foreground?.({ data: { title: 'Driver on the way', bookingId: 'job-1' } });
+    expect(noticeDialogs()).toEqual([]);
+  });
+
+  it("waits for the customer's own dialog to close before showing a notice", async () => {
+    const { push, bound } = recordingPush();
+    renderRoot(push);
+    onHome();
+    const own = await presentAlert({ header: 'Cancel booking?', buttons: ['Keep booking'] });
+    await bound.foreground?.({ data: { title: 'Driver assigned', bookingId: 'job-2' } });
+    expect(noticeDialogs()).toEqual([]);
+
+    await own.dismiss();
+    expect((await noticeDialogsWith('Driver assigned')).map(titleOf)).toEqual(['Driver assigned']);
   });
 
   it('checks pending payments once per signed-in run and again after a "quorvane" link', async () => {

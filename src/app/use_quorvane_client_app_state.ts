@@ -4,22 +4,22 @@ import { Env } from '../core/constants/env';
 import { inboundLinks } from '../core/platform/inbound_links';
 import type { PushMessage } from '../core/platform/push_types';
 import { loadApiService } from '../core/services/api_service_loader';
-import { authProvider } from '../core/services/auth_state';
+import { AppRoute, authProvider } from '../core/services/auth_state';
 import {
   PushNotificationService,
   type NotificationData,
 } from '../core/services/push_notification_service';
-import { presentAlert } from '../core/utils/message_dialog';
 import { routerProvider } from '../core/utils/router_provider';
+import type { NoticePresenter } from './notice_presenter';
 import {
   _notificationIdFromPayload,
   foregroundDialogContent,
   notificationDestination,
 } from './notification_routing';
+import { openScreen } from './open_screen';
 import { reconcilePendingPesapalPayments } from './pending_payment_reconciliation';
 
 const APP_LINK_SCHEME = 'quorvane';
-const VIEW_ROLE = 'view';
 
 /** The scheme of a link, lower-cased; null when the text is not a link. */
 function schemeOf(link: string): string | null {
@@ -88,8 +88,19 @@ export function useQuorvaneClientAppState(
     [store],
   );
 
+  // A tap that launched the app waits for the splash's route decision, which would replace it.
+  const heldTap = useRef<NotificationData | null>(null);
+  const splashDecided = useCallback((): boolean => {
+    const path = openScreen.current?.path;
+    return path !== undefined && path !== '/' && store.get(authProvider).route !== AppRoute.loading;
+  }, [store]);
+
   const _handleNotificationNavigation = useCallback(
     async (data: NotificationData): Promise<void> => {
+      if (!splashDecided()) {
+        heldTap.current = data;
+        return;
+      }
       // The read report goes out first; its answer does not hold up the navigation.
       const reported = _reportNotificationOpened(data);
       if (navigator.isMounted) {
@@ -98,28 +109,47 @@ export function useQuorvaneClientAppState(
       }
       await reported;
     },
-    [navigator, _reportNotificationOpened],
+    [navigator, splashDecided, _reportNotificationOpened],
   );
 
+  // Notices get their dialog from one presenter, loaded with the first notice.
+  const presenter = useRef<Promise<NoticePresenter> | null>(null);
+  const disposePresenter = useRef<(() => void) | null>(null);
   const _showForegroundNotificationDialog = useCallback(
     async (message: PushMessage): Promise<void> => {
       if (!navigator.isMounted) return;
-      const content = foregroundDialogContent(message, appName());
-      const dialog = await presentAlert({
-        header: content.title,
-        message: content.body,
-        cssClass: 'quor-message-dialog',
-        buttons: [
-          { text: 'Dismiss', role: 'cancel' },
-          { text: 'View', role: VIEW_ROLE },
-        ],
+      presenter.current ??= import('./notice_presenter').then(({ createNoticePresenter }) => {
+        const created = createNoticePresenter(store, (data) => {
+          void handlers.current._handleNotificationNavigation(data);
+        });
+        disposePresenter.current = created.dispose;
+        return created.presenter;
       });
-      // "View" routes the tap once the dialog has closed.
-      void dialog.onDidDismiss().then(({ role }) => {
-        if (role === VIEW_ROLE) void _handleNotificationNavigation(content.data);
-      });
+      await (await presenter.current).offer(foregroundDialogContent(message, appName()));
     },
-    [navigator, _handleNotificationNavigation],
+    [navigator, store],
+  );
+  useEffect(
+    () => () => {
+      disposePresenter.current?.();
+      disposePresenter.current = null;
+      presenter.current = null;
+    },
+    [],
+  );
+
+  // The held launch tap is routed once the splash has sent the customer on: when signed in.
+  useEffect(
+    () =>
+      openScreen.subscribe(() => {
+        const held = heldTap.current;
+        if (held === null || !splashDecided()) return;
+        heldTap.current = null;
+        if (store.get(authProvider).isAuthenticated) {
+          void handlers.current._handleNotificationNavigation(held);
+        }
+      }),
+    [store, splashDecided],
   );
 
   const _handleInboundLink = useCallback((uri: string): void => {

@@ -25,43 +25,16 @@ defineToolbar();
 defineButtons();
 defineTitle();
 
-// Ionic overlays that stand over a page like a route does (toasts do not).
-const COVERING_OVERLAYS =
-  'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
-
-interface IonOverlayElement extends HTMLElement {
-  overlayIndex?: number;
-}
-
-/**
- * Whether `overlay` is the presented overlay drawn on top. Ionic stacks overlays by their
- * overlay index (their z-index is 20000 plus it), so the highest presented index is on top.
- */
-function isTopmostOverlay(overlay: HTMLElement | null): boolean {
-  if (overlay === null) return false;
-  let top: IonOverlayElement | null = null;
-  for (const element of document.querySelectorAll<IonOverlayElement>(COVERING_OVERLAYS)) {
-    if ((element.overlayIndex ?? 0) <= 0 || element.classList.contains('overlay-hidden')) continue;
-    if (top === null || (element.overlayIndex ?? 0) > (top.overlayIndex ?? 0)) top = element;
-  }
-  return top === overlay;
-}
-
 interface CheckoutPageProps {
   readonly request: CheckoutRequest;
-  readonly isTopmost: () => boolean;
   readonly close: (result: CheckoutResult) => void;
 }
 
 /** The page inside the checkout overlay: title bar, message line, status button and the frame. */
-function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) {
+function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
   const allowed = isAllowedCheckoutAddress(request.checkoutUrl, apiOrigin());
   const onPaid = useCallback(() => close('PAID'), [close]);
-  const state = useVerifiedCheckoutScreenState({
-    verifier: request.verifier,
-    isTopmost,
-    onPaid,
-  });
+  const state = useVerifiedCheckoutScreenState({ verifier: request.verifier, onPaid });
 
   return (
     <>
@@ -133,7 +106,6 @@ export function CheckoutOverlay({
   const [page] = useState(() => document.createElement('div'));
   const modal = useRef<HTMLIonModalElement | null>(null);
   const result = useRef<CheckoutResult>(undefined);
-  const isTopmost = useCallback(() => isTopmostOverlay(modal.current), []);
   const close = useCallback((value: CheckoutResult) => {
     result.current = value;
     void modal.current?.dismiss();
@@ -163,8 +135,5 @@ export function CheckoutOverlay({
     };
   }, [page, request, onClosed]);
 
-  return createPortal(
-    <VerifiedCheckoutPage request={request} isTopmost={isTopmost} close={close} />,
-    page,
-  );
+  return createPortal(<VerifiedCheckoutPage request={request} close={close} />, page);
 }

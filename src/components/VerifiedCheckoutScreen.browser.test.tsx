@@ -189,7 +189,7 @@ describe('VerifiedCheckoutScreen', () => {
     await expect(opened.result).resolves.toBe('PAID');
   });
 
-  it('drops a "PAID" answer while another page covers it and closes once it is on top again', async () => {
+  it('closes on "PAID" while a dialog covers it, and leaves the dialog open', async () => {
     const checkout = await newCheckout();
     const { verifier, answers } = backendVerifier(checkout);
     const opened = open(checkout.redirectUrl, verifier);
@@ -198,16 +198,12 @@ describe('VerifiedCheckoutScreen', () => {
     const cover = await alertController.create({ header: 'Covering dialog', buttons: ['OK'] });
     await cover.present();
     await settle(checkout, 'PAID');
-    const before = answers.length;
-    tick();
-    await expect.poll(() => answers.length).toBeGreaterThan(before);
-    expect(answers.at(-1)).toBe('PAID');
-    expect(opened.settled()).toBe(false);
-    expect(checkoutShown()).toBe(true);
-
-    await cover.dismiss();
     tick();
     await expect(opened.result).resolves.toBe('PAID');
+    expect(answers.at(-1)).toBe('PAID');
+    await expect.poll(checkoutShown).toBe(false);
+    expect(cover.isConnected).toBe(true);
+    expect(cover.classList.contains('overlay-hidden')).toBe(false);
   });
 
   it('refuses a checkout address that is neither https nor the local backend', async () => {
@@ -274,7 +270,7 @@ describe('VerifiedCheckoutScreen with a page it can read', () => {
     frameElement()?.contentDocument?.getElementById('scripted-return')?.click();
     await expect.poll(() => frameElement()?.hidden).toBe(true);
     await expect.poll(() => answers.length).toBeGreaterThan(before);
-    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+    await expect.element(page.getByText(CheckoutMessages.confirming)).toBeVisible();
 
     await page.getByRole('button', { name: 'Back to the checkout page' }).click();
     await expect.poll(() => frameElement()?.hidden).toBe(false);

@@ -26,9 +26,7 @@ export interface CheckoutRequest {
 
 export interface VerifiedCheckoutScreenOptions {
   readonly verifier: CheckoutVerifier;
-  /** Whether the checkout is the page on top (nothing covers it). */
-  readonly isTopmost: () => boolean;
-  /** Closes the checkout with "PAID". */
+  /** Closes the checkout with "PAID", also when something has opened over it. */
   readonly onPaid: () => void;
 }
 
@@ -77,12 +75,11 @@ function navigationTarget(event: Event): string | null {
 /**
  * State and operations of the checkout screen: the backend's status is asked for every
  * 5 seconds, on resume, after every page load of the embedded browser and on request; at most
- * one check runs at a time, each bounded by 35 seconds; "PAID" closes the screen once, and only
- * while nothing covers it.
+ * one check runs at a time, each bounded by 35 seconds; "PAID" closes the screen once. Whatever
+ * has opened over the checkout meanwhile stays open over the screen it hands over to.
  */
 export function useVerifiedCheckoutScreenState({
   verifier,
-  isTopmost,
   onPaid,
 }: VerifiedCheckoutScreenOptions): VerifiedCheckoutScreenState {
   const shown = useShownFlag();
@@ -90,14 +87,15 @@ export function useVerifiedCheckoutScreenState({
   const done = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const [message, setMessage] = useState<string>(CheckoutMessages.pending);
+  // The latest status answered, or null when the latest check failed.
+  const [status, setStatus] = useState<string | null>('PENDING');
   const [frameHidden, setFrameHidden] = useState(false);
   const [frameGeneration, setFrameGeneration] = useState(0);
 
   // The latest callbacks, so the timer and listeners never call stale ones.
-  const options = useRef({ verifier, isTopmost, onPaid });
+  const options = useRef({ verifier, onPaid });
   useEffect(() => {
-    options.current = { verifier, isTopmost, onPaid };
+    options.current = { verifier, onPaid };
   });
 
   const _verify = useCallback(async (): Promise<void> => {
@@ -108,17 +106,17 @@ export function useVerifiedCheckoutScreenState({
         Promise.resolve().then(() => options.current.verifier()),
         VERIFY_TIME_LIMIT_MS,
       );
-      const status = String(answer).toUpperCase();
-      if (!shown.current || done.current || !options.current.isTopmost()) return;
-      if (status === 'PAID') {
+      const answered = String(answer).toUpperCase();
+      if (!shown.current || done.current) return;
+      if (answered === 'PAID') {
         done.current = true;
         clearInterval(timer.current);
         options.current.onPaid();
         return;
       }
-      setMessage(messageForStatus(status));
+      setStatus(answered);
     } catch {
-      if (shown.current && !done.current) setMessage(CheckoutMessages.retrying);
+      if (shown.current && !done.current) setStatus(null);
     } finally {
       inFlight.current = false;
     }
@@ -168,7 +166,7 @@ export function useVerifiedCheckoutScreenState({
   }, []);
 
   return {
-    message,
+    message: status === null ? CheckoutMessages.retrying : messageForStatus(status, frameHidden),
     frameHidden,
     frameGeneration,
     frameRef,

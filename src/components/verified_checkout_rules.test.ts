@@ -8,13 +8,17 @@ import {
 
 describe('messageForStatus', () => {
   it.each([
-    ['FAILED', CheckoutMessages.failed],
-    ['EXPIRED', CheckoutMessages.expired],
-    ['PENDING', CheckoutMessages.pending],
-    ['', CheckoutMessages.pending],
-    ['REVERSED', CheckoutMessages.pending],
-  ])('%s says %s', (status, message) => {
-    expect(messageForStatus(status)).toBe(message);
+    ['FAILED', false, CheckoutMessages.failed],
+    ['EXPIRED', false, CheckoutMessages.expired],
+    ['PENDING', false, CheckoutMessages.pending],
+    ['', false, CheckoutMessages.pending],
+    ['REVERSED', false, CheckoutMessages.pending],
+    ['PENDING', true, CheckoutMessages.confirming],
+    ['REVERSED', true, CheckoutMessages.confirming],
+    ['FAILED', true, CheckoutMessages.failed],
+    ['EXPIRED', true, CheckoutMessages.expired],
+  ])('%s (back from the return page: %s) says %s', (status, returned, message) => {
+    expect(messageForStatus(status, returned)).toBe(message);
   });
 });
 

@@ -1,6 +1,7 @@
 /** What the checkout screen says while it waits for the backend's status. */
 export const CheckoutMessages = {
   pending: 'Complete payment below. Verification is automatic.',
+  confirming: 'Waiting for payment confirmation. Verification is automatic.',
   failed: 'Payment has not completed. You can retry on Pesapal or go back to your wallet.',
   expired: 'This checkout has expired. Go back to start a new payment.',
   retrying: 'Waiting for payment confirmation. Retrying automatically...',
@@ -15,11 +16,14 @@ export const VERIFY_TIME_LIMIT_MS = 35000;
 
 export const PESAPAL_CALLBACK_PATH = '/pesapal/callback';
 
-/** The message line for a status that does not close the checkout. */
-export function messageForStatus(status: string): string {
+/**
+ * The message line for a status that does not close the checkout; once the page has returned
+ * to the merchant (and is hidden) an unsettled payment is waiting for its confirmation.
+ */
+export function messageForStatus(status: string, returned = false): string {
   if (status === 'FAILED') return CheckoutMessages.failed;
   if (status === 'EXPIRED') return CheckoutMessages.expired;
-  return CheckoutMessages.pending;
+  return returned ? CheckoutMessages.confirming : CheckoutMessages.pending;
 }
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
