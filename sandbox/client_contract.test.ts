@@ -643,8 +643,9 @@ describe('push messages of the web build', () => {
         'Arrived at disposal site',
         'Disposal started',
         'Disposal in progress',
-        'Disposal confirmed',
       ].map(tracking),
+      // The disposal notice opens the disposal screen, as its inbox tile does.
+      ['Disposal confirmed', { path: '/disposal-confirmed', bookingId: job.id }],
       ['Job completed', { path: '/app/history' }],
       ['Complete your payment', { path: '/payment', bookingId: cancelled.id }],
       ['Booking cancelled', { path: '/app/history' }],
