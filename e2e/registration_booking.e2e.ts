@@ -30,16 +30,17 @@ async function readAndReturn(page: Page, link: string, path: RegExp, title: stri
   await expect(page).toHaveURL(/\/register$/);
 }
 
-/** Creates the booking under review and closes the backend's payment reminder of it. */
+/**
+ * Creates the booking under review. The backend's payment reminder of it opens no dialog: the
+ * payment screen it lands on is that booking's own.
+ */
 async function createBooking(page: Page): Promise<number> {
   const estimate = Number(
     (await page.getByTestId('review-estimate').textContent())?.replace('KES ', ''),
   );
   await page.getByRole('button', { name: 'Create booking' }).click();
   await expect(page).toHaveURL(/\/payment$/);
-  const reminder = page.getByRole('alertdialog').filter({ hasText: 'Complete your payment' });
-  await reminder.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(reminder).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   return estimate;
 }
 
