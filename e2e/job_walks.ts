@@ -16,12 +16,12 @@ import { signInAsNewCustomer } from './sign_in';
 
 /**
  * Jobs stay where the control API puts them, so each test moves its job itself. Push messages,
- * which the app shows as dialogs over the screen, are not delivered.
+ * which the app shows as dialogs over the screen, are not delivered unless `pushes` is on.
  */
-export function holdJobsStill(): void {
+export function holdJobsStill({ pushes = false }: { pushes?: boolean } = {}): void {
   test.beforeEach(async ({ page, sandbox }) => {
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
-    await page.route('**/push/stream?*', (route) => route.abort());
+    if (!pushes) await page.route('**/push/stream?*', (route) => route.abort());
   });
   test.afterEach(async ({ sandbox }) => {
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
