@@ -64,7 +64,8 @@ export function ServiceInProgressScreen() {
           </div>
         ) : (
           <div className="timeline-page__body">
-            <section className="timeline-card" aria-label="Service timeline">
+            {/* Focusable, so the list scrolls by keyboard where the screen is short. */}
+            <section className="timeline-card" aria-label="Service timeline" tabIndex={0}>
               <h2 className="timeline-card__title">Service timeline</h2>
               <ol className="timeline-steps">
                 {steps.map((step, index) => {
