@@ -338,6 +338,24 @@ test.describe('on the screens of a job', () => {
       await sheet.getByRole('button', { name: 'Close' }).click();
       await expect(sheet).toHaveCount(0);
     });
+
+    test(`at ${viewport.width} × ${viewport.height} a completed job's receipt passes axe and keeps every text readable`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.setViewportSize(viewport);
+      const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+      await advance(booking, 'completed');
+      // The job as the backend answers it, which is what the history hands to the screen.
+      const job = dataOf(
+        await apiCall(sandbox.url, 'GET', `/jobs/${booking.id}`, {
+          token: booking.customer.accessToken,
+        }),
+      );
+      await openWithArgument(page, '/payment', job);
+      await expect(page.locator('.pay-receipt__ref')).toHaveText(/^Receipt RCT-/);
+      await expectAccessible(page, 'payment receipt');
+    });
   }
 
   test('the swipe actions of a past booking work by keyboard', async ({ page, sandbox }) => {
