@@ -16,7 +16,6 @@ import {
   useTextScale,
 } from './accessibility';
 import { expect, openApp, test } from './fixtures';
-import { openInApp } from './in_app';
 import {
   advance,
   bookingOf,
@@ -25,6 +24,7 @@ import {
   reportPosition,
   sandboxJob,
 } from './job_walks';
+import { expectReadableContrast } from './contrast';
 import { openFromProfile, openProfileTab, openTab, openWallet } from './profile_steps';
 import { openWithArgument } from './route_argument';
 import {
@@ -35,6 +35,8 @@ import {
   signInAsNewCustomer,
   signInThroughApp,
 } from './sign_in';
+import { dismissNoticesInTheWay } from './notices';
+import { bookedAndPaidFromWallet } from './tracking_steps';
 
 /** The page Ionic shows now (pushed pages stay in the document, hidden). */
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -63,9 +65,9 @@ async function openMethodSheet(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Payment method' })).toBeVisible();
 }
 
+// Pushes are on, as the app ships: a notice in the way of the next tap is dismissed.
 test.beforeEach(async ({ page }) => {
-  // The job's progress pushes would stand dialogs over the screens being checked.
-  await page.route('**/push/stream**', (route) => route.abort());
+  await dismissNoticesInTheWay(page);
 });
 
 test.afterEach(async ({ sandbox }) => {
@@ -260,69 +262,102 @@ test('the tank tiles are reached with Tab and chosen with Space and Enter', asyn
   await expect(tank('Small')).toHaveAttribute('aria-pressed', 'false');
 });
 
+/** Axe and the contrast of every text, on what the page shows now. */
+async function expectAccessible(page: Page, where: string) {
+  await expectNoSeriousViolations(page, where);
+  await expectReadableContrast(page, where);
+}
+
 test.describe('on the screens of a job', () => {
   holdJobsStill();
 
-  test('the tracking, timeline and disposal screens and the rating sheet pass axe; the stars work by keyboard', async ({
-    page,
-    sandbox,
-  }) => {
-    const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
-    for (const [where, status, path, heading] of [
-      ['tracking screen', 'enRouteToCustomer', '/driver-matched', 'Driver on the way'],
-      ['service timeline', 'arrivedAtCustomer', '/in-progress', 'Service timeline'],
-      ['disposal screen', 'finishedDisposing', '/disposal-confirmed', 'Waste safely disposed'],
-    ] as const) {
-      await advance(booking, status);
-      await openInApp(page, path, booking.id);
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      if (status === 'enRouteToCustomer') {
-        // The truck on the map and its distance in the figures.
-        await reportPosition(booking, { latitude: -1.25, longitude: 36.7856 });
-        await expect(page.locator('.quor-map-marker--driver')).toBeVisible();
-      }
-      await expectNoSeriousViolations(page, where);
-    }
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width} × ${viewport.height} the job's screens as the customer reaches them pass axe and keep every text readable; the stars work by keyboard`, async ({
+      page,
+      sandbox,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize(viewport);
+      // Paid from a wallet with money, handed over by the payment screen.
+      const booking = await bookedAndPaidFromWallet(page, sandbox.url);
+      await advance(booking, 'enRouteToCustomer');
+      await expect(page.locator('.tracking-header__title')).toHaveText('Driver on the way');
+      // The truck on the map, the driver with a rating and the figures in the card.
+      await reportPosition(booking, { latitude: -1.25, longitude: 36.8219 });
+      await expect(page.locator('.quor-map-marker--driver')).toBeVisible();
+      await expect(page.locator('.tracking-card__rating')).toHaveText(/^\d\.\d$/);
+      await expectAccessible(page, 'tracking screen');
 
-    // The invitation to rate follows on the disposal screen.
-    await expect(page.getByRole('dialog', { name: 'Rate your experience' })).toBeVisible();
-    await expectNoSeriousViolations(page, 'rating sheet');
-    const sheet = page.locator('ion-modal.rating-sheet');
-    const stars = sheet.getByRole('group', { name: 'Rating' });
-    const star = (count: number) =>
-      stars.getByRole('button', { name: count === 1 ? '1 star' : `${count} stars`, exact: true });
-    const pressed = stars.getByRole('button', { pressed: true });
-    await expect(stars.getByRole('button')).toHaveCount(5);
-    await expect(pressed).toHaveCount(0);
-    await tabTo(star(4));
-    await page.keyboard.press('Enter');
-    await expect(pressed).toHaveCount(4);
-    await expect(star(5)).toHaveAttribute('aria-pressed', 'false');
-    await page.keyboard.press('Shift+Tab');
-    await expect(star(3)).toBeFocused();
-    await page.keyboard.press('Space');
-    await expect(pressed).toHaveCount(3);
-    await expect(star(4)).toHaveAttribute('aria-pressed', 'false');
-    await tabTo(sheet.getByRole('button', { name: 'Submit rating' }));
-    await page.keyboard.press('Enter');
-    await expect(sheet).toContainText('Rating submitted!');
-    await expect.poll(async () => (await sandboxJob(booking)).rating).toBe(3);
-    // Rated: the sheet opens read-only from the screen's rating row.
-    await expect(sheet).toHaveCount(0);
-    await tabTo(page.getByRole('button', { name: /^Your rating/ }));
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Your rating' })).toBeVisible();
-    await expect(star(1)).toBeDisabled();
-    await expectNoSeriousViolations(page, 'read-only rating sheet');
-    await page.locator('ion-modal.rating-sheet').getByRole('button', { name: 'Close' }).click();
-    await expect(sheet).toHaveCount(0);
+      await page.locator('.tracking-card__timeline').click();
+      await expect(page.getByText('Service timeline', { exact: true })).toBeVisible();
+      await expect(page.locator('.timeline-driver .tracking-card__truck')).toHaveText(/kL truck$/);
+      await expectAccessible(page, 'service timeline');
+      await shownPage(page).locator('ion-button[aria-label="Back"]').click();
+      await expect(page).toHaveURL(/\/driver-matched$/);
 
-    // The paid booking's receipt, as the journey opens it from here.
-    await page.getByRole('button', { name: 'View payment receipt' }).click();
-    await expect(page).toHaveURL(/\/payment$/);
-    await expect(page.getByRole('button', { name: /receipt/i }).first()).toBeVisible();
-    await expectNoSeriousViolations(page, 'paid payment screen');
-  });
+      await advance(booking, 'finishedDisposing');
+      await page.locator('.tracking-card__disposal').click();
+      await expect(page).toHaveURL(/\/disposal-confirmed$/);
+      await expect(page.getByText('Waste safely disposed', { exact: true })).toBeVisible();
+
+      // The invitation to rate follows on the disposal screen.
+      const sheet = page.locator('ion-modal.rating-sheet');
+      await expect(sheet).toBeVisible();
+      await expectAccessible(page, 'rating sheet');
+      const stars = sheet.getByRole('group', { name: 'Rating' });
+      const star = (count: number) =>
+        stars.getByRole('button', {
+          name: count === 1 ? '1 star' : `${count} stars`,
+          exact: true,
+        });
+      const pressed = stars.getByRole('button', { pressed: true });
+      await expect(stars.getByRole('button')).toHaveCount(5);
+      await expect(pressed).toHaveCount(0);
+      await tabTo(star(4));
+      await page.keyboard.press('Enter');
+      await expect(pressed).toHaveCount(4);
+      await expect(star(5)).toHaveAttribute('aria-pressed', 'false');
+      await page.keyboard.press('Shift+Tab');
+      await expect(star(3)).toBeFocused();
+      await page.keyboard.press('Space');
+      await expect(pressed).toHaveCount(3);
+      await expect(star(4)).toHaveAttribute('aria-pressed', 'false');
+      await tabTo(sheet.getByRole('button', { name: 'Submit rating' }));
+      await page.keyboard.press('Enter');
+      await expect(sheet).toContainText('Rating submitted!');
+      await expect.poll(async () => (await sandboxJob(booking)).rating).toBe(3);
+      // Rated: the disposal screen shows the rating, and the sheet opens read-only from it.
+      await expect(sheet).toHaveCount(0);
+      await expectAccessible(page, 'disposal screen');
+      await page.locator('.disposal-rating').click();
+      await expect(page.getByRole('dialog', { name: 'Your rating' })).toBeVisible();
+      await expect(star(1)).toBeDisabled();
+      await expectAccessible(page, 'read-only rating sheet');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await expect(sheet).toHaveCount(0);
+    });
+
+    test(`at ${viewport.width} × ${viewport.height} a completed job's receipt passes axe and keeps every text readable`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.setViewportSize(viewport);
+      const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+      await advance(booking, 'completed');
+      // The job as the backend answers it, which is what the history hands to the screen.
+      const job = dataOf(
+        await apiCall(sandbox.url, 'GET', `/jobs/${booking.id}`, {
+          token: booking.customer.accessToken,
+        }),
+      );
+      await openWithArgument(page, '/payment', job);
+      await expect(page.locator('.pay-receipt__ref')).toHaveText(/^Receipt RCT-/);
+      await expectAccessible(page, 'payment receipt');
+    });
+  }
 
   test('the swipe actions of a past booking work by keyboard', async ({ page, sandbox }) => {
     const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));

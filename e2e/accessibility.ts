@@ -7,7 +7,7 @@ import { expect } from './fixtures';
  * Waits until screens and sheets have finished sliding and fading in: what was just drawn
  * starts its animations by the second frame; endless ones (spinners) are not waited for.
  */
-async function waitForAnimations(page: Page): Promise<void> {
+export async function waitForAnimations(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );

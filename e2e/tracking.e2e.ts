@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { controlCall } from '../sandbox/test_client';
+import { expectNoClippedText, useTextScale } from './accessibility';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
 import {
@@ -12,6 +13,7 @@ import {
   type Booking,
 } from './job_walks';
 import { keepNotices, noticeDialog, watchNotices } from './notices';
+import { bookedAndPaidFromWallet } from './tracking_steps';
 
 // The pickup point of the sandbox's standard booking.
 const PICKUP = { latitude: -1.2921, longitude: 36.7856 };
@@ -23,7 +25,11 @@ const northOfPickup = (km: number) => ({
   longitude: PICKUP.longitude,
 });
 
+// Pushes are on, as the app ships: a notice in the way of the next tap is dismissed.
 holdJobsStill();
+test.afterEach(async ({ sandbox }) => {
+  await controlCall(sandbox.url, 'DELETE', '/faults');
+});
 
 /** A paid booking with its driver on the way, open on the tracking screen. */
 async function trackedBooking(page: Page, baseUrl: string): Promise<Booking> {
@@ -110,10 +116,15 @@ test('follows a paid booking: the truck moves, both legs are drawn and the texts
     await expect(title(page)).toHaveText(shown);
   }
   await expect(page.locator('.tracking-banner')).toHaveText('Your service has been completed');
-  // A finished job has no live truck and no cancel.
+  // A finished job has no live truck, no arrival time and no cancel; its disposal record opens.
   await expect(driverMarker(page)).toHaveCount(0);
   await expect(driverLeg(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Locked' })).toBeDisabled();
+  await expect(page.locator('.tracking-header__eta')).toHaveCount(0);
+  await expect(figure(page, 'ETA')).toHaveText('--');
+  await page.getByRole('button', { name: 'See disposal details' }).click();
+  await expect(page).toHaveURL(/\/disposal-confirmed$/);
+  await expect(page.getByRole('heading', { name: 'Waste safely disposed' })).toBeVisible();
 });
 
 test('cancelling before the driver arrives lands on home with the confirmation', async ({
@@ -175,6 +186,55 @@ test("the tracked booking's notices open no dialog; another booking's wait for t
   expect(after.opened).toBe(before.opened + 1);
   expect(after.overOthers).toBe(0);
   expect(after.mostOpen).toBe(1);
+});
+
+test("a slow route keeps the truck's last leg drawn until the new one arrives", async ({
+  page,
+  sandbox,
+}) => {
+  const booking = await trackedBooking(page, sandbox.url);
+  await reportPosition(booking, northOfPickup(8));
+  await expect(driverLeg(page)).toHaveCount(1);
+  await controlCall(sandbox.url, 'POST', '/faults', {
+    method: 'POST',
+    path: '/api/v1/maps-tiler/routes',
+    latencyMs: 8_000,
+    times: 1,
+  });
+  const slowRoute = page.waitForRequest('**/maps-tiler/routes');
+  await reportPosition(booking, northOfPickup(3));
+  await expect(figure(page, 'Distance')).toHaveText('3.0 km');
+  await slowRoute;
+  // The answer for the new position is still on its way: the old leg stays on the map.
+  expect(await driverLeg(page).count()).toBe(1);
+});
+
+test('while the realtime connection is down the truck is marked as last seen, until it is back', async ({
+  page,
+  sandbox,
+}) => {
+  let blocked = false;
+  await page.routeWebSocket(/\/socket\.io\//, (socket) => {
+    if (blocked) socket.close();
+    else socket.connectToServer();
+  });
+  const booking = await trackedBooking(page, sandbox.url);
+  await reportPosition(booking, northOfPickup(8));
+  await expect(figure(page, 'Distance')).toHaveText('8.0 km');
+  const stale = page.locator('.tracking-banner__stale');
+  await expect(stale).toHaveCount(0);
+
+  blocked = true;
+  await controlCall(sandbox.url, 'POST', '/realtime/cut');
+  await expect(stale).toHaveText('Reconnecting — the truck is shown where it was last seen');
+  await expect(page.locator('.tracking-page__map--stale')).toHaveCount(1);
+
+  blocked = false;
+  await expect(stale).toHaveCount(0, { timeout: 20_000 });
+  await expect(async () => {
+    await reportPosition(booking, northOfPickup(5));
+    await expect(figure(page, 'Distance')).toHaveText('5.0 km', { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
 });
 
 test('pumping started: cancellation reads "Locked"', async ({ page, sandbox }) => {
@@ -239,3 +299,132 @@ test('the service timeline marks done, current and ahead steps and follows the j
   await expect(page).toHaveURL(/\/driver-matched$/);
   await expect(title(page)).toHaveText('Pumping finished');
 });
+
+test('back from the timeline after the followed booking changed, tracking shows the booking again', async ({
+  page,
+  sandbox,
+}) => {
+  const booking = await bookingOf(await newCustomerInApp(page, sandbox.url));
+  await advance(booking, 'enRouteToCustomer');
+  // Without an argument the screen follows the customer's active booking.
+  await openInApp(page, '/driver-matched');
+  await expect(title(page)).toHaveText('Driver on the way');
+  await page.getByRole('button', { name: 'View service timeline' }).click();
+  await expect(page.locator('.timeline-step[aria-current="step"]')).toHaveText('Driver en route');
+
+  await advance(booking, 'arrivedAtCustomer');
+  await expect(page.locator('.timeline-step[aria-current="step"]')).toHaveText('Driver arrived');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/driver-matched$/);
+  await expect(title(page)).toHaveText('Driver has arrived');
+  await expect(page.locator('.tracking-header__close')).toBeVisible();
+});
+
+/** Fails unless the element's box lies inside the map's visible box. */
+async function expectInsideMap(page: Page, element: Locator, what: string) {
+  const [map, box] = [
+    await page.locator('.tracking-map').boundingBox(),
+    await element.boundingBox(),
+  ];
+  expect(map, 'map box').not.toBeNull();
+  expect(box, `${what} box`).not.toBeNull();
+  const centre = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  expect(centre.x, `${what} across`).toBeGreaterThan(map!.x);
+  expect(centre.x, `${what} across`).toBeLessThan(map!.x + map!.width);
+  expect(centre.y, `${what} down`).toBeGreaterThan(map!.y);
+  expect(centre.y, `${what} down`).toBeLessThan(map!.y + map!.height);
+}
+
+/** Marks the elements, so that a test can tell they are the same ones later. */
+async function tag(elements: Locator) {
+  await elements.evaluateAll((found) =>
+    found.forEach((element) => element.setAttribute('data-kept', 'yes')),
+  );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('handed over from the payment, the map is drawn at its size around pickup and truck, and keeps the truck in view', async ({
+      page,
+      sandbox,
+    }) => {
+      test.setTimeout(120_000);
+      const booking = await bookedAndPaidFromWallet(page, sandbox.url);
+      await expect(title(page)).toHaveText('Finding a driver');
+      const map = page.locator('.tracking-map');
+      await expect
+        .poll(async () => (await map.boundingBox())?.width)
+        .toBeGreaterThanOrEqual(viewport.width - 1);
+      expect((await map.boundingBox())!.height).toBeGreaterThan(viewport.height * 0.3);
+      await expect
+        .poll(() => map.locator('.leaflet-tile-loaded').count(), { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      await expectInsideMap(page, customerMarker(page), 'pickup');
+
+      // Before a driver exists: no initials, no plate and no arrival time.
+      await expect(page.locator('.tracking-avatar')).toHaveText('');
+      await expect(page.locator('.tracking-chip')).toHaveCount(0);
+      await expect(page.locator('.tracking-header__eta')).toHaveCount(0);
+      await expect(figure(page, 'ETA')).toHaveText('--');
+      // Found by its class: stacked notice dialogs can leave the page hidden from assistive
+      // technology, and with it every name of its buttons.
+      await page.locator('.tracking-cancel').click();
+      const cancelDialog = page.locator('ion-alert', { hasText: 'Cancel booking?' });
+      await expect(cancelDialog).toContainText('We are still finding a driver for this booking.');
+      await cancelDialog.getByRole('button', { name: 'Keep booking' }).click();
+      await expect(cancelDialog).toHaveCount(0);
+
+      await advance(booking, 'enRouteToCustomer');
+      await expect(title(page)).toHaveText('Driver on the way');
+      await expect(page.locator('.tracking-chip')).toHaveCount(1);
+      await reportPosition(booking, northOfPickup(8));
+      await expect(driverMarker(page)).toBeVisible();
+      await expectInsideMap(page, driverMarker(page), 'truck');
+      await expectInsideMap(page, customerMarker(page), 'pickup');
+      await tag(page.locator('.tracking-map.leaflet-container, .tracking-map .leaflet-tile-pane'));
+      await tag(page.locator('.quor-map-marker-icon'));
+      await tag(page.locator('.tracking-map .leaflet-overlay-pane path'));
+
+      // Far beyond the first view: the view moves to keep the truck (and the pickup) in it.
+      for (const km of [25, 40]) {
+        await reportPosition(booking, northOfPickup(km));
+        await expect(figure(page, 'Distance')).toHaveText(`${km}.0 km`);
+        await expect(async () => {
+          await expectInsideMap(page, driverMarker(page), 'truck');
+          await expectInsideMap(page, customerMarker(page), 'pickup');
+        }).toPass();
+      }
+      // The map, its panes, its markers and the lines drawn before are the same elements.
+      await expect(page.locator('.tracking-map.leaflet-container[data-kept]')).toHaveCount(1);
+      await expect(page.locator('.tracking-map .leaflet-tile-pane[data-kept]')).toHaveCount(1);
+      for (const marker of [driverMarker(page), customerMarker(page)])
+        await expect(
+          page.locator('.quor-map-marker-icon[data-kept]').filter({ has: marker }),
+        ).toHaveCount(1);
+      await expect(disposalLeg(page).and(page.locator('[data-kept]'))).toHaveCount(1);
+    });
+
+    test('at 1.3× text the card keeps every label whole and the map keeps its room', async ({
+      page,
+      sandbox,
+    }) => {
+      await useTextScale(page, 1.3);
+      await trackedBooking(page, sandbox.url);
+      const card = page.locator('.tracking-card');
+      await expect(card.getByRole('button', { name: 'Cancel', exact: true })).toBeVisible();
+      await expectNoClippedText(card, 'tracking card');
+      expect((await page.locator('.tracking-map').boundingBox())!.height).toBeGreaterThan(
+        viewport.height * 0.3,
+      );
+      // What the card cannot show at once it scrolls to.
+      const timeline = card.getByRole('button', { name: 'View service timeline' });
+      await timeline.scrollIntoViewIfNeeded();
+      await expect(timeline).toBeInViewport();
+    });
+  });
+}

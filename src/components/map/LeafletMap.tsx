@@ -1,8 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './quor_map.css';
-import { useIonViewDidEnter } from '@ionic/react';
 import {
   CRS,
+  latLngBounds,
   Map as LeafletMapInstance,
   type LatLngTuple,
   type LeafletMouseEvent,
@@ -21,12 +21,19 @@ import {
 import { AppConstants } from '../../core/constants/app_constants';
 import { Env } from '../../core/constants/env';
 import { markerIcon } from './map_marker_icons';
-import type { MapMarker, MapRoute, QuorMapProps } from './map_types';
+import type { MapMarker, MapPoint, MapRoute, QuorMapProps } from './map_types';
+
+const NOTHING_IN_VIEW: readonly MapPoint[] = Object.freeze([]);
 
 /** The tile provider's terms ask for both credits, linked to their copyright pages. */
 const ATTRIBUTION =
   '<a href="https://www.maptiler.com/copyright/" target="_blank" rel="noopener noreferrer">© MapTiler</a> ' +
   '<a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">© OpenStreetMap contributors</a>';
+
+/** Room kept between the points held in view and the map's edges, in pixels. */
+const VIEW_PADDING: [number, number] = [48, 48];
+/** A point this share of the view's size from an edge counts as having left it. */
+const INSIDE_MARGIN = 0.08;
 
 const ROUTE_BORDER: PathOptions = { color: '#FFFFFF', weight: 9, opacity: 1 };
 const ROUTE_WEIGHT = 5;
@@ -94,6 +101,41 @@ function TapListener({ onTap }: { onTap: QuorMapProps['onTap'] }) {
 }
 
 /**
+ * Measures the map again whenever its element changes size: a page that is still entering, or a
+ * sheet still presenting, gives it its real size only after Leaflet was created. Once it has a
+ * size, the points to keep in view are fitted: all of them the first time, and again whenever one
+ * of them has left the visible box (a moving truck), without moving the map otherwise.
+ */
+function SizeAndView({ keepInView, zoom }: { keepInView: readonly MapPoint[]; zoom: number }) {
+  const map = useMap();
+  const [size, setSize] = useState('');
+  const fitted = useRef(false);
+  useEffect(() => {
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize({ pan: false });
+      const { x, y } = map.getSize();
+      setSize(x > 0 && y > 0 ? `${x}x${y}` : '');
+    });
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
+  useEffect(() => {
+    if (size === '' || keepInView.length === 0) return;
+    const points = keepInView.map((p): LatLngTuple => [p.latitude, p.longitude]);
+    const bounds = latLngBounds(points);
+    if (fitted.current && map.getBounds().pad(-INSIDE_MARGIN).contains(bounds)) return;
+    const first = !fitted.current;
+    fitted.current = true;
+    if (points.length === 1) {
+      map.setView(points[0], first ? zoom : map.getZoom(), { animate: false });
+    } else {
+      map.fitBounds(bounds, { padding: VIEW_PADDING, maxZoom: zoom, animate: false });
+    }
+  }, [map, size, keepInView, zoom]);
+  return null;
+}
+
+/**
  * A raster street map with badge markers and bordered routes. The Leaflet map is created once
  * when the element mounts and removed when it unmounts; markers and routes are kept by id and
  * updated in place.
@@ -105,6 +147,7 @@ export default function LeafletMap({
   maxZoom,
   markers = [],
   routes = [],
+  keepInView,
   onTap,
   className,
   ref,
@@ -115,10 +158,6 @@ export default function LeafletMap({
   // The opening view; the map is not moved by later props.
   const [opening] = useState<LatLngTuple>(() => [center.latitude, center.longitude]);
 
-  // Ionic keeps pages in the DOM and sizes them as they enter; the map measures itself again then.
-  useIonViewDidEnter(() => {
-    map.current?.invalidateSize();
-  });
   useImperativeHandle(ref, () => ({ invalidateSize: () => map.current?.invalidateSize() }), []);
 
   return (
@@ -148,6 +187,7 @@ export default function LeafletMap({
         <BadgeMarker key={marker.id} marker={marker} />
       ))}
       {onTap !== undefined && <TapListener onTap={onTap} />}
+      <SizeAndView keepInView={keepInView ?? NOTHING_IN_VIEW} zoom={zoom} />
     </MapContainer>
   );
 }

@@ -42,13 +42,18 @@ export interface QuorMapHandle {
 }
 
 export interface QuorMapProps {
-  /** Opening view; later changes do not move the map. */
+  /** Opening view; later changes do not move the map (only `keepInView` does). */
   readonly center: MapPoint;
   readonly zoom: number;
   readonly minZoom?: number;
   readonly maxZoom?: number;
   readonly markers?: readonly MapMarker[];
   readonly routes?: readonly MapRoute[];
+  /**
+   * Points the view keeps inside it: fitted (up to `zoom`) once the map has its size, and again
+   * whenever one of them leaves the visible box. Pass the same array while they are unchanged.
+   */
+  readonly keepInView?: readonly MapPoint[];
   /** Called with the tapped point. */
   readonly onTap?: (point: MapPoint) => void;
   /** Class of the map's element, which sets its size. */

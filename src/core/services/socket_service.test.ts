@@ -250,6 +250,51 @@ describe('SocketService against a local Socket.IO server', () => {
     expect(received).toEqual([['job:join', { jobId: 'later' }]]);
   });
 
+  it('keeps retrying past ten failed attempts and connects once the backend answers again', async () => {
+    const relay = await startRelay(Number(new URL(url).port));
+    onTestFinished(() => relay.close());
+    pointEnvAt(relay.url);
+    relay.refuse(true);
+    service = new SocketService({ firstMs: 5, maxMs: 20 }, null);
+    service.joinJobRoom('a');
+    service.connect('cust-1', 'access-1');
+    await until(() => relay.refused > 12);
+    relay.refuse(false);
+    await until(() => service.isConnected);
+    await until(() => received.length === 1);
+    expect(received).toEqual([['job:join', { jobId: 'a' }]]);
+  });
+
+  it('connects at once when woken up instead of waiting out its back-off, and tells listeners', async () => {
+    const relay = await startRelay(Number(new URL(url).port));
+    onTestFinished(() => relay.close());
+    pointEnvAt(relay.url);
+    relay.refuse(true);
+    let wake = () => {};
+    // The next attempt would come only after a minute.
+    service = new SocketService({ firstMs: 60_000, maxMs: 60_000 }, (listener) => {
+      wake = listener;
+      return () => {
+        wake = () => {};
+      };
+    });
+    const changes: boolean[] = [];
+    service.subscribeConnection(() => changes.push(service.isConnected));
+    service.connect('cust-1', 'access-1');
+    await until(() => relay.refused >= 1);
+    relay.refuse(false);
+    wake();
+    await until(() => service.isConnected);
+    expect(changes).toEqual([true]);
+    connections[0].disconnect();
+    await until(() => !service.isConnected);
+    expect(changes).toEqual([true, false]);
+    service.disconnect();
+    // A released connection no longer listens to wake-ups.
+    wake();
+    expect(service.isConnected).toBe(false);
+  });
+
   it('sends a leave made while the connection is down once it is back', async () => {
     const { server } = await connected();
     service.joinJobRoom('a');
@@ -269,7 +314,14 @@ describe('SocketService against a local Socket.IO server', () => {
 /** A TCP relay in front of the sandbox, so a test can cut the network under a live connection. */
 async function startRelay(targetPort: number) {
   const pairs = new Set<[TcpSocket, TcpSocket]>();
+  let refusing = false;
+  let refused = 0;
   const server = createTcpServer((inbound) => {
+    if (refusing) {
+      refused += 1;
+      inbound.destroy();
+      return;
+    }
     const outbound = connectTcp(targetPort, '127.0.0.1');
     const pair: [TcpSocket, TcpSocket] = [inbound, outbound];
     pairs.add(pair);
@@ -293,6 +345,13 @@ async function startRelay(targetPort: number) {
         outbound.destroy();
       }
       return count;
+    },
+    /** While on, every new connection is closed at once, as an unreachable backend's would be. */
+    refuse(on: boolean): void {
+      refusing = on;
+    },
+    get refused(): number {
+      return refused;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

@@ -3,9 +3,35 @@ import { Env } from '../constants/env';
 import { appLog } from '../logger/app_log';
 import { AppNotification } from '../models/app_notification';
 import { asJsonObject, firstPresent, type JsonObject } from '../models/json_coercion';
+import { appLifecycle } from '../platform/app_lifecycle';
+import { network } from '../platform/network';
 
-const RECONNECTION_DELAY_MS = 2000;
-const RECONNECTION_ATTEMPTS = 10;
+/**
+ * Reconnection never gives up while a session lasts: the wait starts at 2 seconds and doubles
+ * (with some jitter) up to 30 seconds, so a long dead zone costs one attempt every half minute.
+ */
+export interface ReconnectionDelays {
+  readonly firstMs: number;
+  readonly maxMs: number;
+}
+
+const RECONNECTION_DELAYS: ReconnectionDelays = { firstMs: 2000, maxMs: 30_000 };
+
+/**
+ * What wakes a waiting connection up at once instead of at its next attempt: the network coming
+ * back and the app returning to the foreground. Returns the function that stops listening.
+ */
+export type WakeUpSource = (wake: () => void) => () => void;
+
+const deviceWakeUps: WakeUpSource = (wake) => {
+  const stops = [
+    network.onChange((kinds) => {
+      if (kinds.length > 0) wake();
+    }),
+    appLifecycle.onResume(wake),
+  ];
+  return () => stops.forEach((stop) => stop());
+};
 
 type SocketClient = typeof import('socket.io-client');
 
@@ -70,9 +96,33 @@ export class SocketService {
   /** Bumped by every release: a client that loads after a newer connect or a disconnect is dropped. */
   private generation = 0;
   private readonly joined = new Set<string>();
+  private readonly connectionListeners = new Set<() => void>();
+  private stopWakeUps: (() => void) | null = null;
+
+  constructor(
+    private readonly delays: ReconnectionDelays = RECONNECTION_DELAYS,
+    private readonly wakeUps: WakeUpSource | null = typeof document === 'undefined'
+      ? null
+      : deviceWakeUps,
+  ) {}
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  /**
+   * Calls `listener` whenever the connection opens or drops; returns the function that stops it.
+   * With `isConnected` it makes a store that screens can watch.
+   */
+  readonly subscribeConnection = (listener: () => void): (() => void) => {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  };
+
+  private setConnected(connected: boolean): void {
+    if (this.connected === connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener();
   }
 
   /** The joined job ids in the order they were joined. */
@@ -100,8 +150,9 @@ export class SocketService {
             auth: (send) => send({ ...auth }),
             autoConnect: true,
             reconnection: true,
-            reconnectionDelay: RECONNECTION_DELAY_MS,
-            reconnectionAttempts: RECONNECTION_ATTEMPTS,
+            reconnectionDelay: this.delays.firstMs,
+            reconnectionDelayMax: this.delays.maxMs,
+            reconnectionAttempts: Infinity,
           }),
         );
       },
@@ -114,12 +165,11 @@ export class SocketService {
     this.socket = socket;
 
     socket.on('connect', () => {
-      this.connected = true;
       for (const jobId of this.joined) socket.emit('job:join', { jobId });
+      this.setConnected(true);
     });
-    socket.on('disconnect', () => {
-      this.connected = false;
-    });
+    socket.on('disconnect', () => this.setConnected(false));
+    this.stopWakeUps = this.wakeUps?.(() => this.reconnectNow()) ?? null;
 
     this.onObject(socket, 'booking:matched', (payload) => {
       const jobId = readJobId(payload, 'jobId', 'id');
@@ -164,6 +214,18 @@ export class SocketService {
     socket.connect();
   }
 
+  /**
+   * Tries to connect at once when the connection is down, instead of waiting for the next
+   * attempt: the network is back, the app is in the foreground again or a live screen opened.
+   */
+  reconnectNow(): void {
+    const socket = this.socket;
+    if (socket === null || this.connected) return;
+    // Closing the waiting connection ends its back-off; opening it again starts a fresh attempt.
+    socket.disconnect();
+    socket.connect();
+  }
+
   /** Closes and releases the socket and forgets every joined job id. */
   disconnect(): void {
     this.releaseSocket();
@@ -187,10 +249,12 @@ export class SocketService {
 
   private releaseSocket(): void {
     this.generation++;
+    this.stopWakeUps?.();
+    this.stopWakeUps = null;
     this.socket?.removeAllListeners();
     this.socket?.disconnect();
     this.socket = null;
-    this.connected = false;
+    this.setConnected(false);
     this.auth = null;
   }
 

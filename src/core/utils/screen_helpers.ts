@@ -14,6 +14,11 @@ export function useShownFlag(): { readonly current: boolean } {
   return shown;
 }
 
+/** Whether the page's own entry is the current location: false while a page covers it. */
+export function usePageOnScreen(): boolean {
+  return useLocation().key === useRouteEntry().key;
+}
+
 /**
  * The shown flag of a page that can be closed with back. Ionic keeps a closed page mounted (it
  * may open it again in the same view), so the page also counts as closed once the location is no
@@ -21,7 +26,7 @@ export function useShownFlag(): { readonly current: boolean } {
  */
 export function usePageShownFlag(): { readonly current: boolean } {
   const mounted = useShownFlag();
-  const onScreen = useLocation().key === useRouteEntry().key;
+  const onScreen = usePageOnScreen();
   const current = useRef(onScreen);
   useEffect(() => {
     current.current = onScreen;

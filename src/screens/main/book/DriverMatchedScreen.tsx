@@ -4,9 +4,11 @@ import {
   checkmarkCircle,
   chatbubbleEllipses,
   close,
+  documentTextOutline,
   listOutline,
   lockClosed,
   navigate,
+  person,
   shareSocial,
   stopCircleOutline,
   star,
@@ -20,9 +22,10 @@ import {
   costText,
   disposalPointOf,
   distanceText,
-  driverInitials,
   driverName,
+  etaApplies,
   etaText,
+  isDisposalDone,
   isTracked,
   isValidPoint,
   liveActivityMessage,
@@ -58,7 +61,10 @@ function markersOf(booking: BookingRequest, liveDriver: MapPoint | null): MapMar
 // A driver position or a route answer re-renders the screen ten times a second or more; the parts
 // below are memoised so that each of them is drawn again only when what it shows has changed.
 
-/** The map is created once with its opening view; markers and legs are updated in place. */
+/**
+ * The map is created once with its opening view; markers and legs are updated in place, and the
+ * view keeps every marker (the moving truck too) inside it.
+ */
 const TrackingMap = memo(function TrackingMap({
   booking,
   liveDriver,
@@ -66,6 +72,7 @@ const TrackingMap = memo(function TrackingMap({
 }: Pick<ScreenState, 'liveDriver' | 'routes'> & { booking: BookingRequest }) {
   const [view] = useState(() => openingView(booking, liveDriver));
   const markers = useMemo(() => markersOf(booking, liveDriver), [booking, liveDriver]);
+  const inView = useMemo(() => markers.map((marker) => marker.point), [markers]);
   return (
     <QuorMap
       className="tracking-map"
@@ -73,23 +80,27 @@ const TrackingMap = memo(function TrackingMap({
       zoom={view.zoom}
       markers={markers}
       routes={routes}
+      keepInView={inView}
     />
   );
 });
 
+/** The title, the arrival time while one applies, and the close button. */
 const TrackingHeader = memo(function TrackingHeader({
   title,
   eta,
   close: onClose,
-}: Pick<ScreenState, 'close'> & { title: string; eta: string }) {
+}: Pick<ScreenState, 'close'> & { title: string; eta: string | null }) {
   return (
     <header className="tracking-header">
       <span className="tracking-header__dot quor-pulse" aria-hidden="true" />
       <h1 className="tracking-header__title">{title}</h1>
-      <span className="tracking-header__eta" aria-label="ETA">
-        <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span className="quor-mono">{eta}</span>
-      </span>
+      {eta !== null && (
+        <span className="tracking-header__eta" aria-label="ETA">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span className="quor-mono">{eta}</span>
+        </span>
+      )}
       <IonButton
         className="tracking-header__close"
         fill="clear"
@@ -103,29 +114,39 @@ const TrackingHeader = memo(function TrackingHeader({
   );
 });
 
+export const STALE_POSITION_NOTE = 'Reconnecting — the truck is shown where it was last seen';
+
 const TrackingBanner = memo(function TrackingBanner({
   tracked,
   message,
+  stale,
 }: {
   tracked: boolean;
   message: string;
+  stale: boolean;
 }) {
   return (
     <div className="tracking-banner" role="status">
       <IonIcon icon={tracked ? navigate : checkmarkCircle} aria-hidden="true" />
-      <span>{message}</span>
+      <span className="tracking-banner__text">
+        <span>{message}</span>
+        {stale && <span className="tracking-banner__stale">{STALE_POSITION_NOTE}</span>}
+      </span>
     </div>
   );
 });
 
+/** The driver and truck; before a driver is assigned, no initials and no plate. */
 const DriverDetails = memo(function DriverDetails({ driver }: Pick<ScreenState, 'driver'>) {
   return (
     <div className="tracking-card__driver">
-      <span className="tracking-avatar">{driverInitials(driver)}</span>
+      <span className="tracking-avatar">
+        {driver === null ? <IonIcon icon={person} aria-hidden="true" /> : driver.initials}
+      </span>
       <div className="tracking-card__who">
         <span className="tracking-card__name">{driverName(driver)}</span>
         <span className="tracking-card__truck">
-          <span className="tracking-chip quor-mono">{plateText(driver)}</span>
+          {driver !== null && <span className="tracking-chip quor-mono">{plateText(driver)}</span>}
           <span>{truckText(driver)}</span>
         </span>
       </div>
@@ -197,13 +218,24 @@ const TripSharingRow = memo(function TripSharingRow({
   );
 });
 
-const TimelineButton = memo(function TimelineButton({
-  openTimeline,
-}: Pick<ScreenState, 'openTimeline'>) {
+/** A button of the card that opens another screen about the job. */
+const CardLink = memo(function CardLink({
+  className,
+  fill,
+  icon,
+  label,
+  open,
+}: {
+  className: string;
+  fill: 'clear' | 'solid';
+  icon: string;
+  label: string;
+  open: () => void;
+}) {
   return (
-    <IonButton className="tracking-card__timeline" fill="clear" onClick={openTimeline}>
-      <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
-      View service timeline
+    <IonButton className={className} fill={fill} onClick={open}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {label}
     </IonButton>
   );
 });
@@ -221,24 +253,34 @@ export function DriverMatchedScreen() {
   const state = useDriverMatchedScreenState();
   const { booking, liveDriver } = state;
 
+  // While the gate or the first load runs, the header keeps the way out.
   if (state.gateChecking || state.waitingForBooking) {
     return (
       <IonPage className="tracking-page">
-        <div className="tracking-page__centre">
-          <IonSpinner name="crescent" aria-label="Loading booking" />
+        <div className="tracking-page__layout">
+          <TrackingHeader title={trackingTitle(null)} eta={null} close={state.close} />
+          <div className="tracking-page__centre">
+            <IonSpinner name="crescent" aria-label="Loading booking" />
+          </div>
         </div>
       </IonPage>
     );
   }
 
-  const eta = etaText(state.distanceKm);
+  const eta = etaApplies(booking) ? etaText(state.distanceKm) : null;
   return (
     <IonPage className="tracking-page">
       <IonContent scrollY={false}>
         <div className="tracking-page__layout">
           <TrackingHeader title={trackingTitle(booking)} eta={eta} close={state.close} />
 
-          <div className="tracking-page__map">
+          <div
+            className={
+              state.positionStale
+                ? 'tracking-page__map tracking-page__map--stale'
+                : 'tracking-page__map'
+            }
+          >
             {booking === null ? (
               <div className="tracking-page__centre">No active booking</div>
             ) : (
@@ -247,6 +289,7 @@ export function DriverMatchedScreen() {
                 <TrackingBanner
                   tracked={isTracked(booking)}
                   message={liveActivityMessage(booking)}
+                  stale={state.positionStale}
                 />
               </>
             )}
@@ -255,7 +298,7 @@ export function DriverMatchedScreen() {
           <section className="tracking-card" aria-label="Driver">
             <DriverDetails driver={state.driver} />
             <div className="tracking-card__figures">
-              <Figure label="ETA" value={eta} />
+              <Figure label="ETA" value={eta ?? '--'} />
               <Figure label="Distance" value={distanceText(state.distanceKm)} />
               <Figure label="Est. cost" value={costText(booking)} />
             </div>
@@ -265,7 +308,23 @@ export function DriverMatchedScreen() {
               _showCancelDialog={state._showCancelDialog}
             />
             <TripSharingRow sharing={state.tripSharing} />
-            <TimelineButton openTimeline={state.openTimeline} />
+            {isDisposalDone(booking) && (
+              // Once the waste is disposed of: the disposal record and the rating.
+              <CardLink
+                className="tracking-card__disposal"
+                fill="solid"
+                icon={documentTextOutline}
+                label="See disposal details"
+                open={state.openDisposalDetails}
+              />
+            )}
+            <CardLink
+              className="tracking-card__timeline"
+              fill="clear"
+              icon={listOutline}
+              label="View service timeline"
+              open={state.openTimeline}
+            />
           </section>
         </div>
       </IonContent>

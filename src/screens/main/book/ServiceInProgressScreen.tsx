@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
 import { usePageShownFlag } from '../../../core/utils/screen_helpers';
 import {
-  currentStep,
-  stepState,
-  timelineDriverName,
+  isLiveJob,
+  stepStates,
   timelineInitials,
   timelineTruckLine,
   visibleSteps,
 } from './service_timeline_rules';
+import { driverName } from './tracking_rules';
 import { JOB_POLL_INTERVAL_MS, useFollowedBooking } from './use_followed_booking';
 import './tracking_screens.css';
 
@@ -46,10 +46,13 @@ export function ServiceInProgressScreen() {
   const { booking, loading } = useServiceInProgressScreenState();
   const driver = booking?.assignedDriver ?? null;
   const steps = visibleSteps(booking);
-  const current = currentStep(booking);
+  const states = stepStates(booking);
   return (
     <IonPage className="timeline-page">
-      <QuorTitleBar title="Service in progress" end={<LiveChip />} />
+      <QuorTitleBar
+        title="Service in progress"
+        end={isLiveJob(booking) ? <LiveChip /> : undefined}
+      />
       <IonContent>
         {booking === null ? (
           <div className="tracking-page__centre">
@@ -61,11 +64,12 @@ export function ServiceInProgressScreen() {
           </div>
         ) : (
           <div className="timeline-page__body">
-            <section className="timeline-card" aria-label="Service timeline">
+            {/* Focusable, so the list scrolls by keyboard where the screen is short. */}
+            <section className="timeline-card" aria-label="Service timeline" tabIndex={0}>
               <h2 className="timeline-card__title">Service timeline</h2>
               <ol className="timeline-steps">
                 {steps.map((step, index) => {
-                  const state = stepState(index, current);
+                  const state = states[index];
                   return (
                     <li
                       key={step.status}
@@ -86,7 +90,7 @@ export function ServiceInProgressScreen() {
             <section className="timeline-driver" aria-label="Driver">
               <span className="tracking-avatar">{timelineInitials(driver)}</span>
               <div className="tracking-card__who">
-                <span className="tracking-card__name">{timelineDriverName(driver)}</span>
+                <span className="tracking-card__name">{driverName(driver)}</span>
                 <span className="tracking-card__truck">{timelineTruckLine(driver)}</span>
               </div>
             </section>

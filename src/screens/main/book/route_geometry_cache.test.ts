@@ -43,6 +43,25 @@ describe('RouteGeometryCache', () => {
     expect(compute).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps a leg's last route drawn while the route from its new start is on the way", async () => {
+    const { calls, compute } = pendingRoutes();
+    const cache = new RouteGeometryCache(compute, () => undefined);
+    expect(cache.drawable('driver', A, B)).toBeUndefined();
+    cache.ensure(A, B);
+    calls[0].settle([A, B]);
+    await flush();
+    const first = cache.drawable('driver', A, B);
+    expect(first).toEqual([A, B]);
+
+    cache.ensure(C, B);
+    expect(cache.drawable('driver', C, B)).toBe(first);
+    // Another leg never shows this leg's route.
+    expect(cache.drawable('disposal', C, B)).toBeUndefined();
+    calls[1].settle([C, A, B]);
+    await flush();
+    expect(cache.drawable('driver', C, B)).toEqual([C, A, B]);
+  });
+
   it.each([
     ['a failure', new Error('offline')],
     ['a single point', [A]],

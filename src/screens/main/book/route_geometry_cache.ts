@@ -40,6 +40,8 @@ export class RouteGeometryCache {
   private readonly routes = new Map<string, Float64Array>();
   private readonly listed = new Map<string, readonly MapPoint[]>();
   private readonly inFlight = new Set<string>();
+  /** The key each leg was last drawn with. */
+  private readonly drawn = new Map<string, string>();
   private disposed = false;
 
   constructor(
@@ -50,7 +52,26 @@ export class RouteGeometryCache {
 
   /** The cached route between the points; undefined until its answer has arrived. */
   geometry(from: MapPoint, to: MapPoint): readonly MapPoint[] | undefined {
+    return this.geometryOf(routeKey(from, to));
+  }
+
+  /**
+   * What to draw for a leg: its route between the points once the answer is there; until then
+   * the route it was last drawn with, so a moving truck's leg stays on the map while the route
+   * from its new position is on the way; undefined when the leg has never had one.
+   */
+  drawable(leg: string, from: MapPoint, to: MapPoint): readonly MapPoint[] | undefined {
     const key = routeKey(from, to);
+    const points = this.geometryOf(key);
+    if (points !== undefined) {
+      this.drawn.set(leg, key);
+      return points;
+    }
+    const last = this.drawn.get(leg);
+    return last === undefined ? undefined : this.geometryOf(last);
+  }
+
+  private geometryOf(key: string): readonly MapPoint[] | undefined {
     let points = this.listed.get(key);
     if (points !== undefined) {
       // Read again: it moves to the end, away from the next eviction.

@@ -2,18 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { BookingRequest, DriverSummary } from '../../../core/models';
 import {
   currentStep,
-  stepState,
-  timelineDriverName,
+  isLiveJob,
+  stepStates,
   timelineInitials,
   timelineTruckLine,
   visibleSteps,
 } from './service_timeline_rules';
+import { driverName } from './tracking_rules';
 
-const booking = (status: string) => BookingRequest.fromJson({ id: 'job-1', status });
+const booking = (status: string, json: Record<string, unknown> = {}) =>
+  BookingRequest.fromJson({ id: 'job-1', status, ...json });
 
 describe('timeline steps', () => {
   it.each([
-    ['CANCELLED', 14, 13, 'Booking cancelled'],
     ['COMPLETED', 13, 12, 'Service completed'],
     ['PENDING', 13, 0, 'Awaiting driver match'],
     ['ARRIVED_TO_DISPOSAL_POINT', 13, 8, 'Arrived at disposal point'],
@@ -24,10 +25,41 @@ describe('timeline steps', () => {
     expect(steps).toHaveLength(count);
     expect(currentStep(job)).toBe(current);
     expect(steps[current].label).toBe(label);
-    const states = steps.map((_, index) => stepState(index, current));
+    const states = stepStates(job);
     expect(states.filter((state) => state === 'done')).toHaveLength(current);
     expect(states[current]).toBe('current');
     expect(states.slice(current + 1).every((state) => state === 'ahead')).toBe(true);
+  });
+
+  // A cancelled booking has done only the steps it reached: waiting, and the match once a driver
+  // was assigned; the steps it never took stay ahead of "Booking cancelled".
+  it.each([
+    ['while pending', {}, ['Awaiting driver match']],
+    [
+      'with a driver',
+      { assigned_driver: { id: 'drv-1', full_name: 'Faith Wambui' } },
+      ['Awaiting driver match', 'Driver accepted booking'],
+    ],
+  ])('a booking cancelled %s', (_, json, done) => {
+    const job = booking('CANCELLED', json);
+    const steps = visibleSteps(job);
+    const states = stepStates(job);
+    expect(steps).toHaveLength(14);
+    expect(steps.filter((_step, index) => states[index] === 'done').map((s) => s.label)).toEqual(
+      done,
+    );
+    expect(states[13]).toBe('current');
+    expect(steps[currentStep(job)].label).toBe('Booking cancelled');
+    expect(states.filter((state) => state === 'ahead')).toHaveLength(13 - done.length);
+  });
+
+  it.each([
+    ['PENDING', true],
+    ['DISPOSED', true],
+    ['COMPLETED', false],
+    ['CANCELLED', false],
+  ])('%s is live: %s', (status, live) => {
+    expect(isLiveJob(booking(status))).toBe(live);
   });
 
   it('starts at the first step without a booking', () => {
@@ -62,7 +94,7 @@ describe('timeline driver card', () => {
     ],
   ])('%#', (summary, initials, name, line) => {
     expect(timelineInitials(summary)).toBe(initials);
-    expect(timelineDriverName(summary)).toBe(name);
+    expect(driverName(summary)).toBe(name);
     expect(timelineTruckLine(summary)).toBe(line);
   });
 });

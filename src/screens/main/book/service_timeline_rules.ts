@@ -41,18 +41,32 @@ export function currentStep(booking: BookingRequest | null): number {
 
 export type StepState = 'done' | 'current' | 'ahead';
 
-export function stepState(index: number, current: number): StepState {
-  if (index < current) return 'done';
-  return index === current ? 'current' : 'ahead';
+/**
+ * How many steps a booking is known to have passed. A cancelled one only shows what it reached:
+ * it waited for a driver, and was matched when it has one; the steps it never took stay ahead.
+ */
+function passedSteps(booking: BookingRequest | null): number {
+  if (booking?.status !== JobStatus.cancelled) return currentStep(booking);
+  return booking.assignedDriver === null ? 1 : 2;
+}
+
+/** The state of each visible step: done up to where the booking got, then current, then ahead. */
+export function stepStates(booking: BookingRequest | null): readonly StepState[] {
+  const current = currentStep(booking);
+  const passed = passedSteps(booking);
+  return visibleSteps(booking).map((_, index) => {
+    if (index === current) return 'current';
+    return index < passed ? 'done' : 'ahead';
+  });
+}
+
+/** The "Live" chip belongs to a job still under way, not to one that has ended. */
+export function isLiveJob(booking: BookingRequest | null): boolean {
+  return booking?.status !== JobStatus.cancelled && booking?.status !== JobStatus.completed;
 }
 
 export function timelineInitials(driver: DriverSummary | null): string {
   return driver?.initials ?? '--';
-}
-
-export function timelineDriverName(driver: DriverSummary | null): string {
-  const name = driver?.fullName ?? '';
-  return name === '' ? 'Awaiting driver details' : name;
 }
 
 /** The plate and the truck's capacity, those that are known, joined by " · ". */

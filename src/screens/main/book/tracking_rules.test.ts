@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BookingRequest, DriverSummary, type MapPoint } from '../../../core/models';
 import {
   DEFAULT_MAP_CENTER,
+  cancelDialogMessage,
+  etaApplies,
   canCancel,
   contactLink,
   costText,
@@ -189,11 +191,33 @@ describe('cancellation', () => {
   it('is not allowed without a booking', () => {
     expect(canCancel(null, false)).toBe(false);
   });
+
+  it.each([
+    ['PENDING', 'We are still finding a driver for this booking.'],
+    ['MATCHED', 'A driver has accepted this booking. Cancelling may incur a fee.'],
+    ['EN_ROUTE', 'The driver is already on the way. Cancelling may incur a fee.'],
+    ['ARRIVED', 'The driver has arrived at your location. Cancelling may incur a fee.'],
+  ])('the dialog for %s says: %s', (status, message) => {
+    expect(cancelDialogMessage(booking({ status }))).toBe(message);
+  });
+});
+
+describe('arrival time', () => {
+  const assigned = { assigned_driver: { id: 'drv-1', full_name: 'Faith Wambui' } };
+  it.each([
+    ['PENDING', {}, false],
+    ['MATCHED', assigned, true],
+    ['DISPOSING_IN_PROGRESS', assigned, true],
+    ['DISPOSED', assigned, false],
+    ['COMPLETED', assigned, false],
+    ['CANCELLED', assigned, false],
+  ])('%s %o: %s', (status, json, applies) => {
+    expect(etaApplies(booking({ status, ...json }))).toBe(applies);
+  });
 });
 
 describe('driver card', () => {
   it.each([
-    [null, 'Plate pending', 'Truck details pending', '--'],
     [
       driver({ truck_plate: '', truck_capacity_litres: 0, rating: 0 }),
       'Plate pending',
@@ -210,6 +234,11 @@ describe('driver card', () => {
     expect(plateText(summary)).toBe(plate);
     expect(truckText(summary)).toBe(truck);
     expect(ratingText(summary)).toBe(rating);
+  });
+
+  it('has no truck or rating before a driver is assigned', () => {
+    expect(truckText(null)).toBe('Truck details pending');
+    expect(ratingText(null)).toBe('--');
   });
 });
 

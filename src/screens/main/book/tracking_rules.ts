@@ -220,6 +220,36 @@ const CANCELLABLE_STATUSES: ReadonlySet<JobStatus> = new Set([
   JobStatus.arrivedAtCustomer,
 ]);
 
+/** The waste has been disposed of: the job's live part is over. */
+export function isDisposalDone(booking: BookingRequest | null): boolean {
+  return booking?.status === JobStatus.finishedDisposing || booking?.status === JobStatus.completed;
+}
+
+/** An arrival time means something only while a driver is on the job and it has not ended. */
+export function etaApplies(booking: BookingRequest | null): boolean {
+  return (
+    booking?.assignedDriver != null &&
+    !isDisposalDone(booking) &&
+    booking.status !== JobStatus.cancelled
+  );
+}
+
+const CANCEL_FEE_NOTE = 'Cancelling may incur a fee.';
+
+/** What the cancel dialog says about where the job stands. */
+export function cancelDialogMessage(booking: BookingRequest | null): string {
+  switch (booking?.status) {
+    case JobStatus.pending:
+      return 'We are still finding a driver for this booking.';
+    case JobStatus.matched:
+      return `A driver has accepted this booking. ${CANCEL_FEE_NOTE}`;
+    case JobStatus.arrivedAtCustomer:
+      return `The driver has arrived at your location. ${CANCEL_FEE_NOTE}`;
+    default:
+      return `The driver is already on the way. ${CANCEL_FEE_NOTE}`;
+  }
+}
+
 /** Cancelling is allowed until the driver starts pumping, and not while a cancel runs. */
 export function canCancel(booking: BookingRequest | null, cancelling: boolean): boolean {
   return !cancelling && booking !== null && CANCELLABLE_STATUSES.has(booking.status);
@@ -227,17 +257,15 @@ export function canCancel(booking: BookingRequest | null, cancelling: boolean): 
 
 // Driver card
 
-export function driverInitials(driver: DriverSummary | null): string {
-  return driver?.initials ?? 'DR';
-}
-
+/** The driver's name, or a word that none is known yet. */
 export function driverName(driver: DriverSummary | null): string {
-  return driver?.fullName ?? 'Driver assigned';
+  const name = driver?.fullName ?? '';
+  return name === '' ? 'Awaiting driver details' : name;
 }
 
-export function plateText(driver: DriverSummary | null): string {
-  const plate = driver?.truckPlate ?? '';
-  return plate === '' ? 'Plate pending' : plate;
+/** The truck's plate; "Plate pending" while an assigned driver's truck has none. */
+export function plateText(driver: DriverSummary): string {
+  return driver.truckPlate === '' ? 'Plate pending' : driver.truckPlate;
 }
 
 /** Litres as kilolitres with one decimal: 5000 gives "5.0kL truck". */

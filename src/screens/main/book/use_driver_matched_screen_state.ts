@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { BookingRequest, MapPoint } from '../../../core/models';
 import { appLifecycle } from '../../../core/platform/app_lifecycle';
 import { externalLinks } from '../../../core/platform/external_links';
@@ -17,13 +17,18 @@ import {
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { presentAlert } from '../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../core/utils/router';
-import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
+import {
+  usePageOnScreen,
+  usePageShownFlag,
+  useShownFlag,
+} from '../../../core/utils/screen_helpers';
 import { hideShownSnackBars, showSnackBar } from '../../../core/utils/snack_bar';
 import type { MapRoute } from '../../../components/map/map_types';
 import { MapRouteColors } from '../../../components/map/map_types';
 import { RouteGeometryCache } from './route_geometry_cache';
 import {
   ContactMessages,
+  cancelDialogMessage,
   canCancel,
   contactLink,
   disposalPointOf,
@@ -70,6 +75,9 @@ export function useDriverMatchedScreenState() {
   const livePosition = useAtomValue(driverLiveLocationProvider);
   // Read once: the one realtime client of the process.
   const [_socket] = useState(() => store.get(socketServiceProvider));
+
+  const connected = useSyncExternalStore(_socket.subscribeConnection, () => _socket.isConnected);
+  const onScreen = usePageOnScreen();
 
   const [gateChecking, setGateChecking] = useState(true);
   const [cancelling, setCancelling] = useState(false);
@@ -126,6 +134,9 @@ export function useDriverMatchedScreenState() {
     argumentRef.current = argument;
   }, [argument]);
 
+  /** A gate whose answer came while a page covered this one: it runs again on return. */
+  const gateOnReturn = useRef<{ readonly candidate: BookingRequest | null } | null>(null);
+
   /** Lets a paid booking be followed; anything else goes to the payment screen. */
   const _enforcePaidBookingGate = useCallback(
     async (candidate: BookingRequest | null) => {
@@ -142,7 +153,10 @@ export function useDriverMatchedScreenState() {
       } catch {
         // An unknown payment status counts as unpaid.
       }
-      if (!shown.current) return;
+      if (!shown.current) {
+        if (mounted.current) gateOnReturn.current = { candidate };
+        return;
+      }
       if (!paid) {
         _leaveTrackingRoom();
         navigation.go('/payment', textArgument ?? candidate ?? loadedBooking.current ?? id);
@@ -172,10 +186,13 @@ export function useDriverMatchedScreenState() {
     ],
   );
 
-  // Every opening of the page (also with a new argument) starts at the gate, without a booking.
+  // Every opening of the page (also with a new argument) starts at the gate, without a booking,
+  // and wakes a realtime connection that waits for its next attempt.
   useEffect(() => {
     drop();
     setGate(true);
+    gateOnReturn.current = null;
+    _socket.reconnectNow();
     void _enforcePaidBookingGate(null);
     // Only a new opening runs the gate again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -190,6 +207,14 @@ export function useDriverMatchedScreenState() {
       void _enforcePaidBookingGate(store.get(activeBookingProvider));
     });
   }, [store, followsActiveBooking, setGate, _enforcePaidBookingGate]);
+
+  // Back from a page on top: a gate left unfinished meanwhile runs again.
+  useEffect(() => {
+    const pending = gateOnReturn.current;
+    if (!onScreen || pending === null) return;
+    gateOnReturn.current = null;
+    void _enforcePaidBookingGate(pending.candidate);
+  }, [onScreen, _enforcePaidBookingGate]);
 
   // Back in the foreground: reload at once.
   useEffect(
@@ -232,9 +257,11 @@ export function useDriverMatchedScreenState() {
   });
   // A leg is drawn once its route has arrived, never as a straight line in the meantime: until
   // then (and for an empty route) it has no points, which the map leaves undrawn.
-  const driverRoute = driverLeg === null ? null : (routeCache.geometry(...driverLeg) ?? NO_POINTS);
+  // The truck's leg keeps its last route while the one from its new position is on the way.
+  const driverRoute =
+    driverLeg === null ? null : (routeCache.drawable('driver', ...driverLeg) ?? NO_POINTS);
   const disposalRoute =
-    disposalLeg === null ? null : (routeCache.geometry(...disposalLeg) ?? NO_POINTS);
+    disposalLeg === null ? null : (routeCache.drawable('disposal', ...disposalLeg) ?? NO_POINTS);
   const routes = useMemo(() => {
     const legs: MapRoute[] = [];
     if (disposalRoute !== null) {
@@ -306,7 +333,7 @@ export function useDriverMatchedScreenState() {
     await haptics.mediumImpact();
     const dialog = await presentAlert({
       header: 'Cancel booking?',
-      message: 'The driver is already on the way. Cancelling may incur a fee.',
+      message: cancelDialogMessage(booking),
       cssClass: 'quor-message-dialog',
       buttons: [
         { text: 'Keep booking', role: 'cancel' },
@@ -315,7 +342,7 @@ export function useDriverMatchedScreenState() {
     });
     const { role } = await dialog.onDidDismiss();
     if (role === 'destructive') await _cancelBooking();
-  }, [cancelAllowed, _cancelBooking]);
+  }, [cancelAllowed, booking, _cancelBooking]);
 
   const close = useCallback(() => {
     if (canGoBack()) navigation.pop();
@@ -328,6 +355,10 @@ export function useDriverMatchedScreenState() {
     navigation.push('/in-progress', booking ?? undefined);
   }, [navigation, booking]);
 
+  const openDisposalDetails = useCallback(() => {
+    if (booking !== null) navigation.push('/disposal-confirmed', booking.id);
+  }, [navigation, booking]);
+
   return {
     gateChecking,
     /** A booking id was given and its first load is still on the wire. */
@@ -335,12 +366,15 @@ export function useDriverMatchedScreenState() {
     booking,
     driver,
     liveDriver,
+    /** The truck's position shown is its last known one: the realtime connection is down. */
+    positionStale: liveDriver !== null && !connected,
     routes,
     distanceKm: routeDistanceKm(booking, liveDriver),
     cancelAllowed,
     tripSharing,
     close,
     openTimeline,
+    openDisposalDetails,
     _contactDriver,
     _showCancelDialog,
   };
