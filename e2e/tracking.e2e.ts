@@ -371,10 +371,10 @@ for (const viewport of [
       await expect(page.locator('.tracking-chip')).toHaveCount(0);
       await expect(page.locator('.tracking-header__eta')).toHaveCount(0);
       await expect(figure(page, 'ETA')).toHaveText('--');
-      // Found by its class: stacked notice dialogs can leave the page hidden from assistive
-      // technology, and with it every name of its buttons.
-      await page.locator('.tracking-cancel').click();
-      const cancelDialog = page.locator('ion-alert', { hasText: 'Cancel booking?' });
+      // Found by its name: the notices of the hand-over leave the page open to assistive
+      // technology.
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      const cancelDialog = page.getByRole('alertdialog', { name: 'Cancel booking?' });
       await expect(cancelDialog).toContainText('We are still finding a driver for this booking.');
       await cancelDialog.getByRole('button', { name: 'Keep booking' }).click();
       await expect(cancelDialog).toHaveCount(0);
