@@ -338,6 +338,12 @@ test.describe('on the screens of a job', () => {
       await expectAccessible(page, 'read-only rating sheet');
       await sheet.getByRole('button', { name: 'Close' }).click();
       await expect(sheet).toHaveCount(0);
+
+      // The receipt, from the disposal screen.
+      await page.getByRole('button', { name: 'View payment receipt' }).click();
+      await expect(page).toHaveURL(/\/payment$/);
+      await expect(page.locator('.pay-receipt__ref')).toHaveText(/^Receipt RCT-/);
+      await expectAccessible(page, 'payment receipt from the disposal screen');
     });
 
     test(`at ${viewport.width} × ${viewport.height} a completed job's receipt passes axe and keeps every text readable`, async ({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import {
   BookingRequest,
+  JobStatus,
   PaymentMethodConfig,
   PaymentReceipt,
   PaymentStatusInfo,
@@ -71,6 +72,21 @@ describe('the payment screen argument', () => {
     const copy = paymentArgument(structuredClone(booking));
     expect(copy).toBeInstanceOf(BookingRequest);
     expect(copy).toMatchObject({ id: 'job-1', bookingRef: 'QV-100', estimatedTotal: 4120.4 });
+    // A finished booking handed over keeps its status and times through the history's copy.
+    const disposed = BookingRequest.fromJson({
+      id: 'job-3',
+      status: 'FINISHED_DISPOSING',
+      created_at: '2026-12-31T08:00:00Z',
+    });
+    expect(paymentArgument(structuredClone(disposed))).toMatchObject({
+      status: JobStatus.finishedDisposing,
+      createdAt: new Date('2026-12-31T08:00:00Z'),
+    });
+    // A job as the backend answers it.
+    expect(paymentArgument({ id: 'job-4', status: 'COMPLETED' })).toMatchObject({
+      id: 'job-4',
+      status: JobStatus.completed,
+    });
   });
 
   it.each([[''], [undefined], [null], [7], [{ id: '' }], [[booking]]])(

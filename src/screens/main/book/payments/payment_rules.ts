@@ -8,6 +8,8 @@ import {
   type WalletInfo,
 } from '../../../../core/models';
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
+import { jobArgument } from '../../../../core/utils/job_argument';
+import { isJsonObject } from '../../../../core/utils/router_window';
 import { formatKes } from '../../../../core/utils/money_format';
 import { serviceTypeLabel, serviceTypeOfCode } from '../../../../core/utils/record_labels';
 
@@ -60,11 +62,13 @@ export interface PaymentFacts {
  * value (or an empty id) is no argument.
  */
 export function paymentArgument(extra: unknown): string | BookingRequest | null {
-  if (typeof extra === 'string') return extra === '' ? null : extra;
-  if (extra instanceof BookingRequest) return extra;
-  if (typeof extra === 'object' && extra !== null && !Array.isArray(extra)) {
-    const id = (extra as { id?: unknown }).id;
-    if (typeof id === 'string' && id !== '') return BookingRequest.fromJson(extra);
+  // A booking handed over by another screen comes back from the history as a copy of its fields,
+  // status and times included.
+  const argument = jobArgument(extra);
+  if (argument !== null) return argument;
+  // A job as the backend answers it.
+  if (isJsonObject(extra) && typeof extra.id === 'string' && extra.id !== '') {
+    return BookingRequest.fromJson(extra);
   }
   return null;
 }
