@@ -3,6 +3,7 @@ import { Env } from '../constants/env';
 import { appLog } from '../logger/app_log';
 import { AppNotification } from '../models/app_notification';
 import { asJsonObject, firstPresent, type JsonObject } from '../models/json_coercion';
+import { isSegmentId } from '../utils/path_segments';
 
 const RECONNECTION_DELAY_MS = 2000;
 const RECONNECTION_ATTEMPTS = 10;
@@ -170,9 +171,12 @@ export class SocketService {
     this.joined.clear();
   }
 
-  /** Follows a job's events; while disconnected the room is joined on the next connection. */
+  /**
+   * Follows a job's events; while disconnected the room is joined on the next connection. An id
+   * that is not one path segment names no job and joins nothing.
+   */
   joinJobRoom(jobId: string): void {
-    if (jobId === '') return;
+    if (!isSegmentId(jobId)) return;
     const isNew = !this.joined.has(jobId);
     this.joined.add(jobId);
     if (this.connected && isNew) this.socket?.emit('job:join', { jobId });
