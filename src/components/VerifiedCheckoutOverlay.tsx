@@ -14,7 +14,11 @@ import {
   type CheckoutRequest,
   type CheckoutResult,
 } from './use_verified_checkout_screen_state';
-import { CheckoutMessages, isAllowedCheckoutAddress } from './verified_checkout_rules';
+import {
+  CheckoutMessages,
+  checkoutFrameSandbox,
+  isAllowedCheckoutAddress,
+} from './verified_checkout_rules';
 import './VerifiedCheckoutScreen.css';
 
 // The overlay and its title bar are Ionic's own elements rather than Ionic React's wrappers, so
@@ -94,24 +98,14 @@ function VerifiedCheckoutPage({ request, isTopmost, close }: CheckoutPageProps) 
               {CheckoutMessages.refusedAddress}
             </p>
           ) : (
-            <>
-              <iframe
-                key={state.frameGeneration}
-                ref={state.frameRef}
-                className="quor-checkout__frame"
-                title="Pesapal checkout"
-                src={request.checkoutUrl}
-                sandbox="allow-scripts allow-forms allow-same-origin"
-                referrerPolicy="no-referrer"
-                hidden={state.frameHidden}
-                onLoad={state.onFrameLoad}
-              />
-              {state.frameHidden && (
-                <IonButton fill="outline" onClick={state.returnToCheckout}>
-                  Back to the checkout page
-                </IonButton>
-              )}
-            </>
+            <iframe
+              className="quor-checkout__frame"
+              title="Pesapal checkout"
+              src={request.checkoutUrl}
+              sandbox={checkoutFrameSandbox(request.checkoutUrl, location.origin)}
+              referrerPolicy="no-referrer"
+              onLoad={state.onFrameLoad}
+            />
           )}
         </div>
       </IonContent>

@@ -13,8 +13,6 @@ export const VERIFY_INTERVAL_MS = 5000;
 /** Longest wait for one answer of the verifier. */
 export const VERIFY_TIME_LIMIT_MS = 35000;
 
-export const PESAPAL_CALLBACK_PATH = '/pesapal/callback';
-
 /** The message line for a status that does not close the checkout. */
 export function messageForStatus(status: string): string {
   if (status === 'FAILED') return CheckoutMessages.failed;
@@ -46,17 +44,11 @@ export function isAllowedCheckoutAddress(address: string, backendOrigin: string)
 }
 
 /**
- * How the embedded browser treats an address it is asked to show:
- * - "allow": an unreadable address or an ordinary web page;
- * - "callback": the Pesapal return address, which is never shown;
- * - "block": any other scheme, which the app never opens.
- * The last two run a verification.
+ * The checkout frame's sandbox. A page served from the app's own origin (the local sandbox)
+ * runs in an opaque origin, so it can reach neither the app's storage nor its document; a
+ * provider's page on its own origin keeps that origin, which its pages need.
  */
-export type FrameNavigation = 'allow' | 'callback' | 'block';
-
-export function classifyFrameAddress(address: string | null): FrameNavigation {
-  const url = address === null ? null : parse(address);
-  if (url === null) return 'allow';
-  if (url.pathname.includes(PESAPAL_CALLBACK_PATH)) return 'callback';
-  return url.protocol === 'https:' || url.protocol === 'http:' ? 'allow' : 'block';
+export function checkoutFrameSandbox(address: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms';
+  return parse(address)?.origin === appOrigin ? base : `${base} allow-same-origin`;
 }
