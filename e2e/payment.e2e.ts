@@ -142,6 +142,23 @@ test('a Pesapal payment inside the app hands over to tracking once', async ({ pa
   await expect(paymentPage(page).locator('ion-title')).toHaveText('Complete payment');
 
   await openPesapalSheet(page);
+  // The hosted page, served from the app's origin here, reaches neither the app's storage nor
+  // its document.
+  await expect(hostedPage(page).getByRole('button', { name: 'Send payment prompt' })).toBeVisible();
+  const hosted = await checkout(page).locator('iframe').elementHandle();
+  const reach = await (
+    await hosted?.contentFrame()
+  )?.evaluate(() =>
+    [() => localStorage.length, () => parent.document.title].map((reachOut) => {
+      try {
+        reachOut();
+        return 'reached';
+      } catch {
+        return 'refused';
+      }
+    }),
+  );
+  expect(reach).toEqual(['refused', 'refused']);
   await approveWithPin(page);
   await expectHandedOverOnce(page, jobId);
   // Nothing hands over a second time once the screen has gone.
