@@ -257,6 +257,22 @@ for (const [outcome, button, card] of [
   });
 }
 
+test('a lost answer of the payment methods is asked for again on "Continue"', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  await fault(sandbox.url, { method: 'GET', path: '/api/v1/payments/methods', drop: true });
+  const lost = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/payments/methods'),
+  );
+  await openPaymentScreen(page, await jobJson(sandbox.url, customer, jobId));
+  await lost;
+  await controlCall(sandbox.url, 'DELETE', '/faults');
+  await openPesapalSheet(page);
+  await expect(page.getByRole('alertdialog', { name: 'Provider unavailable' })).toHaveCount(0);
+});
+
 test('without a ready Pesapal provider Pesapal is refused and the wallet still opens', async ({
   page,
   sandbox,

@@ -114,10 +114,13 @@ export function createPaymentCheckoutOperations(
 
     /** "Continue": checks that the payment can start, then opens the payment method sheet. */
     async _openPaymentSheet() {
-      if (
+      const noProviderReady = () =>
         store.state.chosenMethod === PaymentMethodChoice.mobileMoney &&
-        readyMobileMoneyProviders(store.state.paymentMethods).length === 0
-      ) {
+        readyMobileMoneyProviders(store.state.paymentMethods).length === 0;
+      // The methods may still be on their way, or their answer was lost: asked for once more.
+      if (noProviderReady()) await status._loadPaymentMethods();
+      if (!shown()) return;
+      if (noProviderReady()) {
         update({ errorMessage: PaymentTexts.pesapalUnavailable });
         await showMessageDialog('Provider unavailable', PaymentTexts.pesapalUnavailable);
         return;
