@@ -280,6 +280,16 @@ export async function controlRoutes(
       user: profileJson(ctx.store, customer),
       ...walletWithTransactionsJson(ctx.store, customer),
       jobs: ctx.store.jobsOf(customer.id).map((job) => jobJson(ctx.store, job)),
+      orders: [...ctx.store.orders.values()]
+        .filter((order) => order.customerId === customer.id)
+        .map(({ orderTrackingId, purpose, bookingId, amount, status, awaitingConfirmation }) => ({
+          orderTrackingId,
+          purpose,
+          bookingId,
+          amount,
+          status,
+          awaitingConfirmation,
+        })),
       pushTokens: ctx.store.pushTokensOf(customer.id).map((entry) => entry.token),
       sessions: [...ctx.store.sessions.values()]
         .filter((session) => session.customerId === customer.id)

@@ -232,7 +232,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const fault = await waitThenAnswer(later);
     if (fault === undefined) return payload;
     if (fault.drop) {
-      request.raw.socket.destroy();
+      // The answer starts and breaks off. A connection closed before any answer would be sent
+      // again by the browser itself, which would then never see the answer lost.
+      const { socket } = request.raw;
+      socket.end(`HTTP/1.1 ${reply.statusCode} Lost\r\nContent-Length: 1000\r\n\r\n`, () =>
+        socket.destroy(),
+      );
       return payload;
     }
     const body = injectedBody(fault);

@@ -1,0 +1,258 @@
+// One whole job as a customer lives it on a poor network: every answer of the backend late by one
+// to three seconds, one answer in ten lost after the backend handled it, and the phone offline
+// for twenty seconds while the truck is on its way. Pushes and the realtime channel are on. The
+// job steps are taken through the sandbox's controls, so the walk knows when each push comes.
+import type { BrowserContext, Page } from '@playwright/test';
+import { controlCall, dataOf, type Json } from '../sandbox/test_client';
+import { expect, test } from './fixtures';
+import { readDownloadedPdf } from './pdf';
+import { openTab } from './profile_steps';
+import { signInThroughApp } from './sign_in';
+
+test.use({ trace: 'retain-on-failure', actionTimeout: 30_000 });
+
+const LATE_ANSWERS: Json = { path: '/api/v1/*', latencyMs: 1_000, latencyMaxMs: 3_000, seed: 26 };
+
+/** One answer in ten of `method` `path` is lost after the backend handled it, the first one too. */
+const lostAnswers = (method: string, path: string): Json => ({
+  method,
+  path,
+  after: true,
+  drop: true,
+  every: 10,
+});
+
+function addFaults(baseUrl: string, faults: Json[]): Promise<unknown> {
+  return Promise.all(faults.map((fault) => controlCall(baseUrl, 'POST', '/faults', fault)));
+}
+
+/** The poor network before there is a job: late answers, lost creations and checkout checks. */
+const beforeTheJob = (baseUrl: string) =>
+  addFaults(baseUrl, [
+    LATE_ANSWERS,
+    lostAnswers('POST', '/api/v1/jobs'),
+    lostAnswers('GET', '/api/v1/payments/pesapal/status/*'),
+  ]);
+
+/** And for the job: lost checkouts, payment status, cancellation and rating answers. */
+const forTheJob = (baseUrl: string, jobId: string) =>
+  addFaults(baseUrl, [
+    lostAnswers('POST', `/api/v1/payments/${jobId}/pesapal`),
+    lostAnswers('GET', `/api/v1/payments/${jobId}`),
+    lostAnswers('PATCH', `/api/v1/jobs/${jobId}/cancel`),
+    lostAnswers('POST', `/api/v1/jobs/${jobId}/review`),
+  ]);
+
+/** The customer's whole record as the sandbox holds it. */
+async function record(baseUrl: string, phoneNumber: string): Promise<Json> {
+  return dataOf(await controlCall(baseUrl, 'GET', `/customers/${phoneNumber}`));
+}
+
+/** Every charge of the job: paid Pesapal orders for it and wallet payments of it. */
+function chargesOf(customer: Json, job: Json): number {
+  const orders = (customer.orders as Json[]).filter(
+    (order) => order.bookingId === job.id && order.status === 'PAID',
+  );
+  const walletPayments = (customer.recentTransactions as Json[]).filter(
+    (tx) => tx.type === 'PAYMENT' && tx.status === 'COMPLETED' && tx.reference === job.booking_ref,
+  );
+  return orders.length + walletPayments.length;
+}
+
+/** The provider's confirmation of every order whose prompt the customer approved. */
+async function confirmApprovedOrders(baseUrl: string, phoneNumber: string): Promise<void> {
+  const orders = (await record(baseUrl, phoneNumber)).orders as Json[];
+  for (const order of orders.filter((entry) => entry.awaitingConfirmation === true)) {
+    await controlCall(baseUrl, 'POST', `/payments/${String(order.orderTrackingId)}`, {
+      status: 'PAID',
+    });
+  }
+}
+
+function advance(baseUrl: string, jobId: string, to: string): Promise<Json> {
+  return controlCall(baseUrl, 'POST', `/jobs/${jobId}/advance`, { to });
+}
+
+/** Closes every dialog on screen, topmost first, as a customer taps them away. */
+async function dismissDialogs(page: Page): Promise<void> {
+  const dialogs = page.locator('ion-alert');
+  for (let left = await dialogs.count(); left > 0; left--) {
+    await dialogs.last().getByRole('button').first().tap();
+    await expect(dialogs).toHaveCount(left - 1);
+  }
+}
+
+/** Taps a push's "Dismiss" once it stands on the screen. */
+async function dismissNotice(page: Page, title: string): Promise<void> {
+  const notice = page.getByRole('alertdialog', { name: title });
+  await notice.getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(notice).toHaveCount(0);
+}
+
+/** Nothing on screen still waits: no spinner, nothing busy. */
+async function expectNothingWaiting(page: Page): Promise<void> {
+  await expect(page.locator('ion-spinner:visible, [aria-busy="true"]:visible')).toHaveCount(0);
+}
+
+const trackingTitle = (page: Page) => page.locator('.tracking-header__title');
+const paymentPage = (page: Page) => page.locator('.ion-page.pay-screen:not(.ion-page-hidden)');
+const checkout = (page: Page) => page.getByTestId('verified-checkout');
+const hostedPage = (page: Page) => checkout(page).frameLocator('iframe');
+const inboxTile = (page: Page, title: string) =>
+  page.getByTestId('notification-tile').filter({ hasText: title });
+
+test.describe('one job on a poor network', () => {
+  // The steps of one walk, on one page: each starts where the one before it ended.
+  test.describe.configure({ mode: 'serial' });
+
+  let context: BrowserContext;
+  let page: Page;
+  let phoneNumber: string;
+  let jobId: string;
+  /** Method and path of every request whose answer never arrived. */
+  const lost: string[] = [];
+
+  test.beforeAll(async ({ browser, sandbox }) => {
+    // Jobs stay where the walk puts them, so it knows when each push comes.
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
+    context = await browser.newContext({ baseURL: sandbox.url });
+    page = await context.newPage();
+    page.on('requestfailed', (request) => {
+      lost.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    phoneNumber = await signInThroughApp(page, sandbox.url, 'Poor Network');
+    await beforeTheJob(sandbox.url);
+  });
+
+  test.afterAll(async ({ sandbox }) => {
+    await context.close();
+    await controlCall(sandbox.url, 'DELETE', '/faults');
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
+  });
+
+  test('books and pays through late and lost answers', async ({ sandbox }) => {
+    test.setTimeout(180_000);
+    // The first creation's answer is lost after the job was made.
+    await openTab(page, 'Book');
+    await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
+    await expect(page.getByTestId('estimated-cost')).toHaveText(/^KES \d+$/, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Review booking' }).tap();
+    await expect(page).toHaveURL(/\/booking-review$/);
+    const create = page.getByRole('button', { name: 'Create booking' });
+    await create.tap();
+    // The job was made, but the customer hears only that the booking failed; the backend's
+    // reminder of the unpaid booking comes too. A second tap meets the same job.
+    await expect(page.getByRole('alertdialog', { name: 'Booking failed' })).toBeVisible({
+      timeout: 30_000,
+    });
+    await dismissDialogs(page);
+    await create.tap();
+    await expect(page).toHaveURL(/\/payment$/, { timeout: 30_000 });
+    const { jobs } = await record(sandbox.url, phoneNumber);
+    expect(jobs).toHaveLength(1);
+    jobId = String((jobs as Json[])[0].id);
+    await forTheJob(sandbox.url, jobId);
+    await dismissDialogs(page);
+
+    // The hosted checkout; the checkout's and the status's first answers are lost.
+    await paymentPage(page).getByRole('button', { name: 'Continue', exact: true }).tap();
+    const sheet = page.getByTestId('payment-method-sheet');
+    const toPesapal = sheet.getByRole('button', { name: 'Continue to Pesapal' });
+    await toPesapal.tap();
+    // The checkout was opened, but its answer is lost: the sheet says so, and a second tap
+    // opens the hosted page.
+    await expect(sheet.getByRole('alert')).toContainText('We could not connect to Quorvane.', {
+      timeout: 30_000,
+    });
+    await toPesapal.tap();
+    await hostedPage(page).getByRole('button', { name: 'Send payment prompt' }).tap();
+    await hostedPage(page).getByLabel('PIN').fill('4321');
+    await hostedPage(page).getByRole('button', { name: 'Approve' }).tap();
+    await expect(hostedPage(page).getByText('Returning you to')).toBeVisible({ timeout: 30_000 });
+    // The provider confirms the approved prompt (the sandbox's clock is held still). Its push
+    // stands over the checkout, which waits under it until the customer taps it away.
+    await confirmApprovedOrders(sandbox.url, phoneNumber);
+    await dismissNotice(page, 'Payment received');
+    await expect(page).toHaveURL(/\/driver-matched$/, { timeout: 60_000 });
+    await dismissDialogs(page);
+  });
+
+  test('follows the truck through twenty seconds offline to the disposal', async ({ sandbox }) => {
+    test.setTimeout(180_000);
+    await advance(sandbox.url, jobId, 'enRouteToCustomer');
+    await expect(trackingTitle(page)).toHaveText('Driver on the way', { timeout: 30_000 });
+    await dismissDialogs(page);
+    // The truck arrives and starts pumping while the phone has no network.
+    await context.setOffline(true);
+    await advance(sandbox.url, jobId, 'arrivedAtCustomer');
+    await advance(sandbox.url, jobId, 'pumpingInProgress');
+    // The outage itself lasts twenty seconds: that is the fault, not a wait for the app.
+    await page.waitForTimeout(20_000);
+    await context.setOffline(false);
+    await expect(trackingTitle(page)).toHaveText('Pumping in progress', { timeout: 60_000 });
+    await dismissDialogs(page);
+
+    await advance(sandbox.url, jobId, 'finishedDisposing');
+    await expect(trackingTitle(page)).toHaveText('Disposal logged', { timeout: 30_000 });
+    await dismissNotice(page, 'Disposal confirmed');
+    await dismissDialogs(page);
+    await expectNothingWaiting(page);
+  });
+
+  test('keeps a readable receipt of the one charge', async ({ sandbox }) => {
+    test.setTimeout(120_000);
+    await page.locator('.tracking-header__close').tap();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await page.getByRole('button', { name: 'Notifications' }).tap();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await inboxTile(page, 'Payment received').tap();
+    await expect(page).toHaveURL(/\/payment$/);
+    await expect(paymentPage(page).getByTestId('payment-state-card')).toContainText(
+      'Payment successful',
+      { timeout: 30_000 },
+    );
+    const download = page.waitForEvent('download');
+    await paymentPage(page).getByRole('button', { name: 'Download receipt' }).tap();
+    const receipt = await readDownloadedPdf(await download);
+    expect(receipt.pageCount).toBe(1);
+    expect(receipt.texts).toEqual(expect.arrayContaining(['Payment Receipt', 'Status', 'PAID']));
+    await expectNothingWaiting(page);
+
+    const customer = await record(sandbox.url, phoneNumber);
+    expect(customer.jobs).toHaveLength(1);
+    expect(chargesOf(customer, (customer.jobs as Json[])[0])).toBe(1);
+    // The walk met the faults it was meant to: each of these answers was lost at least once.
+    expect(lost).toEqual(
+      expect.arrayContaining([
+        'POST /api/v1/jobs',
+        `POST /api/v1/payments/${jobId}/pesapal`,
+        `GET /api/v1/payments/${jobId}`,
+        expect.stringMatching(/^GET \/api\/v1\/payments\/pesapal\/status\//),
+      ]),
+    );
+    await page.goBack();
+    await expect(page).toHaveURL(/\/notifications$/);
+  });
+
+  // Fails until a repeated rating that meets "already rated" after a lost answer reads as
+  // success (the lost-answer item for wallet payments and ratings, being fixed in parallel).
+  test.fixme('rates once though the first answer is lost', async ({ sandbox }) => {
+    test.setTimeout(120_000);
+    await inboxTile(page, 'Disposal confirmed').tap();
+    await expect(page).toHaveURL(/\/disposal-confirmed$/, { timeout: 30_000 });
+    const rating = page.locator('ion-modal.rating-sheet');
+    await rating.getByRole('button', { name: '5 stars' }).tap();
+    const submit = rating.getByRole('button', { name: 'Submit rating' });
+    await submit.tap();
+    // The rating was stored, but its answer is lost; the customer sends it again.
+    await expect(rating.getByRole('alert')).toContainText('We could not connect to Quorvane.', {
+      timeout: 30_000,
+    });
+    await submit.tap();
+    await expect(rating).toContainText('Rating submitted!', { timeout: 30_000 });
+    await expect(page.locator('.disposal-rating')).toContainText('Excellent ⭐');
+    await expectNothingWaiting(page);
+    const [job] = (await record(sandbox.url, phoneNumber)).jobs as Json[];
+    expect(job.rating).toBe(5);
+  });
+});
