@@ -3,10 +3,10 @@
 // for twenty seconds while the truck is on its way. Pushes and the realtime channel are on. The
 // job steps are taken through the sandbox's controls, so the walk knows when each push comes.
 import type { BrowserContext, Page } from '@playwright/test';
-import { controlCall, dataOf, type Json } from '../sandbox/test_client';
-import { expect, test } from './fixtures';
+import { controlCall, createJob, dataOf, signIn, type Json } from '../sandbox/test_client';
+import { expect, openApp, test } from './fixtures';
 import { readDownloadedPdf } from './pdf';
-import { openTab } from './profile_steps';
+import { openTab, openWallet } from './profile_steps';
 import { signInThroughApp } from './sign_in';
 
 test.use({ trace: 'retain-on-failure', actionTimeout: 30_000 });
@@ -89,9 +89,10 @@ async function dismissNotice(page: Page, title: string): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
-/** Nothing on screen still waits: no spinner, nothing busy. */
+/** Nothing on screen still waits: no spinner a customer is shown, nothing busy. */
 async function expectNothingWaiting(page: Page): Promise<void> {
-  await expect(page.locator('ion-spinner:visible, [aria-busy="true"]:visible')).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.locator('[aria-busy="true"]:visible')).toHaveCount(0);
 }
 
 const trackingTitle = (page: Page) => page.locator('.tracking-header__title');
@@ -254,5 +255,80 @@ test.describe('one job on a poor network', () => {
     await expectNothingWaiting(page);
     const [job] = (await record(sandbox.url, phoneNumber)).jobs as Json[];
     expect(job.rating).toBe(5);
+  });
+});
+
+test.describe('an app killed in the middle of a payment', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    // Orders wait for the provider's confirmation, which the walk gives while the app is gone.
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
+  });
+  test.afterEach(async ({ sandbox }) => {
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
+  });
+
+  /** Approves the prompt on the hosted page, as far as its return page. */
+  async function approveOnHostedPage(page: Page): Promise<void> {
+    await hostedPage(page).getByRole('button', { name: 'Send payment prompt' }).tap();
+    await hostedPage(page).getByLabel('PIN').fill('4321');
+    await hostedPage(page).getByRole('button', { name: 'Approve' }).tap();
+    await expect(hostedPage(page).getByText('Returning you to')).toBeVisible();
+  }
+
+  /** The app is killed; the provider confirms meanwhile; the app is opened again. */
+  async function killConfirmAndReopen(page: Page, baseUrl: string, phoneNumber: string) {
+    await page.close();
+    await confirmApprovedOrders(baseUrl, phoneNumber);
+    const reopened = await page.context().newPage();
+    await openApp(reopened, '/');
+    return reopened;
+  }
+
+  test('finds the checkout and the top-up each settled once on reopening', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(180_000);
+    const phoneNumber = await signInThroughApp(page, sandbox.url, 'Killed App');
+    const { accessToken } = await signIn(sandbox.url, phoneNumber);
+    const jobId = await createJob(sandbox.url, accessToken);
+    // The backend's reminder of the unpaid booking opens its payment screen.
+    await page
+      .getByRole('alertdialog', { name: 'Complete your payment' })
+      .getByRole('button', { name: 'View' })
+      .tap();
+    await expect(page).toHaveURL(/\/payment$/);
+    await paymentPage(page).getByRole('button', { name: 'Continue', exact: true }).tap();
+    await page
+      .getByTestId('payment-method-sheet')
+      .getByRole('button', { name: 'Continue to Pesapal' })
+      .tap();
+    await approveOnHostedPage(page);
+
+    const afterCheckout = await killConfirmAndReopen(page, sandbox.url, phoneNumber);
+    await expect(afterCheckout).toHaveURL(/\/driver-matched$/, { timeout: 30_000 });
+    let customer = await record(sandbox.url, phoneNumber);
+    const [job] = customer.jobs as Json[];
+    expect(job).toMatchObject({ id: jobId, payment_status: 'PAID' });
+    expect(chargesOf(customer, job)).toBe(1);
+
+    await dismissDialogs(afterCheckout);
+    await afterCheckout.locator('.tracking-header__close').tap();
+    await expect(afterCheckout).toHaveURL(/\/app\/home$/);
+    await dismissDialogs(afterCheckout);
+    await openWallet(afterCheckout);
+    await afterCheckout.getByTestId('top-up-amount').locator('input').fill('1500');
+    await afterCheckout.getByTestId('top-up-button').tap();
+    await approveOnHostedPage(afterCheckout);
+
+    const afterTopUp = await killConfirmAndReopen(afterCheckout, sandbox.url, phoneNumber);
+    await expect(afterTopUp).toHaveURL(/\/app\/profile\/payments$/, { timeout: 30_000 });
+    await expect(afterTopUp.getByTestId('wallet-balance')).toHaveText('KES 1500');
+    await expectNothingWaiting(afterTopUp);
+    customer = await record(sandbox.url, phoneNumber);
+    expect(customer.wallet).toMatchObject({ balance: 1500 });
+    const topUps = (customer.recentTransactions as Json[]).filter((tx) => tx.type === 'TOP_UP');
+    expect(topUps).toEqual([expect.objectContaining({ status: 'COMPLETED', amount: 1500 })]);
+    expect(chargesOf(customer, job)).toBe(1);
   });
 });
