@@ -6,6 +6,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { controlCall, createJob, dataOf, signIn, type Json } from '../sandbox/test_client';
 import { expect, openApp, test } from './fixtures';
 import { readDownloadedPdf } from './pdf';
+import { openInApp } from './in_app';
+import { advance, bookingOf, type Booking } from './job_walks';
 import { openTab, openWallet } from './profile_steps';
 import { signInThroughApp } from './sign_in';
 
@@ -69,10 +71,6 @@ async function confirmApprovedOrders(baseUrl: string, phoneNumber: string): Prom
   }
 }
 
-function advance(baseUrl: string, jobId: string, to: string): Promise<Json> {
-  return controlCall(baseUrl, 'POST', `/jobs/${jobId}/advance`, { to });
-}
-
 /** Closes every dialog on screen, topmost first, as a customer taps them away. */
 async function dismissDialogs(page: Page): Promise<void> {
   const dialogs = page.locator('ion-alert');
@@ -109,7 +107,7 @@ test.describe('one job on a poor network', () => {
   let context: BrowserContext;
   let page: Page;
   let phoneNumber: string;
-  let jobId: string;
+  let booking: Booking;
   /** Method and path of every request whose answer never arrived. */
   const lost: string[] = [];
 
@@ -151,7 +149,9 @@ test.describe('one job on a poor network', () => {
     await expect(page).toHaveURL(/\/payment$/, { timeout: 30_000 });
     const { jobs } = await record(sandbox.url, phoneNumber);
     expect(jobs).toHaveLength(1);
-    jobId = String((jobs as Json[])[0].id);
+    const jobId = String((jobs as Json[])[0].id);
+    const { accessToken } = await signIn(sandbox.url, phoneNumber);
+    booking = { id: jobId, customer: { baseUrl: sandbox.url, phoneNumber, accessToken } };
     await forTheJob(sandbox.url, jobId);
     await dismissDialogs(page);
 
@@ -178,22 +178,22 @@ test.describe('one job on a poor network', () => {
     await dismissDialogs(page);
   });
 
-  test('follows the truck through twenty seconds offline to the disposal', async ({ sandbox }) => {
+  test('follows the truck through twenty seconds offline to the disposal', async () => {
     test.setTimeout(180_000);
-    await advance(sandbox.url, jobId, 'enRouteToCustomer');
+    await advance(booking, 'enRouteToCustomer');
     await expect(trackingTitle(page)).toHaveText('Driver on the way', { timeout: 30_000 });
     await dismissDialogs(page);
     // The truck arrives and starts pumping while the phone has no network.
     await context.setOffline(true);
-    await advance(sandbox.url, jobId, 'arrivedAtCustomer');
-    await advance(sandbox.url, jobId, 'pumpingInProgress');
+    await advance(booking, 'arrivedAtCustomer');
+    await advance(booking, 'pumpingInProgress');
     // The outage itself lasts twenty seconds: that is the fault, not a wait for the app.
     await page.waitForTimeout(20_000);
     await context.setOffline(false);
     await expect(trackingTitle(page)).toHaveText('Pumping in progress', { timeout: 60_000 });
     await dismissDialogs(page);
 
-    await advance(sandbox.url, jobId, 'finishedDisposing');
+    await advance(booking, 'finishedDisposing');
     await expect(trackingTitle(page)).toHaveText('Disposal logged', { timeout: 30_000 });
     await dismissNotice(page, 'Disposal confirmed');
     await dismissDialogs(page);
@@ -226,8 +226,8 @@ test.describe('one job on a poor network', () => {
     expect(lost).toEqual(
       expect.arrayContaining([
         'POST /api/v1/jobs',
-        `POST /api/v1/payments/${jobId}/pesapal`,
-        `GET /api/v1/payments/${jobId}`,
+        `POST /api/v1/payments/${booking.id}/pesapal`,
+        `GET /api/v1/payments/${booking.id}`,
         expect.stringMatching(/^GET \/api\/v1\/payments\/pesapal\/status\//),
       ]),
     );
@@ -330,5 +330,46 @@ test.describe('an app killed in the middle of a payment', () => {
     const topUps = (customer.recentTransactions as Json[]).filter((tx) => tx.type === 'TOP_UP');
     expect(topUps).toEqual([expect.objectContaining({ status: 'COMPLETED', amount: 1500 })]);
     expect(chargesOf(customer, job)).toBe(1);
+  });
+});
+
+test.describe('a cancellation on a poor network', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
+  });
+  test.afterEach(async ({ sandbox }) => {
+    await controlCall(sandbox.url, 'DELETE', '/faults');
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
+  });
+
+  test('ends the booking once though its answer is lost', async ({ page, sandbox }) => {
+    test.setTimeout(120_000);
+    const phoneNumber = await signInThroughApp(page, sandbox.url, 'Lost Cancel');
+    const { accessToken } = await signIn(sandbox.url, phoneNumber);
+    const paid = await bookingOf({ baseUrl: sandbox.url, phoneNumber, accessToken });
+    await advance(paid, 'enRouteToCustomer');
+    await addFaults(sandbox.url, [
+      LATE_ANSWERS,
+      lostAnswers('PATCH', `/api/v1/jobs/${paid.id}/cancel`),
+    ]);
+    await openInApp(page, '/driver-matched', paid.id);
+    await expect(trackingTitle(page)).toHaveText('Driver on the way', { timeout: 30_000 });
+    await dismissDialogs(page);
+
+    await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel anyway' }).tap();
+    // The cancellation went through, but its answer is lost: the app asks the backend, which
+    // says the booking is cancelled, and that is what the customer is told.
+    await expect(page).toHaveURL(/\/app\/home$/, { timeout: 30_000 });
+    await expect(page.locator('ion-toast')).toHaveJSProperty(
+      'message',
+      'Booking cancelled successfully.',
+    );
+    await dismissNotice(page, 'Booking cancelled');
+    await expectNothingWaiting(page);
+    const customer = await record(sandbox.url, phoneNumber);
+    expect((customer.jobs as Json[]).map((job) => job.status)).toEqual(['CANCELLED']);
+    const refunds = (customer.recentTransactions as Json[]).filter((tx) => tx.type === 'REFUND');
+    expect(refunds).toHaveLength(1);
   });
 });
