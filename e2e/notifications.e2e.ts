@@ -6,7 +6,9 @@ import {
   createJob,
   dataOf,
   settleOrder,
+  signIn,
   signInFreshCustomer,
+  type Json,
 } from '../sandbox/test_client';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, openApp, test } from './fixtures';
@@ -280,4 +282,38 @@ test('after a relaunch the bell counts the unread notices, and a rated job opens
   } finally {
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
   }
+});
+
+test('"View" on a push whose id is a path acts for nobody', async ({ page, sandbox }) => {
+  // The sandbox sends only ids it made, so a forged push stands in for the push service here:
+  // the stream is refused until the push is ready, then answers it once and asks for no retry.
+  let forged: string | null = null;
+  await page.route('**/push/stream?*', (route) =>
+    forged === null
+      ? route.abort()
+      : route.fulfill({ contentType: 'text/event-stream', body: forged }),
+  );
+  const phoneNumber = await signInThroughApp(page, sandbox.url, 'Inbox Tester');
+  const { accessToken } = await signIn(sandbox.url, phoneNumber);
+  const jobId = await createJob(sandbox.url, accessToken);
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(`${request.method()} ${request.url()}`));
+  const message = {
+    messageId: 'forged-1',
+    notification: { title: 'Forged notice', body: 'Tap to see' },
+    data: { type: 'GENERAL', notificationId: `../../../jobs/${jobId}/cancel` },
+  };
+  forged = `retry: 3600000\nevent: push\ndata: ${JSON.stringify(message)}\n\n`;
+
+  const dialog = page.getByRole('alertdialog', { name: 'Forged notice' });
+  await dialog.getByRole('button', { name: 'View' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  // The read report carries the whole id as one segment of the notifications path.
+  await expect
+    .poll(() => sent.filter((request) => request.startsWith('PATCH')))
+    .toEqual([
+      `PATCH ${sandbox.url}/api/v1/users/me/notifications/${encodeURIComponent(message.data.notificationId)}`,
+    ]);
+  const { jobs } = dataOf(await controlCall(sandbox.url, 'GET', `/customers/${phoneNumber}`));
+  expect((jobs as Json[]).map((job) => job.status)).toEqual(['PENDING']);
 });

@@ -181,6 +181,23 @@ test('a Pesapal payment inside the app hands over to tracking once', async ({ pa
   await expect(paymentPage(page).locator('ion-title')).toHaveText('Complete payment');
 
   await openPesapalSheet(page);
+  // The hosted page, served from the app's origin here, reaches neither the app's storage nor
+  // its document.
+  await expect(hostedPage(page).getByRole('button', { name: 'Send payment prompt' })).toBeVisible();
+  const hosted = await checkout(page).locator('iframe').elementHandle();
+  const reach = await (
+    await hosted?.contentFrame()
+  )?.evaluate(() =>
+    [() => localStorage.length, () => parent.document.title].map((reachOut) => {
+      try {
+        reachOut();
+        return 'reached';
+      } catch {
+        return 'refused';
+      }
+    }),
+  );
+  expect(reach).toEqual(['refused', 'refused']);
   await approveWithPin(page);
   await expectHandedOverOnce(page, jobId);
   // Nothing hands over a second time once the screen has gone.
@@ -278,6 +295,22 @@ for (const [outcome, button, card] of [
     await expect(paymentPage(page).locator('ion-title')).toHaveText('Complete payment');
   });
 }
+
+test('a lost answer of the payment methods is asked for again on "Continue"', async ({
+  page,
+  sandbox,
+}) => {
+  const { customer, jobId } = await customerWithJob(page, sandbox.url);
+  await fault(sandbox.url, { method: 'GET', path: '/api/v1/payments/methods', drop: true });
+  const lost = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/payments/methods'),
+  );
+  await openPaymentScreen(page, await jobJson(sandbox.url, customer, jobId));
+  await lost;
+  await controlCall(sandbox.url, 'DELETE', '/faults');
+  await openPesapalSheet(page);
+  await expect(page.getByRole('alertdialog', { name: 'Provider unavailable' })).toHaveCount(0);
+});
 
 test('without a ready Pesapal provider Pesapal is refused and the wallet still opens', async ({
   page,

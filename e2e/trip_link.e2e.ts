@@ -147,6 +147,9 @@ test('a shared trip opens signed out, follows the truck and the status, and ends
   await advance(booking, 'arrivedAtCustomer');
   await expect(shared.locator('h1#trip-title')).toHaveText('Driver has arrived');
   await expect(page.locator('.tracking-header__title')).toHaveText('Driver has arrived');
+  // At the pickup the page shows the truck at the centre of Kilimani, not at the pickup point.
+  await reportPosition(booking, PICKUP);
+  await expect(shared.locator('#trip-map')).toHaveAttribute('data-truck', '-1.2906,36.7836');
 
   await page.getByRole('button', { name: 'Stop sharing' }).click();
   await expect(page.locator('ion-toast')).toHaveJSProperty(

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from './context';
 import type { Payments } from './payments';
 import { MOBILE_MONEY_PROVIDERS, type MobileMoneyProvider, type PesapalOrder } from './store';
+import { CHECKOUT_RETURN_MESSAGE } from '../src/components/verified_checkout_rules';
 import { isObject } from './validation';
 
 const MERCHANT = 'Quorvane Ltd';
@@ -224,12 +225,22 @@ export async function checkoutRoutes(
     });
   }
 
-  // Like Pesapal's own return page, this says nothing about the outcome: only the status endpoint does.
+  // Like Pesapal's own return page, this says nothing about the outcome: only the status endpoint
+  // does. Its script tells the window that frames it (the app's checkout) that it was reached.
   app.get('/pesapal/callback', async (_request, reply) =>
     send(
       reply,
       200,
-      page('Returning to merchant', `<div class="card">Returning you to ${MERCHANT}…</div>`),
+      page(
+        'Returning to merchant',
+        `<div class="card">Returning you to ${MERCHANT}…</div><script src="/pesapal/return.js"></script>`,
+      ),
     ),
+  );
+  app.get('/pesapal/return.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(`parent.postMessage({ type: ${JSON.stringify(CHECKOUT_RETURN_MESSAGE)} }, '*');\n`),
   );
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FaultList, type Fault } from './control';
 import { DEMO_CUSTOMER_PHONE } from './seed';
 import {
   BOOKING_BODY,
@@ -9,6 +10,22 @@ import {
   type Json,
   type SignedInCustomer,
 } from './test_support';
+
+/** A fault that only waits, on every request under the API. */
+const LATENCY_FAULT: Fault = {
+  method: undefined,
+  path: '/api/v1/*',
+  query: {},
+  latencyMs: 0,
+  latencyMaxMs: undefined,
+  status: undefined,
+  body: undefined,
+  drop: false,
+  after: false,
+  remaining: undefined,
+  every: 1,
+  seed: 1,
+};
 
 let backend: TestBackend;
 let amani: SignedInCustomer;
@@ -109,10 +126,56 @@ describe('faults', () => {
     });
   });
 
+  it('applies to one matching request in n: the first, then every n-th', async () => {
+    await backend.control('POST', '/faults', {
+      path: '/api/v1/app/patch-status',
+      after: true,
+      drop: true,
+      every: 3,
+    });
+    const outcomes = [];
+    for (let i = 0; i < 7; i++) {
+      outcomes.push(
+        await backend.api('GET', '/app/patch-status').then(
+          (answer) => answer.status,
+          () => 'lost',
+        ),
+      );
+    }
+    await backend.control('DELETE', '/faults');
+    expect(outcomes).toEqual(['lost', 200, 200, 'lost', 200, 200, 'lost']);
+  });
+
+  it('draws each wait in the range from its seed, the same on every run', () => {
+    const waits = (seed: number) => {
+      const list = new FaultList();
+      list.add({ ...LATENCY_FAULT, latencyMs: 1_000, latencyMaxMs: 3_000, seed });
+      return Array.from({ length: 20 }, () => list.take('GET', '/api/v1/jobs')[0].waitMs);
+    };
+    const drawn = waits(7);
+    expect(drawn.every((wait) => wait >= 1_000 && wait <= 3_000)).toBe(true);
+    expect(new Set(drawn).size).toBeGreaterThan(10);
+    expect(waits(7)).toEqual(drawn);
+    expect(waits(8)).not.toEqual(drawn);
+  });
+
+  it('lets a fault that only waits add to a later one, which still answers', async () => {
+    // A waiting fault does not hide the one after it: the answer comes late, and is lost.
+    await backend.control('POST', '/faults', { path: '/api/v1/*', latencyMs: 30 });
+    await backend.control('POST', '/faults', { path: '/api/v1/users/me', drop: true, times: 1 });
+    await expect(backend.api('GET', '/users/me', { token: amani.accessToken })).rejects.toThrow();
+    expect((await backend.api('GET', '/users/me', { token: amani.accessToken })).status).toBe(200);
+  });
+
   it.each([
     [{ path: '/x', after: 1 }],
     [{ path: '/x', status: 42 }],
     [{ path: '/x', times: 0 }],
+    [{ path: '/x', every: 0 }],
+    [{ path: '/x', every: 1.5 }],
+    [{ path: '/x', latencyMs: 500, latencyMaxMs: 100 }],
+    [{ path: '/x', latencyMaxMs: 200_000 }],
+    [{ path: '/x', seed: 0.5 }],
     [{ path: '/x', drop: 'yes' }],
     [{ path: '/x', query: 'bucket=HISTORY' }],
     [{ status: 500 }],

@@ -30,6 +30,8 @@ export interface Fault {
   /** Parameters the request's query must hold with these values; others may be present. */
   query: Record<string, string>;
   latencyMs: number;
+  /** With it, each wait is drawn between `latencyMs` and this, from the fault's own seed. */
+  latencyMaxMs: number | undefined;
   status: number | undefined;
   body: unknown;
   drop: boolean;
@@ -37,37 +39,87 @@ export interface Fault {
   after: boolean;
   /** How many more requests it applies to; undefined means every one. */
   remaining: number | undefined;
+  /** It applies to one matching request in this many: the first, then every n-th after it. */
+  every: number;
+  /** Seed of the waits drawn between `latencyMs` and `latencyMaxMs`. */
+  seed: number;
+}
+
+/** What one fault does to one request: its wait, then a drop, an injected answer, or nothing more. */
+export interface AppliedFault {
+  readonly after: boolean;
+  readonly waitMs: number;
+  readonly drop: boolean;
+  readonly status: number | undefined;
+  readonly body: unknown;
+}
+
+/** A small seeded generator (mulberry32): the same seed draws the same waits on every run. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+interface FaultEntry {
+  readonly fault: Fault;
+  /** Matching requests seen so far, for `every`. */
+  seen: number;
+  readonly random: () => number;
 }
 
 export class FaultList {
-  private faults: Fault[] = [];
+  private entries: FaultEntry[] = [];
 
   add(fault: Fault): void {
-    this.faults.push(fault);
+    this.entries.push({ fault, seen: 0, random: seededRandom(fault.seed) });
   }
 
   clear(): void {
-    this.faults = [];
+    this.entries = [];
   }
 
-  /** The first fault that matches the request, counted as used. */
-  take(method: string, url: string): Fault | undefined {
+  /**
+   * The faults that apply to the request, in the order they were added, each counted as used:
+   * every matching fault that only waits (its waits add up), and the first matching one that
+   * drops or answers, which ends the search. A fault with `every` applies to one matching
+   * request in that many and leaves the others to the faults after it.
+   */
+  take(method: string, url: string): AppliedFault[] {
     const [pathname, search = ''] = url.split('?', 2);
     const params = new URLSearchParams(search);
-    const fault = this.faults.find(
-      (entry) =>
-        (entry.method === undefined || entry.method === method) &&
-        (entry.path.endsWith('*')
-          ? pathname.startsWith(entry.path.slice(0, -1))
-          : pathname === entry.path) &&
-        Object.entries(entry.query).every(([key, value]) => params.get(key) === value),
-    );
-    if (fault === undefined) return undefined;
-    if (fault.remaining !== undefined) {
-      fault.remaining--;
-      if (fault.remaining <= 0) this.faults = this.faults.filter((entry) => entry !== fault);
+    const applied: AppliedFault[] = [];
+    for (const entry of [...this.entries]) {
+      const { fault } = entry;
+      const matches =
+        (fault.method === undefined || fault.method === method) &&
+        (fault.path.endsWith('*')
+          ? pathname.startsWith(fault.path.slice(0, -1))
+          : pathname === fault.path) &&
+        Object.entries(fault.query).every(([key, value]) => params.get(key) === value);
+      if (!matches) continue;
+      entry.seen++;
+      if ((entry.seen - 1) % fault.every !== 0) continue;
+      if (fault.remaining !== undefined) {
+        fault.remaining--;
+        if (fault.remaining <= 0) this.entries = this.entries.filter((other) => other !== entry);
+      }
+      const spread = (fault.latencyMaxMs ?? fault.latencyMs) - fault.latencyMs;
+      applied.push({
+        after: fault.after,
+        waitMs: fault.latencyMs + Math.round(entry.random() * spread),
+        drop: fault.drop,
+        status: fault.status,
+        body: fault.body,
+      });
+      if (fault.drop || fault.status !== undefined) break;
     }
-    return fault;
+    return applied;
   }
 }
 
@@ -140,14 +192,29 @@ export async function controlRoutes(
     const path = requiredText(body, 'path', { label: 'path', max: 500 });
     const status = optionalNumberField(body, 'status');
     const latencyMs = optionalNumberField(body, 'latencyMs') ?? 0;
+    const latencyMaxMs = optionalNumberField(body, 'latencyMaxMs');
     const times = optionalNumberField(body, 'times');
+    const every = optionalNumberField(body, 'every') ?? 1;
+    const seed = optionalNumberField(body, 'seed') ?? 1;
     if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
       throw badRequest('status must be an HTTP status code.');
     }
-    if (latencyMs < 0 || latencyMs > 120_000)
-      throw badRequest('latencyMs must be between 0 and 120000.');
-    if (times !== undefined && (!Number.isInteger(times) || times < 1))
-      throw badRequest('times must be a whole number, at least 1.');
+    for (const [key, wait] of [
+      ['latencyMs', latencyMs],
+      ['latencyMaxMs', latencyMaxMs ?? latencyMs],
+    ] as const) {
+      if (wait < 0 || wait > 120_000) throw badRequest(`${key} must be between 0 and 120000.`);
+    }
+    if (latencyMaxMs !== undefined && latencyMaxMs < latencyMs)
+      throw badRequest('latencyMaxMs must not be below latencyMs.');
+    for (const [key, count] of [
+      ['times', times ?? 1],
+      ['every', every],
+    ] as const) {
+      if (!Number.isInteger(count) || count < 1)
+        throw badRequest(`${key} must be a whole number, at least 1.`);
+    }
+    if (!Number.isInteger(seed)) throw badRequest('seed must be a whole number.');
     for (const flag of ['drop', 'after']) {
       if (body[flag] !== undefined && typeof body[flag] !== 'boolean')
         throw badRequest(`${flag} must be true or false.`);
@@ -158,11 +225,14 @@ export async function controlRoutes(
       path,
       query,
       latencyMs,
+      latencyMaxMs,
       status,
       body: body.body,
       drop: body.drop === true,
       after: body.after === true,
       remaining: times,
+      every,
+      seed,
     });
     return reply.code(201).send(ok(null, 'Fault added'));
   });
@@ -210,6 +280,16 @@ export async function controlRoutes(
       user: profileJson(ctx.store, customer),
       ...walletWithTransactionsJson(ctx.store, customer),
       jobs: ctx.store.jobsOf(customer.id).map((job) => jobJson(ctx.store, job)),
+      orders: [...ctx.store.orders.values()]
+        .filter((order) => order.customerId === customer.id)
+        .map(({ orderTrackingId, purpose, bookingId, amount, status, awaitingConfirmation }) => ({
+          orderTrackingId,
+          purpose,
+          bookingId,
+          amount,
+          status,
+          awaitingConfirmation,
+        })),
       pushTokens: ctx.store.pushTokensOf(customer.id).map((entry) => entry.token),
       sessions: [...ctx.store.sessions.values()]
         .filter((session) => session.customerId === customer.id)

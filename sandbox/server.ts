@@ -5,7 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { authRoutes, requireCustomerHook } from './auth';
 import { checkoutRoutes } from './checkout';
 import type { SandboxContext } from './context';
-import { controlRoutes, FaultList, type Fault } from './control';
+import { controlRoutes, FaultList, type AppliedFault } from './control';
 import { ApiError, fail, failWith, ok } from './envelope';
 import { jobRoutes } from './jobs';
 import { Lifecycle } from './lifecycle';
@@ -195,47 +195,54 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   });
 
-  const injectedBody = (fault: Fault): unknown =>
+  const injectedBody = (fault: AppliedFault): unknown =>
     fault.body ?? {
       success: false,
       message: 'Injected failure',
       errorCode: 'INJECTED_FAULT',
       data: null,
     };
+  /** Waits the summed wait of `applied`, then gives the one that drops or answers, if any. */
+  const waitThenAnswer = async (applied: readonly AppliedFault[]) => {
+    const waitMs = applied.reduce((sum, fault) => sum + fault.waitMs, 0);
+    if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs));
+    return applied.find((fault) => fault.drop || fault.status !== undefined);
+  };
   /** Faults that wait for the handler's answer. */
-  const answerFaults = new WeakMap<FastifyRequest, Fault>();
+  const answerFaults = new WeakMap<FastifyRequest, AppliedFault[]>();
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__control')) return;
-    const fault = faults.take(request.method, request.url);
+    const applied = faults.take(request.method, request.url);
+    const later = applied.filter((fault) => fault.after);
+    if (later.length > 0) answerFaults.set(request, later);
+    const fault = await waitThenAnswer(applied.filter((entry) => !entry.after));
     if (fault === undefined) return;
-    if (fault.after) {
-      answerFaults.set(request, fault);
-      return;
-    }
-    if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
     }
-    if (fault.status !== undefined) {
-      return reply.code(fault.status).send(injectedBody(fault));
-    }
+    return reply.code(fault.status ?? 500).send(injectedBody(fault));
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const fault = answerFaults.get(request);
-    if (fault === undefined) return payload;
+    const later = answerFaults.get(request);
+    if (later === undefined) return payload;
     answerFaults.delete(request);
-    if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+    const fault = await waitThenAnswer(later);
+    if (fault === undefined) return payload;
     if (fault.drop) {
-      request.raw.socket.destroy();
+      // The answer starts and breaks off. A connection closed before any answer would be sent
+      // again by the browser itself, which would then never see the answer lost.
+      const { socket } = request.raw;
+      socket.end(`HTTP/1.1 ${reply.statusCode} Lost\r\nContent-Length: 1000\r\n\r\n`, () =>
+        socket.destroy(),
+      );
       return payload;
     }
-    if (fault.status === undefined) return payload;
     const body = injectedBody(fault);
-    reply.code(fault.status);
+    reply.code(fault.status ?? 500);
     if (typeof body === 'string') {
       reply.type('text/plain');
       return body;

@@ -142,6 +142,46 @@ describe('shared trip links', () => {
     },
   );
 
+  // The pickup of BOOKING_BODY lies in Kilimani, whose centre is the area the page may show.
+  const KILIMANI_CENTRE = { latitude: -1.2906, longitude: 36.7836 };
+  const PICKUP = { latitude: BOOKING_BODY.pickupLatitude, longitude: BOOKING_BODY.pickupLongitude };
+
+  it.each([
+    ['at the pickup', 'arrivedAtCustomer', PICKUP, KILIMANI_CENTRE],
+    [
+      '600 m from it',
+      'enRouteToCustomer',
+      { latitude: -1.2867, longitude: 36.7856 },
+      KILIMANI_CENTRE,
+    ],
+    ['1.5 km from it', 'enRouteToCustomer', { latitude: -1.2786, longitude: 36.7856 }, null],
+  ])(
+    'shows a truck %s at the area’s centre when near the pickup, else at its own point',
+    async (_where, to, point, shown) => {
+      const jobId = await trackedJob();
+      const { token } = await share(jobId);
+      await backend.control('POST', `/jobs/${jobId}/advance`, { to });
+      await backend.control('POST', `/jobs/${jobId}/driver-location`, point);
+      expect(data(await trip(token)).truck).toEqual(shown ?? point);
+    },
+  );
+
+  it('shows no truck near a pickup that lies in no named area', async () => {
+    const created = await backend.api('POST', '/jobs', {
+      body: { ...BOOKING_BODY, pickupLatitude: -1.45, pickupLongitude: 36.7 },
+      token: brian.accessToken,
+    });
+    const jobId = String(data(created).id);
+    await backend.api('POST', `/payments/${jobId}/wallet`, { token: brian.accessToken });
+    await backend.control('POST', `/jobs/${jobId}/advance`, { to: 'arrivedAtCustomer' });
+    await backend.control('POST', `/jobs/${jobId}/driver-location`, {
+      latitude: -1.45,
+      longitude: 36.7,
+    });
+    const shown = data(await trip((await share(jobId)).token));
+    expect(shown).toMatchObject({ pickupArea: null, truck: null });
+  });
+
   it('expires the link after its lifetime', async () => {
     await backend.control('POST', '/settings', { tripLinkTtlSeconds: 1 });
     const { token } = await share(await trackedJob());

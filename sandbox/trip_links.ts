@@ -25,6 +25,8 @@ const TOKEN_BYTES = 32;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 /** The area named on the page: the nearest estate or town within this distance of the pickup. */
 const AREA_RADIUS_METERS = 5_000;
+/** Closer than this to the pickup, the truck is shown at the area's centre: its own point would give the pickup away. */
+const NEAR_PICKUP_METERS = 1_000;
 
 /** Statuses after which the trip is over and its links stop working. */
 const ENDED_STATUSES: ReadonlySet<Job['status']> = new Set([
@@ -86,8 +88,18 @@ function pickupArea(job: Job): { label: string; center: LatLng } | null {
 }
 
 /**
+ * Where the page shows the truck: its own point away from the pickup; near the pickup the area's
+ * centre, or nowhere when the pickup lies in no named area.
+ */
+function shownTruck(job: Job, truck: LatLng, area: { center: LatLng } | null): LatLng | null {
+  const pickup = { latitude: job.pickupLat, longitude: job.pickupLng };
+  if (distanceMeters(pickup, truck) >= NEAR_PICKUP_METERS) return truck;
+  return area?.center ?? null;
+}
+
+/**
  * Everything the shared page may know of a job: no customer, phone, payment, notes or exact
- * pickup point; the truck only while it is tracked.
+ * pickup point; the truck only while it is tracked, and never at its point near the pickup.
  */
 export function publicTrip(ctx: SandboxContext, job: Job, expiresAt: number) {
   const booking = BookingRequest.fromJson(jobJson(ctx.store, job));
@@ -96,14 +108,15 @@ export function publicTrip(ctx: SandboxContext, job: Job, expiresAt: number) {
     isTracked(booking) && job.driverLocation !== null
       ? { latitude: job.driverLocation.latitude, longitude: job.driverLocation.longitude }
       : null;
+  const area = pickupArea(job);
   return {
     bookingRef: job.bookingRef,
     statusTitle: trackingTitle(booking),
     eta: etaText(routeDistanceKm(booking, truck)),
     driverFirstName: driver?.fullName.trim().split(/\s+/)[0] ?? null,
     truckPlate: driver?.truck.plate ?? null,
-    truck,
-    pickupArea: pickupArea(job),
+    truck: truck === null ? null : shownTruck(job, truck, area),
+    pickupArea: area,
     expiresAt: new Date(expiresAt).toISOString(),
   };
 }

@@ -14,7 +14,11 @@ import {
   type CheckoutRequest,
   type CheckoutResult,
 } from './use_verified_checkout_screen_state';
-import { CheckoutMessages, isAllowedCheckoutAddress } from './verified_checkout_rules';
+import {
+  CheckoutMessages,
+  checkoutFrameSandbox,
+  isAllowedCheckoutAddress,
+} from './verified_checkout_rules';
 import './VerifiedCheckoutScreen.css';
 
 // The overlay and its title bar are Ionic's own elements rather than Ionic React's wrappers, so
@@ -74,7 +78,7 @@ function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
                 className="quor-checkout__frame"
                 title="Pesapal checkout"
                 src={request.checkoutUrl}
-                sandbox="allow-scripts allow-forms allow-same-origin"
+                sandbox={checkoutFrameSandbox(request.checkoutUrl, location.origin)}
                 referrerPolicy="no-referrer"
                 hidden={state.frameHidden}
                 onLoad={state.onFrameLoad}

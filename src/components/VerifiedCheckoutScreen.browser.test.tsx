@@ -2,14 +2,18 @@ import '@ionic/react/css/core.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import {
   VerifiedCheckoutHost,
   VerifiedCheckoutScreen,
   type CheckoutResult,
 } from './VerifiedCheckoutScreen';
-import { CheckoutMessages, VERIFY_INTERVAL_MS } from './verified_checkout_rules';
+import {
+  CHECKOUT_RETURN_MESSAGE,
+  CheckoutMessages,
+  VERIFY_INTERVAL_MS,
+} from './verified_checkout_rules';
 import {
   apiCall,
   createBookingCheckout,
@@ -214,66 +218,58 @@ describe('VerifiedCheckoutScreen', () => {
   });
 });
 
-describe('VerifiedCheckoutScreen with a page it can read', () => {
-  const fixture = `${location.origin}/src/components/checkout_return_fixture.html`;
+describe('VerifiedCheckoutScreen with a page on the app origin', () => {
+  const fixture = `${location.origin}/src/components/same_origin_checkout_fixture.html`;
 
   // The fixture lives on the test page's origin, which stands in for the local backend here.
   mountCheckoutHostForEachTest(`${location.origin}/api/v1`);
 
   const frameElement = () => document.querySelector<HTMLIFrameElement>('iframe');
-  /** True once the fixture has finished loading (its load event has been dispatched). */
-  const fixtureLoaded = () =>
-    frameElement()?.contentDocument?.readyState === 'complete' &&
-    frameElement()?.contentDocument?.getElementById('where') != null;
 
-  async function openFixture() {
+  it('keeps the page out of the app and verifies on each of its loads', async () => {
+    // Load events do not bubble, but a capturing listener on the document sees the frame's.
+    let loads = 0;
+    const countLoad = (event: Event) => {
+      if (event.target instanceof HTMLIFrameElement) loads++;
+    };
+    document.addEventListener('load', countLoad, true);
+    onTestFinished(() => document.removeEventListener('load', countLoad, true));
     const checkout = await newCheckout();
     const { verifier, answers } = backendVerifier(checkout);
     const opened = open(fixture, verifier);
-    await expect.poll(fixtureLoaded).toBe(true);
+    await expect.poll(() => loads).toBe(1);
+    // An opaque origin: the page reaches neither the app's document nor its storage.
+    expect(frameElement()?.contentDocument).toBeNull();
+    expect(() => frameElement()?.contentWindow?.localStorage).toThrow();
     await expect.poll(() => answers.length).toBeGreaterThan(0);
-    return { checkout, answers, opened };
-  }
 
-  it.each([
-    ['callback-link', true],
-    ['wallet-link', false],
-  ])(
-    'a tap on #%s is not followed and runs a verification (frame hidden: %s)',
-    async (id, hidden) => {
-      const { answers, opened } = await openFixture();
-      const before = answers.length;
-      frameElement()?.contentDocument?.getElementById(id)?.click();
-
-      await expect.poll(() => answers.length).toBeGreaterThan(before);
-      expect(frameElement()?.contentWindow?.location.pathname).toBe(
-        '/src/components/checkout_return_fixture.html',
-      );
-      expect(frameElement()?.hidden).toBe(hidden);
-      expect(opened.settled()).toBe(false);
-    },
-  );
-
-  it('hides a page that arrives at the return address and closes on the backend\'s "PAID" alone', async () => {
-    const { checkout, answers, opened } = await openFixture();
-    await settle(checkout, 'PAID');
     const before = answers.length;
-    frameElement()?.contentDocument?.getElementById('scripted-return')?.click();
-
+    frameElement()!.src = `${fixture}?step=2`;
+    await expect.poll(() => loads).toBe(2);
+    await expect.poll(() => answers.length).toBeGreaterThan(before);
+    await settle(checkout, 'PAID');
+    tick();
     await expect(opened.result).resolves.toBe('PAID');
-    expect(answers.length).toBeGreaterThan(before);
   });
 
-  it('shows the checkout page again after the return address', async () => {
-    const { answers } = await openFixture();
+  it('hides the page once the return page says it was reached, and shows the checkout again on request', async () => {
+    const { verifier, answers } = backendVerifier(await newCheckout());
+    open(fixture, verifier);
+    await expect.poll(() => answers.length).toBeGreaterThan(0);
+    // The same words from any window but the frame's change nothing.
+    window.postMessage({ type: CHECKOUT_RETURN_MESSAGE }, '*');
+    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+    expect(frameElement()?.hidden).toBe(false);
+
     const before = answers.length;
-    frameElement()?.contentDocument?.getElementById('scripted-return')?.click();
+    frameElement()!.src = `${location.origin}/src/components/checkout_return_fixture.html`;
     await expect.poll(() => frameElement()?.hidden).toBe(true);
     await expect.poll(() => answers.length).toBeGreaterThan(before);
     await expect.element(page.getByText(CheckoutMessages.confirming)).toBeVisible();
 
     await page.getByRole('button', { name: 'Back to the checkout page' }).click();
     await expect.poll(() => frameElement()?.hidden).toBe(false);
-    await expect.poll(fixtureLoaded).toBe(true);
+    expect(frameElement()?.getAttribute('src')).toBe(fixture);
+    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
   });
 });

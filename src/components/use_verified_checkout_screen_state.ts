@@ -6,7 +6,7 @@ import {
   CheckoutMessages,
   VERIFY_INTERVAL_MS,
   VERIFY_TIME_LIMIT_MS,
-  classifyFrameAddress,
+  isCheckoutReturnMessage,
   messageForStatus,
 } from './verified_checkout_rules';
 
@@ -32,44 +32,16 @@ export interface VerifiedCheckoutScreenOptions {
 
 export interface VerifiedCheckoutScreenState {
   readonly message: string;
-  /** True after the frame reached the Pesapal return address, which is not shown. */
+  /** True once the merchant's return page said it was reached; the frame is then not shown. */
   readonly frameHidden: boolean;
   /** Changes whenever the checkout page is loaded afresh into the frame. */
   readonly frameGeneration: number;
   readonly frameRef: RefObject<HTMLIFrameElement | null>;
+  /** Every page the frame loads (the return page included) runs a verification. */
   readonly onFrameLoad: () => void;
-  /** Reloads the checkout page after the return address was reached. */
+  /** Reloads the checkout page after the return page was reached. */
   readonly returnToCheckout: () => void;
   readonly _verify: () => Promise<void>;
-}
-
-/** The frame's current address, or null when the browser does not let the app read it. */
-function frameAddress(frame: HTMLIFrameElement): string | null {
-  try {
-    return frame.contentWindow?.location.href ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The readable document of the frame (same origin as the app), if any. */
-function frameDocument(frame: HTMLIFrameElement): Document | null {
-  try {
-    return frame.contentDocument;
-  } catch {
-    return null;
-  }
-}
-
-/** The address a click or a form submission inside the frame is about to open. */
-function navigationTarget(event: Event): string | null {
-  // The frame's elements come from another window, so they are told apart by tag name.
-  const target = event.target as Element | null;
-  if (event.type === 'submit') {
-    return target?.tagName === 'FORM' ? (target as HTMLFormElement).action : null;
-  }
-  const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-  return anchor?.href ?? null;
 }
 
 /**
@@ -133,32 +105,20 @@ export function useVerifiedCheckoutScreenState({
     };
   }, [_verify]);
 
-  /** Leaves the page for an address that is never opened; the return address also hides the frame. */
-  const interceptNavigation = useCallback(
-    (event: Event) => {
-      const target = navigationTarget(event);
-      if (target === null) return;
-      const navigation = classifyFrameAddress(target);
-      if (navigation === 'allow') return;
-      event.preventDefault();
-      if (navigation === 'callback') setFrameHidden(true);
-      void _verify();
-    },
-    [_verify],
-  );
+  const onFrameLoad = useCallback(() => void _verify(), [_verify]);
 
-  const onFrameLoad = useCallback(() => {
-    const frame = frameRef.current;
-    if (frame === null) return;
-    if (classifyFrameAddress(frameAddress(frame)) === 'callback') setFrameHidden(true);
-    // Links and forms of a readable page are checked before they navigate.
-    const document = frameDocument(frame);
-    if (document !== null) {
-      document.addEventListener('click', interceptNavigation, true);
-      document.addEventListener('submit', interceptNavigation, true);
-    }
-    void _verify();
-  }, [_verify, interceptNavigation]);
+  // The return page tells the frame's parent it was reached; only this frame's word counts.
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (frame === null || event.source !== frame.contentWindow) return;
+      if (!isCheckoutReturnMessage(event.data)) return;
+      setFrameHidden(true);
+      void _verify();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [_verify]);
 
   const returnToCheckout = useCallback(() => {
     setFrameHidden(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CheckoutMessages,
-  classifyFrameAddress,
+  checkoutFrameSandbox,
   isAllowedCheckoutAddress,
   messageForStatus,
 } from './verified_checkout_rules';
@@ -43,19 +43,24 @@ describe('isAllowedCheckoutAddress', () => {
   });
 });
 
-describe('classifyFrameAddress', () => {
+describe('checkoutFrameSandbox', () => {
   it.each([
-    [null, 'allow'],
-    ['::not parsable::', 'allow'],
-    ['https://pay.pesapal.com/iframe', 'allow'],
-    ['http://127.0.0.1:4000/pesapal/checkout/abc', 'allow'],
-    ['http://127.0.0.1:4000/pesapal/callback?OrderTrackingId=abc', 'callback'],
-    ['https://api.quorvane.co.ke/api/v1/pesapal/callback/booking', 'callback'],
-    ['mpesa://pay?amount=10', 'block'],
-    ['intent://scan#Intent;scheme=zxing;end', 'block'],
-    ['tel:+254700000000', 'block'],
-    ['about:blank', 'block'],
-  ])('%s: %s', (address, navigation) => {
-    expect(classifyFrameAddress(address)).toBe(navigation);
+    [
+      'http://127.0.0.1:4000/pesapal/checkout/1',
+      'http://127.0.0.1:4000',
+      'allow-scripts allow-forms',
+    ],
+    [
+      'https://pay.pesapal.com/iframe',
+      'http://127.0.0.1:4000',
+      'allow-scripts allow-forms allow-same-origin',
+    ],
+    [
+      'http://127.0.0.1:4001/pesapal/checkout/1',
+      'http://127.0.0.1:4000',
+      'allow-scripts allow-forms allow-same-origin',
+    ],
+  ])('%s in an app on %s: %s', (address, appOrigin, sandbox) => {
+    expect(checkoutFrameSandbox(address, appOrigin)).toBe(sandbox);
   });
 });

@@ -14,8 +14,6 @@ export const VERIFY_INTERVAL_MS = 5000;
 /** Longest wait for one answer of the verifier. */
 export const VERIFY_TIME_LIMIT_MS = 35000;
 
-export const PESAPAL_CALLBACK_PATH = '/pesapal/callback';
-
 /**
  * The message line for a status that does not close the checkout; once the page has returned
  * to the merchant (and is hidden) an unsettled payment is waiting for its confirmation.
@@ -50,17 +48,26 @@ export function isAllowedCheckoutAddress(address: string, backendOrigin: string)
 }
 
 /**
- * How the embedded browser treats an address it is asked to show:
- * - "allow": an unreadable address or an ordinary web page;
- * - "callback": the Pesapal return address, which is never shown;
- * - "block": any other scheme, which the app never opens.
- * The last two run a verification.
+ * The checkout frame's sandbox. A page served from the app's own origin (the local sandbox)
+ * runs in an opaque origin, so it can reach neither the app's storage nor its document; a
+ * provider's page on its own origin keeps that origin, which its pages need.
  */
-export type FrameNavigation = 'allow' | 'callback' | 'block';
+export function checkoutFrameSandbox(address: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms';
+  return parse(address)?.origin === appOrigin ? base : `${base} allow-same-origin`;
+}
 
-export function classifyFrameAddress(address: string | null): FrameNavigation {
-  const url = address === null ? null : parse(address);
-  if (url === null) return 'allow';
-  if (url.pathname.includes(PESAPAL_CALLBACK_PATH)) return 'callback';
-  return url.protocol === 'https:' || url.protocol === 'http:' ? 'allow' : 'block';
+/**
+ * What the merchant's return page posts to the window that frames it once the provider has sent
+ * the customer back: the checkout page is done, and only the backend's status tells the outcome.
+ * The frame may be opaque, so the app cannot read its address and is told instead.
+ */
+export const CHECKOUT_RETURN_MESSAGE = 'quorvane:pesapal-return';
+
+export function isCheckoutReturnMessage(data: unknown): boolean {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === CHECKOUT_RETURN_MESSAGE
+  );
 }

@@ -6,6 +6,7 @@ import { controlCall, TEST_SIGN_IN_LIMITS } from '../../../sandbox/test_client';
 import { JobStatus, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { apiErrorMessage } from '../utils/api_error_message';
+import { InvalidIdError } from '../utils/path_segments';
 import {
   ApiService,
   BOOKING_WITHOUT_ID,
@@ -637,6 +638,63 @@ describe('notifications', () => {
       method: 'PATCH',
       path: '/users/me/notifications/n-unknown',
     });
+  });
+});
+
+describe('ids in paths', () => {
+  const calls: [string, (id: string) => Promise<unknown>][] = [
+    ['getBookingStatus', (id) => api.getBookingStatus(id)],
+    ['cancelBooking', (id) => api.cancelBooking(id)],
+    ['shareTrip', (id) => api.shareTrip(id)],
+    ['getTripSharing', (id) => api.getTripSharing(id)],
+    ['stopSharingTrip', (id) => api.stopSharingTrip(id)],
+    ['submitRating', (id) => api.submitRating(id, 4)],
+    ['getJobReceipt', (id) => api.getJobReceipt(id)],
+    ['getPaymentStatus', (id) => api.getPaymentStatus(id)],
+    ['initiatePayment', (id) => api.initiatePayment(id)],
+    ['payWithWallet', (id) => api.payWithWallet(id)],
+    ['markCashPayment', (id) => api.markCashPayment(id)],
+    ['getPesapalCheckoutStatus', (id) => api.getPesapalCheckoutStatus(id)],
+    ['markNotificationRead', (id) => api.markNotificationRead(id)],
+  ];
+
+  const badIds: [string, string][] = [
+    ['an empty id', ''],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['an id of 201 characters', 'x'.repeat(201)],
+  ];
+
+  it.each(
+    calls.flatMap(([name, call]) => badIds.map(([kind, id]) => [name, kind, id, call] as const)),
+  )('%s refuses %s and sends nothing', async (_name, _kind, id, call) => {
+    await expect(call(id)).rejects.toBeInstanceOf(InvalidIdError);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends an id with slashes as one segment, which reaches no other endpoint', async () => {
+    const booking = await api.createBooking({
+      pickupAddress: 'Kileleshwa',
+      serviceType: ServiceType.standard,
+      tankSize: 'SMALL',
+      latitude: -1.27,
+      longitude: 36.78,
+    });
+    const hostile = `../../../jobs/${booking.id}/cancel`;
+    const read = await failure(api.markNotificationRead(hostile));
+    expect(lastSent()).toMatchObject({
+      method: 'PATCH',
+      path: `/users/me/notifications/${encodeURIComponent(hostile)}`,
+    });
+    expect(isAxiosError(read) && read.response?.status).toBe(404);
+    await expect(api.getBookingStatus(booking.id)).resolves.toMatchObject({
+      status: JobStatus.pending,
+    });
+
+    const listing = await failure(api.getBookingStatus('x/../../jobs'));
+    expect(lastSent().path).toBe('/jobs/x%2F..%2F..%2Fjobs');
+    expect(isAxiosError(listing) && listing.response?.status).toBe(404);
+    await api.cancelBooking(booking.id);
   });
 });
 

@@ -207,7 +207,8 @@ describe('SocketService against a local Socket.IO server', () => {
     const { server } = await connected();
     service.joinJobRoom('a');
     service.joinJobRoom('a');
-    service.joinJobRoom('');
+    // Ids that are no single path segment name no job.
+    for (const id of ['', '.', '..', 'x'.repeat(201)]) service.joinJobRoom(id);
     service.joinJobRoom('b');
     service.leaveJobRoom('never-joined');
     service.leaveJobRoom('a');

@@ -5,6 +5,7 @@ import { AppNotification } from '../models/app_notification';
 import { asJsonObject, firstPresent, type JsonObject } from '../models/json_coercion';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { network } from '../platform/network';
+import { isSegmentId } from '../utils/path_segments';
 
 /**
  * Reconnection never gives up while a session lasts: the wait starts at 2 seconds and doubles
@@ -232,9 +233,12 @@ export class SocketService {
     this.joined.clear();
   }
 
-  /** Follows a job's events; while disconnected the room is joined on the next connection. */
+  /**
+   * Follows a job's events; while disconnected the room is joined on the next connection. An id
+   * that is not one path segment names no job and joins nothing.
+   */
   joinJobRoom(jobId: string): void {
-    if (jobId === '') return;
+    if (!isSegmentId(jobId)) return;
     const isNew = !this.joined.has(jobId);
     this.joined.add(jobId);
     if (this.connected && isNew) this.socket?.emit('job:join', { jobId });

@@ -12,6 +12,7 @@ import {
   type TripShare,
 } from '../../models';
 import { PricingConfig } from '../../models/pricing_config';
+import { apiPath } from '../../utils/path_segments';
 import { ApiArea } from './api_area';
 import {
   isAbsent,
@@ -81,7 +82,7 @@ export class JobsApi extends ApiArea {
   }
 
   async getBookingStatus(jobId: string): Promise<BookingRequest> {
-    const { data } = await this.authenticatedClient.get<unknown>(`/jobs/${jobId}`);
+    const { data } = await this.authenticatedClient.get<unknown>(apiPath`/jobs/${jobId}`);
     return BookingRequest.fromJson(mustBeObject(payloadOf(data), 'Job'));
   }
 
@@ -103,12 +104,12 @@ export class JobsApi extends ApiArea {
   }
 
   async cancelBooking(jobId: string): Promise<void> {
-    await this.authenticatedClient.patch(`/jobs/${jobId}/cancel`);
+    await this.authenticatedClient.patch(apiPath`/jobs/${jobId}/cancel`);
   }
 
   /** Makes a new live trip link of the customer's job. */
   async shareTrip(jobId: string): Promise<TripShare> {
-    const { data } = await this.authenticatedClient.post<unknown>(`/jobs/${jobId}/share`);
+    const { data } = await this.authenticatedClient.post<unknown>(apiPath`/jobs/${jobId}/share`);
     const share = tripShareFromJson(mustBeObject(payloadOf(data), 'Trip link'));
     if (share.url === null) throw new TypeError('Trip link must have an address');
     return share;
@@ -116,23 +117,23 @@ export class JobsApi extends ApiArea {
 
   /** Whether a link of the job still works. */
   async getTripSharing(jobId: string): Promise<TripShare> {
-    const { data } = await this.authenticatedClient.get<unknown>(`/jobs/${jobId}/share`);
+    const { data } = await this.authenticatedClient.get<unknown>(apiPath`/jobs/${jobId}/share`);
     return tripShareFromJson(mustBeObject(payloadOf(data), 'Trip sharing'));
   }
 
   /** Every link of the job stops working. */
   async stopSharingTrip(jobId: string): Promise<void> {
-    await this.authenticatedClient.delete(`/jobs/${jobId}/share`);
+    await this.authenticatedClient.delete(apiPath`/jobs/${jobId}/share`);
   }
 
   async submitRating(jobId: string, rating: number): Promise<void> {
-    await this.authenticatedClient.post(`/jobs/${jobId}/review`, {
+    await this.authenticatedClient.post(apiPath`/jobs/${jobId}/review`, {
       overallRating: Math.trunc(rating),
     });
   }
 
   async getJobReceipt(jobId: string): Promise<PaymentReceipt> {
-    const { data } = await this.authenticatedClient.get<unknown>(`/jobs/${jobId}/receipt`);
+    const { data } = await this.authenticatedClient.get<unknown>(apiPath`/jobs/${jobId}/receipt`);
     return PaymentReceipt.fromJson(mustBeObject(payloadOf(data), 'Receipt'));
   }
 

@@ -1,5 +1,6 @@
 // The customer's notifications and their read marks.
 import { AppNotification, asJsonObject } from '../../models';
+import { apiPath } from '../../utils/path_segments';
 import { ApiArea } from './api_area';
 import { payloadOf, records } from './api_json';
 
@@ -18,7 +19,7 @@ export class NotificationsApi extends ApiArea {
   }
 
   async markNotificationRead(id: string): Promise<void> {
-    await this.authenticatedClient.patch(`/users/me/notifications/${id}`);
+    await this.authenticatedClient.patch(apiPath`/users/me/notifications/${id}`);
   }
 
   async markAllNotificationsRead(): Promise<void> {

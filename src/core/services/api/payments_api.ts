@@ -6,6 +6,7 @@ import {
   _asString,
   asJsonObject,
 } from '../../models';
+import { apiPath } from '../../utils/path_segments';
 import { ApiArea } from './api_area';
 import { isAbsent, listPayloadOrEmpty, mustBeObject, payloadOf, records } from './api_json';
 
@@ -50,29 +51,33 @@ export class PaymentsApi extends ApiArea {
   /** The checkout's status in upper case; "PENDING" when the answer has none. */
   async getPesapalCheckoutStatus(orderTrackingId: string): Promise<string> {
     const { data } = await this.authenticatedClient.get<unknown>(
-      `/payments/pesapal/status/${encodeURIComponent(orderTrackingId)}`,
+      apiPath`/payments/pesapal/status/${orderTrackingId}`,
     );
     const status = asJsonObject(payloadOf(data))?.status;
     return isAbsent(status) ? 'PENDING' : _asString(status).toUpperCase();
   }
 
   async getPaymentStatus(bookingId: string): Promise<PaymentStatusInfo> {
-    const { data } = await this.authenticatedClient.get<unknown>(`/payments/${bookingId}`);
+    const { data } = await this.authenticatedClient.get<unknown>(apiPath`/payments/${bookingId}`);
     return PaymentStatusInfo.fromJson(mustBeObject(payloadOf(data), 'Payment status'));
   }
 
   async initiatePayment(bookingId: string): Promise<PesapalCheckout> {
-    const { data } = await this.authenticatedClient.post<unknown>(`/payments/${bookingId}/pesapal`);
+    const { data } = await this.authenticatedClient.post<unknown>(
+      apiPath`/payments/${bookingId}/pesapal`,
+    );
     return PesapalCheckout.fromJson(payloadOf(data));
   }
 
   /** The wallet after paying, read from the answer's top-level "wallet". */
   async payWithWallet(bookingId: string): Promise<WalletInfo> {
-    const { data } = await this.authenticatedClient.post<unknown>(`/payments/${bookingId}/wallet`);
+    const { data } = await this.authenticatedClient.post<unknown>(
+      apiPath`/payments/${bookingId}/wallet`,
+    );
     return WalletInfo.fromJson(asJsonObject(asJsonObject(data)?.wallet) ?? {});
   }
 
   async markCashPayment(bookingId: string): Promise<void> {
-    await this.authenticatedClient.post(`/payments/${bookingId}/cash`);
+    await this.authenticatedClient.post(apiPath`/payments/${bookingId}/cash`);
   }
 }

@@ -310,7 +310,11 @@ export function useDriverMatchedScreenState() {
     cancellingRef.current = true;
     setCancelling(true);
     try {
-      await api.cancelBooking(booking.id);
+      await api.cancelBooking(booking.id).catch(async (error: unknown) => {
+        // A lost answer may hide a cancellation that went through: the backend's view decides.
+        const current = await api.getBookingStatus(booking.id).catch(() => null);
+        if (current?.status !== 'cancelled') throw error;
+      });
       if (!shown.current) return;
       const remaining = store.get(activeBookingsProvider).filter((item) => item.id !== booking.id);
       store.set(activeBookingsProvider, remaining);
