@@ -6,7 +6,7 @@ import { distanceMeters, drivingRoute, polylineLengthMeters, type LatLng } from 
 import type { Job } from './store';
 
 /** Real-time waits of a drive, in milliseconds; the speed setting divides them. */
-const LOCATION_TICK_MS = 1_000;
+export const LOCATION_TICK_MS = 1_000;
 const DRIVE_MS_PER_KM = 6_000;
 const DRIVE_MIN_MS = 30_000;
 const DRIVE_MAX_MS = 75_000;
@@ -26,7 +26,14 @@ export function placeDriver(ctx: SandboxContext, job: Job, point: LatLng): void 
     driver.position = { latitude: point.latitude, longitude: point.longitude };
 }
 
-/** Places the truck and reports the position to the job room, heading for `next`. */
+/** The last position sent to each job's room. */
+const sentPositions = new WeakMap<Job, LatLng>();
+
+/**
+ * Places the truck and reports the position to the job room, heading for `next`; a position
+ * equal to the last one sent to the room is not sent again (a truck standing still costs the
+ * customer no data).
+ */
 export function reportDriverPosition(
   ctx: SandboxContext,
   job: Job,
@@ -34,6 +41,9 @@ export function reportDriverPosition(
   next: LatLng = point,
 ): void {
   placeDriver(ctx, job, point);
+  const sent = sentPositions.get(job);
+  if (sent?.latitude === point.latitude && sent.longitude === point.longitude) return;
+  sentPositions.set(job, { latitude: point.latitude, longitude: point.longitude });
   ctx.events.toJobRoom(job.id, 'job:driver-location', {
     jobId: job.id,
     latitude: point.latitude,
