@@ -26,13 +26,10 @@ export function placeDriver(ctx: SandboxContext, job: Job, point: LatLng): void 
     driver.position = { latitude: point.latitude, longitude: point.longitude };
 }
 
-/** The last position sent to each job's room. */
-const sentPositions = new WeakMap<Job, LatLng>();
-
 /**
- * Places the truck and reports the position to the job room, heading for `next`; a position
- * equal to the last one sent to the room is not sent again (a truck standing still costs the
- * customer no data).
+ * Places the truck and reports the position to the job room, heading for `next`; a connection
+ * that was sent this very position last is not sent it again (a truck standing still costs the
+ * customer no data), while one that joined since gets it.
  */
 export function reportDriverPosition(
   ctx: SandboxContext,
@@ -41,16 +38,18 @@ export function reportDriverPosition(
   next: LatLng = point,
 ): void {
   placeDriver(ctx, job, point);
-  const sent = sentPositions.get(job);
-  if (sent?.latitude === point.latitude && sent.longitude === point.longitude) return;
-  sentPositions.set(job, { latitude: point.latitude, longitude: point.longitude });
-  ctx.events.toJobRoom(job.id, 'job:driver-location', {
-    jobId: job.id,
-    latitude: point.latitude,
-    longitude: point.longitude,
-    heading: Math.round(bearingDegrees(point, next)),
-    recordedAt: isoOrNull(Date.now()),
-  });
+  ctx.events.toJobRoomIfChanged(
+    job.id,
+    'job:driver-location',
+    {
+      jobId: job.id,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      heading: Math.round(bearingDegrees(point, next)),
+      recordedAt: isoOrNull(Date.now()),
+    },
+    `${point.latitude},${point.longitude}`,
+  );
 }
 
 /**

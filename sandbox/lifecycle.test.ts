@@ -151,7 +151,7 @@ describe('a truck that stands still', () => {
   });
   afterAll(() => backend.close());
 
-  it('sends its position once, not again at each report or tick of a drive that goes nowhere', async () => {
+  it('sends each connection its position once, not at each report or tick of a drive that goes nowhere', async () => {
     const socket = await backend.connect({ token: brian.accessToken, customer_id: brian.id });
     const seen = record(socket, ['job:driver-location', 'booking:status_update']);
     const created = await backend.api('POST', '/jobs', {
@@ -165,9 +165,15 @@ describe('a truck that stands still', () => {
       latitude: BOOKING_BODY.pickupLatitude,
       longitude: BOOKING_BODY.pickupLongitude,
     };
-    for (let i = 0; i < 2; i++) {
-      await backend.control('POST', `/jobs/${jobId}/driver-location`, pickup);
-    }
+    const report = () => backend.control('POST', `/jobs/${jobId}/driver-location`, pickup);
+    await report();
+    await report();
+    // A connection that joins now was not sent the position: the next report reaches it.
+    const late = await backend.connect({ token: brian.accessToken, customer_id: brian.id });
+    const lateSeen = record(late, ['job:driver-location']);
+    expect(await late.emitWithAck('job:join', { jobId })).toEqual({ ok: true });
+    await report();
+    await until(() => lateSeen.length === 1, 'the position on the later connection');
 
     // The truck is at the pickup already: its drive there reports the same point at every tick.
     await backend.control('POST', '/settings', { speed: 200 });
@@ -175,11 +181,13 @@ describe('a truck that stands still', () => {
     const arrived = () => seen.findIndex((event) => event.payload.status === 'ARRIVED_AT_CUSTOMER');
     await until(() => arrived() >= 0, 'the arrival');
     socket.disconnect();
+    late.disconnect();
 
     expect(seen.slice(0, arrived() + 1).map((event) => event.payload.status ?? event.name)).toEqual(
       ['MATCHED', 'job:driver-location', 'EN_ROUTE_TO_CUSTOMER', 'ARRIVED_AT_CUSTOMER'],
     );
     expect(seen[1].payload).toMatchObject({ jobId, ...pickup });
+    expect(lateSeen).toHaveLength(1);
   });
 });
 
