@@ -1,12 +1,25 @@
 // Helpers shared by the benchmarks: building the app and the bare reference page, serving a
 // built folder, a throttled phone page, the time to an interactive element, medians.
 import react from '@vitejs/plugin-react';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
+import { buildAppForTests } from '../e2e/build_app';
+import { chromiumExecutable } from '../e2e/chromium';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import {
+  controlCall,
+  createBookingCheckout,
+  createJob,
+  freshPhoneNumber,
+  registerCustomer,
+  settleOrder,
+  signIn,
+} from '../sandbox/test_client';
 import { ionicPureCalls } from '../scripts/ionic_pure_calls';
 import { treeshake } from '../vite.config';
 
@@ -126,6 +139,48 @@ export async function signInThroughApp(
   await page.keyboard.type(code);
   await page.getByRole('button', { name: /Skip for now/ }).click({ timeout: 30_000 });
   await page.waitForURL(/\/app\/home$/);
+}
+
+/**
+ * Builds the app and serves it with a sandbox that keeps jobs where the control API puts them
+ * (a very low speed), then runs `bench` with a browser; removes all of it afterwards.
+ */
+export async function withTrackingSandbox(
+  name: string,
+  bench: (sandbox: Sandbox, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(path.join(tmpdir(), `quorvane-${name}-bench-`));
+  buildAppForTests(outDir);
+  const sandbox = await startSandbox({
+    port: 0,
+    staticDir: outDir,
+    controlApi: true,
+    speed: 0.001,
+  });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+  try {
+    await bench(sandbox, browser);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Signs a new customer in through the app, up to the home tab, and gives them a paid job whose
+ * driver is on the way; answers the job's id.
+ */
+export async function jobOnTheWay(page: Page, baseUrl: string): Promise<string> {
+  const phoneNumber = freshPhoneNumber();
+  await registerCustomer(baseUrl, phoneNumber, 'Bench Customer');
+  await signInThroughApp(page, baseUrl, phoneNumber);
+  const { accessToken } = await signIn(baseUrl, phoneNumber);
+  const jobId = await createJob(baseUrl, accessToken);
+  const checkout = await createBookingCheckout(baseUrl, accessToken, jobId);
+  await settleOrder(baseUrl, checkout.orderTrackingId, 'PAID');
+  await controlCall(baseUrl, 'POST', `/jobs/${jobId}/advance`, { to: 'enRouteToCustomer' });
+  return jobId;
 }
 
 export function median(values: number[]): number {

@@ -11,6 +11,7 @@ const benchmarks = [
   'bench/history.ts',
   'bench/booking.ts',
   'bench/tracking.ts',
+  'bench/data.ts',
 ];
 
 let failed = false;

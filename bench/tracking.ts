@@ -1,26 +1,11 @@
 // Tracking benchmark: the built app against the sandbox in Chromium at 4x CPU throttling, with the
 // tracking screen open on a job whose driver is on the way, fed 10 driver positions a second for
 // 2 minutes. Prints the longest main-thread task, the tasks over 50 ms, the time from a position's
-// arrival to the marker's move, the route requests sent and the heap before and after; asserts
-// nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { startSandbox } from '../sandbox/server';
-import {
-  controlCall,
-  createBookingCheckout,
-  createJob,
-  freshPhoneNumber,
-  registerCustomer,
-  settleOrder,
-  signIn,
-} from '../sandbox/test_client';
-import { buildAppForTests } from '../e2e/build_app';
-import { chromiumExecutable } from '../e2e/chromium';
+// arrival to the marker's move, the route requests sent (in all and a minute of driving) and the
+// heap before and after; asserts nothing.
+import { controlCall } from '../sandbox/test_client';
 import { openInApp } from '../e2e/in_app';
-import { CPU_SLOWDOWN, median, phonePage, signInThroughApp } from './bench_support';
+import { CPU_SLOWDOWN, jobOnTheWay, median, phonePage, withTrackingSandbox } from './bench_support';
 
 // With TRACKING_BENCH_ATTRIBUTE=1 the trace also records the timeline's own events and each task
 // over 50 ms is printed with what ran in it. Recording them costs a little, so the figures of such
@@ -129,16 +114,7 @@ function longTaskCauses(events: TraceEvent[], tasks: TraceEvent[]): string[] {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'quorvane-tracking-bench-'));
-  buildAppForTests(outDir);
-  const sandbox = await startSandbox({
-    port: 0,
-    staticDir: outDir,
-    controlApi: true,
-    speed: 0.001,
-  });
-  const browser = await chromium.launch({ executablePath: chromiumExecutable() });
-  try {
+  await withTrackingSandbox('tracking', async (sandbox, browser) => {
     const { context, page } = await phonePage(browser);
     // Push messages would open dialogs over the screen; they are not part of this load.
     await page.route('**/push/stream?*', (route) => route.abort());
@@ -158,14 +134,7 @@ async function main(): Promise<void> {
       };
     });
 
-    const phoneNumber = freshPhoneNumber();
-    await registerCustomer(sandbox.url, phoneNumber, 'Bench Customer');
-    await signInThroughApp(page, sandbox.url, phoneNumber);
-    const { accessToken } = await signIn(sandbox.url, phoneNumber);
-    const jobId = await createJob(sandbox.url, accessToken);
-    const checkout = await createBookingCheckout(sandbox.url, accessToken, jobId);
-    await settleOrder(sandbox.url, checkout.orderTrackingId, 'PAID');
-    await controlCall(sandbox.url, 'POST', `/jobs/${jobId}/advance`, { to: 'enRouteToCustomer' });
+    const jobId = await jobOnTheWay(page, sandbox.url);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -256,16 +225,14 @@ async function main(): Promise<void> {
     console.log(
       `position arrival to marker move: median ${delays.length === 0 ? NaN : median(delays).toFixed(1)} ms, 95th percentile ${percentile(delays, 0.95).toFixed(1)} ms (${delays.length} of ${arrivals.length} positions moved it)`,
     );
-    console.log(`route requests sent: ${routeRequests}`);
+    console.log(
+      `route requests sent: ${routeRequests}, ${((routeRequests * 60) / fedSeconds).toFixed(1)} a minute of driving (goal: at most 2)`,
+    );
     console.log(
       `heap: ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after (growth ${mb(heapAfter - heapBefore)} MB)`,
     );
     console.log(`map and truck marker kept (same elements): ${kept ? 'yes' : 'no'}`);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

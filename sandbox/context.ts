@@ -6,8 +6,11 @@ import type { TokenService } from './tokens';
 export interface EventSink {
   /** Every connection of the customer. */
   toCustomer(customerId: string, event: string, payload: unknown): void;
-  /** Only the connections that joined the job's room. */
-  toJobRoom(jobId: string, event: string, payload: unknown): void;
+  /**
+   * Only the connections that joined the job's room, and of those only the ones whose last
+   * `event` of this job carried another `value`: no connection gets the same value twice.
+   */
+  toJobRoomIfChanged(jobId: string, event: string, payload: unknown, value: string): void;
   /** The customer's connections and the job's room, each connection once. */
   toJobParties(job: Job, event: string, payload: unknown): void;
   /** Closes every connection opened with a token of the session. */

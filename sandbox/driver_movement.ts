@@ -6,7 +6,7 @@ import { distanceMeters, drivingRoute, polylineLengthMeters, type LatLng } from 
 import type { Job } from './store';
 
 /** Real-time waits of a drive, in milliseconds; the speed setting divides them. */
-const LOCATION_TICK_MS = 1_000;
+export const LOCATION_TICK_MS = 1_000;
 const DRIVE_MS_PER_KM = 6_000;
 const DRIVE_MIN_MS = 30_000;
 const DRIVE_MAX_MS = 75_000;
@@ -26,7 +26,11 @@ export function placeDriver(ctx: SandboxContext, job: Job, point: LatLng): void 
     driver.position = { latitude: point.latitude, longitude: point.longitude };
 }
 
-/** Places the truck and reports the position to the job room, heading for `next`. */
+/**
+ * Places the truck and reports the position to the job room, heading for `next`; a connection
+ * that was sent this very position last is not sent it again (a truck standing still costs the
+ * customer no data), while one that joined since gets it.
+ */
 export function reportDriverPosition(
   ctx: SandboxContext,
   job: Job,
@@ -34,13 +38,18 @@ export function reportDriverPosition(
   next: LatLng = point,
 ): void {
   placeDriver(ctx, job, point);
-  ctx.events.toJobRoom(job.id, 'job:driver-location', {
-    jobId: job.id,
-    latitude: point.latitude,
-    longitude: point.longitude,
-    heading: Math.round(bearingDegrees(point, next)),
-    recordedAt: isoOrNull(Date.now()),
-  });
+  ctx.events.toJobRoomIfChanged(
+    job.id,
+    'job:driver-location',
+    {
+      jobId: job.id,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      heading: Math.round(bearingDegrees(point, next)),
+      recordedAt: isoOrNull(Date.now()),
+    },
+    `${point.latitude},${point.longitude}`,
+  );
 }
 
 /**

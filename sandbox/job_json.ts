@@ -14,7 +14,11 @@ export function driverJson(driver: Driver) {
   };
 }
 
-/** A job as the job endpoints send it; the same form serves active and history lists. */
+/**
+ * A job as the job endpoints send it; the same form serves active and history lists. The truck's
+ * live position is not part of it (it travels on the realtime channel), so the answer, and its
+ * ETag, stay the same while the truck drives.
+ */
 export function jobJson(store: Store, job: Job) {
   const driver = job.driverId === null ? undefined : store.drivers.get(job.driverId);
   const site = store.sites.get(job.disposalSiteId);
@@ -43,14 +47,6 @@ export function jobJson(store: Store, job: Job) {
     disposal_site_lng: site?.longitude ?? null,
     nema_reference: job.nemaReference,
     assigned_driver: driver === undefined ? null : driverJson(driver),
-    driver_location:
-      job.driverLocation === null
-        ? null
-        : {
-            latitude: job.driverLocation.latitude,
-            longitude: job.driverLocation.longitude,
-            updated_at: isoOrNull(job.driverLocation.updatedAt),
-          },
     access_notes: job.accessNotes,
     scheduled_at: isoOrNull(job.scheduledAt),
     rating: job.rating,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { INCLUDED_KM, ROAD_FACTOR, newJob, round1 } from './booking';
+import { answerConditionally } from './conditional_answers';
 import type { SandboxContext } from './context';
 import { ApiError, badRequest, conflict, ok } from './envelope';
 import { jobJson } from './job_json';
@@ -150,7 +151,8 @@ export async function jobRoutes(
     return reply.code(201).send(ok(jobJson(ctx.store, job), 'Booking created'));
   });
 
-  app.get('/jobs', async (request) => {
+  // The job answers the app polls carry an ETag and answer 304 to a matching If-None-Match.
+  app.get('/jobs', async (request, reply) => {
     const query = isObject(request.query) ? request.query : {};
     // A bucket given twice arrives as a list and matches no bucket.
     const bucketText =
@@ -166,14 +168,18 @@ export async function jobRoutes(
     const jobs = ctx.store
       .jobsOf(request.customerId)
       .filter((job) => bucket === 'ALL' || isActiveStatus(job.status) === (bucket === 'ACTIVE'));
-    return {
+    return answerConditionally(request, reply, {
       ...ok(jobs.slice((page - 1) * perPage, page * perPage).map((job) => jobJson(ctx.store, job))),
       meta: { page, perPage, total: jobs.length, totalPages: Math.ceil(jobs.length / perPage) },
-    };
+    });
   });
 
-  app.get<ById>('/jobs/:id', async (request) =>
-    ok(jobJson(ctx.store, ctx.store.ownJob(request.customerId, request.params.id))),
+  app.get<ById>('/jobs/:id', async (request, reply) =>
+    answerConditionally(
+      request,
+      reply,
+      ok(jobJson(ctx.store, ctx.store.ownJob(request.customerId, request.params.id))),
+    ),
   );
 
   app.patch<ById>('/jobs/:id/cancel', async (request) => {

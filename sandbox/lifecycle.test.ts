@@ -79,6 +79,8 @@ describe('a whole job', () => {
     expect(drives).toEqual(['EN_ROUTE_TO_CUSTOMER', 'EN_ROUTE_TO_DISPOSAL_POINT']);
     const positions = jobEvents.filter((event) => event.name === 'job:driver-location');
     expect(positions.length).toBeGreaterThan(20);
+    const places = positions.map(({ payload }) => `${payload.latitude},${payload.longitude}`);
+    expect(places.filter((place, i) => place === places[i - 1])).toEqual([]);
     expect(positions[0].payload).toMatchObject({
       jobId,
       latitude: expect.any(Number),
@@ -135,6 +137,57 @@ describe('a whole job', () => {
       certificates: 1,
       averageRatingGiven: 5,
     });
+  });
+});
+
+describe('a truck that stands still', () => {
+  let backend: TestBackend;
+  let brian: SignedInCustomer;
+
+  beforeAll(async () => {
+    // Nearly still until the drive, so the job stays where the control API puts it.
+    backend = await TestBackend.start({ speed: 0.001 });
+    brian = await backend.signIn(SECOND_CUSTOMER_PHONE);
+  });
+  afterAll(() => backend.close());
+
+  it('sends each connection its position once, not at each report or tick of a drive that goes nowhere', async () => {
+    const socket = await backend.connect({ token: brian.accessToken, customer_id: brian.id });
+    const seen = record(socket, ['job:driver-location', 'booking:status_update']);
+    const created = await backend.api('POST', '/jobs', {
+      body: BOOKING_BODY,
+      token: brian.accessToken,
+    });
+    const jobId = String(data(created).id);
+    expect(await socket.emitWithAck('job:join', { jobId })).toEqual({ ok: true });
+    await backend.control('POST', `/jobs/${jobId}/advance`, { to: 'matched' });
+    const pickup = {
+      latitude: BOOKING_BODY.pickupLatitude,
+      longitude: BOOKING_BODY.pickupLongitude,
+    };
+    const report = () => backend.control('POST', `/jobs/${jobId}/driver-location`, pickup);
+    await report();
+    await report();
+    // A connection that joins now was not sent the position: the next report reaches it.
+    const late = await backend.connect({ token: brian.accessToken, customer_id: brian.id });
+    const lateSeen = record(late, ['job:driver-location']);
+    expect(await late.emitWithAck('job:join', { jobId })).toEqual({ ok: true });
+    await report();
+    await until(() => lateSeen.length === 1, 'the position on the later connection');
+
+    // The truck is at the pickup already: its drive there reports the same point at every tick.
+    await backend.control('POST', '/settings', { speed: 200 });
+    await backend.control('POST', `/jobs/${jobId}/advance`, { to: 'enRouteToCustomer' });
+    const arrived = () => seen.findIndex((event) => event.payload.status === 'ARRIVED_AT_CUSTOMER');
+    await until(() => arrived() >= 0, 'the arrival');
+    socket.disconnect();
+    late.disconnect();
+
+    expect(seen.slice(0, arrived() + 1).map((event) => event.payload.status ?? event.name)).toEqual(
+      ['MATCHED', 'job:driver-location', 'EN_ROUTE_TO_CUSTOMER', 'ARRIVED_AT_CUSTOMER'],
+    );
+    expect(seen[1].payload).toMatchObject({ jobId, ...pickup });
+    expect(lateSeen).toHaveLength(1);
   });
 });
 

@@ -105,8 +105,22 @@ export class Realtime implements EventSink {
     this.io?.to(customerRoom(customerId)).emit(event, payload);
   }
 
-  toJobRoom(jobId: string, event: string, payload: unknown): void {
-    this.io?.to(jobRoom(jobId)).emit(event, payload);
+  toJobRoomIfChanged(jobId: string, event: string, payload: unknown, value: string): void {
+    const io = this.io;
+    const members = io?.of('/').adapter.rooms.get(jobRoom(jobId));
+    if (io === undefined || members === undefined) return;
+    const topic = `${event}\u0000${jobId}`;
+    const targets: string[] = [];
+    for (const id of members) {
+      const socket = io.of('/').sockets.get(id);
+      if (socket === undefined) continue;
+      const sent = lastSentOf(socket);
+      if (sent.get(topic) === value) continue;
+      sent.set(topic, value);
+      targets.push(id);
+    }
+    // Every connection is in a room named by its own id.
+    if (targets.length > 0) io.to(targets).emit(event, payload);
   }
 
   toJobParties(job: Job, event: string, payload: unknown): void {
@@ -135,6 +149,13 @@ export class Realtime implements EventSink {
     // Closing the socket server also closes the HTTP server; the caller closes that itself.
     io.engine.close();
   }
+}
+
+/** The value of each event and job last sent to the connection. */
+function lastSentOf(socket: Socket): Map<string, string> {
+  const data = socket.data as { lastSent?: Map<string, string> };
+  data.lastSent ??= new Map();
+  return data.lastSent;
 }
 
 function jobIdOf(payload: unknown): string | undefined {

@@ -243,6 +243,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const body = injectedBody(fault);
     reply.code(fault.status ?? 500);
+    // The injected answer is another body: the tag of the handler's one does not describe it.
+    reply.removeHeader('etag');
     if (typeof body === 'string') {
       reply.type('text/plain');
       return body;
@@ -262,8 +264,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       'X-App',
       'X-Refresh-Token',
       'Idempotency-Key',
+      'If-None-Match',
       CONTROL_HEADER,
     ],
+    // The app reads a polled answer's tag to ask for it conditionally next time.
+    exposedHeaders: ['ETag'],
   });
   // After CORS, so that a refusal an allowed page gets still carries its CORS headers.
   app.addHook('onRequest', async (request) => refuseForeignRequest(request, host));

@@ -19,7 +19,8 @@ const REVERSE_GEOCODE_RADIUS_METERS = 20_000;
 const KENYA = 'ke';
 /** Average speed of a loaded truck in city traffic, for route durations. */
 const AVERAGE_SPEED_METERS_PER_SECOND = 25 / 3.6;
-const TILE_CACHE_CONTROL = 'public, max-age=86400';
+/** The picture at a tile's address never changes: a browser keeps it and does not ask again. */
+const TILE_CACHE_CONTROL = 'public, max-age=604800, immutable';
 
 export interface MapsPluginOptions {
   requireCustomer: preHandlerAsyncHookHandler;

@@ -1,5 +1,10 @@
 /// <reference types="node" />
-import axios, { isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { controlCall, TEST_SIGN_IN_LIMITS } from '../../../sandbox/test_client';
@@ -23,6 +28,9 @@ interface SentRequest {
   readonly query: Record<string, string>;
   readonly body: unknown;
   readonly headers: Record<string, unknown>;
+  /** The answer's status and ETag, when an answer came. */
+  readonly status?: number;
+  readonly etag?: unknown;
 }
 
 let sandbox: Sandbox;
@@ -43,7 +51,7 @@ function answerOnce(path: string, body: unknown, method?: string): Promise<void>
 
 /** Records every request a client sent, as it went on the wire. */
 function record(client: AxiosInstance): void {
-  const keep = (config: InternalAxiosRequestConfig) => {
+  const keep = (config: InternalAxiosRequestConfig, response?: AxiosResponse) => {
     const url = new URL(axios.getUri(config));
     sent.push({
       method: (config.method ?? '').toUpperCase(),
@@ -51,15 +59,17 @@ function record(client: AxiosInstance): void {
       query: Object.fromEntries(url.searchParams),
       body: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data,
       headers: config.headers.toJSON(),
+      status: response?.status,
+      etag: response?.headers.etag,
     });
   };
   client.interceptors.response.use(
     (response) => {
-      keep(response.config);
+      keep(response.config, response);
       return response;
     },
     (error: unknown) => {
-      if (isAxiosError(error) && error.config !== undefined) keep(error.config);
+      if (isAxiosError(error) && error.config !== undefined) keep(error.config, error.response);
       return Promise.reject(error);
     },
   );
@@ -448,6 +458,68 @@ describe('jobs', () => {
     expect(drivers.length).toBeGreaterThan(0);
     await answerOnce('/drivers/nearby', { data: null });
     await expect(api.getNearbyDrivers(0, 0)).resolves.toEqual([]);
+  });
+});
+
+describe('conditional job polls', () => {
+  const newBooking = () =>
+    api.createBooking({
+      pickupAddress: 'Kilimani, Nairobi',
+      serviceType: ServiceType.standard,
+      tankSize: 'MEDIUM',
+      latitude: -1.2921,
+      longitude: 36.7856,
+    });
+  const ifNoneMatch = (request: SentRequest) => request.headers['If-None-Match'];
+
+  it('asks with the kept tag, reuses the kept job on 304 and takes a changed job whole', async () => {
+    const created = await newBooking();
+    const first = lastSent();
+    expect(first).toMatchObject({ path: `/jobs/${created.id}`, status: 200 });
+    expect(first.etag).toMatch(/^"[\w-]+"$/);
+    expect(ifNoneMatch(first)).toBeUndefined();
+
+    const unchanged = await api.getBookingStatus(created.id);
+    expect(lastSent()).toMatchObject({ status: 304 });
+    expect(ifNoneMatch(lastSent())).toBe(first.etag);
+    expect(unchanged).toEqual(created);
+
+    await api.cancelBooking(created.id);
+    const cancelled = await api.getBookingStatus(created.id);
+    const changed = lastSent();
+    expect(changed).toMatchObject({ status: 200 });
+    expect(ifNoneMatch(changed)).toBe(first.etag);
+    expect(changed.etag).not.toBe(first.etag);
+    expect(cancelled.status).toBe(JobStatus.cancelled);
+
+    await expect(api.getBookingStatus(created.id)).resolves.toEqual(cancelled);
+    expect(lastSent()).toMatchObject({ status: 304 });
+    expect(ifNoneMatch(lastSent())).toBe(changed.etag);
+  });
+
+  it('works with an answer that carries no tag, and asks plainly after it', async () => {
+    const created = await newBooking();
+    await answerOnce(`/jobs/${created.id}`, {
+      success: true,
+      data: { id: created.id, status: 'MATCHED' },
+    });
+    const untagged = await api.getBookingStatus(created.id);
+    expect(lastSent().etag).toBeUndefined();
+    expect(untagged.status).toBe(JobStatus.matched);
+
+    await expect(api.getBookingStatus(created.id)).resolves.toEqual(created);
+    expect(lastSent()).toMatchObject({ status: 200 });
+    expect(ifNoneMatch(lastSent())).toBeUndefined();
+    await api.cancelBooking(created.id);
+  });
+
+  it('asks plainly once the kept answers are forgotten', async () => {
+    const created = await newBooking();
+    api.forgetPolledAnswers();
+    await api.getBookingStatus(created.id);
+    expect(lastSent()).toMatchObject({ status: 200 });
+    expect(ifNoneMatch(lastSent())).toBeUndefined();
+    await api.cancelBooking(created.id);
   });
 });
 

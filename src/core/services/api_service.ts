@@ -123,6 +123,10 @@ export class ApiService {
   getBookingStatus(jobId: string) {
     return this.jobs.getBookingStatus(jobId);
   }
+  /** Forgets the job answers kept for conditional polls. */
+  forgetPolledAnswers() {
+    this.jobs.forgetPolledAnswers();
+  }
   getActiveBookings() {
     return this.jobs.getActiveBookings();
   }

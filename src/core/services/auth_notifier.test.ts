@@ -103,6 +103,17 @@ function holdAnswer<A extends unknown[], R>(call: (...args: A) => Promise<R>) {
   };
 }
 
+/** A standard booking of the signed-in customer. */
+function newBooking(s: TestSession) {
+  return s.api.createBooking({
+    pickupAddress: 'Plot 7, Kilimani, Nairobi',
+    serviceType: ServiceType.standard,
+    tankSize: 'MEDIUM',
+    latitude: -1.2864,
+    longitude: 36.8172,
+  });
+}
+
 function expectSignedOut(s: TestSession, message: string | null): void {
   expect(s.store.get(authProvider)).toEqual(new AuthState(AppRoute.login, false, true, null));
   expect(s.store.get(sessionMessageProvider)).toBe(message);
@@ -472,13 +483,7 @@ describe('AuthNotifier sign-out and expiry', () => {
   it('publishes no booking whose reload was still on the wire at sign-out', async () => {
     const s = session();
     await s.signInAsNewCustomer();
-    const job = await s.api.createBooking({
-      pickupAddress: 'Plot 7, Kilimani, Nairobi',
-      serviceType: ServiceType.standard,
-      tankSize: 'MEDIUM',
-      latitude: -1.2864,
-      longitude: 36.8172,
-    });
+    const job = await newBooking(s);
     const reload = holdAnswer(s.api.getBookingStatus.bind(s.api));
     vi.spyOn(s.api, 'getBookingStatus').mockImplementationOnce(reload.held);
 
@@ -593,6 +598,7 @@ describe('AuthNotifier leaves nothing of a customer for the next', () => {
   ])('%s drops the checkout markers, the cached values and the log', async (_label, end) => {
     const s = session();
     await s.signInAsNewCustomer();
+    const job = await newBooking(s);
     await s.api.savePendingBookingPayment('job-1', 'order-1');
     await s.api.savePendingWalletTopUp('order-2');
     const stop = s.store.sub(bookingHistoryProvider, () => undefined);
@@ -609,6 +615,16 @@ describe('AuthNotifier leaves nothing of a customer for the next', () => {
     expect(await s.api.getPendingWalletTopUp()).toBeNull();
     expect(s.store.get(queryClientAtom).getQueryCache().getAll()).toEqual([]);
     expect(appLog.history()).toEqual([]);
+
+    // The next customer's request carries no tag of the last customer's job.
+    await s.signInAsNewCustomer();
+    const tags: unknown[] = [];
+    s.api.authenticatedClient.interceptors.request.use((config) => {
+      tags.push(config.headers['If-None-Match']);
+      return config;
+    });
+    await expect(s.api.getBookingStatus(job.id)).rejects.toBeDefined();
+    expect(tags).toEqual([undefined]);
   });
 
   it('shows the next customer only their own history, even after a slow answer', async () => {

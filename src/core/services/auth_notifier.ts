@@ -367,8 +367,8 @@ export class AuthNotifier {
 
   /**
    * Removes what the session left on the device: its tokens and profile, the active bookings,
-   * the cached values, the unfinished checkout markers and the application log, whose lines
-   * carry the customer's answers. Never fails.
+   * the cached values, the job answers kept in memory for polls, the unfinished checkout markers
+   * and the application log, whose lines carry the customer's answers. Never fails.
    */
   private async dropSessionData(): Promise<void> {
     clearActiveBookings(this.store);
@@ -377,6 +377,7 @@ export class AuthNotifier {
       clearPendingCheckouts(this.preferences),
       // The cache comes with the first screen that reads it; loaded by then, if ever needed.
       import('./providers').then(({ clearAsyncValues }) => clearAsyncValues(this.store)),
+      this.api().then((api) => api.forgetPolledAnswers()),
     ]);
     appLog.clear();
   }

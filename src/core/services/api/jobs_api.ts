@@ -24,6 +24,7 @@ import {
   records,
   unusableAnswer,
 } from './api_json';
+import { PolledAnswers } from './polled_answers';
 
 export const BOOKING_WITHOUT_ID = 'Booking created but response did not include a booking id.';
 
@@ -56,6 +57,9 @@ function localIsoDateTime(date: Date): string {
 }
 
 export class JobsApi extends ApiArea {
+  /** The job screens poll a job every few seconds; an unchanged job comes back as a 304. */
+  private readonly polledAnswers = new PolledAnswers();
+
   /** Creates the job, then fetches it again so the caller has the server's full view. */
   async createBooking(booking: NewBooking): Promise<BookingRequest> {
     const notes = booking.accessNotes?.trim() ?? '';
@@ -82,8 +86,13 @@ export class JobsApi extends ApiArea {
   }
 
   async getBookingStatus(jobId: string): Promise<BookingRequest> {
-    const { data } = await this.authenticatedClient.get<unknown>(apiPath`/jobs/${jobId}`);
+    const data = await this.polledAnswers.get(this.authenticatedClient, apiPath`/jobs/${jobId}`);
     return BookingRequest.fromJson(mustBeObject(payloadOf(data), 'Job'));
+  }
+
+  /** Forgets the kept job answers; the session's data goes at sign-out. */
+  forgetPolledAnswers(): void {
+    this.polledAnswers.clear();
   }
 
   async getActiveBookings(): Promise<BookingRequest[]> {
