@@ -142,6 +142,32 @@ describe('shared trip links', () => {
     },
   );
 
+  it('hides the truck near the pickup, where it would show the pickup point', async () => {
+    const jobId = await trackedJob();
+    const { token } = await share(jobId);
+    const truckAt = async (latitude: number) => {
+      await backend.control('POST', `/jobs/${jobId}/driver-location`, {
+        latitude,
+        longitude: BOOKING_BODY.pickupLongitude,
+      });
+      return data(await trip(token));
+    };
+    // About 100 m from the pickup while on the way, then parked there; farther out it shows.
+    expect(await truckAt(-1.2912)).toMatchObject({
+      statusTitle: 'Driver on the way',
+      truck: null,
+    });
+    await backend.control('POST', `/jobs/${jobId}/advance`, { to: 'arrivedAtCustomer' });
+    expect(await truckAt(BOOKING_BODY.pickupLatitude)).toMatchObject({
+      statusTitle: 'Driver has arrived',
+      truck: null,
+    });
+    expect((await truckAt(-1.2721)).truck).toEqual({
+      latitude: -1.2721,
+      longitude: BOOKING_BODY.pickupLongitude,
+    });
+  });
+
   it('expires the link after its lifetime', async () => {
     await backend.control('POST', '/settings', { tripLinkTtlSeconds: 1 });
     const { token } = await share(await trackedJob());

@@ -25,6 +25,8 @@ const TOKEN_BYTES = 32;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 /** The area named on the page: the nearest estate or town within this distance of the pickup. */
 const AREA_RADIUS_METERS = 5_000;
+/** Within this distance of the pickup the truck is not shown: where it stops is the pickup point. */
+const HIDDEN_NEAR_PICKUP_METERS = 1_000;
 
 /** Statuses after which the trip is over and its links stop working. */
 const ENDED_STATUSES: ReadonlySet<Job['status']> = new Set([
@@ -85,21 +87,28 @@ function pickupArea(job: Job): { label: string; center: LatLng } | null {
       };
 }
 
+/** The truck's position while it is tracked and away from the pickup; else null. */
+function shownTruck(job: Job, booking: BookingRequest): LatLng | null {
+  const location = job.driverLocation;
+  if (!isTracked(booking) || location === null) return null;
+  const pickup = { latitude: job.pickupLat, longitude: job.pickupLng };
+  if (distanceMeters(pickup, location) <= HIDDEN_NEAR_PICKUP_METERS) return null;
+  return { latitude: location.latitude, longitude: location.longitude };
+}
+
 /**
  * Everything the shared page may know of a job: no customer, phone, payment, notes or exact
- * pickup point; the truck only while it is tracked.
+ * pickup point; the truck only while it is tracked and not near the pickup.
  */
 export function publicTrip(ctx: SandboxContext, job: Job, expiresAt: number) {
   const booking = BookingRequest.fromJson(jobJson(ctx.store, job));
   const driver = job.driverId === null ? undefined : ctx.store.drivers.get(job.driverId);
-  const truck =
-    isTracked(booking) && job.driverLocation !== null
-      ? { latitude: job.driverLocation.latitude, longitude: job.driverLocation.longitude }
-      : null;
+  const location = isTracked(booking) ? job.driverLocation : null;
+  const truck = shownTruck(job, booking);
   return {
     bookingRef: job.bookingRef,
     statusTitle: trackingTitle(booking),
-    eta: etaText(routeDistanceKm(booking, truck)),
+    eta: etaText(routeDistanceKm(booking, location)),
     driverFirstName: driver?.fullName.trim().split(/\s+/)[0] ?? null,
     truckPlate: driver?.truck.plate ?? null,
     truck,
