@@ -29,9 +29,10 @@ function yesterdayInNairobi(time: string): Date {
 }
 
 test.describe('greeting', () => {
-  test.use({ timezoneId: 'Africa/Nairobi' });
+  // A phone set to another zone still greets by the hour in Nairobi.
+  test.use({ timezoneId: 'America/New_York' });
 
-  test('greets by the local hour', async ({ page, sandbox }) => {
+  test('greets by the hour in Nairobi', async ({ page, sandbox }) => {
     await page.clock.setFixedTime(yesterdayInNairobi('11:59'));
     await signInThroughApp(page, sandbox.url, 'Wanjiku Greeter');
     await expect(greeting(page)).toHaveText('Good morning, Wanjiku Greeter');

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockTime, formatDateTime } from './time_format';
+import { customerHour, formatClockTime, formatDateTime } from './time_format';
 
 describe('customer times, in Nairobi', () => {
   it.each([
     // Late evening in UTC is already the next day, and the next year, in Nairobi.
-    ['2026-12-31T23:34:14.045Z', '1 Jan 2027, 02:34', '02:34'],
-    ['2026-12-31T20:59:59.999Z', '31 Dec 2026, 23:59', '23:59'],
-    ['2026-12-31T21:00:00.000Z', '1 Jan 2027, 00:00', '00:00'],
-    ['2026-03-05T06:05:00Z', '5 Mar 2026, 09:05', '09:05'],
-    ['2026-09-14T10:30:00+02:00', '14 Sep 2026, 11:30', '11:30'],
-    ['1970-01-01T00:00:00Z', '1 Jan 1970, 03:00', '03:00'],
-  ])('%s reads %s', (iso, dateTime, clock) => {
+    ['2026-12-31T23:34:14.045Z', '1 Jan 2027, 02:34', '02:34', 2],
+    ['2026-12-31T20:59:59.999Z', '31 Dec 2026, 23:59', '23:59', 23],
+    ['2026-12-31T21:00:00.000Z', '1 Jan 2027, 00:00', '00:00', 0],
+    ['2026-03-05T06:05:00Z', '5 Mar 2026, 09:05', '09:05', 9],
+    ['2026-09-14T10:30:00+02:00', '14 Sep 2026, 11:30', '11:30', 11],
+    ['1970-01-01T00:00:00Z', '1 Jan 1970, 03:00', '03:00', 3],
+  ])('%s reads %s', (iso, dateTime, clock, hour) => {
     expect(formatDateTime(new Date(iso))).toBe(dateTime);
     expect(formatClockTime(new Date(iso))).toBe(clock);
+    expect(customerHour(new Date(iso))).toBe(hour);
   });
 });

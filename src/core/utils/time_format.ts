@@ -50,3 +50,8 @@ export function formatClockTime(time: Date): string {
   const local = nairobiTime(time);
   return `${local.hour}:${local.minute}`;
 }
+
+/** The hour of the day in Nairobi, 0 to 23. */
+export function customerHour(time: Date): number {
+  return Number(nairobiTime(time).hour);
+}

@@ -1,6 +1,6 @@
 import type { BookingRequest, NearbyDriverSummary } from '../../../core/models';
 
-/** The greeting: by local hour, with the customer's name or "there" when none is known. */
+/** The greeting: by the hour in Nairobi, with the customer's name or "there" when none is known. */
 export function _greeting(name: string | null, hour: number): string {
   const prefix = hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening';
   return `${prefix}, ${name ?? 'there'}`;

@@ -20,6 +20,7 @@ import {
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useAppNavigation } from '../../../core/utils/router';
 import { useFirstViewDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
+import { customerHour } from '../../../core/utils/time_format';
 import { _greeting, headerCollapsed, shownBookings } from './home_rules';
 
 const ACTIVE_SERVICES_FAILED = 'Could not load your active services.';
@@ -103,7 +104,7 @@ export function useHomeScreenState() {
   return {
     heroTop,
     drawn,
-    greeting: _greeting(auth.customer?.name ?? null, new Date().getHours()),
+    greeting: _greeting(auth.customer?.name ?? null, customerHour(new Date())),
     unreadCount,
     customerLocation,
     locating,
