@@ -115,4 +115,13 @@ export const en = {
   'profile.checkUpdates': 'Check for updates',
   'profile.checkUpdatesSubtitle': 'Download the latest Quorvane improvements',
   'profile.deleteAccount': 'Delete account',
+  'profile.pushEnabled': 'Push notifications enabled.',
+  'profile.pushDisabled': 'Push notifications disabled.',
+  'profile.smsEnabled': 'SMS backup alerts enabled.',
+  'profile.smsDisabled': 'SMS backup alerts disabled.',
+  'profile.logoutTitle': 'Log out?',
+  'profile.logoutMessage': "You'll need to enter your phone number and OTP to sign back in.",
+  'profile.cancel': 'Cancel',
+  'profile.deleteMessage':
+    'Account deletion requests must be reviewed for booking, payment, and compliance records. Contact support to start the request.',
 } as const;

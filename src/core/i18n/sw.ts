@@ -117,4 +117,13 @@ export const sw: Catalogue = {
   'profile.checkUpdates': 'Angalia masasisho',
   'profile.checkUpdatesSubtitle': 'Pakua maboresho mapya ya Quorvane',
   'profile.deleteAccount': 'Futa akaunti',
+  'profile.pushEnabled': 'Arifa za simu zimewashwa.',
+  'profile.pushDisabled': 'Arifa za simu zimezimwa.',
+  'profile.smsEnabled': 'Arifa za akiba za SMS zimewashwa.',
+  'profile.smsDisabled': 'Arifa za akiba za SMS zimezimwa.',
+  'profile.logoutTitle': 'Utoke?',
+  'profile.logoutMessage': 'Utahitaji kuweka nambari yako ya simu na OTP ili uingie tena.',
+  'profile.cancel': 'Ghairi',
+  'profile.deleteMessage':
+    'Maombi ya kufuta akaunti hukaguliwa kwa ajili ya rekodi za maagizo, malipo na utiifu wa sheria. Wasiliana na msaada ili kuanza ombi.',
 };
