@@ -45,6 +45,56 @@ export const en = {
   'onboarding.pay.highlight2': 'Itemised receipt every time',
   'onboarding.pay.highlight3': 'Full booking history in-app',
 
+  'permissions.by': 'by {developer}',
+  'permissions.titleStart': 'A few things',
+  'permissions.titleEnd': 'before we begin',
+  'permissions.intro':
+    'Quorvane needs these permissions to connect you with drivers and process jobs. Tap each one to grant access.',
+  'permissions.required': 'Required permissions',
+  'permissions.privacyInfo':
+    'Quorvane collects location data only while the app is in use. Your data is never sold to third parties. You can review and change permissions any time in your device settings or the in-app Profile screen.',
+  'permissions.serviceOffTitle': 'Location Services Off',
+  'permissions.serviceOffMessage':
+    "Your device's location services are turned off. Enable them in Settings → Privacy → Location Services to use Quorvane.",
+  'permissions.openLocationSettings': 'Open Location Settings',
+  'permissions.grantedCount': '{granted} / {total} granted',
+  'permissions.grantAll': 'Grant all',
+  'permissions.continue': 'Continue',
+  'permissions.skip': 'Skip for now',
+  'permissions.requiredNote': 'Location and notifications are required for core features.',
+  'permissions.grantedIcon': 'Granted',
+  'permissions.settings': 'Settings',
+  'permissions.allow': 'Allow',
+  'permissions.blockedTitle': '{permission} Blocked',
+  'permissions.blockedMessage':
+    '{permission} access was permanently denied. Open your device settings and grant permission manually.',
+  'permissions.notNow': 'Not now',
+  'permissions.openSettings': 'Open Settings',
+  'permissions.status.idle': 'Not yet granted',
+  'permissions.status.granted': 'Granted',
+  'permissions.status.denied': 'Denied',
+  'permissions.status.restricted': 'Blocked — open Settings',
+  'permissions.location.title': 'Precise Location',
+  'permissions.location.description':
+    'Quorvane needs your exact position to dispatch the nearest exhauster truck and track its arrival on the live map.',
+  'permissions.location.consequence':
+    'Without location access the app cannot book or dispatch jobs. You can re-enable it later in your device settings.',
+  'permissions.notifications.title': 'Push Notifications',
+  'permissions.notifications.description':
+    'We send real-time alerts when a driver is assigned, en route, or completed your job, plus payment confirmations.',
+  'permissions.notifications.consequence':
+    'You may miss critical job updates and driver arrival alerts if notifications are disabled.',
+  'permissions.background_location.title': 'Background Location',
+  'permissions.background_location.description':
+    "Allows the map to keep updating the driver's position while you switch apps, so you're never surprised by an early arrival.",
+  'permissions.background_location.consequence':
+    "Live tracking will pause when you leave the app. The driver will still arrive — you just won't see real-time movement.",
+  'permissions.network.title': 'Network & Connectivity',
+  'permissions.network.description':
+    'Quorvane streams live job data, maps, and M-Pesa payment status over an active internet connection.',
+  'permissions.network.consequence':
+    'The app requires internet access to function. Offline mode is not supported.',
+
   'login.title': 'Welcome back',
   'login.subtitle': 'Enter your number to sign in',
   'login.phoneLabel': 'Phone Number',
@@ -56,6 +106,28 @@ export const en = {
   'login.info':
     'Quorvane works with certified exhauster operators across Nairobi. Book safely, pay via M-Pesa.',
   'login.sendFailed': 'Could not send OTP. Check your number and try again.',
+
+  'register.title': 'Create account',
+  'register.subtitle': 'Book your first exhauster service in minutes',
+  'register.fullName': 'Full name',
+  'register.phone': 'Phone number',
+  'register.country': 'Country: {country} {code}',
+  'register.email': 'Email (optional)',
+  'register.termsLabel': 'I agree to the Terms & Conditions and Privacy Policy',
+  'register.agreeTo': 'I agree to the',
+  'register.terms': 'Terms & Conditions',
+  'register.and': 'and',
+  'register.privacy': 'Privacy Policy',
+  'register.submit': 'Create account',
+  'register.haveAccount': 'Already have an account?',
+  'register.signIn': 'Sign in',
+  'register.selectCountry': 'Select country',
+  'register.failed': 'Registration failed. Please try again.',
+  'register.termsRequired': 'Please agree to the Terms & Conditions',
+  'register.nameRequired': 'Enter your full name',
+  'register.phoneRequired': 'Enter your phone number',
+  'register.phoneInvalid': 'Enter a valid 9-digit number',
+  'register.emailInvalid': 'Enter a valid email',
 
   'otp.verifyTitle': 'Verify your number',
   'otp.enterTitle': 'Enter OTP',

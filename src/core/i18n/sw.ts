@@ -47,6 +47,56 @@ export const sw: Catalogue = {
   'onboarding.pay.highlight2': 'Risiti ya kina kila mara',
   'onboarding.pay.highlight3': 'Historia kamili ya maagizo kwenye programu',
 
+  'permissions.by': 'na {developer}',
+  'permissions.titleStart': 'Mambo machache',
+  'permissions.titleEnd': 'kabla hatujaanza',
+  'permissions.intro':
+    'Quorvane inahitaji ruhusa hizi ili ikuunganishe na madereva na kushughulikia kazi zako. Gusa kila moja ili kuruhusu.',
+  'permissions.required': 'Ruhusa zinazohitajika',
+  'permissions.privacyInfo':
+    'Quorvane inakusanya data ya mahali ulipo pale tu programu inapotumika. Data yako haiuzwi kamwe kwa watu wengine. Unaweza kukagua na kubadilisha ruhusa wakati wowote kwenye mipangilio ya simu au kwenye Wasifu ndani ya programu.',
+  'permissions.serviceOffTitle': 'Huduma za mahali zimezimwa',
+  'permissions.serviceOffMessage':
+    'Huduma za mahali za simu yako zimezimwa. Ziwashe kwenye Mipangilio → Faragha → Huduma za mahali ili utumie Quorvane.',
+  'permissions.openLocationSettings': 'Fungua mipangilio ya mahali',
+  'permissions.grantedCount': '{granted} / {total} zimeruhusiwa',
+  'permissions.grantAll': 'Ruhusu zote',
+  'permissions.continue': 'Endelea',
+  'permissions.skip': 'Ruka kwa sasa',
+  'permissions.requiredNote': 'Mahali na arifa zinahitajika kwa huduma kuu.',
+  'permissions.grantedIcon': 'Imeruhusiwa',
+  'permissions.settings': 'Mipangilio',
+  'permissions.allow': 'Ruhusu',
+  'permissions.blockedTitle': 'Ruhusa imezuiwa: {permission}',
+  'permissions.blockedMessage':
+    'Ruhusa ya {permission} imekataliwa kabisa. Fungua mipangilio ya simu yako na uiruhusu wewe mwenyewe.',
+  'permissions.notNow': 'Si sasa',
+  'permissions.openSettings': 'Fungua mipangilio',
+  'permissions.status.idle': 'Bado haijaruhusiwa',
+  'permissions.status.granted': 'Imeruhusiwa',
+  'permissions.status.denied': 'Imekataliwa',
+  'permissions.status.restricted': 'Imezuiwa — fungua Mipangilio',
+  'permissions.location.title': 'Mahali halisi',
+  'permissions.location.description':
+    'Quorvane inahitaji mahali ulipo hasa ili itume lori la maji taka lililo karibu zaidi na kufuatilia kufika kwake kwenye ramani.',
+  'permissions.location.consequence':
+    'Bila ruhusa ya mahali programu haiwezi kuagiza wala kutuma kazi. Unaweza kuiwasha tena baadaye kwenye mipangilio ya simu.',
+  'permissions.notifications.title': 'Arifa za simu',
+  'permissions.notifications.description':
+    'Tunakutumia arifa papo hapo dereva anapopangiwa, akiwa njiani au akimaliza kazi yako, pamoja na uthibitisho wa malipo.',
+  'permissions.notifications.consequence':
+    'Arifa zikizimwa unaweza kukosa taarifa muhimu za kazi na za kufika kwa dereva.',
+  'permissions.background_location.title': 'Mahali chinichini',
+  'permissions.background_location.description':
+    'Inaruhusu ramani iendelee kuonyesha mahali dereva alipo hata ukifungua programu nyingine, ili asikushtue kwa kufika mapema.',
+  'permissions.background_location.consequence':
+    'Ufuatiliaji utasimama ukitoka kwenye programu. Dereva atafika hata hivyo — hutaona tu anavyosonga.',
+  'permissions.network.title': 'Mtandao na muunganisho',
+  'permissions.network.description':
+    'Quorvane inapokea data ya kazi, ramani na hali ya malipo ya M-Pesa moja kwa moja kupitia intaneti.',
+  'permissions.network.consequence':
+    'Programu inahitaji intaneti ili ifanye kazi. Haifanyi kazi bila mtandao.',
+
   'login.title': 'Karibu tena',
   'login.subtitle': 'Weka nambari yako ili uingie',
   'login.phoneLabel': 'Nambari ya simu',
@@ -58,6 +108,28 @@ export const sw: Catalogue = {
   'login.info':
     'Quorvane inashirikiana na waendeshaji wa malori ya maji taka walioidhinishwa kote Nairobi. Agiza kwa usalama, lipa kwa M-Pesa.',
   'login.sendFailed': 'Hatukuweza kutuma OTP. Angalia nambari yako ujaribu tena.',
+
+  'register.title': 'Fungua akaunti',
+  'register.subtitle': 'Agiza huduma yako ya kwanza ya kunyonya maji taka kwa dakika chache',
+  'register.fullName': 'Jina kamili',
+  'register.phone': 'Nambari ya simu',
+  'register.country': 'Nchi: {country} {code}',
+  'register.email': 'Barua pepe (si lazima)',
+  'register.termsLabel': 'Ninakubali Vigezo na Masharti na Sera ya Faragha',
+  'register.agreeTo': 'Ninakubali',
+  'register.terms': 'Vigezo na Masharti',
+  'register.and': 'na',
+  'register.privacy': 'Sera ya Faragha',
+  'register.submit': 'Fungua akaunti',
+  'register.haveAccount': 'Una akaunti tayari?',
+  'register.signIn': 'Ingia',
+  'register.selectCountry': 'Chagua nchi',
+  'register.failed': 'Usajili haukufaulu. Tafadhali jaribu tena.',
+  'register.termsRequired': 'Tafadhali kubali Vigezo na Masharti',
+  'register.nameRequired': 'Weka jina lako kamili',
+  'register.phoneRequired': 'Weka nambari yako ya simu',
+  'register.phoneInvalid': 'Weka nambari sahihi ya tarakimu 9',
+  'register.emailInvalid': 'Weka barua pepe sahihi',
 
   'otp.verifyTitle': 'Thibitisha nambari yako',
   'otp.enterTitle': 'Weka OTP',

@@ -41,13 +41,13 @@ export function countryOf(code: string): Country {
 }
 
 export function validateFullName(value: string | undefined): string | null {
-  return value === undefined || value.trim().length < 3 ? 'Enter your full name' : null;
+  return value === undefined || value.trim().length < 3 ? text('register.nameRequired') : null;
 }
 
 /** The phone field of the registration form, read as the sign-in field reads it. */
 export function validatePhone(value: string): string | null {
-  if (value === '') return 'Enter your phone number';
-  return significantDigits(value).length < PHONE_DIGITS ? 'Enter a valid 9-digit number' : null;
+  if (value === '') return text('register.phoneRequired');
+  return significantDigits(value).length < PHONE_DIGITS ? text('register.phoneInvalid') : null;
 }
 
 function textForm(value: unknown): string | undefined {
