@@ -4,6 +4,8 @@ export const en = {
   'language.english': 'English',
   'language.kiswahili': 'Kiswahili',
 
+  'common.close': 'Close',
+
   'tabs.bar': 'Main',
   'tabs.home': 'Home',
   'tabs.book': 'Book',

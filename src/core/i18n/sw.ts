@@ -6,6 +6,8 @@ export const sw: Catalogue = {
   'language.english': 'English',
   'language.kiswahili': 'Kiswahili',
 
+  'common.close': 'Funga',
+
   'tabs.bar': 'Menyu kuu',
   'tabs.home': 'Nyumbani',
   'tabs.book': 'Agiza',
