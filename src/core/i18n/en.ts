@@ -5,6 +5,7 @@ export const en = {
   'language.kiswahili': 'Kiswahili',
 
   'common.close': 'Close',
+  'common.back': 'Back',
 
   'tabs.bar': 'Main',
   'tabs.home': 'Home',

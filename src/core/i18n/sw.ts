@@ -7,6 +7,7 @@ export const sw: Catalogue = {
   'language.kiswahili': 'Kiswahili',
 
   'common.close': 'Funga',
+  'common.back': 'Rudi',
 
   'tabs.bar': 'Menyu kuu',
   'tabs.home': 'Nyumbani',
