@@ -45,6 +45,7 @@ test.describe('a Kiswahili phone', () => {
     await openApp(page, '/');
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByRole('heading', { name: 'Karibu Quorvane' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
     await page.getByRole('button', { name: 'Endelea' }).click();
     await expect(page.getByRole('heading', { name: 'Agiza kwa sekunde' })).toBeVisible();
     expect(await englishShown(page, ['onboarding.'])).toEqual([]);

@@ -161,6 +161,7 @@ export const en = {
   'errors.cannotConnect':
     'We could not connect to Quorvane. Check your internet connection and try again.',
   'errors.sessionExpired': 'Your session expired. Please sign in again.',
+  'errors.sessionHasExpired': 'Your session has expired. Please sign in again.',
   'errors.roleCannotAccess': 'Your account role cannot access this section.',
   'errors.accessDenied': 'Access denied for this account.',
   'errors.unavailable': 'Quorvane is temporarily unavailable. Please try again shortly.',

@@ -163,6 +163,7 @@ export const sw: Catalogue = {
   'errors.cannotConnect':
     'Hatukuweza kuunganisha na Quorvane. Angalia mtandao wako wa intaneti ujaribu tena.',
   'errors.sessionExpired': 'Kipindi chako kimeisha. Tafadhali ingia tena.',
+  'errors.sessionHasExpired': 'Muda wa kipindi chako umekwisha. Tafadhali ingia tena.',
   'errors.roleCannotAccess': 'Aina ya akaunti yako haiwezi kufungua sehemu hii.',
   'errors.accessDenied': 'Akaunti hii imenyimwa ruhusa.',
   'errors.unavailable': 'Quorvane haipatikani kwa muda. Tafadhali jaribu tena baadaye kidogo.',
