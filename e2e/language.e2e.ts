@@ -45,7 +45,7 @@ test.describe('a Kiswahili phone', () => {
     await openApp(page, '/');
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByRole('heading', { name: 'Karibu Quorvane' })).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'sw');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'sw-KE');
     await page.getByRole('button', { name: 'Endelea' }).click();
     await expect(page.getByRole('heading', { name: 'Agiza kwa sekunde' })).toBeVisible();
     expect(await englishShown(page, ['onboarding.'])).toEqual([]);
@@ -109,6 +109,7 @@ test('switching to Kiswahili in the profile changes the open screen at once, and
 
   await page.getByRole('button', { name: 'Kiswahili' }).click();
   await expect(page.getByRole('heading', { name: 'Wasifu' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'sw-KE');
   await expect(page.getByRole('button', { name: 'Kiswahili' })).toHaveAttribute(
     'aria-pressed',
     'true',

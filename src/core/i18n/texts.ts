@@ -42,8 +42,6 @@ function loaded(): Texts {
 export async function loadLanguage(language: Language): Promise<void> {
   const catalogue = await CATALOGUES[language]();
   current = textsOf(language, catalogue);
-  // Screen readers read the page in its language.
-  if (typeof document !== 'undefined') document.documentElement.lang = language;
   for (const listener of listeners) listener();
 }
 
