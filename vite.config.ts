@@ -16,6 +16,9 @@ const IONIC_JS =
 
 /** What the first page imports on its way to the sign-in screen, besides the entry chunk. */
 const START_MODULES = [
+  // The chosen language's catalogue loads before the first screen; either may be the one.
+  'src/core/i18n/en.ts',
+  'src/core/i18n/sw.ts',
   'src/core/services/auth_notifier.ts',
   'src/app/QuorvaneClientAppReactions.tsx',
   'src/screens/auth/LoginScreen.tsx',
@@ -90,6 +93,7 @@ export default defineConfig(({ mode }) => {
             ],
             exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
             environment: 'node',
+            setupFiles: ['src/testing/english_texts.ts'],
           },
         },
         {
@@ -99,6 +103,7 @@ export default defineConfig(({ mode }) => {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             globalSetup: ['e2e/browser_test_setup.ts'],
+            setupFiles: ['src/testing/english_texts.ts'],
             browser: {
               enabled: true,
               headless: true,

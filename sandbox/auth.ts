@@ -1,3 +1,4 @@
+import { languageOf } from './language';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { SandboxContext } from './context';
@@ -107,6 +108,7 @@ export function requireCustomerHook(ctx: SandboxContext): preHandlerAsyncHookHan
     if (token === undefined) throw TOKEN_MISSING;
     request.accessClaims = accessClaims(ctx, token);
     request.customerId = request.accessClaims.sub;
+    ctx.store.languages.set(request.customerId, languageOf(request.headers['accept-language']));
   };
 }
 

@@ -4,7 +4,8 @@ import { conflict } from './envelope';
 import { nemaReference } from './ids';
 import { disposalPoint, jobDriver, pickDriver, releaseDriver } from './job_drivers';
 import { sendCancelled, sendPaymentConfirmed, sendStatusChange } from './job_events';
-import { noticeFor } from './job_notices';
+import type { SandboxLanguage } from './language';
+import { noticeFor, noticeSiteName, paymentNotice } from './job_notices';
 import type { LatLng } from './maps/index';
 import type { Notifier } from './notifications';
 import { scaledMs } from './settings';
@@ -49,13 +50,8 @@ export class Lifecycle {
   paymentConfirmed(job: Job): void {
     sendPaymentConfirmed(this.ctx, job);
     this.notifier.send(job.customerId, {
-      type: 'PAYMENT_RECEIPT',
-      title: 'Payment received',
-      body: `KES ${job.fare.total} received for booking ${job.bookingRef}. Your receipt is ready.`,
+      ...paymentNotice(job, this.languageOf(job)),
       job,
-      pushType: 'payment_confirmed',
-      action: 'VIEW_RECEIPT',
-      extra: { status: job.payment.status },
     });
     this.schedule(job);
   }
@@ -193,12 +189,19 @@ export class Lifecycle {
     this.schedule(job);
   }
 
+  /** The language of the customer's latest request, which their notices are written in. */
+  private languageOf(job: Job): SandboxLanguage {
+    return this.ctx.store.languages.get(job.customerId) ?? 'en';
+  }
+
   private notify(job: Job): void {
     const site = this.ctx.store.sites.get(job.disposalSiteId);
+    const language = this.languageOf(job);
     const notice = noticeFor(
       job,
       jobDriver(this.ctx.store, job),
-      site?.name ?? 'the disposal site',
+      noticeSiteName(site?.name, language),
+      language,
     );
     if (notice === undefined) return;
     this.notifier.send(job.customerId, {

@@ -1,3 +1,4 @@
+import type { SandboxLanguage } from './language';
 import { notFound } from './envelope';
 import { SlidingWindow } from './rate_limit';
 import type { LatLng } from './maps/index';
@@ -308,6 +309,8 @@ export interface TripLink {
 /** The whole in-memory state of the backend. */
 export class Store {
   readonly customers = new Map<string, Customer>();
+  /** The language of each customer's latest request, which later notices are written in. */
+  readonly languages = new Map<string, SandboxLanguage>();
   readonly sessions = new Map<string, Session>();
   /** Open sign-in codes by phone number. */
   readonly otps = new Map<string, OtpChallenge>();

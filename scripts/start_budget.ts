@@ -85,7 +85,13 @@ export function startBudget(roots: readonly string[]): Plugin {
         .map((chunk) => ({ name: chunk.fileName, bytes: gzipSize(chunk.code) }))
         .sort((a, b) => b.bytes - a.bytes);
       const total = sized.reduce((sum, chunk) => sum + chunk.bytes, 0);
-      if (total <= START_BUDGET_BYTES) return;
+      if (total <= START_BUDGET_BYTES) {
+        console.log(
+          `JavaScript that may load before the sign-in screen: ${kb(total)} gzip ` +
+            `(budget ${kb(START_BUDGET_BYTES)}).`,
+        );
+        return;
+      }
       const largest = sized
         .slice(0, 5)
         .map((chunk) => `  ${kb(chunk.bytes)}  ${chunk.name}`)

@@ -6,6 +6,8 @@ import { AppErrorHandler, reportUiFrameworkError } from './core/config/app_error
 import { AppSystemUi } from './core/config/app_system_ui';
 import { ShorebirdService } from './core/config/shorebird_service';
 import { Env } from './core/constants/env';
+import { loadChosenLanguage } from './core/i18n/language_choice';
+import { preferences } from './core/platform/preferences';
 import { pushPlatform } from './core/platform/push';
 import { systemUi } from './core/platform/system_ui';
 import {
@@ -39,6 +41,9 @@ export async function main(): Promise<void> {
     await Env.load();
     // 3. The cached version.
     await Env.init();
+    // 4. The texts of the customer's language (the chosen one, else the phone's), which the first
+    //    screen is drawn in.
+    await loadChosenLanguage(preferences);
   } catch (error) {
     root.render(
       <StartupFailure message={error instanceof Error ? error.message : String(error)} />,
@@ -47,21 +52,21 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // 4. The messaging app (set up natively on the device, nothing on the web).
+  // 5. The messaging app (set up natively on the device, nothing on the web).
   await pushPlatform
     .initializeApp()
     .catch((error: unknown) => console.error('Firebase initialisation failed: ', error));
-  // 5. The handler of messages that arrive while the app is in the background.
+  // 6. The handler of messages that arrive while the app is in the background.
   pushPlatform.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
-  // 6. Patch check: records whether the update sheet is offered after launch; never fails.
+  // 7. Patch check: records whether the update sheet is offered after launch; never fails.
   await ShorebirdService.checkForUpdate();
 
-  // 7. Orientation and system bars.
+  // 8. Orientation and system bars.
   await AppSystemUi.setPortraitOnly().catch(() => undefined);
   AppSystemUi.setDarkSystemBars();
 
-  // 8. Push notifications; the service reports its own failures.
+  // 9. Push notifications; the service reports its own failures.
   await withTimeLimit(
     PushNotificationService.instance.bootstrap({
       ...defaultPushNotificationConfig,
@@ -70,10 +75,10 @@ export async function main(): Promise<void> {
     PUSH_BOOTSTRAP_LIMIT_MS,
   ).catch(() => console.warn('Push notification set-up is still running; start-up goes on.'));
 
-  // 9. Process-wide error hooks.
+  // 10. Process-wide error hooks.
   AppErrorHandler.initialize();
 
-  // 10. Mount the root inside the application-wide state container.
+  // 11. Mount the root inside the application-wide state container.
   root.render(
     <StrictMode>
       <StateContainer>
@@ -82,7 +87,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 
-  // 11. Remove the launch splash once the first page is drawn.
+  // 12. Remove the launch splash once the first page is drawn.
   await systemUi.releaseSplash().catch(() => undefined);
 }
 

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ShorebirdService } from '../core/config/shorebird_service';
+import { useTexts } from '../core/i18n/texts';
 import { DebugMenu } from '../core/logger/debug_menu';
 import { AuthNotifier } from '../core/services/auth_notifier';
 import { AppRoute, authProvider } from '../core/services/auth_state';
@@ -10,12 +11,16 @@ import { LOGS_PATH, preloadHomeTab } from './app_routes';
 import { installBrowserDragScrollBehavior } from './browser_drag_scroll';
 import { useQuorvaneClientAppState } from './use_quorvane_client_app_state';
 
-/** The application frame's document settings: title and the one supported locale. */
+/** The document's language tag for each language, so that screen readers read the page in it. */
+const DOCUMENT_LANGUAGE = { en: 'en-US', sw: 'sw-KE' } as const;
+
+/** The application frame's document settings: title and the customer's language. */
 function useAppFrame(title: string): void {
+  const { language } = useTexts();
   useEffect(() => {
     document.title = title;
-    document.documentElement.lang = 'en-US';
-  }, [title]);
+    document.documentElement.lang = DOCUMENT_LANGUAGE[language];
+  }, [title, language]);
   useEffect(() => installBrowserDragScrollBehavior(), []);
   // The log viewer opens on top of whatever page is shown.
   useEffect(() => {

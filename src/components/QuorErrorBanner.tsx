@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useTexts } from '../core/i18n/texts';
 import { alertCircleOutline, closeOutline } from './start_screen_icons';
 
 export interface QuorErrorBannerProps {
@@ -8,6 +9,7 @@ export interface QuorErrorBannerProps {
 
 /** A dismissible error message above a form. */
 export function QuorErrorBanner({ message, onClose }: QuorErrorBannerProps) {
+  const { t } = useTexts();
   return (
     <div className="quor-error-banner" role="alert">
       <IonIcon className="quor-error-banner__icon" icon={alertCircleOutline} aria-hidden="true" />
@@ -15,7 +17,7 @@ export function QuorErrorBanner({ message, onClose }: QuorErrorBannerProps) {
       <button
         type="button"
         className="quor-error-banner__close"
-        aria-label="Close"
+        aria-label={t('common.close')}
         onClick={onClose}
       >
         <IonIcon icon={closeOutline} aria-hidden="true" />

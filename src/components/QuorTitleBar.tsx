@@ -5,6 +5,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTexts } from '../core/i18n/texts';
 import { useAppNavigation } from '../core/utils/router';
 
 // The bar is made of Ionic's own elements rather than Ionic React's wrappers, so that they load
@@ -35,11 +36,12 @@ export function QuorTitleBar({
   end,
 }: QuorTitleBarProps) {
   const navigation = useAppNavigation();
+  const { t } = useTexts();
   return (
     <ion-header className={['ion-no-border', headerClassName].filter(Boolean).join(' ')}>
       <ion-toolbar className={toolbarClassName}>
         <ion-buttons slot="start">
-          <IonButton aria-label="Back" onClick={onBack ?? (() => navigation.pop())}>
+          <IonButton aria-label={t('common.back')} onClick={onBack ?? (() => navigation.pop())}>
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </ion-buttons>

@@ -1,69 +1,29 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, checkmark, checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTexts } from '../core/i18n/texts';
 import { useAuthNotifier } from '../core/services/auth_notifier';
 import { useAppNavigation } from '../core/utils/router';
 import './OnboardingScreen.css';
 
+/** The catalogue names of a page's texts: `onboarding.<page>.title` and so on. */
+type OnboardPageName = 'welcome' | 'book' | 'safe' | 'pay';
+
 interface OnboardPage {
-  readonly title: string;
-  readonly description: string;
+  readonly name: OnboardPageName;
   readonly emoji: string;
   readonly accent: string;
   /** Dark companion of the accent; kept with the page, not shown. */
   readonly dark: string;
-  readonly highlights: readonly [string, string, string];
 }
 
+const HIGHLIGHTS = ['highlight1', 'highlight2', 'highlight3'] as const;
+
 export const ONBOARDING_PAGES: readonly OnboardPage[] = [
-  {
-    title: 'Welcome to Quorvane',
-    description:
-      'Book a certified exhauster truck in minutes. Clean, safe, and NEMA-compliant waste removal — right from your phone.',
-    emoji: '💧',
-    accent: '#007070',
-    dark: '#003D3D',
-    highlights: ['Certified exhauster operators', 'Live driver tracking', 'NEMA-verified disposal'],
-  },
-  {
-    title: 'Book in Seconds',
-    description:
-      'Tell us your location, tank size, and preferred time. We match you with the nearest available driver instantly.',
-    emoji: '📍',
-    accent: '#007A7A',
-    dark: '#005252',
-    highlights: [
-      'Upfront pricing — no surprises',
-      'Standard & emergency options',
-      'Real-time ETA updates',
-    ],
-  },
-  {
-    title: 'Safe & Compliant',
-    description:
-      'Every job is GPS-verified at NEMA-approved disposal sites. You receive a disposal certificate for every completed booking.',
-    emoji: '🛡\uFE0F',
-    accent: '#22C55E',
-    dark: '#14532D',
-    highlights: [
-      'GPS-verified at disposal site',
-      'NEMA reference number issued',
-      'Downloadable disposal certificate',
-    ],
-  },
-  {
-    title: 'Pay with M-Pesa',
-    description:
-      'One tap to pay. An STK push is sent to your number — no cash, no hassle. Receipts saved automatically in the app.',
-    emoji: '📱',
-    accent: '#FFB300',
-    dark: '#3D2E00',
-    highlights: [
-      'M-Pesa STK push — one tap',
-      'Itemised receipt every time',
-      'Full booking history in-app',
-    ],
-  },
+  { name: 'welcome', emoji: '💧', accent: '#007070', dark: '#003D3D' },
+  { name: 'book', emoji: '📍', accent: '#007A7A', dark: '#005252' },
+  { name: 'safe', emoji: '🛡\uFE0F', accent: '#22C55E', dark: '#14532D' },
+  { name: 'pay', emoji: '📱', accent: '#FFB300', dark: '#3D2E00' },
 ];
 
 const LAST_PAGE = ONBOARDING_PAGES.length - 1;
@@ -138,6 +98,7 @@ export function useOnboardingScreenState() {
 /** Four swipeable introduction pages; finishing or skipping them leads to sign-in. */
 export function OnboardingScreen() {
   const { pagerRef, page, entrance, onScroll, _next, _finish } = useOnboardingScreenState();
+  const { t } = useTexts();
   const current = ONBOARDING_PAGES[page];
   const last = page === LAST_PAGE;
   return (
@@ -152,7 +113,7 @@ export function OnboardingScreen() {
               tabIndex={last ? -1 : undefined}
               onClick={last ? undefined : () => void _finish()}
             >
-              Skip
+              {t('onboarding.skip')}
             </IonButton>
           </div>
           <div
@@ -162,11 +123,11 @@ export function OnboardingScreen() {
             // Focusable so that a keyboard can scroll the pages too.
             tabIndex={0}
             role="region"
-            aria-label="Introduction"
+            aria-label={t('onboarding.pagerLabel')}
           >
             {ONBOARDING_PAGES.map((item, index) => (
               <section
-                key={item.title}
+                key={item.name}
                 className="onboarding__page"
                 aria-hidden={index !== page}
                 style={{ '--accent': item.accent } as CSSProperties}
@@ -180,13 +141,15 @@ export function OnboardingScreen() {
                       <span className="onboarding__emoji">{item.emoji}</span>
                     </div>
                   </div>
-                  <h1 className="onboarding__title">{item.title}</h1>
-                  <p className="onboarding__description">{item.description}</p>
+                  <h1 className="onboarding__title">{t(`onboarding.${item.name}.title`)}</h1>
+                  <p className="onboarding__description">
+                    {t(`onboarding.${item.name}.description`)}
+                  </p>
                   <ul className="onboarding__highlights">
-                    {item.highlights.map((highlight) => (
+                    {HIGHLIGHTS.map((highlight) => (
                       <li key={highlight}>
                         <IonIcon icon={checkmark} className="onboarding__tick" aria-hidden="true" />
-                        {highlight}
+                        {t(`onboarding.${item.name}.${highlight}`)}
                       </li>
                     ))}
                   </ul>
@@ -198,7 +161,7 @@ export function OnboardingScreen() {
             <div className="onboarding__dots" aria-hidden="true">
               {ONBOARDING_PAGES.map((item, index) => (
                 <span
-                  key={item.title}
+                  key={item.name}
                   className={`onboarding__dot${index === page ? ' onboarding__dot--current' : ''}`}
                   style={index === page ? { background: current.accent } : undefined}
                 />
@@ -213,11 +176,12 @@ export function OnboardingScreen() {
               <span key={last ? 'start' : 'continue'} className="onboarding__label">
                 {last ? (
                   <>
-                    Get Started <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                    {t('onboarding.getStarted')}{' '}
+                    <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                   </>
                 ) : (
                   <>
-                    Continue <IonIcon icon={arrowForward} aria-hidden="true" />
+                    {t('onboarding.continue')} <IonIcon icon={arrowForward} aria-hidden="true" />
                   </>
                 )}
               </span>

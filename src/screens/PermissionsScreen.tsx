@@ -14,6 +14,7 @@ import {
 import { useCallback, useRef, useState } from 'react';
 import { QuorSheet } from '../components/QuorSheet';
 import { Env } from '../core/constants/env';
+import { text, useTexts } from '../core/i18n/texts';
 import { appSettings } from '../core/platform/app_settings';
 import { geolocation } from '../core/platform/geolocation';
 import { haptics } from '../core/platform/haptics';
@@ -24,7 +25,6 @@ import { useAppNavigation } from '../core/utils/router';
 import { useShownFlag } from '../core/utils/screen_helpers';
 import {
   PERMISSION_ITEMS,
-  STATUS_BADGES,
   grantedCount,
   locationStatus,
   notificationStatus,
@@ -69,17 +69,21 @@ export function usePermissionsScreenState() {
   );
 
   // One settings dialog at a time: a second blocked permission while one shows adds none.
-  const _showOpenSettingsDialog = useCallback(async (title: string) => {
+  const _showOpenSettingsDialog = useCallback(async (key: PermKey) => {
+    const permission = text(`permissions.${key}.title`);
     if (settingsDialogOpen.current) return;
     settingsDialogOpen.current = true;
     try {
       const dialog = await presentAlert({
         cssClass: 'permissions-alert',
-        header: `${title} Blocked`,
-        message: `${title} access was permanently denied. Open your device settings and grant permission manually.`,
+        header: text('permissions.blockedTitle', { permission }),
+        message: text('permissions.blockedMessage', { permission }),
         buttons: [
-          { text: 'Not now', role: 'cancel' },
-          { text: 'Open Settings', handler: () => void appSettings.openAppSettings() },
+          { text: text('permissions.notNow'), role: 'cancel' },
+          {
+            text: text('permissions.openSettings'),
+            handler: () => void appSettings.openAppSettings(),
+          },
         ],
       });
       await dialog.onDidDismiss();
@@ -104,7 +108,7 @@ export function usePermissionsScreenState() {
         }
         const status = locationStatus(permission);
         setStatus(item.key, status);
-        if (status === 'restricted' && shown.current) void _showOpenSettingsDialog(item.title);
+        if (status === 'restricted' && shown.current) void _showOpenSettingsDialog(item.key);
       } catch {
         setStatus(item.key, 'denied');
       }
@@ -125,7 +129,7 @@ export function usePermissionsScreenState() {
       }
       await pause(NOTIFICATION_SETTLE_MS);
       setStatus(item.key, status);
-      if (status === 'restricted' && shown.current) void _showOpenSettingsDialog(item.title);
+      if (status === 'restricted' && shown.current) void _showOpenSettingsDialog(item.key);
     },
     [setStatus, shown, _showOpenSettingsDialog],
   );
@@ -196,6 +200,7 @@ function PermissionCard({
   index: number;
   onRequest: (item: PermItem) => void;
 }) {
+  const { t } = useTexts();
   const granted = item.status === 'granted';
   const blocked = item.status === 'restricted';
   const red = item.status === 'denied' || blocked;
@@ -203,33 +208,37 @@ function PermissionCard({
     <article
       className={`perm-card perm-card--${item.status}`}
       style={{ animationDuration: `${400 + 100 * index}ms` }}
-      aria-label={item.title}
+      aria-label={t(`permissions.${item.key}.title`)}
     >
       <div className="perm-card__top">
         <div className="perm-card__icon">
           <IonIcon icon={ICONS[item.key]} aria-hidden="true" />
         </div>
         <div className="perm-card__heading">
-          <h3>{item.title}</h3>
-          <span className="perm-card__badge">{STATUS_BADGES[item.status]}</span>
+          <h3>{t(`permissions.${item.key}.title`)}</h3>
+          <span className="perm-card__badge">{t(`permissions.status.${item.status}`)}</span>
         </div>
         {granted ? (
-          <IonIcon icon={checkmarkCircle} className="perm-card__check" aria-label="Granted" />
+          <IonIcon
+            icon={checkmarkCircle}
+            className="perm-card__check"
+            aria-label={t('permissions.grantedIcon')}
+          />
         ) : (
           <button
             type="button"
             className={`perm-card__action${blocked ? ' perm-card__action--settings' : ''}`}
             onClick={() => onRequest(item)}
           >
-            {blocked ? 'Settings' : 'Allow'}
+            {blocked ? t('permissions.settings') : t('permissions.allow')}
           </button>
         )}
       </div>
-      <p className="perm-card__description">{item.description}</p>
+      <p className="perm-card__description">{t(`permissions.${item.key}.description`)}</p>
       {!granted && (
         <p className={`perm-card__consequence${red ? ' perm-card__consequence--red' : ''}`}>
           <IonIcon icon={blocked ? ban : warning} aria-hidden="true" />
-          {item.consequence}
+          {t(`permissions.${item.key}.consequence`)}
         </p>
       )}
     </article>
@@ -239,6 +248,7 @@ function PermissionCard({
 /** The four kinds of access, asked for once after the first sign-in. */
 export function AppPermissionsScreen() {
   const state = usePermissionsScreenState();
+  const { t } = useTexts();
   const total = state.items.length;
   return (
     <IonPage>
@@ -251,20 +261,17 @@ export function AppPermissionsScreen() {
               </span>
               <span>
                 <strong>{Env.appName}</strong>
-                <small>by {Env.developedBy}</small>
+                <small>{t('permissions.by', { developer: Env.developedBy })}</small>
               </span>
             </div>
             <h1>
-              A few things
+              {t('permissions.titleStart')}
               <br />
-              before we begin
+              {t('permissions.titleEnd')}
             </h1>
-            <p>
-              Quorvane needs these permissions to connect you with drivers and process jobs. Tap
-              each one to grant access.
-            </p>
+            <p>{t('permissions.intro')}</p>
           </header>
-          <h2 className="permissions__label">Required permissions</h2>
+          <h2 className="permissions__label">{t('permissions.required')}</h2>
           {state.items.map((item, index) => (
             <PermissionCard
               key={item.key}
@@ -275,11 +282,7 @@ export function AppPermissionsScreen() {
           ))}
           <div className="permissions__info">
             <IonIcon icon={informationCircle} aria-hidden="true" />
-            <span>
-              Quorvane collects location data only while the app is in use. Your data is never sold
-              to third parties. You can review and change permissions any time in your device
-              settings or the in-app Profile screen.
-            </span>
+            <span>{t('permissions.privacyInfo')}</span>
           </div>
         </div>
         <QuorSheet
@@ -288,16 +291,13 @@ export function AppPermissionsScreen() {
           breakpoints={[0, 0.4]}
           initialBreakpoint={0.4}
           className="permissions__sheet"
-          label="Location Services Off"
+          label={t('permissions.serviceOffTitle')}
         >
           <div className="permissions__sheet-body">
-            <h2>Location Services Off</h2>
-            <p>
-              Your device&apos;s location services are turned off. Enable them in Settings → Privacy
-              → Location Services to use Quorvane.
-            </p>
+            <h2>{t('permissions.serviceOffTitle')}</h2>
+            <p>{t('permissions.serviceOffMessage')}</p>
             <IonButton expand="block" onClick={state.openLocationSettings}>
-              Open Location Settings
+              {t('permissions.openLocationSettings')}
             </IonButton>
           </div>
         </QuorSheet>
@@ -310,7 +310,7 @@ export function AppPermissionsScreen() {
           />
         </div>
         <p className="permissions__count">
-          {state.granted} / {total} granted
+          {t('permissions.grantedCount', { granted: state.granted, total })}
         </p>
         <div className="permissions__actions">
           {!state.allGranted && (
@@ -320,18 +320,16 @@ export function AppPermissionsScreen() {
               aria-busy={state.requestingAll}
               onClick={state.requestingAll ? undefined : state._requestAll}
             >
-              {state.requestingAll ? <IonSpinner name="crescent" /> : 'Grant all'}
+              {state.requestingAll ? <IonSpinner name="crescent" /> : t('permissions.grantAll')}
             </button>
           )}
           <button type="button" className="permissions__continue" onClick={state._continueToApp}>
-            {state.allGranted ? 'Continue' : 'Skip for now'}{' '}
+            {state.allGranted ? t('permissions.continue') : t('permissions.skip')}{' '}
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
         </div>
         {!state.requiredGranted && (
-          <p className="permissions__required">
-            Location and notifications are required for core features.
-          </p>
+          <p className="permissions__required">{t('permissions.requiredNote')}</p>
         )}
       </footer>
     </IonPage>

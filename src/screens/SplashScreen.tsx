@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { waterDropPath } from '../components/water_drop_path';
 import { Env } from '../core/constants/env';
+import { text, useTexts } from '../core/i18n/texts';
 import {
   continueLaunchSplashAnimations,
   launchSplashShownAt,
@@ -20,13 +21,6 @@ export const SESSION_RESTORE_LIMIT_MS = 12_000;
 
 /** Wait between the restore's own further tries while the backend cannot be reached. */
 export const RESTORE_RETRY_MS = 5000;
-
-const RESTORE_FAILED = 'Could not restore your session. Please sign in again.';
-
-export const UNREACHABLE_TITLE = 'We couldn’t reach Quorvane';
-export const UNREACHABLE_MESSAGE =
-  'You are still signed in. We keep trying; check your connection or try again now.';
-export const RETRY_LABEL = 'Try again';
 
 /**
  * Sends the customer where the authentication state says they belong; false while it is still
@@ -72,7 +66,8 @@ async function decideRoute(
   try {
     await withTimeLimit(auth.tryRestoreSession(), SESSION_RESTORE_LIMIT_MS);
   } catch (error) {
-    if (!(error instanceof TimeLimitExceededError)) await auth.forceLogout(RESTORE_FAILED);
+    if (!(error instanceof TimeLimitExceededError))
+      await auth.forceLogout(text('splash.restoreFailed'));
   }
   if (!isShown()) return true;
   return goToRoute(auth.state.route, navigation, isShown, () => destination);
@@ -171,13 +166,15 @@ export function useSplashScreenState(): SplashScreenState {
 /** The brand while the stored session is restored; then the start-up route decision. */
 export function SplashScreen() {
   const { unreachable, retrying, _retry } = useSplashScreenState();
+  const { t } = useTexts();
   const group = useRef<HTMLDivElement>(null);
   // The launch splash has been showing the entrance animation; it goes on from where it is.
   useLayoutEffect(
     () => (group.current === null ? undefined : continueLaunchSplashAnimations(group.current)),
     [],
   );
-  // The same markup as the launch splash of index.html.
+  // The same markup as the launch splash of index.html, whose brand lines are painted before any
+  // script and so stay in every language.
   return (
     <IonPage>
       <IonContent className="splash-screen" scrollY={false}>
@@ -192,10 +189,10 @@ export function SplashScreen() {
           <p className="splash-screen__credit">by {Env.developedBy}</p>
           {unreachable ? (
             <div className="splash-screen__unreachable" role="alert">
-              <h2>{UNREACHABLE_TITLE}</h2>
-              <p>{UNREACHABLE_MESSAGE}</p>
+              <h2>{t('splash.unreachableTitle')}</h2>
+              <p>{t('splash.unreachableMessage')}</p>
               <button type="button" onClick={_retry} disabled={retrying}>
-                {RETRY_LABEL}
+                {t('splash.retry')}
               </button>
             </div>
           ) : (

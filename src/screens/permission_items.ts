@@ -7,57 +7,16 @@ export type PermKey = 'location' | 'notifications' | 'background_location' | 'ne
 
 export interface PermItem {
   readonly key: PermKey;
-  readonly title: string;
-  readonly description: string;
-  readonly consequence: string;
   readonly status: PermStatus;
 }
 
 /** The four kinds of access, in screen order; every item starts idle when the screen opens. */
 export const PERMISSION_ITEMS: readonly PermItem[] = [
-  {
-    key: 'location',
-    title: 'Precise Location',
-    description:
-      'Quorvane needs your exact position to dispatch the nearest exhauster truck and track its arrival on the live map.',
-    consequence:
-      'Without location access the app cannot book or dispatch jobs. You can re-enable it later in your device settings.',
-    status: 'idle',
-  },
-  {
-    key: 'notifications',
-    title: 'Push Notifications',
-    description:
-      'We send real-time alerts when a driver is assigned, en route, or completed your job, plus payment confirmations.',
-    consequence:
-      'You may miss critical job updates and driver arrival alerts if notifications are disabled.',
-    status: 'idle',
-  },
-  {
-    key: 'background_location',
-    title: 'Background Location',
-    description:
-      "Allows the map to keep updating the driver's position while you switch apps, so you're never surprised by an early arrival.",
-    consequence:
-      "Live tracking will pause when you leave the app. The driver will still arrive — you just won't see real-time movement.",
-    status: 'idle',
-  },
-  {
-    key: 'network',
-    title: 'Network & Connectivity',
-    description:
-      'Quorvane streams live job data, maps, and M-Pesa payment status over an active internet connection.',
-    consequence: 'The app requires internet access to function. Offline mode is not supported.',
-    status: 'idle',
-  },
+  { key: 'location', status: 'idle' },
+  { key: 'notifications', status: 'idle' },
+  { key: 'background_location', status: 'idle' },
+  { key: 'network', status: 'idle' },
 ];
-
-export const STATUS_BADGES: Readonly<Record<PermStatus, string>> = {
-  idle: 'Not yet granted',
-  granted: 'Granted',
-  denied: 'Denied',
-  restricted: 'Blocked — open Settings',
-};
 
 export function grantedCount(items: readonly PermItem[]): number {
   return items.filter((item) => item.status === 'granted').length;

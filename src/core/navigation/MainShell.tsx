@@ -2,6 +2,7 @@ import { IonIcon, IonPage, NavContext } from '@ionic/react';
 import { addCircle, home, person, time } from 'ionicons/icons';
 import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useTexts } from '../i18n/texts';
 import { useAppNavigation } from '../utils/router';
 import { useFirstViewDrawn } from '../utils/screen_helpers';
 import { SHELL_TABS, shellTabIndex } from '../utils/shell_tabs';
@@ -34,6 +35,7 @@ export function MainShell({ children, guard = (frame) => frame, onShown }: MainS
     if (shown) onShown?.();
   }, [shown, onShown]);
   const navigation = useAppNavigation();
+  const { t } = useTexts();
   const current = shellTabIndex(pathname);
   const navContext = useContext(NavContext);
   const innerContext = useMemo(
@@ -46,7 +48,7 @@ export function MainShell({ children, guard = (frame) => frame, onShown }: MainS
         {guard(
           <div className="main-shell__frame">
             <div className="main-shell__body">{children}</div>
-            <nav className="main-shell__bar" aria-label="Main" ref={bar}>
+            <nav className="main-shell__bar" aria-label={t('tabs.bar')} ref={bar}>
               {SHELL_TABS.map((tab, index) => (
                 <button
                   key={tab.path}
@@ -56,7 +58,7 @@ export function MainShell({ children, guard = (frame) => frame, onShown }: MainS
                   onClick={() => navigation.go(tab.path)}
                 >
                   <IonIcon icon={TAB_ICONS[index]} aria-hidden="true" />
-                  <span>{tab.label}</span>
+                  <span>{t(tab.label)}</span>
                 </button>
               ))}
             </nav>

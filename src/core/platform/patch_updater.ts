@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../constants/api_config';
 import { _asString, asJsonObject } from '../models/json_coercion';
-import { API_HEADERS } from '../services/api_client_options';
+import { API_HEADERS, languageHeader } from '../services/api_client_options';
 import { isNativePlatform } from './runtime';
 
 /** What the patch service says about this installation. */
@@ -55,7 +55,7 @@ function patchFeed(baseUrl: () => string) {
   const call = async (path: string, init: RequestInit = {}): Promise<Response> => {
     const response = await fetch(`${baseUrl().replace(/\/+$/, '')}${path}`, {
       ...init,
-      headers: { ...API_HEADERS },
+      headers: { ...API_HEADERS, ...languageHeader() },
       signal: AbortSignal.timeout(PATCH_FEED_TIMEOUT_MS),
     });
     if (!response.ok) throw new Error(`The patch feed answered ${response.status}.`);

@@ -1,5 +1,6 @@
 // Web: the sandbox push stream and the browser's Notification API.
 import { withTimeLimit } from '../utils/time_limit';
+import { languageHeader } from '../services/api_client_options';
 import { openEventStream, type EventStreamHandle } from './event_stream';
 import type { KeyValueStore } from './key_value_store';
 import {
@@ -203,8 +204,8 @@ export function createWebPushPlatform(options: WebPushOptions): PushPlatform & {
         async (): Promise<Record<string, string>> => {
           const accessToken = await options.accessToken();
           return accessToken === null || accessToken === ''
-            ? {}
-            : { Authorization: `Bearer ${accessToken}` };
+            ? languageHeader()
+            : { ...languageHeader(), Authorization: `Bearer ${accessToken}` };
         },
         () => options.onAccessRefused?.(),
       );

@@ -1,4 +1,5 @@
-import type { CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import { currentLanguage } from '../i18n/texts';
 
 /** Limit for each backend call: connecting and receiving share one budget. */
 export const API_TIMEOUT_MILLISECONDS = 30_000;
@@ -9,6 +10,20 @@ export const API_HEADERS = {
   Accept: 'application/json',
   'X-App': 'quorvane-client',
 } as const;
+
+/** The header naming the customer's language, which the backend writes its texts in. */
+export function languageHeader(): { 'Accept-Language': string } {
+  return { 'Accept-Language': currentLanguage() };
+}
+
+/** Makes every call of `client` name the language chosen when the call is sent. */
+export function sendingLanguage(client: AxiosInstance): AxiosInstance {
+  client.interceptors.request.use((config) => {
+    config.headers.set(languageHeader());
+    return config;
+  });
+  return client;
+}
 
 /** Base options shared by the authenticated, public and token-refresh clients. */
 export function apiClientOptions(baseUrl: string): CreateAxiosDefaults {

@@ -4,7 +4,7 @@ import { ApiLoggerInterceptor } from '../logger/api_logger_interceptor';
 import { HttpLogger } from '../logger/http_logger';
 import { _asDouble, asJsonObject, type MapPoint } from '../models';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { apiClientOptions } from './api_client_options';
+import { apiClientOptions, sendingLanguage } from './api_client_options';
 import type { ApiClients } from './api/api_area';
 import { payloadOf, records } from './api/api_json';
 import { JobsApi, type NewBooking } from './api/jobs_api';
@@ -48,8 +48,8 @@ export class ApiService {
   private readonly sessionEnd: SessionEndApi;
 
   constructor({ secureStore, preferences, baseUrl = apiBaseUrl() }: ApiServiceOptions) {
-    this.publicClient = axios.create(apiClientOptions(baseUrl));
-    this.authenticatedClient = axios.create(apiClientOptions(baseUrl));
+    this.publicClient = sendingLanguage(axios.create(apiClientOptions(baseUrl)));
+    this.authenticatedClient = sendingLanguage(axios.create(apiClientOptions(baseUrl)));
 
     const auth = new AuthInterceptor(this.authenticatedClient, secureStore);
     this.authInterceptor = auth;

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { apiErrorMessage, CANNOT_CONNECT_MESSAGE } from '../utils/api_error_message';
+import { apiErrorMessage, cannotConnectMessage } from '../utils/api_error_message';
 import { ApiService } from './api_service';
 
 afterEach(() => {
@@ -28,7 +28,9 @@ describe('loadApiService', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     const { loadApiService } = await import('./api_service_loader');
+    // The modules were loaded afresh, the texts among them: English is loaded again.
+    await (await import('../i18n/texts')).loadLanguage('en');
     const error: unknown = await loadApiService(createStore()).catch((reason: unknown) => reason);
-    expect(apiErrorMessage(error, 'Could not send OTP.')).toBe(CANNOT_CONNECT_MESSAGE);
+    expect(apiErrorMessage(error, 'Could not send OTP.')).toBe(cannotConnectMessage());
   });
 });

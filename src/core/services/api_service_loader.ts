@@ -1,4 +1,4 @@
-import { CANNOT_CONNECT_MESSAGE } from '../utils/api_error_message';
+import { cannotConnectMessage } from '../utils/api_error_message';
 import { whenIdle } from '../utils/idle';
 import type { ApiService } from './api_service';
 import type { AppStore } from './base_providers';
@@ -15,7 +15,7 @@ export async function loadApiService(store: AppStore): Promise<ApiService> {
     module = await loadModule();
   } catch (error) {
     // To the customer, a chunk that cannot be fetched is a failed connection.
-    throw new Error(CANNOT_CONNECT_MESSAGE, { cause: error });
+    throw new Error(cannotConnectMessage(), { cause: error });
   }
   return store.get(module.apiServiceProvider);
 }

@@ -14,7 +14,7 @@ import {
   REFRESH_WITHOUT_ACCESS_TOKEN,
   TokenStorageKeys,
 } from './auth_interceptor';
-import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
+import { sessionExpiredMessage, SessionManager } from './session_manager';
 
 const PHONE = '+254712345678';
 const ACCESS_TTL_SECONDS = 2;
@@ -122,7 +122,7 @@ describe('AuthInterceptor', () => {
     expect(error.config?.headers.Authorization).toBeUndefined();
     expect(error.response?.data).toMatchObject({ errorCode: 'ACCESS_TOKEN_MISSING' });
     expect(client.refreshes).toEqual([]);
-    expect(client.expiries).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(client.expiries).toEqual([sessionExpiredMessage()]);
     expect(client.secure.entries()).toEqual([]);
   });
 
@@ -223,7 +223,7 @@ describe('AuthInterceptor', () => {
     ]);
 
     expect(client.refreshes).toHaveLength(1);
-    expect(client.expiries).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(client.expiries).toEqual([sessionExpiredMessage()]);
     expect(client.secure.entries()).toEqual([]);
     const codes = failures.map(
       (failure) => (failure.response?.data as { errorCode?: string }).errorCode,
@@ -268,7 +268,7 @@ describe('AuthInterceptor', () => {
       expect(waiting?.code).toBeUndefined();
       expect([first, second].filter((failure) => failure.response?.status === 401)).toHaveLength(1);
       expect(client.refreshes).toHaveLength(1);
-      expect(client.expiries).toEqual([SESSION_EXPIRED_MESSAGE]);
+      expect(client.expiries).toEqual([sessionExpiredMessage()]);
       expect(client.secure.entries()).toEqual([]);
     },
   );
@@ -304,7 +304,7 @@ describe('AuthInterceptor', () => {
       'Request failed with status code 401',
     ]);
     expect(client.refreshes).toEqual([]);
-    expect(client.expiries).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(client.expiries).toEqual([sessionExpiredMessage()]);
     expect(client.secure.entries()).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { TokenStorageKeys } from '../constants/token_storage_keys';
 import { isBackendUnavailable } from '../utils/api_error_message';
 import { withCrossTabLock } from '../utils/cross_tab_lock';
-import { apiClientOptions } from './api_client_options';
+import { apiClientOptions, sendingLanguage } from './api_client_options';
 import { SessionManager } from './session_manager';
 
 declare module 'axios' {
@@ -79,7 +79,9 @@ export class AuthInterceptor {
     private readonly client: AxiosInstance,
     private readonly store: KeyValueStore,
   ) {
-    this.refreshClient = axios.create(apiClientOptions(client.defaults.baseURL ?? ''));
+    this.refreshClient = sendingLanguage(
+      axios.create(apiClientOptions(client.defaults.baseURL ?? '')),
+    );
   }
 
   onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {

@@ -7,7 +7,7 @@ import {
   AuthState,
   MISSING_ACCESS_TOKEN_MESSAGE,
   MISSING_REFRESH_TOKEN_MESSAGE,
-  RESTORE_FAILED_MESSAGE,
+  restoreFailedMessage,
 } from './auth_notifier';
 import {
   activeBookingProvider,
@@ -20,7 +20,7 @@ import {
 import { setPushNotificationsEnabled } from './push_preference';
 import { queryClientAtom } from 'jotai-tanstack-query';
 import { appLog } from '../logger/app_log';
-import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
+import { sessionExpiredMessage, SessionManager } from './session_manager';
 import {
   DEMO_PHONE,
   startTestBackend,
@@ -233,7 +233,7 @@ describe('AuthNotifier sign-in and restore', () => {
     const restarted = session({ secure: first.secure, preferences: first.preferences });
     await restarted.notifier.tryRestoreSession();
 
-    expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
+    expectSignedOut(restarted, restoreFailedMessage());
     expect(restarted.navigations).toContain('/login');
   });
 
@@ -272,7 +272,7 @@ describe('AuthNotifier sign-in and restore', () => {
 
     await restarted.notifier.tryRestoreSession();
     expect(getProfile).toHaveBeenCalledTimes(2);
-    expectSignedOut(restarted, RESTORE_FAILED_MESSAGE);
+    expectSignedOut(restarted, restoreFailedMessage());
   });
 
   it.each([
@@ -348,7 +348,7 @@ describe('AuthNotifier sign-in and restore', () => {
 
     await expect(s.notifier.tryRestoreSession()).resolves.toBeUndefined();
 
-    expectSignedOut(s, RESTORE_FAILED_MESSAGE);
+    expectSignedOut(s, restoreFailedMessage());
   });
 
   it('keeps a session the splash ended while the restore was still running ended', async () => {
@@ -373,7 +373,7 @@ describe('AuthNotifier sign-in and restore', () => {
     await secure.write('access_token', '');
     const s = session({ secure });
     await s.notifier.tryRestoreSession();
-    expectSignedOut(s, RESTORE_FAILED_MESSAGE);
+    expectSignedOut(s, restoreFailedMessage());
   });
 });
 
@@ -462,7 +462,7 @@ describe('AuthNotifier sign-out and expiry', () => {
 
   it.each([
     ['sign-out', (s: TestSession) => s.notifier.logout(), null],
-    ['session expiry', () => SessionManager.instance.expireSession(), SESSION_EXPIRED_MESSAGE],
+    ['session expiry', () => SessionManager.instance.expireSession(), sessionExpiredMessage()],
     [
       'a forced sign-out',
       (s: TestSession) => s.notifier.forceLogout('Session check timed out. Please sign in again.'),
@@ -502,7 +502,7 @@ describe('AuthNotifier sign-out and expiry', () => {
 
     await expect(s.notifier.refreshProfile()).rejects.toBeDefined();
 
-    expectSignedOut(s, SESSION_EXPIRED_MESSAGE);
+    expectSignedOut(s, sessionExpiredMessage());
     expect(s.navigations).toEqual(['/login']);
   });
 });

@@ -1,3 +1,4 @@
+import { text } from '../i18n/texts';
 import { useStore } from 'jotai';
 import { appLog } from '../logger/app_log';
 import { CustomerProfile } from '../models/customer_profile';
@@ -40,7 +41,10 @@ export { AppRoute, AuthState } from './auth_state';
 export { SessionStorageKeys } from './session_storage';
 export { MISSING_ACCESS_TOKEN_MESSAGE, MISSING_REFRESH_TOKEN_MESSAGE } from './sign_in_answer';
 
-export const RESTORE_FAILED_MESSAGE = 'Your session expired. Please sign in again.';
+/** What the customer is told when a stored session could not be restored. */
+export function restoreFailedMessage(): string {
+  return text('errors.sessionExpired');
+}
 
 /** What session expiry needs of the root navigator. */
 export interface LoginNavigator {
@@ -215,7 +219,7 @@ export class AuthNotifier {
     } catch (error) {
       // The backend could not answer: the session stays stored for the next try.
       if (isBackendUnavailable(error)) return;
-      await this._handleSessionExpired(RESTORE_FAILED_MESSAGE);
+      await this._handleSessionExpired(restoreFailedMessage());
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_MESSAGE, SessionManager } from './session_manager';
+import { sessionExpiredMessage, SessionManager } from './session_manager';
 
 afterEach(() => SessionManager.instance.setExpiryHandler(null));
 
@@ -16,7 +16,7 @@ describe('SessionManager', () => {
     });
     await SessionManager.instance.expireSession();
     steps.push('after');
-    expect(steps).toEqual([SESSION_EXPIRED_MESSAGE, 'after']);
-    expect(SESSION_EXPIRED_MESSAGE).toBe('Your session has expired. Please sign in again.');
+    expect(steps).toEqual([sessionExpiredMessage(), 'after']);
+    expect(sessionExpiredMessage()).toBe('Your session has expired. Please sign in again.');
   });
 });

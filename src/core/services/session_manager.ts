@@ -1,5 +1,9 @@
+import { text } from '../i18n/texts';
+
 /** What the customer is told when the session ends without their asking. */
-export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
+export function sessionExpiredMessage(): string {
+  return text('errors.sessionHasExpired');
+}
 
 export type SessionExpiredHandler = (message: string) => void | Promise<void>;
 export type TokenRefreshedHandler = (accessToken: string) => void;
@@ -53,6 +57,6 @@ export class SessionManager {
 
   /** Runs the registered handler with the expiry message and waits for it; no handler, no-op. */
   async expireSession(): Promise<void> {
-    await this.sessionExpiredHandler?.(SESSION_EXPIRED_MESSAGE);
+    await this.sessionExpiredHandler?.(sessionExpiredMessage());
   }
 }

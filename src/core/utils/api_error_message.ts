@@ -1,16 +1,11 @@
 import type { AxiosError } from 'axios';
+import { text } from '../i18n/texts';
 import { asJsonObject, textOrNull, type JsonObject } from '../models/json_coercion';
 
-const TIMED_OUT = 'The request timed out. Please check your connection and try again.';
-export const CANNOT_CONNECT_MESSAGE =
-  'We could not connect to Quorvane. Check your internet connection and try again.';
-const SESSION_EXPIRED = 'Your session expired. Please sign in again.';
-const ROLE_CANNOT_ACCESS = 'Your account role cannot access this section.';
-const ACCESS_DENIED = 'Access denied for this account.';
-const UNAVAILABLE = 'Quorvane is temporarily unavailable. Please try again shortly.';
-const NOT_FOUND = 'We could not find those details. Please check and try again.';
-const TOO_SLOW_OR_TOO_MANY =
-  'The request took too long or too many attempts were made. Please try again shortly.';
+/** The sentence for a backend that could not be reached, in the customer's language. */
+export function cannotConnectMessage(): string {
+  return text('errors.cannotConnect');
+}
 
 const TIME_OUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 const CONNECTION_ERROR_CODES = new Set(['ERR_NETWORK']);
@@ -52,8 +47,8 @@ function hostedDatabaseDomain(): string {
 }
 
 /** True for text that reads like a server internal (database, stack or transport details). */
-export function _looksInternal(text: string): boolean {
-  const lower = text.toLowerCase();
+export function _looksInternal(value: string): boolean {
+  const lower = value.toLowerCase();
   return (
     INTERNAL_MARKERS.some((marker) => lower.includes(marker)) ||
     lower.includes(hostedDatabaseDomain())
@@ -61,13 +56,13 @@ export function _looksInternal(text: string): boolean {
 }
 
 /** The trimmed text when it is fit for a customer, otherwise a sentence chosen by status. */
-export function _safeMessage(text: string, fallback: string, statusCode?: number): string {
-  const trimmed = text.trim();
+export function _safeMessage(value: string, fallback: string, statusCode?: number): string {
+  const trimmed = value.trim();
   if (trimmed !== '' && !_looksInternal(trimmed)) return trimmed;
-  if (statusCode === undefined) return CANNOT_CONNECT_MESSAGE;
-  if (statusCode >= 500) return UNAVAILABLE;
-  if (statusCode === 404) return NOT_FOUND;
-  if (statusCode === 408 || statusCode === 429) return TOO_SLOW_OR_TOO_MANY;
+  if (statusCode === undefined) return cannotConnectMessage();
+  if (statusCode >= 500) return text('errors.unavailable');
+  if (statusCode === 404) return text('errors.notFound');
+  if (statusCode === 408 || statusCode === 429) return text('errors.tooSlowOrTooMany');
   return fallback;
 }
 
@@ -103,8 +98,8 @@ function httpErrorMessage(
   description: string,
   fallback: string,
 ): string | undefined {
-  if (code !== undefined && TIME_OUT_CODES.has(code)) return TIMED_OUT;
-  if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return CANNOT_CONNECT_MESSAGE;
+  if (code !== undefined && TIME_OUT_CODES.has(code)) return text('errors.timedOut');
+  if (code !== undefined && CONNECTION_ERROR_CODES.has(code)) return cannotConnectMessage();
   const object = asJsonObject(body);
   if (object !== null) {
     const errorCode = textOrNull(object.errorCode);
@@ -114,14 +109,16 @@ function httpErrorMessage(
       ((errorCode !== null && SESSION_ERROR_CODES.has(errorCode)) ||
         (message !== null && SESSION_ERROR_MESSAGES.has(message)))
     ) {
-      return SESSION_EXPIRED;
+      return text('errors.sessionExpired');
     }
     if (status === 403) {
-      if (message?.includes('Operation not permitted for role')) return ROLE_CANNOT_ACCESS;
-      if (errorCode !== null && DENIED_ERROR_CODES.has(errorCode)) return ACCESS_DENIED;
+      if (message?.includes('Operation not permitted for role'))
+        return text('errors.roleCannotAccess');
+      if (errorCode !== null && DENIED_ERROR_CODES.has(errorCode))
+        return text('errors.accessDenied');
     }
-    const text = bodyText(object);
-    if (text !== undefined) return _safeMessage(text, fallback, status);
+    const sentence = bodyText(object);
+    if (sentence !== undefined) return _safeMessage(sentence, fallback, status);
   } else if (isNonBlankText(body)) {
     return _safeMessage(body, fallback, status);
   }

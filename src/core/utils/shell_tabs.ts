@@ -1,15 +1,17 @@
 // The main shell's tabs.
+import type { PlainTextKey } from '../i18n/catalogue';
 
 export interface ShellTab {
-  readonly label: string;
+  /** The tab's name in the catalogues. */
+  readonly label: PlainTextKey;
   readonly path: string;
 }
 
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'Home', path: '/app/home' },
-  { label: 'Book', path: '/book-service' },
-  { label: 'History', path: '/app/history' },
-  { label: 'Profile', path: '/app/profile' },
+  { label: 'tabs.home', path: '/app/home' },
+  { label: 'tabs.book', path: '/book-service' },
+  { label: 'tabs.history', path: '/app/history' },
+  { label: 'tabs.profile', path: '/app/profile' },
 ];
 
 /** The index of the first tab whose path is a prefix of `location`; 0 when none is. */

@@ -1,3 +1,6 @@
+import { LOCALES, type Language } from '../i18n/catalogue';
+import { currentLanguage } from '../i18n/texts';
+
 /**
  * Times as customers read them: Nairobi local time, whatever zone the phone is set to. Times
  * arrive from the backend as instants (mostly in UTC), so the zone is given explicitly.
@@ -13,6 +16,23 @@ const PARTS = new Intl.DateTimeFormat('en-GB', {
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+// Kiswahili takes the sw-KE form of the same parts.
+const SWAHILI_DATE_TIME = new Intl.DateTimeFormat(LOCALES.sw, {
+  timeZone: CUSTOMER_TIME_ZONE,
+  year: 'numeric',
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const SWAHILI_CLOCK = new Intl.DateTimeFormat(LOCALES.sw, {
+  timeZone: CUSTOMER_TIME_ZONE,
   hour: '2-digit',
   minute: '2-digit',
   hourCycle: 'h23',
@@ -39,14 +59,19 @@ function nairobiTime(time: Date): LocalTime {
   };
 }
 
-/** Day, short month, year and the 24-hour time in Nairobi: "1 Jan 2027, 02:34". */
-export function formatDateTime(time: Date): string {
+/**
+ * Day, short month, year and the 24-hour time in Nairobi: "1 Jan 2027, 02:34" in English, the
+ * sw-KE form in Kiswahili.
+ */
+export function formatDateTime(time: Date, language: Language = currentLanguage()): string {
+  if (language === 'sw') return SWAHILI_DATE_TIME.format(time);
   const local = nairobiTime(time);
   return `${local.day} ${MONTHS[local.month - 1]} ${local.year}, ${local.hour}:${local.minute}`;
 }
 
 /** The 24-hour time of day in Nairobi: "02:34". */
-export function formatClockTime(time: Date): string {
+export function formatClockTime(time: Date, language: Language = currentLanguage()): string {
+  if (language === 'sw') return SWAHILI_CLOCK.format(time);
   const local = nairobiTime(time);
   return `${local.hour}:${local.minute}`;
 }

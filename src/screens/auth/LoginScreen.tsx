@@ -9,6 +9,7 @@ import { useAtom } from 'jotai';
 import { useCallback, useState } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import { text, useTexts } from '../../core/i18n/texts';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { preloadApiService } from '../../core/services/api_service_loader';
 import { sessionMessageProvider } from '../../core/services/base_providers';
@@ -17,8 +18,6 @@ import { useAppNavigation } from '../../core/utils/router';
 import { blurOnBackgroundTap, useShownFlag } from '../../core/utils/screen_helpers';
 import { PHONE_DIGITS, otpRouteArgument, signInPhoneDigits } from './sign_in_rules';
 import './auth_screens.css';
-
-const SEND_FAILED = 'Could not send OTP. Check your number and try again.';
 
 export function useLoginScreenState() {
   const auth = useAuthNotifier();
@@ -44,7 +43,7 @@ export function useLoginScreenState() {
       if (shown.current)
         navigation.push('/otp', otpRouteArgument(digits, false, response, Date.now()));
     } catch (error) {
-      if (shown.current) setErrorText(apiErrorMessage(error, SEND_FAILED));
+      if (shown.current) setErrorText(apiErrorMessage(error, text('login.sendFailed')));
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -66,6 +65,7 @@ export function useLoginScreenState() {
 /** Sign-in with the nine significant digits of a Kenyan mobile number. */
 export function LoginScreen() {
   const state = useLoginScreenState();
+  const { t } = useTexts();
   return (
     <IonPage>
       <IonContent className="auth-screen">
@@ -73,8 +73,8 @@ export function LoginScreen() {
           <div className="auth-screen__badge">
             <IonIcon icon={water} aria-hidden="true" />
           </div>
-          <h1 className="auth-screen__title">Welcome back</h1>
-          <p className="auth-screen__subtitle">Enter your number to sign in</p>
+          <h1 className="auth-screen__title">{t('login.title')}</h1>
+          <p className="auth-screen__subtitle">{t('login.subtitle')}</p>
           {state.sessionMessage !== null && (
             <QuorErrorBanner message={state.sessionMessage} onClose={state.clearSessionMessage} />
           )}
@@ -82,7 +82,7 @@ export function LoginScreen() {
             <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
           )}
           <label className="auth-screen__label" htmlFor="login-phone">
-            Phone Number
+            {t('login.phoneLabel')}
           </label>
           <div className="auth-screen__phone">
             <span className="auth-screen__prefix">
@@ -103,30 +103,26 @@ export function LoginScreen() {
             />
           </div>
           <p className="auth-screen__hint">
-            <IonIcon icon={lockClosed} aria-hidden="true" /> We&apos;ll send a one-time code to
-            verify your number
+            <IonIcon icon={lockClosed} aria-hidden="true" /> {t('login.codeHint')}
           </p>
           <QuorPrimaryButton
-            label="Send OTP"
+            label={t('login.sendOtp')}
             icon={chatbubbleEllipses}
             loading={state.loading}
             onPress={() => void state._sendOtp()}
           />
           <div className="auth-screen__divider">
-            <span>or</span>
+            <span>{t('login.or')}</span>
           </div>
           <p className="auth-screen__switch">
-            Don&apos;t have an account?{' '}
+            {t('login.noAccount')}{' '}
             <button type="button" className="auth-screen__link" onClick={state.openRegister}>
-              Register
+              {t('login.register')}
             </button>
           </p>
           <div className="auth-screen__info">
             <IonIcon icon={informationCircle} aria-hidden="true" />
-            <span>
-              Quorvane works with certified exhauster operators across Nairobi. Book safely, pay via
-              M-Pesa.
-            </span>
+            <span>{t('login.info')}</span>
           </div>
         </div>
       </IonContent>

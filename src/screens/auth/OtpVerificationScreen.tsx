@@ -3,6 +3,7 @@ import { chatbubbleEllipses, checkmarkCircle, timerOutline } from 'ionicons/icon
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import { text, useTexts } from '../../core/i18n/texts';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { showMessageDialog } from '../../core/utils/message_dialog';
@@ -22,8 +23,6 @@ import './auth_screens.css';
 export const OTP_LENGTH = 6;
 export const OTP_COUNTDOWN_SECONDS = 60;
 
-const VERIFY_FAILED = 'Invalid OTP. Please check and try again.';
-const RESEND_FAILED = 'Could not resend OTP. Try again.';
 const EMPTY_DIGITS: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
 export function useOtpScreenState(args: OtpArguments) {
@@ -102,7 +101,7 @@ export function useOtpScreenState(args: OtpArguments) {
         if (!shown.current) return;
         setVerifying(false);
         setHasError(true);
-        setErrorText(apiErrorMessage(error, VERIFY_FAILED));
+        setErrorText(apiErrorMessage(error, text('otp.verifyFailed')));
         setShakeRun((run) => run + 1);
         clearBoxes();
       }
@@ -146,9 +145,9 @@ export function useOtpScreenState(args: OtpArguments) {
       if (expiry !== undefined) setExpiresAt(expiry);
       clearBoxes();
       _startTimer();
-      await showMessageDialog('OTP Sent', 'OTP resent successfully.');
+      await showMessageDialog(text('otp.sentTitle'), text('otp.sentMessage'));
     } catch (error) {
-      if (shown.current) setErrorText(apiErrorMessage(error, RESEND_FAILED));
+      if (shown.current) setErrorText(apiErrorMessage(error, text('otp.resendFailed')));
     } finally {
       if (shown.current) setResending(false);
     }
@@ -183,23 +182,29 @@ export function useOtpScreenState(args: OtpArguments) {
  */
 function OtpCodeForm({ args }: { args: OtpArguments }) {
   const state = useOtpScreenState(args);
+  const { t } = useTexts();
   const canResend = state.secondsLeft < 1;
   return (
     <div className="auth-screen__body" onClick={blurOnBackgroundTap}>
       <div className="auth-screen__badge">
         <IonIcon icon={chatbubbleEllipses} aria-hidden="true" />
       </div>
-      <h1 className="auth-screen__title">{args.isNewUser ? 'Verify your number' : 'Enter OTP'}</h1>
+      <h1 className="auth-screen__title">
+        {args.isNewUser ? t('otp.verifyTitle') : t('otp.enterTitle')}
+      </h1>
       <p className="auth-screen__subtitle">
-        We sent a 6-digit code to
+        {t('otp.sentTo')}
         <br />
         <strong className="auth-screen__mono">{args.phone}</strong>
       </p>
       {(state.shownCode !== undefined || args.note !== undefined) && (
         <div className="otp-notice" data-testid="otp-notice">
-          SMS delivery is disabled.{' '}
+          {t('otp.smsDisabled')}{' '}
           {state.shownCode !== undefined && (
-            <span className="otp-notice__code"> Code: {state.shownCode}.</span>
+            <span className="otp-notice__code">
+              {' '}
+              {t('otp.shownCode', { code: state.shownCode })}
+            </span>
           )}
           {args.note !== undefined && <span> {args.note}</span>}
         </div>
@@ -207,7 +212,7 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
       {state.errorText !== null && (
         <QuorErrorBanner message={state.errorText} onClose={state.closeError} />
       )}
-      <div ref={state.row} className="otp-row" role="group" aria-label="One-time code">
+      <div ref={state.row} className="otp-row" role="group" aria-label={t('otp.codeGroup')}>
         {state.digits.map((digit, index) => (
           <input
             // The boxes never reorder; their position is their identity.
@@ -219,7 +224,7 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
             type="text"
             inputMode="numeric"
             autoComplete={index === 0 ? 'one-time-code' : 'off'}
-            aria-label={`Digit ${index + 1}`}
+            aria-label={t('otp.digit', { position: index + 1 })}
             value={digit}
             onChange={(event) => state._onDigitChanged(index, event.target.value)}
             onKeyDown={(event) => state._onKeyPressed(index, event)}
@@ -235,21 +240,23 @@ function OtpCodeForm({ args }: { args: OtpArguments }) {
         </p>
       )}
       <QuorPrimaryButton
-        label="Verify & Sign In"
+        label={t('otp.verify')}
         icon={checkmarkCircle}
         loading={state.verifying}
         onPress={state.complete ? state._verifyOtp : undefined}
       />
       <p className="auth-screen__switch">
-        Didn&apos;t receive it?{' '}
+        {t('otp.notReceived')}{' '}
         {state.resending ? (
           <IonSpinner name="crescent" className="otp-resend-spinner" />
         ) : canResend ? (
           <button type="button" className="auth-screen__link" onClick={state._resendOtp}>
-            Resend OTP
+            {t('otp.resend')}
           </button>
         ) : (
-          <span className="otp-resend-wait">Resend in {state.secondsLeft}s</span>
+          <span className="otp-resend-wait">
+            {t('otp.resendIn', { seconds: state.secondsLeft })}
+          </span>
         )}
       </p>
     </div>

@@ -5,6 +5,7 @@ import { QuorErrorBanner } from '../../components/QuorErrorBanner';
 import { QuorField } from '../../components/QuorField';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
 import { QuorSheet } from '../../components/QuorSheet';
+import { text, useTexts } from '../../core/i18n/texts';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
 import { validateEmail } from '../../core/utils/email_rules';
@@ -22,9 +23,6 @@ import {
   validatePhone,
 } from './sign_in_rules';
 import './auth_screens.css';
-
-const REGISTRATION_FAILED = 'Registration failed. Please try again.';
-const TERMS_REQUIRED = 'Please agree to the Terms & Conditions';
 
 interface FieldErrors {
   readonly fullName: string | null;
@@ -73,7 +71,7 @@ export function useRegisterScreenState() {
     setFieldErrors(errors);
     if (errors.fullName !== null || errors.phone !== null || errors.email !== null) return;
     if (!agreed) {
-      setErrorText(TERMS_REQUIRED);
+      setErrorText(text('register.termsRequired'));
       return;
     }
     setLoading(true);
@@ -88,7 +86,7 @@ export function useRegisterScreenState() {
         navigation.push('/otp', otpRouteArgument(fullPhone, true, response, Date.now(), name));
       }
     } catch (error) {
-      if (shown.current) setErrorText(apiErrorMessage(error, REGISTRATION_FAILED));
+      if (shown.current) setErrorText(apiErrorMessage(error, text('register.failed')));
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -148,6 +146,7 @@ function FieldError({ id, message }: { id: string; message: string | null }) {
 function RegisterForm() {
   const state = useRegisterScreenState();
   const country = countryOf(state.dialCode);
+  const { t } = useTexts();
   return (
     <>
       <form
@@ -162,14 +161,14 @@ function RegisterForm() {
         <div className="auth-screen__badge">
           <IonIcon icon={personAdd} aria-hidden="true" />
         </div>
-        <h1 className="auth-screen__title">Create account</h1>
-        <p className="auth-screen__subtitle">Book your first exhauster service in minutes</p>
+        <h1 className="auth-screen__title">{t('register.title')}</h1>
+        <p className="auth-screen__subtitle">{t('register.subtitle')}</p>
         {state.errorText !== null && (
           <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
         )}
 
         <QuorField
-          label="Full name"
+          label={t('register.fullName')}
           icon={person}
           hint="Jane Wanjiku"
           keyboardType="name"
@@ -181,7 +180,7 @@ function RegisterForm() {
         />
 
         <label className="auth-screen__label" htmlFor="register-phone">
-          Phone number
+          {t('register.phone')}
         </label>
         <div
           className={`auth-screen__phone${state.fieldErrors.phone ? ' auth-screen__field--error' : ''}`}
@@ -189,7 +188,7 @@ function RegisterForm() {
           <button
             type="button"
             className="auth-screen__dial"
-            aria-label={`Country: ${country.name} ${state.dialCode}`}
+            aria-label={t('register.country', { country: country.name, code: state.dialCode })}
             onClick={state._showCountryPicker}
           >
             <span aria-hidden="true">{country.flag}</span>
@@ -211,7 +210,7 @@ function RegisterForm() {
         <FieldError id="register-phone-error" message={state.fieldErrors.phone} />
 
         <QuorField
-          label="Email (optional)"
+          label={t('register.email')}
           icon={mail}
           hint="jane@example.com"
           keyboardType="email"
@@ -226,40 +225,40 @@ function RegisterForm() {
           <input
             id="register-terms"
             type="checkbox"
-            aria-label="I agree to the Terms & Conditions and Privacy Policy"
+            aria-label={t('register.termsLabel')}
             checked={state.agreed}
             onChange={(event) => state.setAgreed(event.target.checked)}
           />
           <span>
-            <label htmlFor="register-terms">I agree to the </label>
+            <label htmlFor="register-terms">{t('register.agreeTo')} </label>
             <button
               type="button"
               className="auth-screen__link auth-screen__accent"
               onClick={state.openTerms}
             >
-              Terms &amp; Conditions
+              {t('register.terms')}
             </button>{' '}
-            and{' '}
+            {t('register.and')}{' '}
             <button
               type="button"
               className="auth-screen__link auth-screen__accent"
               onClick={state.openPrivacy}
             >
-              Privacy Policy
+              {t('register.privacy')}
             </button>
           </span>
         </div>
 
         <QuorPrimaryButton
-          label="Create account"
+          label={t('register.submit')}
           icon={personAdd}
           loading={state.loading}
           onPress={() => void state._register()}
         />
         <p className="auth-screen__switch">
-          Already have an account?{' '}
+          {t('register.haveAccount')}{' '}
           <button type="button" className="auth-screen__link" onClick={state.back}>
-            Sign in
+            {t('register.signIn')}
           </button>
         </p>
       </form>
@@ -269,10 +268,10 @@ function RegisterForm() {
         breakpoints={[0, 0.4]}
         initialBreakpoint={0.4}
         className="auth-screen__sheet"
-        label="Select country"
+        label={t('register.selectCountry')}
       >
         <div className="auth-screen__sheet-body">
-          <h2>Select country</h2>
+          <h2>{t('register.selectCountry')}</h2>
           {COUNTRIES.map((entry) => (
             <button
               key={entry.code}

@@ -1,3 +1,4 @@
+import { text } from '../../core/i18n/texts';
 /** Number of significant digits of a Kenyan mobile number, as typed after the dial code. */
 export const PHONE_DIGITS = 9;
 
@@ -40,13 +41,13 @@ export function countryOf(code: string): Country {
 }
 
 export function validateFullName(value: string | undefined): string | null {
-  return value === undefined || value.trim().length < 3 ? 'Enter your full name' : null;
+  return value === undefined || value.trim().length < 3 ? text('register.nameRequired') : null;
 }
 
 /** The phone field of the registration form, read as the sign-in field reads it. */
 export function validatePhone(value: string): string | null {
-  if (value === '') return 'Enter your phone number';
-  return significantDigits(value).length < PHONE_DIGITS ? 'Enter a valid 9-digit number' : null;
+  if (value === '') return text('register.phoneRequired');
+  return significantDigits(value).length < PHONE_DIGITS ? text('register.phoneInvalid') : null;
 }
 
 function textForm(value: unknown): string | undefined {
@@ -93,18 +94,14 @@ export function otpRouteArgument(
   return argument;
 }
 
-function countOf(count: number, unit: string): string {
-  return `${count} ${unit}${count === 1 ? '' : 's'}`;
-}
-
 /**
  * The expiry line of the code screen for the whole seconds left until the code stops working:
  * minutes while a minute or more is left, then seconds, then expired.
  */
 export function codeExpiryText(secondsLeft: number): string {
-  if (secondsLeft < 1) return 'Code expired — request a new one';
-  if (secondsLeft < 60) return `Code expires in ${countOf(secondsLeft, 'second')}`;
-  return `Code expires in ${countOf(Math.ceil(secondsLeft / 60), 'minute')}`;
+  if (secondsLeft < 1) return text('otp.expired');
+  if (secondsLeft < 60) return text('otp.expiresInSeconds', { count: secondsLeft });
+  return text('otp.expiresInMinutes', { count: Math.ceil(secondsLeft / 60) });
 }
 
 /** Whole seconds from `now` until `deadline`, never below 0. */

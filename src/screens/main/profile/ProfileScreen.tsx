@@ -15,6 +15,8 @@ import {
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
+import { LANGUAGES } from '../../../core/i18n/catalogue';
+import { useTexts } from '../../../core/i18n/texts';
 import { averageRatingText, paymentRowSubtitle } from './profile_rules';
 import { useProfileScreenState } from './use_profile_screen_state';
 import './profile_screens.css';
@@ -22,6 +24,9 @@ import './profile_screens.css';
 // Ionic's own toggle element rather than Ionic React's wrapper, so that it loads with this screen
 // instead of with the first screen.
 defineToggle();
+
+/** Each language's name as it calls itself. */
+const LANGUAGE_NAMES = { en: 'language.english', sw: 'language.kiswahili' } as const;
 
 /** Scrolled this far, the header has collapsed into the pinned bar. */
 const HEADER_COLLAPSE_PX = 140;
@@ -120,6 +125,7 @@ function StatCard({ label, value, accent }: { label: string; value: string; acce
 /** The profile tab: identity, statistics, payments, notifications, support and the account. */
 export function ProfileScreen() {
   const state = useProfileScreenState();
+  const { t, language } = useTexts();
   const [collapsed, setCollapsed] = useState(false);
   const { profile } = state;
   if (profile === null) return <IonPage className="profile-page" />;
@@ -127,14 +133,14 @@ export function ProfileScreen() {
   const editChip = (
     <button type="button" className="profile-chip" onClick={() => void state.open('edit')}>
       <IonIcon icon={createOutline} aria-hidden="true" />
-      Edit Profile
+      {t('profile.edit')}
     </button>
   );
   return (
     <IonPage className="profile-page profile-tab">
       {collapsed && (
         <div className="profile-pinned-bar" data-testid="profile-pinned-bar">
-          <span>Profile</span>
+          <span>{t('profile.title')}</span>
           {editChip}
         </div>
       )}
@@ -146,7 +152,7 @@ export function ProfileScreen() {
           <QuorPositionedGradient height={260} />
           <header className="profile-header">
             <div className="profile-header__top">
-              <h1>Profile</h1>
+              <h1>{t('profile.title')}</h1>
               {editChip}
             </div>
             <div className="profile-header__identity">
@@ -170,60 +176,83 @@ export function ProfileScreen() {
 
           <div className="profile-page__body profile-tab__body">
             <div className="profile-stats">
-              <StatCard label="Bookings" value={String(profile.bookings)} />
-              <StatCard label="Certificates" value={String(profile.certificates)} />
+              <StatCard label={t('profile.bookings')} value={String(profile.bookings)} />
+              <StatCard label={t('profile.certificates')} value={String(profile.certificates)} />
               <StatCard
-                label="Avg rating"
+                label={t('profile.avgRating')}
                 value={averageRatingText(profile.averageRatingGiven)}
                 accent
               />
             </div>
 
-            <ProfileSection title="Payment">
+            <ProfileSection title={t('profile.paymentSection')}>
               <ProfileRow
                 icon={wallet}
-                title="Wallet & payments"
+                title={t('profile.walletRow')}
                 subtitle={paymentRowSubtitle(profile)}
                 onTap={() => void state.open('payments')}
-                trailing={<span className="profile-chip profile-chip--small">Edit</span>}
+                trailing={
+                  <span className="profile-chip profile-chip--small">{t('profile.editChip')}</span>
+                }
               />
             </ProfileSection>
 
-            <ProfileSection title="Notifications">
+            <ProfileSection title={t('profile.notificationsSection')}>
               <SwitchRow
-                title="Push notifications"
-                subtitle="Job updates, driver arrival"
+                title={t('profile.pushTitle')}
+                subtitle={t('profile.pushSubtitle')}
                 checked={state.pushNotifications === true}
                 disabled={state.pushNotifications === null}
                 onChange={(value) => void state._setPushNotificationsEnabled(value)}
               />
               <SwitchRow
-                title="SMS alerts"
-                subtitle="Backup alerts via text"
+                title={t('profile.smsTitle')}
+                subtitle={t('profile.smsSubtitle')}
                 checked={state.smsAlerts}
                 onChange={(value) => void state._setSmsAlertsEnabled(value)}
               />
             </ProfileSection>
 
-            <ProfileSection title="Support">
+            <ProfileSection title={t('language.rowTitle')}>
+              <div
+                className="profile-row profile-language"
+                role="group"
+                aria-label={t('language.rowTitle')}
+              >
+                {LANGUAGES.map((choice) => (
+                  <button
+                    key={choice}
+                    type="button"
+                    lang={choice}
+                    className={`profile-language__choice${choice === language ? ' profile-language__choice--current' : ''}`}
+                    aria-pressed={choice === language}
+                    onClick={() => void state._chooseLanguage(choice)}
+                  >
+                    {t(LANGUAGE_NAMES[choice])}
+                  </button>
+                ))}
+              </div>
+            </ProfileSection>
+
+            <ProfileSection title={t('profile.supportSection')}>
               <ProfileRow
                 icon={helpCircle}
-                title="Help centre"
+                title={t('profile.help')}
                 onTap={() => void state.open('support')}
               />
               <ProfileRow
                 icon={shieldCheckmark}
-                title="Privacy policy"
+                title={t('profile.privacy')}
                 onTap={() => void state.open('privacy')}
               />
               <ProfileRow
                 icon={documentText}
-                title="Terms of service"
+                title={t('profile.terms')}
                 onTap={() => void state.open('terms')}
               />
               <ProfileRow
                 icon={informationCircle}
-                title="App version"
+                title={t('profile.version')}
                 subtitle={state.versionText}
               />
             </ProfileSection>
@@ -235,7 +264,7 @@ export function ProfileScreen() {
               onClick={() => void state._confirmLogout()}
             >
               <IonIcon slot="start" icon={logOut} aria-hidden="true" />
-              Log out
+              {t('profile.logout')}
             </IonButton>
 
             <button
@@ -245,10 +274,8 @@ export function ProfileScreen() {
             >
               <IonIcon icon={cloudDownload} aria-hidden="true" />
               <span className="profile-row__text">
-                <span className="profile-row__title">Check for updates</span>
-                <span className="profile-row__subtitle">
-                  Download the latest Quorvane improvements
-                </span>
+                <span className="profile-row__title">{t('profile.checkUpdates')}</span>
+                <span className="profile-row__subtitle">{t('profile.checkUpdatesSubtitle')}</span>
               </span>
             </button>
 
@@ -257,7 +284,7 @@ export function ProfileScreen() {
               fill="clear"
               onClick={() => void state._showInfoDialog()}
             >
-              Delete account
+              {t('profile.deleteAccount')}
             </IonButton>
           </div>
         </AppPullToRefresh>

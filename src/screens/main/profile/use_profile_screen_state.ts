@@ -2,6 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ShorebirdService } from '../../../core/config/shorebird_service';
 import { Env } from '../../../core/constants/env';
+import type { Language } from '../../../core/i18n/catalogue';
+import { chooseLanguage } from '../../../core/i18n/language_choice';
+import { text } from '../../../core/i18n/texts';
 import { haptics } from '../../../core/platform/haptics';
 import { useAuthNotifier } from '../../../core/services/auth_notifier';
 import { authProvider, preferencesProvider } from '../../../core/services/providers';
@@ -15,18 +18,6 @@ import { useAppNavigation } from '../../../core/utils/router';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
 import { appVersionText } from './profile_rules';
-
-export const ProfileTexts = {
-  pushEnabled: 'Push notifications enabled.',
-  pushDisabled: 'Push notifications disabled.',
-  smsEnabled: 'SMS backup alerts enabled.',
-  smsDisabled: 'SMS backup alerts disabled.',
-  logoutTitle: 'Log out?',
-  logoutMessage: "You'll need to enter your phone number and OTP to sign back in.",
-  deleteTitle: 'Delete account',
-  deleteMessage:
-    'Account deletion requests must be reviewed for booking, payment, and compliance records. Contact support to start the request.',
-} as const;
 
 const LOGOUT_ROLE = 'logout';
 
@@ -85,7 +76,7 @@ export function useProfileScreenState() {
       if (value) await push.syncCurrentToken();
       else await push.clearCurrentToken();
       if (shown.current) {
-        void showSnackBar(value ? ProfileTexts.pushEnabled : ProfileTexts.pushDisabled);
+        void showSnackBar(text(value ? 'profile.pushEnabled' : 'profile.pushDisabled'));
       }
     },
     [preferences, shown],
@@ -94,18 +85,22 @@ export function useProfileScreenState() {
   const _setSmsAlertsEnabled = useCallback(async (value: boolean): Promise<void> => {
     await haptics.selection();
     setSmsAlerts(value);
-    void showSnackBar(value ? ProfileTexts.smsEnabled : ProfileTexts.smsDisabled);
+    void showSnackBar(text(value ? 'profile.smsEnabled' : 'profile.smsDisabled'));
   }, []);
 
   const _confirmLogout = useCallback(async (): Promise<void> => {
     await haptics.mediumImpact();
     const dialog = await presentAlert({
-      header: ProfileTexts.logoutTitle,
-      message: ProfileTexts.logoutMessage,
+      header: text('profile.logoutTitle'),
+      message: text('profile.logoutMessage'),
       cssClass: 'quor-message-dialog',
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Log out', role: LOGOUT_ROLE, cssClass: 'quor-alert-button--destructive' },
+        { text: text('profile.cancel'), role: 'cancel' },
+        {
+          text: text('profile.logout'),
+          role: LOGOUT_ROLE,
+          cssClass: 'quor-alert-button--destructive',
+        },
       ],
     });
     const { role } = await dialog.onDidDismiss();
@@ -115,7 +110,7 @@ export function useProfileScreenState() {
   }, [auth, goToLogin]);
 
   const _showInfoDialog = useCallback(
-    () => showMessageDialog(ProfileTexts.deleteTitle, ProfileTexts.deleteMessage),
+    () => showMessageDialog(text('profile.deleteAccount'), text('profile.deleteMessage')),
     [],
   );
 
@@ -132,6 +127,15 @@ export function useProfileScreenState() {
     [navigation, shown],
   );
 
+  /** Shows every open screen in `language` at once and keeps the choice on the device. */
+  const _chooseLanguage = useCallback(
+    async (language: Language): Promise<void> => {
+      await haptics.selection();
+      await chooseLanguage(preferences, language);
+    },
+    [preferences],
+  );
+
   return {
     profile,
     pushNotifications,
@@ -143,6 +147,7 @@ export function useProfileScreenState() {
     _confirmLogout,
     _showInfoDialog,
     _checkForUpdates,
+    _chooseLanguage,
     open,
   };
 }

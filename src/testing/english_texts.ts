@@ -1,0 +1,4 @@
+// Tests run in English, as the app does on a phone set to any language but Kiswahili.
+import { loadLanguage } from '../core/i18n/texts';
+
+await loadLanguage('en');
