@@ -8,6 +8,7 @@ import { expect, openApp, test } from './fixtures';
 import { readDownloadedPdf } from './pdf';
 import { openInApp } from './in_app';
 import { advance, bookingOf, type Booking } from './job_walks';
+import { noticeDialog } from './notices';
 import { openTab, openWallet } from './profile_steps';
 import { signInThroughApp } from './sign_in';
 
@@ -78,13 +79,6 @@ async function dismissDialogs(page: Page): Promise<void> {
     await dialogs.last().getByRole('button').first().tap();
     await expect(dialogs).toHaveCount(left - 1);
   }
-}
-
-/** Taps a push's "Dismiss" once it stands on the screen. */
-async function dismissNotice(page: Page, title: string): Promise<void> {
-  const notice = page.getByRole('alertdialog', { name: title });
-  await notice.getByRole('button', { name: 'Dismiss' }).tap();
-  await expect(notice).toHaveCount(0);
 }
 
 /** Nothing on screen still waits: no spinner a customer is shown, nothing busy. */
@@ -170,11 +164,11 @@ test.describe('one job on a poor network', () => {
     await hostedPage(page).getByLabel('PIN').fill('4321');
     await hostedPage(page).getByRole('button', { name: 'Approve' }).tap();
     await expect(hostedPage(page).getByText('Returning you to')).toBeVisible({ timeout: 30_000 });
-    // The provider confirms the approved prompt (the sandbox's clock is held still). Its push
-    // stands over the checkout, which waits under it until the customer taps it away.
+    // The provider confirms the approved prompt (the sandbox's clock is held still): the checkout
+    // closes and hands over, and the push about the booking on screen opens no dialog.
     await confirmApprovedOrders(sandbox.url, phoneNumber);
-    await dismissNotice(page, 'Payment received');
     await expect(page).toHaveURL(/\/driver-matched$/, { timeout: 60_000 });
+    await expect(noticeDialog(page)).toHaveCount(0);
     await dismissDialogs(page);
   });
 
@@ -195,7 +189,7 @@ test.describe('one job on a poor network', () => {
 
     await advance(booking, 'finishedDisposing');
     await expect(trackingTitle(page)).toHaveText('Disposal logged', { timeout: 30_000 });
-    await dismissNotice(page, 'Disposal confirmed');
+    await expect(noticeDialog(page)).toHaveCount(0);
     await dismissDialogs(page);
     await expectNothingWaiting(page);
   });
@@ -362,7 +356,7 @@ test.describe('a cancellation on a poor network', () => {
       'message',
       'Booking cancelled successfully.',
     );
-    await dismissNotice(page, 'Booking cancelled');
+    await expect(noticeDialog(page)).toHaveCount(0);
     await expectNothingWaiting(page);
     const customer = await record(sandbox.url, phoneNumber);
     expect((customer.jobs as Json[]).map((job) => job.status)).toEqual(['CANCELLED']);
