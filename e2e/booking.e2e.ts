@@ -104,9 +104,9 @@ function faultOnJobCreation(baseUrl: string, fault: Json) {
 }
 
 /**
- * Closes every dialog on screen, topmost first, and returns their titles and texts. The app shows
- * a reminder ("Complete your payment") of each new unpaid booking over any screen as it arrives,
- * so a dialog a test waits for may sit under one.
+ * Closes every dialog on screen, topmost first, and returns their titles and texts. The backend
+ * sends a reminder ("Complete your payment") of each new unpaid booking, which the app shows once
+ * the customer's own dialog has closed.
  */
 async function closeDialogs(page: Page, count: number): Promise<string[]> {
   const seen: string[] = [];
@@ -391,9 +391,11 @@ test('a retry after a lost answer finds the job the first attempt created', asyn
     body: { success: false, message: 'The booking service took too long to answer.' },
   });
   await createButton(page).click();
-  const dialogs = await closeDialogs(page, 2);
-  expect(dialogs).toEqual([
+  // The backend's reminder of the new booking waits until the customer has read the failure.
+  expect(await closeDialogs(page, 1)).toEqual([
     'Booking failed The booking service took too long to answer. OK',
+  ]);
+  expect(await closeDialogs(page, 1)).toEqual([
     expect.stringMatching(/^Complete your payment Booking QVN-\w+ is waiting for payment/),
   ]);
   expect(await jobsOf(sandbox.url, phoneNumber)).toHaveLength(1);

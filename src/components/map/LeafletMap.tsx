@@ -112,7 +112,8 @@ function SizeAndView({ keepInView, zoom }: { keepInView: readonly MapPoint[]; zo
   const fitted = useRef(false);
   useEffect(() => {
     const observer = new ResizeObserver(() => {
-      map.invalidateSize({ pan: false });
+      // Keeps the centre: a map created at 0 × 0 then opens on its centre, not beside it.
+      map.invalidateSize();
       const { x, y } = map.getSize();
       setSize(x > 0 && y > 0 ? `${x}x${y}` : '');
     });
