@@ -103,24 +103,6 @@ function faultOnJobCreation(baseUrl: string, fault: Json) {
   });
 }
 
-/**
- * Closes every dialog on screen, topmost first, and returns their titles and texts. The backend
- * sends a reminder ("Complete your payment") of each new unpaid booking, which the app shows once
- * the customer's own dialog has closed.
- */
-async function closeDialogs(page: Page, count: number): Promise<string[]> {
-  const seen: string[] = [];
-  const dialogs = page.locator('ion-alert');
-  await expect(dialogs).toHaveCount(count);
-  for (let left = count; left > 0; left--) {
-    const top = dialogs.last();
-    seen.push((await top.getByRole('alertdialog').innerText()).replace(/\s+/g, ' '));
-    await top.getByRole('button').first().click();
-    await expect(dialogs).toHaveCount(left - 1);
-  }
-  return seen.sort();
-}
-
 test.afterEach(async ({ sandbox }) => {
   await controlCall(sandbox.url, 'DELETE', '/faults');
 });
@@ -391,13 +373,15 @@ test('a retry after a lost answer finds the job the first attempt created', asyn
     body: { success: false, message: 'The booking service took too long to answer.' },
   });
   await createButton(page).click();
-  // The backend's reminder of the new booking waits until the customer has read the failure.
-  expect(await closeDialogs(page, 1)).toEqual([
-    'Booking failed The booking service took too long to answer. OK',
-  ]);
-  expect(await closeDialogs(page, 1)).toEqual([
-    expect.stringMatching(/^Complete your payment Booking QVN-\w+ is waiting for payment/),
-  ]);
+  // The failure, and the backend's reminder of the new booking: one that arrives while the
+  // failure is open waits for it to close; one that came first lies under it.
+  const failure = page.getByRole('alertdialog', { name: 'Booking failed' });
+  await expect(failure).toContainText('The booking service took too long to answer.');
+  await failure.getByRole('button', { name: 'OK' }).click();
+  const reminder = page.getByRole('alertdialog', { name: 'Complete your payment' });
+  await expect(reminder).toContainText(/Booking QVN-\w+ is waiting for payment/);
+  await reminder.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await jobsOf(sandbox.url, phoneNumber)).toHaveLength(1);
 
   // Back to the form and to a review of the unchanged draft: the same booking, the same job.

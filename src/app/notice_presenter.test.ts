@@ -13,6 +13,8 @@ function fakeStage() {
     overlayOpen: false,
   };
   const log: string[] = [];
+  // Whether the notice showing stands over a dialog of the customer's.
+  const covering = { now: false };
   const open = new Map<string, (role: string | undefined) => void>();
   let mostOpen = 0;
   const stage: NoticeStage = {
@@ -37,6 +39,7 @@ function fakeStage() {
           await Promise.resolve();
           close(role);
         },
+        coversAnother: () => covering.now,
       };
     },
     view: (data: NotificationData) => log.push(`view ${String(data.bookingId)}`),
@@ -44,6 +47,7 @@ function fakeStage() {
   return {
     stage,
     scene,
+    covering,
     log,
     mostOpen: () => mostOpen,
     /** The customer taps a button of the dialog showing `title`. */
@@ -115,6 +119,27 @@ describe('NoticePresenter', () => {
       'show Pumping started',
       'close Pumping started (replaced)',
       'show Pumping finished',
+    ]);
+  });
+
+  it("steps back when a dialog of the customer's opened under it, and shows again once that closes", async () => {
+    const { stage, scene, covering, log } = fakeStage();
+    const presenter = new NoticePresenter(stage);
+    await presenter.offer(notice('Complete your payment', 'b3'));
+    // The customer's "Booking failed" was created first and opens under the notice.
+    Object.assign(scene, { overlayOpen: true });
+    covering.now = true;
+    await presenter.update();
+    await settled();
+    expect(log).toEqual(['show Complete your payment', 'close Complete your payment (replaced)']);
+
+    Object.assign(scene, { overlayOpen: false });
+    covering.now = false;
+    await presenter.update();
+    expect(log).toEqual([
+      'show Complete your payment',
+      'close Complete your payment (replaced)',
+      'show Complete your payment',
     ]);
   });
 

@@ -5,7 +5,12 @@ import { authProvider } from '../core/services/auth_state';
 import { activeBookingProvider, type AppStore } from '../core/services/base_providers';
 import type { NotificationData } from '../core/services/push_notification_service';
 import { presentAlert } from '../core/utils/message_dialog';
-import { onOverlayClosed, openOverlays } from '../core/utils/open_overlays';
+import {
+  onOverlayClosed,
+  onOverlayPresented,
+  openOverlays,
+  overlayIndex,
+} from '../core/utils/open_overlays';
 import { notificationBookingId, type ForegroundDialogContent } from './notification_routing';
 import { noticeDecision, screenBookingId, type NoticeScene } from './notice_rules';
 import { openScreen } from './open_screen';
@@ -21,6 +26,11 @@ export interface NoticeDialog {
   readonly closed: Promise<string | undefined>;
   /** Closes it; resolves once it has gone. */
   dismiss(role: string): Promise<void>;
+  /**
+   * Whether it stands over a dialog or sheet of the customer's: one created while the notice
+   * was on its way in can open under it.
+   */
+  coversAnother(): boolean;
 }
 
 /** Where the presenter shows notices, and what it reads about the screen. */
@@ -77,8 +87,13 @@ export class NoticePresenter {
   }
 
   private async settle(): Promise<void> {
-    if (this.shown !== null && this.decide(this.shown.notice) === 'skip') {
-      await this.shown.dialog.dismiss(REPLACED_ROLE);
+    const current = this.shown;
+    if (current !== null && this.decide(current.notice) === 'skip') {
+      await current.dialog.dismiss(REPLACED_ROLE);
+    } else if (current !== null && current.dialog.coversAnother()) {
+      // The customer's dialog opened under it: the notice steps back until that closes.
+      this.waiting ??= current.notice;
+      await current.dialog.dismiss(REPLACED_ROLE);
     }
     const next = this.waiting;
     if (next === null) return;
@@ -96,6 +111,8 @@ export class NoticePresenter {
       if (role === VIEW_ROLE) this.stage.view(next.data);
       void this.update();
     });
+    // A dialog of the customer's may have opened while this one was on its way in.
+    this.again = true;
   }
 }
 
@@ -115,13 +132,19 @@ async function presentNoticeDialog(notice: ForegroundDialogContent): Promise<Not
     dismiss: async (role) => {
       await alert.dismiss(undefined, role);
     },
+    coversAnother: () =>
+      openOverlays().some(
+        (overlay) =>
+          !overlay.classList.contains(NOTICE_DIALOG_CLASS) &&
+          overlayIndex(overlay) < overlayIndex(alert),
+      ),
   };
 }
 
 /**
  * The app's notice presenter: it reads the page on screen from the router, the session and the
  * active booking from `store` and the open overlays from the page, and looks again whenever the page changes
- * or an overlay closes. `dispose` stops that.
+ * or an overlay opens or closes. `dispose` stops that.
  */
 export function createNoticePresenter(
   store: AppStore,
@@ -140,7 +163,7 @@ export function createNoticePresenter(
     view,
   });
   const update = () => void presenter.update();
-  const stops = [openScreen.subscribe(update), onOverlayClosed(update)];
+  const stops = [openScreen.subscribe(update), onOverlayClosed(update), onOverlayPresented(update)];
   return {
     presenter,
     dispose: () => stops.forEach((stop) => stop()),

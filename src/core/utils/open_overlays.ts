@@ -13,17 +13,29 @@ interface IonOverlayElement extends HTMLElement {
  * index and hides a created one, not yet presented, and a closed one with "overlay-hidden".
  */
 export function openOverlays(): HTMLElement[] {
-  return [...document.querySelectorAll<IonOverlayElement>(COVERING_OVERLAYS)].filter(
-    (element) => (element.overlayIndex ?? 0) > 0 && !element.classList.contains('overlay-hidden'),
+  return [...document.querySelectorAll<HTMLElement>(COVERING_OVERLAYS)].filter(
+    (element) => overlayIndex(element) > 0 && !element.classList.contains('overlay-hidden'),
   );
 }
 
-/**
- * Calls `listener` whenever an overlay has closed. Every Ionic overlay announces it with a
- * bubbling "didDismiss" event and hides itself right after; the listener runs once it has.
- */
+/** An overlay's place in the stack: one with a higher index stands over one with a lower. */
+export function overlayIndex(element: HTMLElement): number {
+  return (element as IonOverlayElement).overlayIndex ?? 0;
+}
+
+/** Runs `listener` after Ionic's bubbling overlay event `name`, once the overlay has settled. */
+function onOverlayEvent(name: 'didPresent' | 'didDismiss', listener: () => void): () => void {
+  const settled = () => queueMicrotask(listener);
+  document.addEventListener(name, settled);
+  return () => document.removeEventListener(name, settled);
+}
+
+/** Calls `listener` whenever an overlay has closed (every Ionic overlay announces it). */
 export function onOverlayClosed(listener: () => void): () => void {
-  const closed = () => queueMicrotask(listener);
-  document.addEventListener('didDismiss', closed);
-  return () => document.removeEventListener('didDismiss', closed);
+  return onOverlayEvent('didDismiss', listener);
+}
+
+/** Calls `listener` whenever an overlay has opened. */
+export function onOverlayPresented(listener: () => void): () => void {
+  return onOverlayEvent('didPresent', listener);
 }
