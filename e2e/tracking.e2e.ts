@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { distanceMeters } from '../sandbox/maps/geometry';
 import { controlCall } from '../sandbox/test_client';
+import { positionOnLine } from '../src/screens/main/book/route_leg_rules';
 import { expectNoClippedText, useTextScale } from './accessibility';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
@@ -104,7 +106,8 @@ test('follows a paid booking: the truck moves, both legs are drawn and the texts
   expect(Math.abs(first.x)).toBeLessThan(2);
   expect(Math.abs(second.x)).toBeLessThan(2);
   await expect(driverLeg(page)).toHaveCount(1);
-  // One route for the pickup-to-site leg, one driver leg per position.
+  // One route for the pickup-to-site leg, and one for the truck's leg at each position: the
+  // second position is off the streets of the route drawn from the first.
   expect(routeRequests).toHaveLength(3);
 
   for (const [status, shown] of [
@@ -207,6 +210,115 @@ test("a slow route keeps the truck's last leg drawn until the new one arrives", 
   await slowRoute;
   // The answer for the new position is still on its way: the old leg stays on the map.
   expect(await driverLeg(page).count()).toBe(1);
+});
+
+type Point = { latitude: number; longitude: number };
+
+/** A point `km` east of `point`. */
+const eastOf = (point: Point, km: number) => ({
+  latitude: point.latitude,
+  longitude: point.longitude + km / (111.32 * Math.cos((point.latitude * Math.PI) / 180)),
+});
+
+/**
+ * The requests for the truck's leg (the route to the pickup point), each with its origin and,
+ * once it has come, the route answered.
+ */
+function watchDriverLegRoutes(page: Page) {
+  const asked: { origin: Point; route: Promise<Point[]> }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/maps-tiler/routes')) return;
+    const { origin, destination } = request.postDataJSON() as { origin: Point; destination: Point };
+    if (destination.latitude !== PICKUP.latitude || destination.longitude !== PICKUP.longitude)
+      return;
+    const route = request.response().then(async (response) => {
+      const body = (await response!.json()) as { data: { polyline: { points: Point[] } } };
+      return body.data.polyline.points;
+    });
+    asked.push({ origin, route });
+  });
+  return asked;
+}
+
+/**
+ * Pixels between the first point of the drawn driver leg and the truck marker's point, and how
+ * many metres a pixel is at the map's zoom (from the truck's and the pickup's markers).
+ */
+async function legStartFromTruck(page: Page, truck: Point) {
+  const { offset, markers } = await page.evaluate(() => {
+    const centre = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const path = document.querySelector<SVGPathElement>(
+      '.leaflet-overlay-pane path[stroke="#FFB300"]',
+    );
+    const truckMarker = document.querySelector('.quor-map-marker--driver');
+    const pickupMarker = document.querySelector('.quor-map-marker--customer');
+    if (path === null || truckMarker === null || pickupMarker === null)
+      return { offset: Infinity, markers: 0 };
+    const start = path.getPointAtLength(0).matrixTransform(path.getScreenCTM()!);
+    const [at, pickup] = [centre(truckMarker), centre(pickupMarker)];
+    return {
+      offset: Math.hypot(start.x - at.x, start.y - at.y),
+      markers: Math.hypot(pickup.x - at.x, pickup.y - at.y),
+    };
+  });
+  return { offset, metersPerPixel: distanceMeters(truck, PICKUP) / markers };
+}
+
+/** Waits until the drawn driver leg starts at the truck's marker (within Leaflet's rounding). */
+async function expectLegStartsAtTruck(page: Page, truck: Point) {
+  await expect(async () => {
+    const { offset, metersPerPixel } = await legStartFromTruck(page, truck);
+    expect(
+      offset,
+      `leg start ${(offset * metersPerPixel).toFixed(0)} m from the truck at ${metersPerPixel.toFixed(1)} m a pixel`,
+    ).toBeLessThanOrEqual(1.5);
+  }).toPass({ timeout: 10_000 });
+}
+
+test('the truck driving along its drawn leg asks no new route, and the leg starts at the truck; 100 m off it, one route is asked for', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  const asked = watchDriverLegRoutes(page);
+  const booking = await trackedBooking(page, sandbox.url);
+  const start = northOfPickup(2);
+  await reportPosition(booking, start);
+  await expect.poll(() => asked.length).toBe(1);
+  const route = await asked[0].route;
+  await expectLegStartsAtTruck(page, start);
+
+  // Along the drawn line: corners of it and a point between two of them.
+  const third = Math.floor(route.length / 3);
+  const between = {
+    latitude: (route[third].latitude + route[third + 1].latitude) / 2,
+    longitude: (route[third].longitude + route[third + 1].longitude) / 2,
+  };
+  for (const truck of [route[1], between, route[route.length - 3]]) {
+    await reportPosition(booking, truck);
+    await expectLegStartsAtTruck(page, truck);
+  }
+
+  // The sandbox's streets stay within about 130 m of the straight line from the truck's start to
+  // the pickup; 500 m east of it is well off the drawn line.
+  const off = eastOf(northOfPickup(1), 0.5);
+  expect(positionOnLine(off, route)!.offLineMeters).toBeGreaterThan(100);
+  await reportPosition(booking, off);
+  await expect.poll(() => asked.length).toBe(2);
+  const detour = await asked[1].route;
+  await expectLegStartsAtTruck(page, off);
+  await reportPosition(booking, detour[1]);
+  await expectLegStartsAtTruck(page, detour[1]);
+
+  // A last position off the line asks again: every request before it was the ones above.
+  const offAgain = eastOf(northOfPickup(1.5), -0.5);
+  expect(positionOnLine(offAgain, detour)!.offLineMeters).toBeGreaterThan(100);
+  await reportPosition(booking, offAgain);
+  await expect.poll(() => asked.length).toBe(3);
+  expect(asked.map(({ origin }) => origin)).toEqual([start, off, offAgain]);
 });
 
 test('while the realtime connection is down the truck is marked as last seen, until it is back', async ({

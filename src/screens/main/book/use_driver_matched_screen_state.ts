@@ -240,26 +240,27 @@ export function useDriverMatchedScreenState() {
       ? livePosition
       : null;
 
-  // Route legs: each end-point pair is asked for once; an answer re-renders the screen.
+  // Route legs: the site leg is asked for once, the truck's leg when the truck has left its route
+  // or the route has grown old; an answer re-renders the screen.
   const [, setRoutesVersion] = useState(0);
   const [routeCache] = useState(
     () =>
       new RouteGeometryCache(
         (from, to) => api.computeRoute(from, to),
         () => setRoutesVersion((version) => version + 1),
+        () => performance.now(),
       ),
   );
   useEffect(() => () => routeCache.dispose(), [routeCache]);
   const { driverLeg, disposalLeg } = legsOf(booking, liveDriver);
   useEffect(() => {
-    if (driverLeg !== null) routeCache.ensure(...driverLeg);
+    if (driverLeg !== null) routeCache.ensureTruckLeg(...driverLeg);
     if (disposalLeg !== null) routeCache.ensure(...disposalLeg);
   });
   // A leg is drawn once its route has arrived, never as a straight line in the meantime: until
   // then (and for an empty route) it has no points, which the map leaves undrawn.
-  // The truck's leg keeps its last route while the one from its new position is on the way.
-  const driverRoute =
-    driverLeg === null ? null : (routeCache.drawable('driver', ...driverLeg) ?? NO_POINTS);
+  // The truck's leg is drawn from the truck on, along its last route until the next one arrives.
+  const driverRoute = driverLeg === null ? null : (routeCache.truckLeg(...driverLeg) ?? NO_POINTS);
   const disposalRoute =
     disposalLeg === null ? null : (routeCache.drawable('disposal', ...disposalLeg) ?? NO_POINTS);
   const routes = useMemo(() => {
