@@ -22,10 +22,16 @@ type EnglishCatalogue = typeof en;
 /** Every text's key; asking for any other is a type error. */
 export type TextKey = keyof EnglishCatalogue;
 
-/** A catalogue of another language: the same keys, each a text or a plural entry as in English. */
-export type Catalogue = {
-  readonly [K in TextKey]: EnglishCatalogue[K] extends string ? string : PluralText;
+/**
+ * Another language's words for an English group of texts: the same keys, each a text or a
+ * plural entry as in English.
+ */
+export type SectionOf<English> = {
+  readonly [K in keyof English]: English[K] extends string ? string : PluralText;
 };
+
+/** A catalogue of another language: the same keys, each a text or a plural entry as in English. */
+export type Catalogue = SectionOf<EnglishCatalogue>;
 
 /** The names in a text's `{braces}`. */
 type Placeholders<S> = S extends `${string}{${infer Name}}${infer Rest}`
