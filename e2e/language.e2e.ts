@@ -1,26 +1,10 @@
 // The app in Kiswahili: chosen by the phone's language on first launch, or in the profile.
 import type { Page } from '@playwright/test';
-import { en } from '../src/core/i18n/en';
 import { expect, openApp, test } from './fixtures';
+import { englishShown } from './language_steps';
 import { openProfileTab } from './profile_steps';
 import { phoneField, registerCustomer, signInAsFreshCustomer } from './sign_in';
 import { freshPhoneNumber } from '../sandbox/test_client';
-
-/** The English catalogue's texts of the screens whose keys start with one of `prefixes`. */
-function englishTexts(prefixes: readonly string[]): string[] {
-  return Object.entries(en)
-    .filter(([key]) => prefixes.some((prefix) => key.startsWith(prefix)))
-    .flatMap(([, entry]) => (typeof entry === 'string' ? [entry] : Object.values(entry)))
-    .filter((entry) => !entry.includes('{'));
-}
-
-/** English texts of `prefixes` shown on the page: whole lines, or sentences within a line. */
-async function englishShown(page: Page, prefixes: readonly string[]): Promise<string[]> {
-  const lines = (await page.locator('body').innerText()).split('\n').map((line) => line.trim());
-  return englishTexts(prefixes).filter((english) =>
-    lines.some((line) => line === english || (english.includes(' ') && line.includes(english))),
-  );
-}
 
 /** The shell's tab bar on the shown page. */
 const tabBar = (page: Page) =>
