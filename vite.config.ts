@@ -6,7 +6,7 @@ import { chromiumExecutable } from './e2e/chromium';
 import { isAllowedProductionApiBase } from './scripts/api_base_check';
 import { ionicPureCalls } from './scripts/ionic_pure_calls';
 import { launchSplashHtml } from './scripts/launch_splash_html';
-import { startBudget } from './scripts/start_budget';
+import { startBudget, type StartRoot } from './scripts/start_budget';
 
 // Ionic's packages declare no `sideEffects`, so without help the bundler keeps every
 // component module. Their JavaScript only registers components when a component is used,
@@ -15,10 +15,9 @@ const IONIC_JS =
   /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|ionicons|@stencil)[\\/].*\.m?js$/;
 
 /** What the first page imports on its way to the sign-in screen, besides the entry chunk. */
-const START_MODULES = [
-  // The chosen language's catalogue loads before the first screen; either may be the one.
-  'src/core/i18n/en.ts',
-  'src/core/i18n/sw.ts',
+const START_MODULES: StartRoot[] = [
+  // The chosen language's catalogue loads before the first screen: one of them, either one.
+  ['src/core/i18n/en.ts', 'src/core/i18n/sw.ts'],
   'src/core/services/auth_notifier.ts',
   'src/app/QuorvaneClientAppReactions.tsx',
   'src/screens/auth/LoginScreen.tsx',

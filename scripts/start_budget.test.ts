@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startChunks, type BuiltChunk } from './start_budget';
+import { heaviestStart, startChunks, type BuiltChunk } from './start_budget';
 
 function chunk(fileName: string, imports: string[], moduleIds: string[] = [], isEntry = false) {
   return { fileName, code: '', isEntry, imports, moduleIds } satisfies BuiltChunk;
@@ -37,5 +37,31 @@ describe('startChunks', () => {
 
   it('refuses a start module no chunk holds', () => {
     expect(() => startChunks(BUNDLE, ['/app/renamed.ts'])).toThrow('/app/renamed.ts');
+  });
+});
+
+describe('heaviestStart', () => {
+  // Two catalogues, one of which loads: the heavier counts, never both.
+  const catalogues = [
+    ...BUNDLE,
+    chunk('en.js', [], ['/app/en.ts']),
+    chunk('sw.js', ['maps.js'], ['/app/sw.ts']),
+  ];
+  const sizes: Record<string, number> = { 'en.js': 30, 'sw.js': 20, 'maps.js': 15 };
+  const size = (found: BuiltChunk) => sizes[found.fileName] ?? 1;
+
+  it('counts the alternative whose chunks weigh most, with what it loads', () => {
+    const roots = ['/app/session.ts', ['/app/en.ts', '/app/sw.ts']];
+    expect(names(heaviestStart(catalogues, roots, size))).toEqual([
+      'framework.js',
+      'index.js',
+      'maps.js',
+      'session.js',
+      'shared.js',
+      'sw.js',
+    ]);
+    sizes['en.js'] = 40;
+    expect(names(heaviestStart(catalogues, roots, size))).toContain('en.js');
+    expect(names(heaviestStart(catalogues, roots, size))).not.toContain('sw.js');
   });
 });

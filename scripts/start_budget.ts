@@ -46,18 +46,43 @@ export function startChunks(chunks: readonly BuiltChunk[], roots: readonly strin
   return [...found.values()];
 }
 
+/** A start module, or a list of modules only one of which loads (each language's catalogue). */
+export type StartRoot = string | readonly string[];
+
+/**
+ * The chunks that load before the sign-in screen when, of each list of alternatives, the one
+ * whose chunks weigh most (by `size`) is the one that loads.
+ */
+export function heaviestStart(
+  chunks: readonly BuiltChunk[],
+  roots: readonly StartRoot[],
+  size: (chunk: BuiltChunk) => number,
+): BuiltChunk[] {
+  let chosen = roots.filter((root): root is string => typeof root === 'string');
+  for (const choice of roots.filter((root) => typeof root !== 'string')) {
+    const weight = (alternative: string) =>
+      startChunks(chunks, [...chosen, alternative]).reduce((sum, chunk) => sum + size(chunk), 0);
+    const heaviest = choice.reduce((best, next) => (weight(next) > weight(best) ? next : best));
+    chosen = [...chosen, heaviest];
+  }
+  return startChunks(chunks, chosen);
+}
+
 const LIBRARY = /[\\/]node_modules[\\/]/;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
  * Fails the build when the chunks that may load before the sign-in screen exceed the budget,
- * naming the largest. `roots` are paths from the project folder. The count errs on the high side
+ * naming the largest. `roots` are paths from the project folder; of a list of them, only the
+ * heaviest counts. The count errs on the high side
  * (a library's dynamic imports count whether or not they run); the start-up benchmark measures
  * what the browser really fetches.
  */
-export function startBudget(roots: readonly string[]): Plugin {
-  const rootIds = roots.map((root) => path.resolve(root));
+export function startBudget(roots: readonly StartRoot[]): Plugin {
+  const rootIds = roots.map((root) =>
+    typeof root === 'string' ? path.resolve(root) : root.map((each) => path.resolve(each)),
+  );
   return {
     name: 'quorvane:start-budget',
     apply: 'build',
@@ -81,8 +106,14 @@ export function startBudget(roots: readonly string[]): Plugin {
             .flatMap((id) => chunkOf.get(id) ?? []),
         ],
       }));
-      const sized = startChunks(chunks, rootIds)
-        .map((chunk) => ({ name: chunk.fileName, bytes: gzipSize(chunk.code) }))
+      const sizes = new Map<string, number>();
+      const sizeOf = (chunk: BuiltChunk) => {
+        const known = sizes.get(chunk.fileName) ?? gzipSize(chunk.code);
+        sizes.set(chunk.fileName, known);
+        return known;
+      };
+      const sized = heaviestStart(chunks, rootIds, sizeOf)
+        .map((chunk) => ({ name: chunk.fileName, bytes: sizeOf(chunk) }))
         .sort((a, b) => b.bytes - a.bytes);
       const total = sized.reduce((sum, chunk) => sum + chunk.bytes, 0);
       if (total <= START_BUDGET_BYTES) {
