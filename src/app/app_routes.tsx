@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { AppStore } from '../core/services/providers';
+import { loadMoreTexts } from '../core/i18n/texts';
 import { whenIdle } from '../core/utils/idle';
 import { otpArguments, useRouteArgument } from '../core/utils/router';
 import { PRIVACY_PATH, TERMS_PATH } from '../core/utils/route_redirect';
@@ -20,15 +21,21 @@ type Loaded<P> = { readonly Screen: ComponentType<P> } | { readonly error: unkno
  * loaded screen back by a few hundred milliseconds; a chunk that fails to load is thrown to the
  * nearest error boundary, as Suspense would, and is fetched again by the next opening.
  * `prefetch` starts loading the screen's data along with its chunk, on its first opening.
+ * `texts` says whether the entry screens' words are all it needs ("entry") or it waits for the
+ * rest of the catalogue too.
  */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   prefetch?: (store: AppStore) => void,
+  texts: 'entry' | 'all' = 'all',
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  // A screen after sign-in also waits for the rest of the texts, fetched beside its chunk.
+  const loadWithTexts = async () =>
+    texts === 'entry' ? load() : (await Promise.all([load(), loadMoreTexts()]))[0];
   const preload = () =>
-    (loading ??= load().then(
+    (loading ??= loadWithTexts().then(
       (Screen) => (loaded = Screen),
       (error: unknown) => {
         loading = null;
@@ -62,20 +69,30 @@ function lazyScreen<P extends object>(
 // Where the splash sends a returning customer; it loads while the splash waits.
 const LoginScreen = lazyScreen(
   async () => (await import('../screens/auth/LoginScreen')).LoginScreen,
+  undefined,
+  'entry',
 );
 
 // Shown once, on the first launch; later launches go from the splash to the sign-in screen.
 const OnboardingScreen = lazyScreen(
   async () => (await import('../screens/OnboardingScreen')).OnboardingScreen,
+  undefined,
+  'entry',
 );
 const RegisterScreen = lazyScreen(
   async () => (await import('../screens/auth/RegisterScreen')).RegisterScreen,
+  undefined,
+  'entry',
 );
 const OtpScreen = lazyScreen(
   async () => (await import('../screens/auth/OtpVerificationScreen')).OtpScreen,
+  undefined,
+  'entry',
 );
 const AppPermissionsScreen = lazyScreen(
   async () => (await import('../screens/PermissionsScreen')).AppPermissionsScreen,
+  undefined,
+  'entry',
 );
 
 const QuorvaneLogsPage = lazyScreen(

@@ -1,4 +1,5 @@
 // Tests run in English, as the app does on a phone set to any language but Kiswahili.
-import { loadLanguage } from '../core/i18n/texts';
+import { loadLanguage, loadMoreTexts } from '../core/i18n/texts';
 
 await loadLanguage('en');
+await loadMoreTexts();

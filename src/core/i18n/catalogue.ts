@@ -1,4 +1,5 @@
 import type { en } from './en';
+import type { enMore } from './en_more';
 
 /** The languages the app is written in: English and Kiswahili. */
 export type Language = 'en' | 'sw';
@@ -17,7 +18,7 @@ export interface PluralText {
   readonly other: string;
 }
 
-type EnglishCatalogue = typeof en;
+type EnglishCatalogue = typeof en & typeof enMore;
 
 /** Every text's key; asking for any other is a type error. */
 export type TextKey = keyof EnglishCatalogue;
@@ -32,6 +33,12 @@ export type SectionOf<English> = {
 
 /** A catalogue of another language: the same keys, each a text or a plural entry as in English. */
 export type Catalogue = SectionOf<EnglishCatalogue>;
+
+/** The part of a catalogue that loads before the first screen: the entry screens' words. */
+export type StartCatalogue = SectionOf<typeof en>;
+
+/** The part that loads with the first screen after sign-in. */
+export type MoreCatalogue = SectionOf<typeof enMore>;
 
 /** The names in a text's `{braces}`. */
 type Placeholders<S> = S extends `${string}{${infer Name}}${infer Rest}`

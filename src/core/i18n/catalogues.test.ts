@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOCALES, type Language, type PluralText } from './catalogue';
 import { en } from './en';
+import { enMore } from './en_more';
 import { sw } from './sw';
+import { swMore } from './sw_more';
 import { currentLanguage, loadLanguage, text } from './texts';
 
+// Both parts of each catalogue: the entry screens' and the rest.
 const CATALOGUES: Readonly<Record<Language, Readonly<Record<string, string | PluralText>>>> = {
-  en,
-  sw,
+  en: { ...en, ...enMore },
+  sw: { ...sw, ...swMore },
 };
 
 function placeholders(entry: string | PluralText): string[] {
@@ -15,11 +18,14 @@ function placeholders(entry: string | PluralText): string[] {
   return [...new Set(names)].sort();
 }
 
-const KEYS = Object.keys(en);
+const KEYS = Object.keys(CATALOGUES.en);
 
 describe('the catalogues', () => {
   it('have the same keys', () => {
-    expect(Object.keys(sw).sort()).toEqual([...KEYS].sort());
+    expect(Object.keys(CATALOGUES.sw).sort()).toEqual([...KEYS].sort());
+    // Each part holds the same keys in both languages, so a part never lacks one the other has.
+    expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
+    expect(Object.keys(swMore).sort()).toEqual(Object.keys(enMore).sort());
   });
 
   it.each(KEYS)('%s has the same placeholders and kind of entry in both', (key) => {

@@ -1,7 +1,7 @@
-import type { Catalogue } from './catalogue';
+import type { StartCatalogue } from './catalogue';
 
 // The Kiswahili catalogue. Brand and official names (Quorvane, M-Pesa, NEMA, KES) stay as they are.
-export const sw: Catalogue = {
+export const sw: StartCatalogue = {
   'language.rowTitle': 'Language / Lugha',
   'language.english': 'English',
   'language.kiswahili': 'Kiswahili',

@@ -1,0 +1,5 @@
+import type { SectionOf } from './catalogue';
+import type { enMore } from './en_more';
+
+// The Kiswahili texts of the screens after sign-in, with the keys of `en_more.ts`.
+export const swMore: SectionOf<typeof enMore> = {};
