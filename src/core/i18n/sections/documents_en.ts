@@ -36,4 +36,29 @@ export const documentsEn = {
   'certificate.litres': { one: '{count} litres', other: '{count} litres' },
   'certificate.notAvailable': 'N/A',
   'certificate.shareText': 'Disposal certificate for {bookingRef}',
+  'profilePages.editTitle': 'Edit profile',
+  'profilePages.nameLabel': 'Full name',
+  'profilePages.nameHint': 'Enter your full name',
+  'profilePages.nameRequired': 'Enter your full name',
+  'profilePages.emailLabel': 'Email address',
+  'profilePages.phoneLabel': 'Phone number',
+  'profilePages.phoneUnknown': 'Not available',
+  'profilePages.save': 'Save changes',
+  'profilePages.updated': 'Profile updated.',
+  'profilePages.updateFailed': 'Could not update profile.',
+  'profilePages.supportTitle': 'Support',
+  'profilePages.supportBody':
+    'For booking, payment, receipt, or account support, contact Quorvane support with your registered phone number.',
+  'profilePages.supportPhone': 'Account phone: {phone}',
+  'profilePages.supportPhoneUnknown': 'your account phone',
+  'profilePages.privacyTitle': 'Privacy policy',
+  'profilePages.privacyData':
+    'Quorvane uses account, booking, location, payment, and notification data to provide sanitation services, keep receipts, and secure platform activity.',
+  'profilePages.privacyLocation':
+    'Location data is used for matching, routing, tracking, disposal verification, and customer support during active service workflows.',
+  'profilePages.termsTitle': 'Terms of service',
+  'profilePages.termsRecords':
+    'Bookings, cancellations, payments, receipts, reviews, and disposal records are managed through Quorvane platform records.',
+  'profilePages.termsCancellation':
+    'Cancellation availability depends on the service progress. Once pumping preparation has started, cancellation is disabled.',
 } as const;

@@ -38,4 +38,29 @@ export const documentsSw: SectionOf<typeof documentsEn> = {
   'certificate.litres': { one: 'lita {count}', other: 'lita {count}' },
   'certificate.notAvailable': 'Hakuna',
   'certificate.shareText': 'Cheti cha utupaji cha {bookingRef}',
+  'profilePages.editTitle': 'Hariri wasifu',
+  'profilePages.nameLabel': 'Jina kamili',
+  'profilePages.nameHint': 'Weka jina lako kamili',
+  'profilePages.nameRequired': 'Weka jina lako kamili',
+  'profilePages.emailLabel': 'Barua pepe',
+  'profilePages.phoneLabel': 'Nambari ya simu',
+  'profilePages.phoneUnknown': 'Haipatikani',
+  'profilePages.save': 'Hifadhi mabadiliko',
+  'profilePages.updated': 'Wasifu umesasishwa.',
+  'profilePages.updateFailed': 'Imeshindikana kusasisha wasifu.',
+  'profilePages.supportTitle': 'Msaada',
+  'profilePages.supportBody':
+    'Kwa msaada kuhusu agizo, malipo, risiti au akaunti yako, wasiliana na huduma kwa wateja ya Quorvane ukitumia nambari ya simu uliyosajili.',
+  'profilePages.supportPhone': 'Simu ya akaunti: {phone}',
+  'profilePages.supportPhoneUnknown': 'simu ya akaunti yako',
+  'profilePages.privacyTitle': 'Sera ya faragha',
+  'profilePages.privacyData':
+    'Quorvane hutumia taarifa za akaunti, maagizo, mahali, malipo na arifa ili kukuletea huduma za usafi wa mazingira, kuhifadhi risiti na kulinda shughuli kwenye jukwaa.',
+  'profilePages.privacyLocation':
+    'Taarifa za mahali hutumika kukupatia dereva, kupanga njia, kufuatilia safari, kuthibitisha utupaji na kukusaidia wakati huduma ikiendelea.',
+  'profilePages.termsTitle': 'Masharti ya huduma',
+  'profilePages.termsRecords':
+    'Maagizo, kughairi, malipo, risiti, maoni na rekodi za utupaji husimamiwa kupitia rekodi za jukwaa la Quorvane.',
+  'profilePages.termsCancellation':
+    'Uwezekano wa kughairi hutegemea hatua ya huduma. Maandalizi ya kunyonya yakishaanza, huwezi tena kughairi.',
 };
