@@ -3,7 +3,13 @@ import {
   buildReceiptPdf,
   type ReceiptDocumentInput,
 } from '../src/components/documents/receipt_document';
+import type { Catalogue, Language } from '../src/core/i18n/catalogue';
+import { en } from '../src/core/i18n/en';
+import { documentsEn } from '../src/core/i18n/sections/documents_en';
+import { sw } from '../src/core/i18n/sw';
+import { loadLanguage } from '../src/core/i18n/texts';
 import { BookingHistoryItem, BookingRequest } from '../src/core/models';
+import { formatDateTime } from '../src/core/utils/time_format';
 import { expect, test } from './fixtures';
 import { readPdf, type PdfContents, type PdfTextItem } from './pdf';
 
@@ -55,38 +61,42 @@ function expectWholeOnPage(contents: PdfContents, margin: number) {
   }
 }
 
+// The documents print in the current language; they are built in English unless a test says so.
+test.beforeEach(() => loadLanguage('en'));
+
 const LONG_ADDRESS =
   'Plot 12 Ngong Road opposite the Kilimani police station behind the green gate ' +
   'next to Adams Arcade shopping centre Nairobi Kenya';
 
+const DISPOSED_BOOKING = BookingRequest.fromJson({
+  id: 'job-1',
+  booking_ref: 'QVN-AB12CD',
+  service_type: 'EMERGENCY',
+  status: 'DISPOSED',
+  disposal_site_name: 'Kariobangi Sewage Treatment Works',
+  created_at: '2026-12-31T19:02:00.000Z',
+  disposed_at: '2026-12-31T23:35:52.201Z',
+  completed_at: null,
+  assigned_driver: {
+    full_name: 'Joseph Kamau',
+    truck_model: 'Isuzu FVR 34',
+    truck_plate: 'KDA 214K',
+    truck_capacity_litres: 10000,
+  },
+});
+const DISPOSED_ROW = BookingHistoryItem.fromJson({
+  id: 'job-1',
+  booking_ref: 'QVN-AB12CD',
+  pickup_address: LONG_ADDRESS,
+  status: 'DISPOSED',
+  total_paid: 5276,
+  nema_reference: 'NEMA/DSP/2026/000123',
+  created_at: '2026-12-31T19:02:00.000Z',
+});
+
 test.describe('the disposal certificate', () => {
   test('prints the disposal time, labels with units, and a long address whole', async () => {
-    const booking = BookingRequest.fromJson({
-      id: 'job-1',
-      booking_ref: 'QVN-AB12CD',
-      service_type: 'EMERGENCY',
-      status: 'DISPOSED',
-      disposal_site_name: 'Kariobangi Sewage Treatment Works',
-      created_at: '2026-12-31T19:02:00.000Z',
-      disposed_at: '2026-12-31T23:35:52.201Z',
-      completed_at: null,
-      assigned_driver: {
-        full_name: 'Joseph Kamau',
-        truck_model: 'Isuzu FVR 34',
-        truck_plate: 'KDA 214K',
-        truck_capacity_litres: 10000,
-      },
-    });
-    const row = BookingHistoryItem.fromJson({
-      id: 'job-1',
-      booking_ref: 'QVN-AB12CD',
-      pickup_address: LONG_ADDRESS,
-      status: 'DISPOSED',
-      total_paid: 5276,
-      nema_reference: 'NEMA/DSP/2026/000123',
-      created_at: '2026-12-31T19:02:00.000Z',
-    });
-    const contents = await readPdf(await _buildCertificatePdf(booking, row));
+    const contents = await readPdf(await _buildCertificatePdf(DISPOSED_BOOKING, DISPOSED_ROW));
 
     expectRows(contents, {
       'NEMA reference': 'NEMA/DSP/2026/000123',
@@ -107,6 +117,7 @@ test.describe('the disposal certificate', () => {
   });
 });
 
+const PAID_AT = new Date('2026-12-31T23:34:14.045Z');
 const PAID_RECEIPT: ReceiptDocumentInput = {
   receiptRef: 'RCT-2026-000042',
   methodLabel: 'Pesapal',
@@ -115,7 +126,7 @@ const PAID_RECEIPT: ReceiptDocumentInput = {
   customer: 'Amani Wanjiru',
   total: 5276,
   charges: { baseFare: 3000, distanceCharge: 276, disposalLevy: 2000 },
-  paidAt: new Date('2026-12-31T23:34:14.045Z'),
+  paidAt: PAID_AT,
   issuedAt: new Date('2027-01-02T06:00:00.000Z'),
 };
 
@@ -150,4 +161,68 @@ test.describe('the payment receipt', () => {
     expectRows(contents, { 'Paid on': 'N/A', 'Total paid': 'KES 4120.40' });
     expect(contents.texts).not.toContain('Base fare');
   });
+});
+
+const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en, sw };
+type DocumentKey = keyof typeof documentsEn;
+
+test.describe('the documents in each language', () => {
+  for (const language of ['en', 'sw'] as const) {
+    test(`print their texts in ${language}, the references and amounts unchanged`, async () => {
+      const words = (key: DocumentKey) => {
+        const entry = CATALOGUES[language][key];
+        if (typeof entry !== 'string') throw new Error(`${key} is a plural entry`);
+        return entry;
+      };
+      await loadLanguage(language);
+      const receipt = await readPdf(await buildReceiptPdf(PAID_RECEIPT));
+      const certificate = await readPdf(await _buildCertificatePdf(DISPOSED_BOOKING, DISPOSED_ROW));
+      await loadLanguage('en');
+
+      expectRows(receipt, {
+        [words('receipt.receiptRef')]: 'RCT-2026-000042',
+        [words('receipt.bookingRef')]: 'QVN-7K2M9P',
+        [words('receipt.customer')]: 'Amani Wanjiru',
+        [words('receipt.method')]: 'Pesapal',
+        [words('receipt.status')]: words('receipt.paid'),
+        [words('receipt.paidOn')]: formatDateTime(PAID_AT, language),
+        [words('receipt.baseFare')]: 'KES 3000.00',
+        [words('receipt.distanceCharge')]: 'KES 276.00',
+        [words('receipt.disposalLevy')]: 'KES 2000.00',
+        [words('receipt.totalPaid')]: 'KES 5276.00',
+      });
+      for (const key of ['receipt.title', 'receipt.success', 'receipt.thanks'] as const) {
+        expect(receipt.texts).toContain(words(key));
+      }
+      expect(receipt.texts).toContain(
+        words('receipt.paidVia')
+          .replace('{method}', 'Pesapal')
+          .replace('{receiptRef}', 'RCT-2026-000042'),
+      );
+      expectWholeOnPage(receipt, 32);
+
+      expectRows(certificate, {
+        [words('certificate.nemaReference')]: 'NEMA/DSP/2026/000123',
+        [words('certificate.bookingRef')]: 'QVN-AB12CD',
+        [words('certificate.paidAmount')]: 'KES 5276.00',
+        [words('certificate.disposalSite')]: 'Kariobangi Sewage Treatment Works',
+        [words('certificate.driver')]: 'Joseph Kamau',
+        [words('certificate.vehicle')]: 'Isuzu FVR 34 • KDA 214K',
+      });
+      expect(certificate.texts).toContain(words('certificate.title'));
+      expect(certificate.texts).toContain(words('certificate.subtitle'));
+      expectWholeOnPage(certificate, 28);
+
+      // In Kiswahili, none of the documents' English labels is left.
+      if (language === 'sw') {
+        const english = new Set<string>(
+          Object.values(documentsEn).filter(
+            (entry) => typeof entry === 'string' && !entry.includes('{') && entry !== 'N/A',
+          ) as string[],
+        );
+        const left = [...receipt.texts, ...certificate.texts].filter((line) => english.has(line));
+        expect(left).toEqual([]);
+      }
+    });
+  }
 });

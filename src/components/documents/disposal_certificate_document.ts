@@ -8,6 +8,7 @@ import { documentSharing, type SharedDocument } from '../../core/platform/docume
 import { formatKesWithCents } from '../../core/utils/money_format';
 import { jobStatusLabel, serviceTypeLabel } from '../../core/utils/record_labels';
 import { formatDateTime } from '../../core/utils/time_format';
+import { text } from '../../core/i18n/texts';
 import { buildPdfDocument, documentFileName } from './pdf_document';
 
 /** What a disposal certificate takes from the booking's history row. */
@@ -50,7 +51,9 @@ export function vehicleText(driver: DriverSummary): string {
 /** The truck's capacity in litres, "10000 litres"; "N/A" without a driver or a capacity. */
 export function capacityText(driver: DriverSummary | null): string {
   const litres = driver?.truckCapacityLitres ?? 0;
-  return litres > 0 ? `${litres} litres` : 'N/A';
+  return litres > 0
+    ? text('certificate.litres', { count: litres })
+    : text('certificate.notAvailable');
 }
 
 /**
@@ -59,7 +62,7 @@ export function capacityText(driver: DriverSummary | null): string {
  */
 function disposalTimeText(booking: BookingRequest): string {
   const time = booking.disposedAt ?? booking.completedAt;
-  return time === null ? 'N/A' : formatDateTime(time);
+  return time === null ? text('certificate.notAvailable') : formatDateTime(time);
 }
 
 /** The certificate document's table, from the history row and the full booking. */
@@ -69,21 +72,22 @@ export function disposalCertificateRows(
 ): LabelledValue[] {
   const driver = booking.assignedDriver;
   const site = booking.disposalSiteName?.trim() ?? '';
+  const none = text('certificate.notAvailable');
   return [
-    { label: 'NEMA reference', value: row.nemaReference ?? 'N/A' },
-    { label: 'Booking ref', value: row.bookingRef },
+    { label: text('certificate.nemaReference'), value: row.nemaReference ?? none },
+    { label: text('certificate.bookingRef'), value: row.bookingRef },
     {
-      label: 'Paid amount',
-      value: row.totalPaid === null ? 'N/A' : formatKesWithCents(row.totalPaid),
+      label: text('certificate.paidAmount'),
+      value: row.totalPaid === null ? none : formatKesWithCents(row.totalPaid),
     },
-    { label: 'Disposal site', value: site === '' ? 'N/A' : site },
-    { label: 'Pickup address', value: row.pickupAddress },
-    { label: 'Service type', value: serviceTypeLabel(booking.serviceType) },
-    { label: 'Status', value: jobStatusLabel(row.status) },
-    { label: 'Disposed at', value: disposalTimeText(booking) },
-    { label: 'Driver', value: driver?.fullName ?? 'N/A' },
-    { label: 'Vehicle', value: driver === null ? 'N/A' : vehicleText(driver) },
-    { label: 'Vehicle capacity', value: capacityText(driver) },
+    { label: text('certificate.disposalSite'), value: site === '' ? none : site },
+    { label: text('certificate.pickupAddress'), value: row.pickupAddress },
+    { label: text('certificate.serviceType'), value: serviceTypeLabel(booking.serviceType) },
+    { label: text('certificate.status'), value: jobStatusLabel(row.status) },
+    { label: text('certificate.disposedAt'), value: disposalTimeText(booking) },
+    { label: text('certificate.driver'), value: driver?.fullName ?? none },
+    { label: text('certificate.vehicle'), value: driver === null ? none : vehicleText(driver) },
+    { label: text('certificate.vehicleCapacity'), value: capacityText(driver) },
   ];
 }
 
@@ -105,19 +109,16 @@ export function _buildCertificatePdf(
   row: CertificateRow,
 ): Promise<Uint8Array> {
   const rows = disposalCertificateRows(booking, row);
-  return buildPdfDocument('Quorvane Disposal Certificate', (page) => {
+  const title = text('certificate.title');
+  return buildPdfDocument(title, (page) => {
     const frame = { x: MARGIN, width: page.width - 2 * MARGIN };
     const box = page.box(
       frame,
       { fill: '#FFFFFF', border: TEAL, borderWidth: 1.2, radius: 16, padding: 24 },
       (inner) => [
-        page.text('Quorvane Disposal Certificate', { size: 22, bold: true, color: TEAL }, inner),
+        page.text(title, { size: 22, bold: true, color: TEAL }, inner),
         page.gap(6),
-        page.text(
-          'Verified disposal record for the completed service',
-          { size: 11, color: '#616161' },
-          inner,
-        ),
+        page.text(text('certificate.subtitle'), { size: 11, color: '#616161' }, inner),
         page.gap(18),
         ...rows.map((entry) => page.keyValueRow(entry.label, entry.value, inner, ROW_STYLE)),
       ],
@@ -150,6 +151,6 @@ export async function shareDisposalCertificate(
 ): Promise<void> {
   await documentSharing.share(
     await certificateFile(booking, row),
-    `Disposal certificate for ${row.bookingRef}`,
+    text('certificate.shareText', { bookingRef: row.bookingRef }),
   );
 }

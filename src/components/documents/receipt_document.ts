@@ -1,5 +1,6 @@
 import { formatKesWithCents } from '../../core/utils/money_format';
 import { formatDateTime } from '../../core/utils/time_format';
+import { text } from '../../core/i18n/texts';
 import { buildPdfDocument, type PdfBlock, type PdfFrame, type PdfPageKit } from './pdf_document';
 
 /** The parts of the paid amount, in KES. */
@@ -39,14 +40,17 @@ type Row = readonly [label: string, value: string];
 /** The receipt's facts: references, whom and what it is for, how and when it was paid. */
 export function receiptDetailRows(input: ReceiptDocumentInput): Row[] {
   return [
-    ['Receipt Ref', input.receiptRef],
-    ['Booking Ref', input.bookingRef],
-    ['Customer', input.customer],
-    ['Service', input.service],
-    ['Payment Method', input.methodLabel],
-    ['Status', 'PAID'],
-    ['Paid on', input.paidAt === null ? 'N/A' : formatDateTime(input.paidAt)],
-    ['Issued on', formatDateTime(input.issuedAt)],
+    [text('receipt.receiptRef'), input.receiptRef],
+    [text('receipt.bookingRef'), input.bookingRef],
+    [text('receipt.customer'), input.customer],
+    [text('receipt.service'), input.service],
+    [text('receipt.method'), input.methodLabel],
+    [text('receipt.status'), text('receipt.paid')],
+    [
+      text('receipt.paidOn'),
+      input.paidAt === null ? text('receipt.notAvailable') : formatDateTime(input.paidAt),
+    ],
+    [text('receipt.issuedOn'), formatDateTime(input.issuedAt)],
   ];
 }
 
@@ -56,11 +60,11 @@ export function receiptAmountRows(input: ReceiptDocumentInput): Row[] {
     input.charges === null
       ? []
       : [
-          ['Base fare', formatKesWithCents(input.charges.baseFare)],
-          ['Distance charge', formatKesWithCents(input.charges.distanceCharge)],
-          ['Disposal levy', formatKesWithCents(input.charges.disposalLevy)],
+          [text('receipt.baseFare'), formatKesWithCents(input.charges.baseFare)],
+          [text('receipt.distanceCharge'), formatKesWithCents(input.charges.distanceCharge)],
+          [text('receipt.disposalLevy'), formatKesWithCents(input.charges.disposalLevy)],
         ];
-  return [...parts, ['Total paid', formatKesWithCents(input.total)]];
+  return [...parts, [text('receipt.totalPaid'), formatKesWithCents(input.total)]];
 }
 
 function layoutReceipt(kit: PdfPageKit, input: ReceiptDocumentInput): void {
@@ -96,26 +100,30 @@ function layoutReceipt(kit: PdfPageKit, input: ReceiptDocumentInput): void {
     frame,
     { fill: '#FFFFFF', border: '#D1FAE5', borderWidth: 1.5, radius: 18, padding: 28 },
     (inner) => {
-      const line = (text: string, size: number, color: string, bold = false) =>
-        kit.text(text, { size, color, bold }, inner, 'center');
+      const line = (words: string, size: number, color: string, bold = false) =>
+        kit.text(words, { size, color, bold }, inner, 'center');
       return [
         line('Quorvane', 28, BRAND, true),
         kit.gap(6),
-        line('Payment Receipt', 13, GREY),
+        line(text('receipt.title'), 13, GREY),
         kit.gap(34),
         badge(inner),
         kit.gap(18),
-        line('Payment successful', 22, INK, true),
+        line(text('receipt.success'), 22, INK, true),
         kit.gap(8),
-        line(`Paid via ${input.methodLabel} · ${input.receiptRef}`, 12, GREY),
+        line(
+          text('receipt.paidVia', { method: input.methodLabel, receiptRef: input.receiptRef }),
+          12,
+          GREY,
+        ),
         kit.gap(34),
         panel(inner, receiptDetailRows(input)),
         kit.gap(12),
         panel(inner, receiptAmountRows(input)),
         kit.gap(26),
-        line('Thank you for using Quorvane.', 13, GREY),
+        line(text('receipt.thanks'), 13, GREY),
         kit.gap(6),
-        line('Smart sanitation service delivery.', 11, BRAND, true),
+        line(text('receipt.tagline'), 11, BRAND, true),
       ];
     },
   );
@@ -124,5 +132,5 @@ function layoutReceipt(kit: PdfPageKit, input: ReceiptDocumentInput): void {
 
 /** The one-page A4 payment receipt as PDF bytes. */
 export function buildReceiptPdf(input: ReceiptDocumentInput): Promise<Uint8Array> {
-  return buildPdfDocument('Payment Receipt', (kit) => layoutReceipt(kit, input));
+  return buildPdfDocument(text('receipt.title'), (kit) => layoutReceipt(kit, input));
 }

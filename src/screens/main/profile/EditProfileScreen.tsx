@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { QuorField } from '../../../components/QuorField';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import { text, useTexts } from '../../../core/i18n/texts';
 import { useAuthNotifier } from '../../../core/services/auth_notifier';
 import { authProvider } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
@@ -36,11 +37,12 @@ export function useEditProfileScreenState() {
     try {
       await auth.updateProfile(email.trim(), name.trim());
       if (shown.current) {
-        void showSnackBar('Profile updated.');
+        void showSnackBar(text('profilePages.updated'));
         navigation.pop();
       }
     } catch (error) {
-      if (shown.current) void showSnackBar(apiErrorMessage(error, 'Could not update profile.'));
+      if (shown.current)
+        void showSnackBar(apiErrorMessage(error, text('profilePages.updateFailed')));
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -50,15 +52,16 @@ export function useEditProfileScreenState() {
 }
 
 export function EditProfileScreen() {
+  const { t } = useTexts();
   const state = useEditProfileScreenState();
   return (
     <IonPage className="profile-page">
-      <QuorTitleBar title="Edit profile" />
+      <QuorTitleBar title={t('profilePages.editTitle')} />
       <IonContent>
         <div className="profile-page__body" onClick={blurOnBackgroundTap}>
           <QuorField
-            label="Full name"
-            hint="Enter your full name"
+            label={t('profilePages.nameLabel')}
+            hint={t('profilePages.nameHint')}
             icon={person}
             keyboardType="name"
             autocomplete="name"
@@ -69,7 +72,7 @@ export function EditProfileScreen() {
             testId="edit-profile-name"
           />
           <QuorField
-            label="Email address"
+            label={t('profilePages.emailLabel')}
             hint="amani.wanjiru@example.co.ke"
             icon={mail}
             keyboardType="email"
@@ -80,17 +83,21 @@ export function EditProfileScreen() {
             showErrors={state.showErrors}
             testId="edit-profile-email"
           />
-          <div className="profile-page__readonly" role="group" aria-label="Phone number">
+          <div
+            className="profile-page__readonly"
+            role="group"
+            aria-label={t('profilePages.phoneLabel')}
+          >
             <IonIcon icon={call} aria-hidden="true" />
             <div>
-              <span className="profile-page__readonly-label">Phone number</span>
+              <span className="profile-page__readonly-label">{t('profilePages.phoneLabel')}</span>
               <span className="profile-page__readonly-value quor-mono">
-                {state.phone ?? 'Not available'}
+                {state.phone ?? t('profilePages.phoneUnknown')}
               </span>
             </div>
           </div>
           <QuorPrimaryButton
-            label="Save changes"
+            label={t('profilePages.save')}
             loading={state.saving}
             onPress={() => void state._save()}
           />

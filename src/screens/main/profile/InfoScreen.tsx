@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { documentText, headset, shieldCheckmark } from 'ionicons/icons';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import { useTexts } from '../../../core/i18n/texts';
 import { authProvider } from '../../../core/services/providers';
 import './profile_screens.css';
 
@@ -22,8 +23,8 @@ function InfoScreen({ title, icon, paragraphs, footer }: InfoScreenProps) {
           <span className="info-screen__badge">
             <IonIcon icon={icon} aria-hidden="true" />
           </span>
-          {paragraphs.map((text) => (
-            <p key={text}>{text}</p>
+          {paragraphs.map((paragraph) => (
+            <p key={paragraph}>{paragraph}</p>
           ))}
           {footer !== undefined && <p className="info-screen__footer">{footer}</p>}
         </div>
@@ -33,41 +34,38 @@ function InfoScreen({ title, icon, paragraphs, footer }: InfoScreenProps) {
 }
 
 export function SupportScreen() {
+  const { t } = useTexts();
   const phone = useAtomValue(authProvider).customer?.phone;
   return (
     <InfoScreen
-      title="Support"
+      title={t('profilePages.supportTitle')}
       icon={headset}
-      paragraphs={[
-        'For booking, payment, receipt, or account support, contact Quorvane support with your registered phone number.',
-      ]}
-      footer={`Account phone: ${phone ?? 'your account phone'}`}
+      paragraphs={[t('profilePages.supportBody')]}
+      footer={t('profilePages.supportPhone', {
+        phone: phone ?? t('profilePages.supportPhoneUnknown'),
+      })}
     />
   );
 }
 
 export function PrivacyScreen() {
+  const { t } = useTexts();
   return (
     <InfoScreen
-      title="Privacy policy"
+      title={t('profilePages.privacyTitle')}
       icon={shieldCheckmark}
-      paragraphs={[
-        'Quorvane uses account, booking, location, payment, and notification data to provide sanitation services, keep receipts, and secure platform activity.',
-        'Location data is used for matching, routing, tracking, disposal verification, and customer support during active service workflows.',
-      ]}
+      paragraphs={[t('profilePages.privacyData'), t('profilePages.privacyLocation')]}
     />
   );
 }
 
 export function TermsScreen() {
+  const { t } = useTexts();
   return (
     <InfoScreen
-      title="Terms of service"
+      title={t('profilePages.termsTitle')}
       icon={documentText}
-      paragraphs={[
-        'Bookings, cancellations, payments, receipts, reviews, and disposal records are managed through Quorvane platform records.',
-        'Cancellation availability depends on the service progress. Once pumping preparation has started, cancellation is disabled.',
-      ]}
+      paragraphs={[t('profilePages.termsRecords'), t('profilePages.termsCancellation')]}
     />
   );
 }

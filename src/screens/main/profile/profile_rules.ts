@@ -1,12 +1,11 @@
+import { text } from '../../../core/i18n/texts';
 import type { CustomerProfile } from '../../../core/models';
 import { validateEmail } from '../../../core/utils/email_rules';
 import { preferredMethodLabel } from './payment_methods_rules';
 
-export const NAME_REQUIRED = 'Enter your full name';
-
 /** A saved profile keeps a name: a blank one is refused. */
 export function validateProfileName(value: string): string | null {
-  return value.trim() === '' ? NAME_REQUIRED : null;
+  return value.trim() === '' ? text('profilePages.nameRequired') : null;
 }
 
 /** The edit form's e-mail: blank is allowed, otherwise it must look like an address. */
