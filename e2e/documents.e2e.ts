@@ -5,9 +5,11 @@ import {
 } from '../src/components/documents/receipt_document';
 import type { Catalogue, Language } from '../src/core/i18n/catalogue';
 import { en } from '../src/core/i18n/en';
+import { enMore } from '../src/core/i18n/en_more';
 import { documentsEn } from '../src/core/i18n/sections/documents_en';
 import { sw } from '../src/core/i18n/sw';
-import { loadLanguage } from '../src/core/i18n/texts';
+import { swMore } from '../src/core/i18n/sw_more';
+import { loadLanguage, loadMoreTexts } from '../src/core/i18n/texts';
 import { BookingHistoryItem, BookingRequest } from '../src/core/models';
 import { formatDateTime } from '../src/core/utils/time_format';
 import { expect, test } from './fixtures';
@@ -62,7 +64,11 @@ function expectWholeOnPage(contents: PdfContents, margin: number) {
 }
 
 // The documents print in the current language; they are built in English unless a test says so.
-test.beforeEach(() => loadLanguage('en'));
+// The documents' words are among the texts of the screens after sign-in.
+test.beforeEach(async () => {
+  await loadMoreTexts();
+  await loadLanguage('en');
+});
 
 const LONG_ADDRESS =
   'Plot 12 Ngong Road opposite the Kilimani police station behind the green gate ' +
@@ -163,7 +169,10 @@ test.describe('the payment receipt', () => {
   });
 });
 
-const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en, sw };
+const CATALOGUES: Readonly<Record<Language, Catalogue>> = {
+  en: { ...en, ...enMore },
+  sw: { ...sw, ...swMore },
+};
 type DocumentKey = keyof typeof documentsEn;
 
 test.describe('the documents in each language', () => {
