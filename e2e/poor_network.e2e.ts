@@ -134,11 +134,13 @@ test.describe('one job on a poor network', () => {
     const create = page.getByRole('button', { name: 'Create booking' });
     await create.tap();
     // The job was made, but the customer hears only that the booking failed; the backend's
-    // reminder of the unpaid booking comes too. A second tap meets the same job.
-    await expect(page.getByRole('alertdialog', { name: 'Booking failed' })).toBeVisible({
-      timeout: 30_000,
-    });
-    await dismissDialogs(page);
+    // reminder of the unpaid booking comes too, once the failure is closed (or under it, when
+    // it came first). A second tap meets the same job.
+    const failure = page.getByRole('alertdialog', { name: 'Booking failed' });
+    await failure.getByRole('button', { name: 'OK' }).tap({ timeout: 30_000 });
+    const reminder = page.getByRole('alertdialog', { name: 'Complete your payment' });
+    await reminder.getByRole('button', { name: 'Dismiss' }).tap({ timeout: 30_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await create.tap();
     await expect(page).toHaveURL(/\/payment$/, { timeout: 30_000 });
     const { jobs } = await record(sandbox.url, phoneNumber);
