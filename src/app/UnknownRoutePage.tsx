@@ -1,7 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useTexts } from '../core/i18n/texts';
 
 /** The page of an address that no route serves. */
 export function UnknownRoutePage({ address }: { address: string }) {
+  const { t } = useTexts();
   return (
     <IonPage>
       <IonContent>
@@ -17,7 +19,7 @@ export function UnknownRoutePage({ address }: { address: string }) {
             color: '#1E2C2C',
           }}
         >
-          Route not found: {address}
+          {t('app.routeNotFound', { address })}
         </div>
       </IonContent>
     </IonPage>

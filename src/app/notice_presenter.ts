@@ -1,6 +1,7 @@
 // The in-app dialog of notices that arrive while the app is open: one at a time (a newer notice
 // takes the place of the one showing), none about what the open screen shows itself, and none
 // over a dialog or sheet the customer has open (the notice waits until it closes).
+import { loadMoreTexts, text } from '../core/i18n/texts';
 import { authProvider } from '../core/services/auth_state';
 import { activeBookingProvider, type AppStore } from '../core/services/base_providers';
 import type { NotificationData } from '../core/services/push_notification_service';
@@ -118,13 +119,15 @@ export class NoticePresenter {
 
 /** Shows a notice as the shared message dialog with "Dismiss" and "View". */
 async function presentNoticeDialog(notice: ForegroundDialogContent): Promise<NoticeDialog> {
+  // A notice can arrive before any screen after sign-in has fetched the rest of the texts.
+  await loadMoreTexts();
   const alert = await presentAlert({
     header: notice.title,
     message: notice.body,
     cssClass: ['quor-message-dialog', NOTICE_DIALOG_CLASS],
     buttons: [
-      { text: 'Dismiss', role: 'cancel' },
-      { text: 'View', role: VIEW_ROLE },
+      { text: text('app.noticeDismiss'), role: 'cancel' },
+      { text: text('app.noticeView'), role: VIEW_ROLE },
     ],
   });
   return {

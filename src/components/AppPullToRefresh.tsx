@@ -2,6 +2,8 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import type { RefresherCustomEvent } from '@ionic/react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, refresh } from 'ionicons/icons';
+import { useTexts } from '../core/i18n/texts';
+import type { PlainTextKey } from '../core/i18n/catalogue';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 // Ionic's own refresher element rather than Ionic React's wrapper, so that it loads with the
@@ -23,12 +25,24 @@ export interface AppPullToRefreshProps {
   children: ReactNode;
 }
 
-const MARKS: Record<RefreshPhase, ReactNode> = {
-  idle: <IonIcon icon={refresh} aria-label="Pull to refresh" />,
-  refreshing: <IonSpinner name="crescent" aria-label="Refreshing" />,
-  completed: <IonIcon icon={checkmarkCircle} aria-label="Refreshed" />,
-  failed: <IonIcon icon={alertCircle} aria-label="Refresh failed" />,
+/** The header's mark in each phase, with the key of its accessible name. */
+const MARKS: Record<RefreshPhase, { icon: string | null; name: PlainTextKey }> = {
+  idle: { icon: refresh, name: 'refresh.pull' },
+  refreshing: { icon: null, name: 'refresh.refreshing' },
+  completed: { icon: checkmarkCircle, name: 'refresh.done' },
+  failed: { icon: alertCircle, name: 'refresh.failed' },
 };
+
+/** The mark of `phase`: a spinner while refreshing, an icon otherwise. */
+function RefreshMark({ phase }: { phase: RefreshPhase }) {
+  const { t } = useTexts();
+  const { icon, name } = MARKS[phase];
+  return icon === null ? (
+    <IonSpinner name="crescent" aria-label={t(name)} />
+  ) : (
+    <IonIcon icon={icon} aria-label={t(name)} />
+  );
+}
 
 /**
  * Pull-to-refresh with a water-drop header over scrolling content. Place it directly inside
@@ -81,7 +95,9 @@ export function AppPullToRefresh({ onRefresh, children }: AppPullToRefreshProps)
     <>
       <ion-refresher ref={refresherRef} slot="fixed" pull-min={HEADER_HEIGHT} pull-factor={1}>
         <div className={`quor-refresh-header quor-refresh-header--${phase}`} data-phase={phase}>
-          <div className="quor-refresh-drop">{MARKS[phase]}</div>
+          <div className="quor-refresh-drop">
+            <RefreshMark phase={phase} />
+          </div>
         </div>
       </ion-refresher>
       {children}

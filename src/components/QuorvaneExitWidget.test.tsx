@@ -9,7 +9,9 @@ import { act, cleanup, render } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WEB_BACK_EVENT, backButton } from '../core/platform/back_button';
-import { EXIT_MESSAGE, QuorvaneExitWidget } from './QuorvaneExitWidget';
+import { QuorvaneExitWidget } from './QuorvaneExitWidget';
+
+const EXIT_MESSAGE = 'Tap back again to exit Quorvane.';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,12 +1,12 @@
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { text } from '../core/i18n/texts';
 import { backButton } from '../core/platform/back_button';
 import { useAppNavigation } from '../core/utils/router';
 import { shellBackTarget } from '../core/utils/shell_tabs';
 import { showSnackBar } from '../core/utils/snack_bar';
 
-export const EXIT_MESSAGE = 'Tap back again to exit Quorvane.';
 /** A second back press within this many milliseconds of the first (inclusive) closes the app. */
 export const EXIT_WINDOW_MS = 2000;
 const EXIT_MESSAGE_MS = 4000;
@@ -54,7 +54,7 @@ export function QuorvaneExitWidget({ children }: QuorvaneExitWidgetProps) {
         return;
       }
       lastBackAt.current = now;
-      void showSnackBar(EXIT_MESSAGE, { durationMs: EXIT_MESSAGE_MS });
+      void showSnackBar(text('exit.message'), { durationMs: EXIT_MESSAGE_MS });
     });
   }, [shown, upTo]);
 

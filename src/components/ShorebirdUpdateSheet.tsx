@@ -16,6 +16,8 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ShorebirdSheetOptions } from '../core/config/shorebird_service';
+import type { PlainTextKey } from '../core/i18n/catalogue';
+import { text, useTexts } from '../core/i18n/texts';
 import { appLog } from '../core/logger/app_log';
 import { QuorColors } from '../core/theme/palette';
 import { backButton } from '../core/platform/back_button';
@@ -35,15 +37,15 @@ import './ShorebirdUpdateSheet.css';
 
 interface _Change {
   readonly icon: string;
-  readonly text: string;
+  readonly text: PlainTextKey;
   readonly colour: string;
 }
 
 const CHANGES: readonly _Change[] = [
-  { icon: speedometer, text: 'Faster booking confirmation', colour: QuorColors.accentText },
-  { icon: map, text: 'Improved live driver tracking', colour: QuorColors.accentText },
-  { icon: card, text: 'M-Pesa payment reliability fixes', colour: QuorColors.successText },
-  { icon: bug, text: 'Minor UI and stability improvements', colour: QuorColors.greyText },
+  { icon: speedometer, text: 'update.changeBooking', colour: QuorColors.accentText },
+  { icon: map, text: 'update.changeTracking', colour: QuorColors.accentText },
+  { icon: card, text: 'update.changePayments', colour: QuorColors.successText },
+  { icon: bug, text: 'update.changeStability', colour: QuorColors.greyText },
 ];
 
 const STATE_ICONS: Readonly<Record<_SheetState, { icon: string; colour: string }>> = {
@@ -153,6 +155,7 @@ export function useShorebirdUpdateSheetState({
 
 /** The sheet that offers, downloads and confirms a code patch, or reports the check's result. */
 export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
+  const { t } = useTexts();
   const { state, progress, confirmations, run } = useShorebirdUpdateSheetState(props);
   const content = SHEET_CONTENT[state];
   const icon = STATE_ICONS[state];
@@ -167,16 +170,16 @@ export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
         >
           <IonIcon icon={icon.icon} />
         </span>
-        <h2>{content.title}</h2>
-        <p className="shorebird-sheet__text">{content.text}</p>
+        <h2>{t(content.title)}</h2>
+        <p className="shorebird-sheet__text">{t(content.text)}</p>
         {content.changeList && (
           <div className="shorebird-sheet__changes">
-            <h3>WHAT&apos;S NEW</h3>
+            <h3>{t('update.whatsNew')}</h3>
             <ul>
               {CHANGES.map((change) => (
                 <li key={change.text}>
                   <IonIcon icon={change.icon} style={{ color: change.colour }} aria-hidden="true" />
-                  {change.text}
+                  {t(change.text)}
                 </li>
               ))}
             </ul>
@@ -200,7 +203,7 @@ export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
           </div>
         )}
         {content.badge !== undefined && (
-          <span className="shorebird-sheet__badge">{content.badge}</span>
+          <span className="shorebird-sheet__badge">{t(content.badge)}</span>
         )}
         {content.main !== undefined && (
           <IonButton
@@ -208,7 +211,7 @@ export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
             className="shorebird-sheet__main"
             onClick={() => run(content.main!.action)}
           >
-            {content.main.label}
+            {t(content.main.label)}
           </IonButton>
         )}
         {content.second !== undefined && (
@@ -218,7 +221,7 @@ export function ShorebirdUpdateSheet(props: ShorebirdUpdateSheetProps) {
             className="shorebird-sheet__second"
             onClick={() => run(content.second!.action)}
           >
-            {content.second.label}
+            {t(content.second.label)}
           </IonButton>
         )}
       </div>
@@ -240,7 +243,7 @@ export async function presentShorebirdUpdateSheet(options: ShorebirdSheetOptions
     backdropDismiss: false,
     cssClass: 'shorebird-sheet',
     // Named by the state it opens in; later states are announced by the sheet's live region.
-    htmlAttributes: { 'aria-label': SHEET_CONTENT[options.initialState].title },
+    htmlAttributes: { 'aria-label': text(SHEET_CONTENT[options.initialState].title) },
   });
   root.render(<ShorebirdUpdateSheet {...options} onClose={() => void modal.dismiss()} />);
   await modal.present();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { text } from '../core/i18n/texts';
 import {
   backClosesSheet,
   nextProgress,
@@ -41,6 +42,7 @@ describe('update sheet rules', () => {
     ['unavailable', true, 'Okay'],
   ])('%s: back closes it: %s; main button %s', (state, closable, main) => {
     expect(backClosesSheet(state)).toBe(closable);
-    expect(SHEET_CONTENT[state].main?.label).toBe(main);
+    const label = SHEET_CONTENT[state].main?.label;
+    expect(label === undefined ? undefined : text(label)).toBe(main);
   });
 });

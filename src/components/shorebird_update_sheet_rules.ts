@@ -1,3 +1,4 @@
+import type { PlainTextKey } from '../core/i18n/catalogue';
 import type { ShorebirdUpdateSheetInitialState } from '../core/config/shorebird_service';
 
 /** The update sheet's states. */
@@ -7,14 +8,14 @@ export type _SheetState = ShorebirdUpdateSheetInitialState | 'downloading' | 'do
 export type SheetAction = 'startUpdate' | 'defer' | 'dismiss' | 'closeApp';
 
 export interface SheetButton {
-  readonly label: string;
+  readonly label: PlainTextKey;
   readonly action: SheetAction;
 }
 
 export interface SheetContent {
-  readonly title: string;
-  readonly text: string;
-  readonly badge?: string;
+  readonly title: PlainTextKey;
+  readonly text: PlainTextKey;
+  readonly badge?: PlainTextKey;
   readonly changeList?: true;
   readonly progress?: true;
   readonly main?: SheetButton;
@@ -23,48 +24,48 @@ export interface SheetContent {
 
 export const SHEET_CONTENT: Readonly<Record<_SheetState, SheetContent>> = {
   updateAvailable: {
-    title: 'Update available',
-    text: 'A new patch is ready — no app store download needed.',
+    title: 'update.updateAvailable.title',
+    text: 'update.updateAvailable.text',
     changeList: true,
-    badge: 'Applies after app restart',
-    main: { label: 'Update now', action: 'startUpdate' },
-    second: { label: 'Remind me later', action: 'defer' },
+    badge: 'update.updateAvailable.badge',
+    main: { label: 'update.updateAvailable.main', action: 'startUpdate' },
+    second: { label: 'update.updateAvailable.second', action: 'defer' },
   },
   downloading: {
-    title: 'Downloading update...',
-    text: 'Please keep the app open for a moment.',
+    title: 'update.downloading.title',
+    text: 'update.downloading.text',
     progress: true,
   },
   downloaded: {
-    title: 'Update downloaded! ✨',
-    text: 'Restart Quorvane to activate the latest improvements.',
-    badge: 'Ready on next app launch',
-    main: { label: 'Close app to apply update', action: 'closeApp' },
-    second: { label: 'I will restart later', action: 'dismiss' },
+    title: 'update.downloaded.title',
+    text: 'update.downloaded.text',
+    badge: 'update.downloaded.badge',
+    main: { label: 'update.downloaded.main', action: 'closeApp' },
+    second: { label: 'update.downloaded.second', action: 'dismiss' },
   },
   failed: {
-    title: 'Update failed',
-    text: 'Something went wrong while checking or downloading the update. This will not affect the app.',
-    main: { label: 'Try again', action: 'startUpdate' },
-    second: { label: 'Dismiss', action: 'defer' },
+    title: 'update.failed.title',
+    text: 'update.failed.text',
+    main: { label: 'update.failed.main', action: 'startUpdate' },
+    second: { label: 'update.failed.second', action: 'defer' },
   },
   restartRequired: {
-    title: 'Restart required',
-    text: 'An update has already been downloaded. Close and reopen Quorvane to activate it.',
-    badge: 'Ready on next launch',
-    main: { label: 'Okay, close app', action: 'closeApp' },
-    second: { label: 'Later', action: 'dismiss' },
+    title: 'update.restartRequired.title',
+    text: 'update.restartRequired.text',
+    badge: 'update.restartRequired.badge',
+    main: { label: 'update.restartRequired.main', action: 'closeApp' },
+    second: { label: 'update.restartRequired.second', action: 'dismiss' },
   },
   upToDate: {
-    title: "You're up to date",
-    text: 'Quorvane is running the latest available version.',
-    badge: 'Last checked: just now',
-    main: { label: 'Great', action: 'dismiss' },
+    title: 'update.upToDate.title',
+    text: 'update.upToDate.text',
+    badge: 'update.upToDate.badge',
+    main: { label: 'update.upToDate.main', action: 'dismiss' },
   },
   unavailable: {
-    title: 'Updates unavailable',
-    text: 'Could not reach the update server. Check your internet connection and try again.',
-    main: { label: 'Okay', action: 'dismiss' },
+    title: 'update.unavailable.title',
+    text: 'update.unavailable.text',
+    main: { label: 'update.unavailable.main', action: 'dismiss' },
   },
 };
 

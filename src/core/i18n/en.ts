@@ -4,6 +4,9 @@ export const en = {
   'language.english': 'English',
   'language.kiswahili': 'Kiswahili',
 
+  // The unknown-route page can show before sign-in.
+  'app.routeNotFound': 'Route not found: {address}',
+
   'common.close': 'Close',
   'common.back': 'Back',
 

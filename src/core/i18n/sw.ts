@@ -6,6 +6,9 @@ export const sw: StartCatalogue = {
   'language.english': 'English',
   'language.kiswahili': 'Kiswahili',
 
+  // The unknown-route page can show before sign-in.
+  'app.routeNotFound': 'Ukurasa haupatikani: {address}',
+
   'common.close': 'Funga',
   'common.back': 'Rudi',
 

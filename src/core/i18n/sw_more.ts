@@ -1,8 +1,10 @@
 import type { SectionOf } from './catalogue';
 import type { enMore } from './en_more';
 import { documentsSw } from './sections/documents_sw';
+import { homeSw } from './sections/home_sw';
 
 // The Kiswahili texts of the screens after sign-in, with the keys of `en_more.ts`.
 export const swMore: SectionOf<typeof enMore> = {
   ...documentsSw,
+  ...homeSw,
 };

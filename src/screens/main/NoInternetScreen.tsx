@@ -11,6 +11,8 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
+import type { PlainTextKey } from '../../core/i18n/catalogue';
+import { useTexts } from '../../core/i18n/texts';
 import { haptics } from '../../core/platform/haptics';
 import {
   connectivityProvider,
@@ -26,56 +28,56 @@ import {
 
 interface Tip {
   icon: string;
-  text: string;
+  text: PlainTextKey;
 }
 
 interface NetworkInfo {
   icon: string;
   color: string;
-  title: string;
-  message: string;
+  title: PlainTextKey;
+  message: PlainTextKey;
   tips: readonly Tip[];
-  hint?: { label: string; icon: string; color: string };
+  hint?: { label: PlainTextKey; icon: string; color: string };
 }
 
 const WIFI_INFO: NetworkInfo = {
   icon: wifiOffOutline,
   color: QuorColors.accent,
-  title: 'Wi-Fi connected, no internet',
-  message: "Your device is connected to Wi-Fi\nbut can't reach the internet.",
+  title: 'offline.wifiTitle',
+  message: 'offline.wifiMessage',
   tips: [
-    { icon: routerOutline, text: 'Restart your router or modem' },
-    { icon: cellularOutline, text: 'Switch to mobile data temporarily' },
-    { icon: settingsOutline, text: 'Forget and rejoin your Wi-Fi network' },
-    { icon: airplaneOutline, text: 'Toggle airplane mode off and on' },
+    { icon: routerOutline, text: 'offline.restartRouter' },
+    { icon: cellularOutline, text: 'offline.mobileForNow' },
+    { icon: settingsOutline, text: 'offline.rejoinWifi' },
+    { icon: airplaneOutline, text: 'offline.toggleAirplane' },
   ],
-  hint: { label: 'Use mobile data', icon: cellularOutline, color: QuorColors.blue },
+  hint: { label: 'offline.useMobileData', icon: cellularOutline, color: QuorColors.blue },
 };
 
 const MOBILE_INFO: NetworkInfo = {
   icon: cellularNoInternetOutline,
   color: QuorColors.blue,
-  title: 'Mobile data issue',
-  message: "You're connected to mobile data\nbut there's no internet access.",
+  title: 'offline.mobileTitle',
+  message: 'offline.mobileMessage',
   tips: [
-    { icon: cellularOutline, text: 'Check your mobile data is enabled' },
-    { icon: walletOutline, text: 'Ensure you have active data bundles' },
-    { icon: wifiOutline, text: 'Switch to Wi-Fi for a better connection' },
-    { icon: airplaneOutline, text: 'Toggle airplane mode off and on' },
+    { icon: cellularOutline, text: 'offline.checkMobileData' },
+    { icon: walletOutline, text: 'offline.checkBundles' },
+    { icon: wifiOutline, text: 'offline.wifiBetter' },
+    { icon: airplaneOutline, text: 'offline.toggleAirplane' },
   ],
-  hint: { label: 'Switch to Wi-Fi', icon: wifiOutline, color: QuorColors.accent },
+  hint: { label: 'offline.switchToWifi', icon: wifiOutline, color: QuorColors.accent },
 };
 
 const NO_CONNECTION_INFO: NetworkInfo = {
   icon: wifiOffOutline,
   color: '#4A7A9B',
-  title: 'No internet connection',
-  message: 'Quorvane needs internet to find\ndrivers and process bookings.',
+  title: 'offline.noneTitle',
+  message: 'offline.noneMessage',
   tips: [
-    { icon: wifiOutline, text: 'Check your Wi-Fi connection' },
-    { icon: cellularOutline, text: 'Enable mobile data' },
-    { icon: airplaneOutline, text: 'Disable airplane mode if active' },
-    { icon: settingsOutline, text: 'Check network settings' },
+    { icon: wifiOutline, text: 'offline.checkWifi' },
+    { icon: cellularOutline, text: 'offline.enableMobile' },
+    { icon: airplaneOutline, text: 'offline.disableAirplane' },
+    { icon: settingsOutline, text: 'offline.checkSettings' },
   ],
 };
 
@@ -118,14 +120,15 @@ export interface NoInternetScreenProps {
 
 /** Full-screen explanation shown instead of the main area while there is no internet. */
 export function NoInternetScreen({ networkType }: NoInternetScreenProps) {
+  const { t } = useTexts();
   const { checking, _retry } = useNoInternetScreenState();
   const info = NETWORK_INFO[networkType];
   const chip =
     networkType === 'none'
       ? null
       : networkType === 'wifi'
-        ? { icon: wifiOutline, text: 'Connected to Wi-Fi — no internet' }
-        : { icon: cellularOutline, text: 'Connected to mobile data — no internet' };
+        ? { icon: wifiOutline, text: t('offline.chipWifi') }
+        : { icon: cellularOutline, text: t('offline.chipMobile') };
 
   return (
     <div
@@ -147,16 +150,16 @@ export function NoInternetScreen({ networkType }: NoInternetScreenProps) {
           </div>
         )}
 
-        <h1 className="quor-offline__title">{info.title}</h1>
-        <p className="quor-offline__message">{info.message}</p>
+        <h1 className="quor-offline__title">{t(info.title)}</h1>
+        <p className="quor-offline__message">{t(info.message)}</p>
 
-        <ul className="quor-offline__tips" aria-label="Tips">
+        <ul className="quor-offline__tips" aria-label={t('offline.tips')}>
           {info.tips.map((tip) => (
             <li key={tip.text} className="quor-offline__tip">
               <span className="quor-offline__tip-tile" aria-hidden="true">
                 <IonIcon icon={tip.icon} aria-hidden="true" />
               </span>
-              <span>{tip.text}</span>
+              <span>{t(tip.text)}</span>
             </li>
           ))}
         </ul>
@@ -170,13 +173,13 @@ export function NoInternetScreen({ networkType }: NoInternetScreenProps) {
             onClick={() => void haptics.selection()}
           >
             <IonIcon icon={info.hint.icon} aria-hidden="true" />
-            <span>{info.hint.label}</span>
+            <span>{t(info.hint.label)}</span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
           </button>
         )}
 
         <QuorPrimaryButton
-          label="Try again"
+          label={t('offline.tryAgain')}
           icon={refresh}
           loading={checking}
           onPress={() => void _retry()}
@@ -185,7 +188,7 @@ export function NoInternetScreen({ networkType }: NoInternetScreenProps) {
 
         <p className="quor-offline__monitoring">
           <span className="quor-offline__dot" aria-hidden="true" />
-          Monitoring connection automatically
+          {t('offline.monitoring')}
         </p>
       </div>
     </div>

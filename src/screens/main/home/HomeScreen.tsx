@@ -15,6 +15,7 @@ import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorMap } from '../../../components/map/QuorMap';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { jobStatusLabel, serviceTypeLabel } from '../../../core/utils/record_labels';
+import { useTexts } from '../../../core/i18n/texts';
 import { MapCardBoundary } from './MapCardBoundary';
 import { bellBadge } from './home_rules';
 import { NearbyDriversSection } from './NearbyDriversSection';
@@ -52,10 +53,11 @@ function useLongPress(onTap: () => void, onLongPress: () => void) {
 }
 
 function LivePill() {
+  const { t } = useTexts();
   return (
     <span className="home-live-pill">
       <span className="home-pulse-dot" aria-hidden="true" />
-      Live
+      {t('home.live')}
     </span>
   );
 }
@@ -77,12 +79,15 @@ type HomeState = ReturnType<typeof useHomeScreenState>;
 
 /** The map card with the customer's position, and the location status under it. */
 function LiveLocation({ home }: { home: HomeState }) {
+  const { t } = useTexts();
   const point = home.customerLocation;
-  const statusLine = home.locating
-    ? 'Detecting live location...'
-    : point === null
-      ? 'Location permission required'
-      : 'Live location active';
+  const statusLine = t(
+    home.locating
+      ? 'home.locating'
+      : point === null
+        ? 'home.locationNeeded'
+        : 'home.locationActive',
+  );
   const darkPanel = <div className="home-map-card__dark" data-testid="map-dark" />;
   return (
     <>
@@ -115,7 +120,7 @@ function LiveLocation({ home }: { home: HomeState }) {
           className="home-link"
           onClick={() => void home._loadCustomerLocation()}
         >
-          <IonIcon icon={refresh} aria-hidden="true" /> Refresh
+          <IonIcon icon={refresh} aria-hidden="true" /> {t('home.refresh')}
         </button>
       </div>
     </>
@@ -124,24 +129,25 @@ function LiveLocation({ home }: { home: HomeState }) {
 
 /** Service types, active services and the drivers nearby. */
 function HomeSections({ home }: { home: HomeState }) {
+  const { t } = useTexts();
   return (
     <>
       <Section>
-        <h3>Service type</h3>
+        <h3>{t('home.serviceType')}</h3>
         <div className="home-service-tiles">
           <ServiceTile
             icon={bus}
-            label="Standard"
+            label={t('home.standard')}
             onTap={() => home.bookService(ServiceType.standard)}
           />
           <ServiceTile
             icon={flash}
-            label="Emergency"
+            label={t('home.emergency')}
             onTap={() => home.bookService(ServiceType.emergency)}
           />
           <ServiceTile
             icon={calendar}
-            label="Schedule"
+            label={t('home.schedule')}
             onTap={() => home.bookService(ServiceType.scheduled)}
           />
         </div>
@@ -149,27 +155,27 @@ function HomeSections({ home }: { home: HomeState }) {
 
       <Section>
         <div className="home-section__heading">
-          <h3>Active services</h3>
+          <h3>{t('home.activeServices')}</h3>
           {home.hasActiveBookings && (
             <button type="button" className="home-link" onClick={home.openHistory}>
-              View more
+              {t('home.viewMore')}
             </button>
           )}
         </div>
         {home.activeServicesError !== null ? (
           <div className="home-card home-card--error" role="alert">
-            <h4>Could not load active services</h4>
+            <h4>{t('home.activeFailedTitle')}</h4>
             <p>{home.activeServicesError}</p>
             <IonButton fill="outline" onClick={home.refreshActiveServices}>
-              Try again
+              {t('home.tryAgain')}
             </IonButton>
           </div>
         ) : home.bookings.length === 0 ? (
           <div className="home-card home-card--empty">
-            <h4>No active service</h4>
-            <p>Tap &quot;Book now&quot; below to book your first job.</p>
+            <h4>{t('home.noActiveTitle')}</h4>
+            <p>{t('home.noActiveText')}</p>
             <IonButton className="home-book-now" onClick={home.bookNow}>
-              Book now
+              {t('home.bookNow')}
             </IonButton>
           </div>
         ) : (
@@ -205,6 +211,7 @@ function HomeSections({ home }: { home: HomeState }) {
 
 /** The home tab: greeting, live location, active services and the drivers nearby. */
 export function HomeScreen() {
+  const { t } = useTexts();
   const home = useHomeScreenState();
   const bell = useLongPress(home.openInbox, home.openLogs);
   const badge = bellBadge(home.unreadCount);
@@ -228,9 +235,14 @@ export function HomeScreen() {
             <div className="home-hero__top" ref={home.heroTop}>
               <div>
                 <h1 className="home-hero__greeting">{home.greeting}</h1>
-                <p className="home-hero__ask">Need exhauster service today?</p>
+                <p className="home-hero__ask">{t('home.ask')}</p>
               </div>
-              <button type="button" className="home-bell" aria-label="Notifications" {...bell}>
+              <button
+                type="button"
+                className="home-bell"
+                aria-label={t('home.notifications')}
+                {...bell}
+              >
                 <IonIcon icon={notifications} aria-hidden="true" />
                 {badge !== null && (
                   <span className="home-bell__badge" data-testid="bell-badge">

@@ -4,16 +4,18 @@ import { useState } from 'react';
 import { QuorSheet } from '../../../components/QuorSheet';
 import type { NearbyDriverSummary } from '../../../core/models';
 import type { NearbyDriversUiState } from '../../../core/services/providers';
+import { useTexts } from '../../../core/i18n/texts';
 import { DRIVER_STRIP_SIZE, driverMatches, driverQuery } from './home_rules';
 
 function Avatar({ driver }: { driver: NearbyDriverSummary }) {
+  const { t } = useTexts();
   return (
     <span className={`driver-avatar${driver.isOnline ? ' driver-avatar--online' : ''}`}>
       {driver.initials}
       <span
         className={`driver-avatar__dot${driver.isOnline ? ' driver-avatar__dot--online' : ''}`}
         role="img"
-        aria-label={driver.isOnline ? 'Online' : 'Offline'}
+        aria-label={t(driver.isOnline ? 'home.online' : 'home.offline')}
       />
     </span>
   );
@@ -37,6 +39,7 @@ function DriverCard({ driver }: { driver: NearbyDriverSummary }) {
 }
 
 function DriverRow({ driver }: { driver: NearbyDriverSummary }) {
+  const { t } = useTexts();
   return (
     <li className="driver-row" data-testid="driver-row">
       <Avatar driver={driver} />
@@ -58,7 +61,7 @@ function DriverRow({ driver }: { driver: NearbyDriverSummary }) {
         </span>
       </div>
       <span className={`driver-row__pill${driver.isOnline ? ' driver-row__pill--online' : ''}`}>
-        {driver.isOnline ? 'Online' : 'Offline'}
+        {t(driver.isOnline ? 'home.online' : 'home.offline')}
       </span>
     </li>
   );
@@ -73,6 +76,7 @@ function AllDriversSheet({
   isOpen: boolean;
   onClose: () => void;
 }) {
+  const { t } = useTexts();
   const [text, setText] = useState('');
   const query = driverQuery(text);
   const matching = drivers.filter((driver) => driverMatches(driver, query));
@@ -83,22 +87,24 @@ function AllDriversSheet({
       breakpoints={[0, 0.48, 0.76, 0.95]}
       initialBreakpoint={0.76}
       className="home-drivers-sheet"
-      label="All drivers"
+      label={t('home.allDrivers')}
     >
       <div className="home-drivers-sheet__body">
-        <h2>All drivers</h2>
-        <p className="home-drivers-sheet__count">{drivers.length} drivers</p>
+        <h2>{t('home.allDrivers')}</h2>
+        <p className="home-drivers-sheet__count">
+          {t('home.driverCount', { count: drivers.length })}
+        </p>
         <label className="home-drivers-sheet__search">
           <IonIcon icon={search} aria-hidden="true" />
           <input
             type="search"
-            placeholder="Search driver, plate, or status"
+            placeholder={t('home.searchDrivers')}
             value={text}
             onChange={(event) => setText(event.target.value)}
           />
         </label>
         {matching.length === 0 ? (
-          <p className="home-drivers-sheet__none">No drivers match your search.</p>
+          <p className="home-drivers-sheet__none">{t('home.noDriverMatch')}</p>
         ) : (
           <ul className="home-drivers-sheet__list">
             {matching.map((driver) => (
@@ -127,52 +133,49 @@ export interface NearbyDriversSectionProps {
 
 /** Live driver coverage around the customer, with the searchable sheet of all drivers. */
 export function NearbyDriversSection({ state, failed }: NearbyDriversSectionProps) {
+  const { t } = useTexts();
   const [sheetOpen, setSheetOpen] = useState(false);
   if (failed) {
-    return (
-      <StateCard
-        title="Live coverage unavailable"
-        text="We could not load live driver coverage right now. Please try again."
-      />
-    );
+    return <StateCard title={t('home.coverageFailedTitle')} text={t('home.coverageFailed')} />;
   }
   if (state === undefined) {
     return (
-      <div className="home-card home-card--loading" role="status" aria-label="Loading drivers">
+      <div
+        className="home-card home-card--loading"
+        role="status"
+        aria-label={t('home.loadingDrivers')}
+      >
         <IonSpinner name="crescent" />
       </div>
     );
   }
   if (state.waitingForLocation) {
-    return (
-      <StateCard
-        title="Location needed"
-        text="Enable location so we can show live driver coverage near you."
-      />
-    );
+    return <StateCard title={t('home.locationNeededTitle')} text={t('home.locationNeededText')} />;
   }
   if (state.errorMessage !== null) {
-    return <StateCard title="Could not load drivers" text={state.errorMessage} />;
+    return <StateCard title={t('home.driversFailedTitle')} text={state.errorMessage} />;
   }
   if (state.drivers.length === 0) {
-    return (
-      <StateCard
-        title="No drivers nearby"
-        text="There are no nearby drivers online right now. Try again shortly."
-      />
-    );
+    return <StateCard title={t('home.noDriversTitle')} text={t('home.noDriversText')} />;
   }
   return (
-    <section className="home-drivers" aria-label="Live driver coverage">
+    <section className="home-drivers" aria-label={t('home.coverage')}>
       <div className="home-section__heading">
-        <h3>Live driver coverage</h3>
+        <h3>{t('home.coverage')}</h3>
         <button type="button" className="home-link" onClick={() => setSheetOpen(true)}>
-          View all
+          {t('home.viewAll')}
         </button>
       </div>
-      <p className="home-drivers__count">{state.drivers.length} drivers near you</p>
+      <p className="home-drivers__count">
+        {t('home.driversNear', { count: state.drivers.length })}
+      </p>
       {/* Focusable so that the strip scrolls sideways by keyboard. */}
-      <div className="home-drivers__strip" role="group" aria-label="Nearby drivers" tabIndex={0}>
+      <div
+        className="home-drivers__strip"
+        role="group"
+        aria-label={t('home.nearbyDrivers')}
+        tabIndex={0}
+      >
         {state.drivers.slice(0, DRIVER_STRIP_SIZE).map((driver) => (
           <DriverCard key={driver.id} driver={driver} />
         ))}

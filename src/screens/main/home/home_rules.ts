@@ -1,9 +1,15 @@
+import { text } from '../../../core/i18n/texts';
 import type { BookingRequest, NearbyDriverSummary } from '../../../core/models';
 
 /** The greeting: by the hour in Nairobi, with the customer's name or "there" when none is known. */
 export function _greeting(name: string | null, hour: number): string {
-  const prefix = hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening';
-  return `${prefix}, ${name ?? 'there'}`;
+  const key =
+    hour < 12
+      ? 'home.greetingMorning'
+      : hour < 17
+        ? 'home.greetingAfternoon'
+        : 'home.greetingEvening';
+  return text(key, { name: name ?? text('home.greetingNobody') });
 }
 
 /** The bell's badge: none at 0, the count up to 99, then "99+". */

@@ -1,6 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ShorebirdService } from '../../../core/config/shorebird_service';
+import { text } from '../../../core/i18n/texts';
 import { DebugMenu } from '../../../core/logger/debug_menu';
 import type { BookingRequest, MapPoint, ServiceType } from '../../../core/models';
 import { unreadCountProvider } from '../../../core/services/notifications_notifier';
@@ -22,8 +23,6 @@ import { useAppNavigation } from '../../../core/utils/router';
 import { useFirstViewDrawn, useShownFlag } from '../../../core/utils/screen_helpers';
 import { customerHour } from '../../../core/utils/time_format';
 import { _greeting, headerCollapsed, shownBookings } from './home_rules';
-
-const ACTIVE_SERVICES_FAILED = 'Could not load your active services.';
 
 export function useHomeScreenState() {
   const store = useStore();
@@ -72,7 +71,7 @@ export function useHomeScreenState() {
       publishActiveBookings(bookings);
       setActiveServicesError(null);
     } catch (error) {
-      if (shown.current) setActiveServicesError(apiErrorMessage(error, ACTIVE_SERVICES_FAILED));
+      if (shown.current) setActiveServicesError(apiErrorMessage(error, text('home.activeFailed')));
       throw error;
     }
   }, [store, shown, publishActiveBookings]);
