@@ -1,4 +1,6 @@
 // The English catalogue: the app's own words. Every other catalogue has the same keys.
+import { historyEn } from './sections/history_en';
+
 export const en = {
   'language.rowTitle': 'Language / Lugha',
   'language.english': 'English',
@@ -200,4 +202,5 @@ export const en = {
   'profile.cancel': 'Cancel',
   'profile.deleteMessage':
     'Account deletion requests must be reviewed for booking, payment, and compliance records. Contact support to start the request.',
+  ...historyEn,
 } as const;
