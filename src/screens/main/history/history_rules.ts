@@ -10,6 +10,7 @@ import {
   vehicleText,
   type LabelledValue,
 } from '../../../components/documents/disposal_certificate_document';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
 import { QuorColors } from '../../../core/theme/palette';
 import { jobStatusLabel } from '../../../core/utils/record_labels';
 import { historyTabArgument } from '../../../core/utils/router';
@@ -23,7 +24,11 @@ export function pastBookingRoute(item: BookingHistoryItem): '/payment' | '/drive
 }
 
 /** The tabs of the history screen, in order. */
-export const HISTORY_TABS = ['Current active', 'Past bookings', 'Certificates'] as const;
+export const HISTORY_TABS: readonly PlainTextKey[] = [
+  'history.tabActive',
+  'history.tabPast',
+  'history.tabCertificates',
+];
 
 export const CURRENT_ACTIVE_TAB = 0;
 export const PAST_BOOKINGS_TAB = 1;
