@@ -1,5 +1,10 @@
 // The history, certificates and notification inbox screens' texts in English.
 export const historyEn = {
+  'certificates.errorTitle': 'Certificate error',
+  'certificates.bookingUnavailable': 'Could not load booking details',
+  'certificates.downloadFailed': 'Failed to generate certificate.',
+  'certificates.shareFailed': 'Failed to share certificate.',
+  'history.marksNotSaved': 'This change could not be saved on this device.',
   'history.statusPending': 'Pending',
   'history.statusDisposal': 'Disposal in progress',
   'history.statusPumping': 'Pumping in progress',

@@ -3,6 +3,11 @@ import type { SectionOf } from '../catalogue';
 import type { historyEn } from './history_en';
 
 export const historySw: SectionOf<typeof historyEn> = {
+  'certificates.errorTitle': 'Hitilafu ya cheti',
+  'certificates.bookingUnavailable': 'Imeshindwa kupakia maelezo ya agizo',
+  'certificates.downloadFailed': 'Imeshindwa kutengeneza cheti.',
+  'certificates.shareFailed': 'Imeshindwa kushiriki cheti.',
+  'history.marksNotSaved': 'Mabadiliko haya hayakuweza kuhifadhiwa kwenye kifaa hiki.',
   'history.statusPending': 'Inasubiri',
   'history.statusDisposal': 'Utupaji unaendelea',
   'history.statusPumping': 'Uvutaji unaendelea',
