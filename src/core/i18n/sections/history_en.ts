@@ -1,5 +1,7 @@
 // The history, certificates and notification inbox screens' texts in English.
 export const historyEn = {
+  'api.bookingWithoutId': 'Booking created but response did not include a booking id.',
+  'api.profileWithoutUser': 'Profile response did not include user data.',
   'certificates.errorTitle': 'Certificate error',
   'certificates.bookingUnavailable': 'Could not load booking details',
   'certificates.downloadFailed': 'Failed to generate certificate.',

@@ -3,6 +3,8 @@ import type { SectionOf } from '../catalogue';
 import type { historyEn } from './history_en';
 
 export const historySw: SectionOf<typeof historyEn> = {
+  'api.bookingWithoutId': 'Agizo limeundwa lakini jibu halikuwa na nambari ya agizo.',
+  'api.profileWithoutUser': 'Jibu la wasifu halikuwa na taarifa za mtumiaji.',
   'certificates.errorTitle': 'Hitilafu ya cheti',
   'certificates.bookingUnavailable': 'Imeshindwa kupakia maelezo ya agizo',
   'certificates.downloadFailed': 'Imeshindwa kutengeneza cheti.',
