@@ -9,6 +9,12 @@ export type Notice = Omit<NotificationInput, 'job'>;
 interface NoticeTexts {
   readonly yourDriver: string;
   readonly theDisposalSite: string;
+  readonly paymentRequiredTitle: string;
+  readonly paymentRequiredBody: (ref: string, amount: number) => string;
+  readonly paymentFailedTitle: string;
+  readonly paymentFailedBody: (ref: string) => string;
+  readonly walletTopUpTitle: string;
+  readonly walletTopUpBody: (amount: number) => string;
   readonly paymentTitle: string;
   readonly paymentBody: (amount: number, ref: string) => string;
   readonly matchedTitle: string;
@@ -45,6 +51,13 @@ const NOTICE_TEXTS: Readonly<Record<SandboxLanguage, NoticeTexts>> = {
   en: {
     yourDriver: 'Your driver',
     theDisposalSite: 'the disposal site',
+    paymentRequiredTitle: 'Complete your payment',
+    paymentRequiredBody: (ref, amount) => `Booking ${ref} is waiting for payment of KES ${amount}.`,
+    paymentFailedTitle: 'Payment failed',
+    paymentFailedBody: (ref) =>
+      `Payment for booking ${ref} did not go through. Try again to confirm your booking.`,
+    walletTopUpTitle: 'Wallet topped up',
+    walletTopUpBody: (amount) => `KES ${amount} was added to your Quorvane wallet.`,
     paymentTitle: 'Payment received',
     paymentBody: (amount, ref) =>
       `KES ${amount} received for booking ${ref}. Your receipt is ready.`,
@@ -82,6 +95,13 @@ const NOTICE_TEXTS: Readonly<Record<SandboxLanguage, NoticeTexts>> = {
   sw: {
     yourDriver: 'Dereva wako',
     theDisposalSite: 'eneo la utupaji',
+    paymentRequiredTitle: 'Kamilisha malipo yako',
+    paymentRequiredBody: (ref, amount) => `Agizo ${ref} linasubiri malipo ya KES ${amount}.`,
+    paymentFailedTitle: 'Malipo hayakufaulu',
+    paymentFailedBody: (ref) =>
+      `Malipo ya agizo ${ref} hayakupita. Jaribu tena ili kuthibitisha agizo lako.`,
+    walletTopUpTitle: 'Pochi imeongezewa pesa',
+    walletTopUpBody: (amount) => `KES ${amount} zimeongezwa kwenye pochi yako ya Quorvane.`,
     paymentTitle: 'Malipo yamepokelewa',
     paymentBody: (amount, ref) =>
       `KES ${amount} zimepokelewa kwa agizo ${ref}. Risiti yako iko tayari.`,
@@ -121,6 +141,57 @@ const NOTICE_TEXTS: Readonly<Record<SandboxLanguage, NoticeTexts>> = {
 /** The name of a job's disposal site in a notice, or the words for one without a name. */
 export function noticeSiteName(siteName: string | undefined, language: SandboxLanguage): string {
   return siteName ?? NOTICE_TEXTS[language].theDisposalSite;
+}
+
+/** The language of a customer's latest authenticated request, which their notices are written in. */
+export function customerLanguage(
+  languages: ReadonlyMap<string, SandboxLanguage>,
+  customerId: string,
+): SandboxLanguage {
+  return languages.get(customerId) ?? 'en';
+}
+
+/** What the customer is told when a new job waits for its payment. */
+export function paymentRequiredNotice(job: Job, language: SandboxLanguage): Notice {
+  const texts = NOTICE_TEXTS[language];
+  return {
+    type: 'GENERAL',
+    title: texts.paymentRequiredTitle,
+    body: texts.paymentRequiredBody(job.bookingRef, job.fare.total),
+    pushType: 'payment_required',
+    action: 'PAYMENT_REQUIRED',
+    extra: { status: 'PENDING' },
+  };
+}
+
+/** What the customer is told when the payment of a job did not go through. */
+export function paymentFailedNotice(job: Job, language: SandboxLanguage): Notice {
+  const texts = NOTICE_TEXTS[language];
+  return {
+    type: 'GENERAL',
+    title: texts.paymentFailedTitle,
+    body: texts.paymentFailedBody(job.bookingRef),
+    pushType: 'payment_failed',
+    action: 'PAYMENT_REQUIRED',
+    extra: { status: 'FAILED' },
+  };
+}
+
+/** What the customer is told when a wallet top-up has been paid. */
+export function walletTopUpNotice(
+  amount: number,
+  orderTrackingId: string,
+  language: SandboxLanguage,
+): Notice {
+  const texts = NOTICE_TEXTS[language];
+  return {
+    type: 'GENERAL',
+    title: texts.walletTopUpTitle,
+    body: texts.walletTopUpBody(amount),
+    pushType: 'wallet_topped_up',
+    action: 'VIEW_WALLET',
+    extra: { orderTrackingId },
+  };
 }
 
 /** What the customer is told when the payment of a job has been received. */

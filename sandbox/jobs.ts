@@ -4,6 +4,7 @@ import { answerConditionally } from './conditional_answers';
 import type { SandboxContext } from './context';
 import { ApiError, badRequest, conflict, ok } from './envelope';
 import { jobJson } from './job_json';
+import { customerLanguage, paymentRequiredNotice } from './job_notices';
 import type { Lifecycle } from './lifecycle';
 import { distanceMeters, type LatLng } from './maps/index';
 import type { Notifier } from './notifications';
@@ -140,13 +141,8 @@ export async function jobRoutes(
     ctx.store.jobs.set(job.id, job);
     if (entry !== undefined) ctx.store.idempotentJobs.set(entry, job.id);
     notifier.send(request.customerId, {
-      type: 'GENERAL',
-      title: 'Complete your payment',
-      body: `Booking ${job.bookingRef} is waiting for payment of KES ${job.fare.total}.`,
+      ...paymentRequiredNotice(job, customerLanguage(ctx.store.languages, request.customerId)),
       job,
-      pushType: 'payment_required',
-      action: 'PAYMENT_REQUIRED',
-      extra: { status: 'PENDING' },
     });
     return reply.code(201).send(ok(jobJson(ctx.store, job), 'Booking created'));
   });

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { languageOf } from './language';
-import { createBookingCheckout, createJob, settleOrder, signInFreshCustomer } from './test_client';
+import {
+  BOOKING_BODY,
+  createBookingCheckout,
+  createJob,
+  settleOrder,
+  signInFreshCustomer,
+} from './test_client';
 import { data, eventually, record, TestBackend, type Json } from './test_support';
 
 let backend: TestBackend;
@@ -82,5 +88,40 @@ describe('the language of the backend’s texts', () => {
       expect.arrayContaining(['Malipo yamepokelewa', 'Dereva amepatikana']),
     );
     socket.disconnect();
+  });
+
+  it('writes the notices of a booking awaiting payment, a failed payment and a top-up in Kiswahili', async () => {
+    const customer = await signInFreshCustomer(backend.url, 'Amina Otieno');
+    const kiswahili = { token: customer.accessToken, headers: { 'accept-language': 'sw' } };
+    const job = data(await backend.api('POST', '/jobs', { ...kiswahili, body: BOOKING_BODY }));
+    const failed = await backend.api('POST', `/payments/${String(job.id)}/pesapal`, kiswahili);
+    await settleOrder(backend.url, String(data(failed).orderTrackingId), 'FAILED');
+    const topUp = await backend.api('POST', '/payments/wallet/top-up/pesapal', {
+      ...kiswahili,
+      body: { amount: 500 },
+    });
+    await settleOrder(backend.url, String(data(topUp).orderTrackingId), 'PAID');
+
+    const inbox = await eventually(
+      async () =>
+        (data(await backend.api('GET', '/users/me/notifications', kiswahili))
+          .notifications as Json[]) ?? [],
+      (items) => items.length >= 3,
+      'the three notices',
+    );
+    const ref = String(job.booking_ref);
+    expect(inbox.map((item) => [item.title, item.body])).toEqual(
+      expect.arrayContaining([
+        [
+          'Kamilisha malipo yako',
+          `Agizo ${ref} linasubiri malipo ya KES ${String(job.estimated_total)}.`,
+        ],
+        [
+          'Malipo hayakufaulu',
+          `Malipo ya agizo ${ref} hayakupita. Jaribu tena ili kuthibitisha agizo lako.`,
+        ],
+        ['Pochi imeongezewa pesa', 'KES 500 zimeongezwa kwenye pochi yako ya Quorvane.'],
+      ]),
+    );
   });
 });

@@ -5,7 +5,7 @@ import { nemaReference } from './ids';
 import { disposalPoint, jobDriver, pickDriver, releaseDriver } from './job_drivers';
 import { sendCancelled, sendPaymentConfirmed, sendStatusChange } from './job_events';
 import type { SandboxLanguage } from './language';
-import { noticeFor, noticeSiteName, paymentNotice } from './job_notices';
+import { customerLanguage, noticeFor, noticeSiteName, paymentNotice } from './job_notices';
 import type { LatLng } from './maps/index';
 import type { Notifier } from './notifications';
 import { scaledMs } from './settings';
@@ -191,7 +191,7 @@ export class Lifecycle {
 
   /** The language of the customer's latest request, which their notices are written in. */
   private languageOf(job: Job): SandboxLanguage {
-    return this.ctx.store.languages.get(job.customerId) ?? 'en';
+    return customerLanguage(this.ctx.store.languages, job.customerId);
   }
 
   private notify(job: Job): void {

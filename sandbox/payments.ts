@@ -4,6 +4,7 @@ import type { SandboxContext } from './context';
 import { ApiError, conflict, ok } from './envelope';
 import { newId, providerReceiptNo, randomCode, receiptRef } from './ids';
 import { isoOrNull } from './json_time';
+import { customerLanguage, paymentFailedNotice, walletTopUpNotice } from './job_notices';
 import type { Lifecycle } from './lifecycle';
 import type { Notifier } from './notifications';
 import { scaledMs } from './settings';
@@ -170,13 +171,8 @@ export class Payments {
       if (status === 'FAILED' && current && job.payment.status === 'PENDING') {
         job.payment.status = 'FAILED';
         this.notifier.send(customer.id, {
-          type: 'GENERAL',
-          title: 'Payment failed',
-          body: `Payment for booking ${job.bookingRef} did not go through. Try again to confirm your booking.`,
+          ...paymentFailedNotice(job, customerLanguage(this.ctx.store.languages, customer.id)),
           job,
-          pushType: 'payment_failed',
-          action: 'PAYMENT_REQUIRED',
-          extra: { status: 'FAILED' },
         });
       }
       return;
@@ -291,14 +287,11 @@ export class Payments {
     tx.status = 'COMPLETED';
     tx.reference = order.confirmationCode ?? tx.reference;
     customer.wallet.balance = roundMoney(customer.wallet.balance + order.amount);
-    this.notifier.send(customer.id, {
-      type: 'GENERAL',
-      title: 'Wallet topped up',
-      body: `KES ${order.amount} was added to your Quorvane wallet.`,
-      pushType: 'wallet_topped_up',
-      action: 'VIEW_WALLET',
-      extra: { orderTrackingId: order.orderTrackingId },
-    });
+    const language = customerLanguage(this.ctx.store.languages, customer.id);
+    this.notifier.send(
+      customer.id,
+      walletTopUpNotice(order.amount, order.orderTrackingId, language),
+    );
   }
 
   private markPaid(job: Job, method: PaymentMethod, order: PesapalOrder | null): void {

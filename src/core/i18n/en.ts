@@ -7,6 +7,10 @@ export const en = {
   // The unknown-route page can show before sign-in.
   'app.routeNotFound': 'Route not found: {address}',
 
+  // Sentences of answers that may fail before sign-in.
+  'api.bookingWithoutId': 'Booking created but response did not include a booking id.',
+  'api.profileWithoutUser': 'Profile response did not include user data.',
+
   'common.close': 'Close',
   'common.back': 'Back',
 

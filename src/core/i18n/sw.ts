@@ -9,6 +9,10 @@ export const sw: StartCatalogue = {
   // The unknown-route page can show before sign-in.
   'app.routeNotFound': 'Ukurasa haupatikani: {address}',
 
+  // Sentences of answers that may fail before sign-in.
+  'api.bookingWithoutId': 'Agizo limeundwa lakini jibu halikuwa na nambari ya agizo.',
+  'api.profileWithoutUser': 'Jibu la wasifu halikuwa na taarifa za mtumiaji.',
+
   'common.close': 'Funga',
   'common.back': 'Rudi',
 

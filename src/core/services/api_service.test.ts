@@ -10,6 +10,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { controlCall, TEST_SIGN_IN_LIMITS } from '../../../sandbox/test_client';
 import { JobStatus, ServiceType } from '../models';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { text } from '../i18n/texts';
 import { apiErrorMessage } from '../utils/api_error_message';
 import { InvalidIdError } from '../utils/path_segments';
 import {
@@ -174,9 +175,9 @@ describe('sign-in and profile', () => {
   ])('fails on %s with its own sentence', async (_kind, body) => {
     await answerOnce('/users/me', body);
     const error = await failure(api.getProfile());
-    expect(isAxiosError(error) && error.message).toBe(PROFILE_WITHOUT_USER);
+    expect(isAxiosError(error) && error.message).toBe(text(PROFILE_WITHOUT_USER));
     // Not the backend's success message.
-    expect(apiErrorMessage(error, 'fallback')).toBe(PROFILE_WITHOUT_USER);
+    expect(apiErrorMessage(error, 'fallback')).toBe('Profile response did not include user data.');
   });
 
   it.each<[string, string | undefined, Record<string, unknown>]>([
@@ -349,7 +350,7 @@ describe('jobs', () => {
         longitude: 36.8108,
       }),
     );
-    expect(apiErrorMessage(error, 'fallback')).toBe(BOOKING_WITHOUT_ID);
+    expect(apiErrorMessage(error, 'fallback')).toBe(text(BOOKING_WITHOUT_ID));
     expect(sent).toHaveLength(1);
   });
 

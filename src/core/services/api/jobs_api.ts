@@ -1,4 +1,6 @@
 // The customer's jobs: booking, status, history, trip links, rating, receipt and the fares.
+import type { PlainTextKey } from '../../i18n/catalogue';
+import { text } from '../../i18n/texts';
 import {
   BookingHistoryItem,
   BookingRequest,
@@ -26,7 +28,8 @@ import {
 } from './api_json';
 import { PolledAnswers } from './polled_answers';
 
-export const BOOKING_WITHOUT_ID = 'Booking created but response did not include a booking id.';
+/** The sentence of a booking answer without the new booking's id. */
+export const BOOKING_WITHOUT_ID: PlainTextKey = 'api.bookingWithoutId';
 
 /** What `createBooking` sends, taken from the submitted booking draft. */
 export interface NewBooking {
@@ -81,7 +84,7 @@ export class JobsApi extends ApiArea {
       { headers },
     );
     const id = _asString(asJsonObject(payloadOf(response.data))?.id);
-    if (id === '') throw unusableAnswer(BOOKING_WITHOUT_ID, response);
+    if (id === '') throw unusableAnswer(text(BOOKING_WITHOUT_ID), response);
     return this.getBookingStatus(id);
   }
 

@@ -1,11 +1,14 @@
 // Sign-in, registration, the customer's profile and the device's push tokens.
+import type { PlainTextKey } from '../../i18n/catalogue';
+import { text } from '../../i18n/texts';
 import { CustomerProfile, asJsonObject, type JsonObject } from '../../models';
 import { PhoneUtils } from '../../utils/phone_utils';
 import { TokenStorageKeys } from '../auth_interceptor';
 import { ApiArea } from './api_area';
 import { isAbsent, mustBeObject, payloadOf, unusableAnswer } from './api_json';
 
-export const PROFILE_WITHOUT_USER = 'Profile response did not include user data.';
+/** The sentence of a profile answer without the customer in it. */
+export const PROFILE_WITHOUT_USER: PlainTextKey = 'api.profileWithoutUser';
 
 export class ProfileApi extends ApiArea {
   async requestOtp(phone: string): Promise<JsonObject> {
@@ -44,7 +47,7 @@ export class ProfileApi extends ApiArea {
     const payload = payloadOf(response.data);
     const user = asJsonObject(payload)?.user;
     const chosen = asJsonObject(isAbsent(user) ? payload : user);
-    if (chosen === null) throw unusableAnswer(PROFILE_WITHOUT_USER, response);
+    if (chosen === null) throw unusableAnswer(text(PROFILE_WITHOUT_USER), response);
     return CustomerProfile.fromJson(chosen);
   }
 

@@ -15,6 +15,7 @@ import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import type { BookingHistoryItem } from '../../../core/models';
 import { QuorDialog } from '../../../components/QuorDialog';
 import { QuorSheet } from '../../../components/QuorSheet';
+import { useTexts } from '../../../core/i18n/texts';
 import { searchOffOutline } from '../../../core/theme/quor_icons';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useRouteEntry } from '../../../core/utils/router';
@@ -28,15 +29,14 @@ import {
 import { useHistoryScreenState, type HistoryScreenState } from './use_history_screen_state';
 import './HistoryScreen.css';
 
-const CHECK_CONNECTION = 'Check your connection and try again.';
-
 function ActivePage({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   if (state.activeBookings.length === 0) {
     return (
       <StateMessage
         icon={fileTrayOutline}
-        title="No active bookings"
-        message="Open bookings will appear here until they are completed."
+        title={t('history.noActiveTitle')}
+        message={t('history.noActiveText')}
       />
     );
   }
@@ -63,11 +63,12 @@ function HistoryPage({
   failedTitle: string;
   children: () => ReactNode;
 }) {
+  const { t } = useTexts();
   const { history } = state;
   if (history.state === 'loading') {
     return (
       <div className="history-state">
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <IonSpinner name="crescent" aria-label={t('history.loading')} />
       </div>
     );
   }
@@ -77,7 +78,7 @@ function HistoryPage({
         tone="error"
         icon={alertCircleOutline}
         title={failedTitle}
-        message={apiErrorMessage(history.error, CHECK_CONNECTION)}
+        message={apiErrorMessage(history.error, t('history.checkConnection'))}
       />
     );
   }
@@ -116,6 +117,7 @@ function PastBookingList({
 
 /** The way between the past bookings and the archived ones; none while nothing is archived. */
 function ArchiveSwitch({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   const count = state.archivedBookings.length;
   if (!state.showArchived && count === 0) return null;
   return (
@@ -125,23 +127,24 @@ function ArchiveSwitch({ state }: { state: HistoryScreenState }) {
       onClick={() => state.setShowArchived(!state.showArchived)}
     >
       <IonIcon icon={state.showArchived ? arrowBackOutline : archiveOutline} aria-hidden="true" />
-      {state.showArchived ? 'Back to past bookings' : `Archived bookings (${count})`}
+      {state.showArchived ? t('history.backToPast') : t('history.archivedCount', { count })}
     </button>
   );
 }
 
 function ArchivedBookings({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   return (
     <section className="history-archived" aria-labelledby="history-archived-title">
       <ArchiveSwitch state={state} />
       <h2 id="history-archived-title" className="history-archived__title">
-        Archived bookings
+        {t('history.archivedTitle')}
       </h2>
       {state.archivedBookings.length === 0 ? (
         <StateMessage
           icon={archiveOutline}
-          title="No archived bookings"
-          message="Bookings you archive appear here, ready to restore."
+          title={t('history.noArchivedTitle')}
+          message={t('history.noArchivedText')}
         />
       ) : (
         <PastBookingList state={state} items={state.archivedBookings} />
@@ -151,6 +154,7 @@ function ArchivedBookings({ state }: { state: HistoryScreenState }) {
 }
 
 function PastBookings({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   if (state.showArchived) return <ArchivedBookings state={state} />;
   if (state.pastBookings.length === 0) {
     return (
@@ -159,14 +163,14 @@ function PastBookings({ state }: { state: HistoryScreenState }) {
         {state.hasSearchText ? (
           <StateMessage
             icon={searchOffOutline}
-            title="No results"
-            message="Try a different search term"
+            title={t('history.noResultsTitle')}
+            message={t('history.noResultsText')}
           />
         ) : (
           <StateMessage
             icon={fileTrayOutline}
-            title="No booking history yet"
-            message="Completed or cancelled bookings will appear here."
+            title={t('history.noHistoryTitle')}
+            message={t('history.noHistoryText')}
           />
         )}
       </>
@@ -181,12 +185,13 @@ function PastBookings({ state }: { state: HistoryScreenState }) {
 }
 
 function Certificates({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   if (state.certificates.length === 0) {
     return (
       <StateMessage
         icon={shieldCheckmarkOutline}
-        title="No certificates yet"
-        message="Disposal certificates appear here after disposal is logged."
+        title={t('certificates.noneTitle')}
+        message={t('certificates.noneText')}
       />
     );
   }
@@ -210,17 +215,18 @@ function Certificates({ state }: { state: HistoryScreenState }) {
 const SHEETS = {
   archive: {
     icon: archiveOutline,
-    title: 'Booking archived',
-    keep: 'Keep archived',
+    title: 'history.archivedSheet',
+    keep: 'history.keepArchived',
   },
   delete: {
     icon: trashOutline,
-    title: 'Booking deleted',
-    keep: 'Keep deleted',
+    title: 'history.deletedSheet',
+    keep: 'history.keepDeleted',
   },
 } as const;
 
 function ListActionSheetView({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   const sheet = state.sheet;
   const copy = sheet === null ? null : SHEETS[sheet.kind];
   return (
@@ -230,18 +236,18 @@ function ListActionSheetView({ state }: { state: HistoryScreenState }) {
       breakpoints={[0, 0.42]}
       initialBreakpoint={0.42}
       className="history-sheet"
-      label={copy?.title}
+      label={copy === null ? undefined : t(copy.title)}
     >
       {sheet !== null && copy !== null && (
         <div className={`history-sheet__body history-sheet__body--${sheet.kind}`}>
           <IonIcon className="history-sheet__icon" icon={copy.icon} aria-hidden="true" />
-          <h2>{copy.title}</h2>
+          <h2>{t(copy.title)}</h2>
           <p className="quor-mono">{sheet.item.bookingRef}</p>
           <IonButton expand="block" onClick={state.undoSheetAction}>
-            Undo
+            {t('history.undo')}
           </IonButton>
           <IonButton expand="block" fill="outline" onClick={state.closeSheet}>
-            {copy.keep}
+            {t(copy.keep)}
           </IonButton>
         </div>
       )}
@@ -250,6 +256,7 @@ function ListActionSheetView({ state }: { state: HistoryScreenState }) {
 }
 
 function CertificateDetailsDialog({ state }: { state: HistoryScreenState }) {
+  const { t } = useTexts();
   const details = state.details;
   const rows = details === null ? [] : certificateDetailRows(details.item, details.booking);
   const then = (action: (item: NonNullable<typeof details>['item']) => Promise<void>) => () => {
@@ -260,18 +267,18 @@ function CertificateDetailsDialog({ state }: { state: HistoryScreenState }) {
     <QuorDialog
       isOpen={state.detailsOpen}
       onDidDismiss={state.closeDetails}
-      title="Disposal certificate"
+      title={t('certificates.dialogTitle')}
       actions={
         <>
           <IonButton fill="clear" onClick={state.closeDetails}>
-            Close
+            {t('certificates.close')}
           </IonButton>
           <IonButton fill="clear" onClick={then(state._downloadCertificate)}>
-            Download
+            {t('certificates.download')}
           </IonButton>
           <IonButton onClick={then(state._shareCertificate)}>
             <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-            Share
+            {t('certificates.share')}
           </IonButton>
         </>
       }
@@ -289,18 +296,19 @@ function CertificateDetailsDialog({ state }: { state: HistoryScreenState }) {
 }
 
 function HistoryScreenView() {
+  const { t } = useTexts();
   const state = useHistoryScreenState();
   return (
     <IonPage className="history-screen">
       <header className="history-screen__header">
         <div>
-          <h1>History</h1>
-          <p>All your exhauster bookings</p>
+          <h1>{t('history.title')}</h1>
+          <p>{t('history.subtitle')}</p>
         </div>
         <button
           type="button"
           className="history-screen__search-toggle"
-          aria-label={state.searchVisible ? 'Close search' : 'Search'}
+          aria-label={state.searchVisible ? t('history.closeSearch') : t('history.search')}
           onClick={state.toggleSearch}
         >
           <IonIcon icon={state.searchVisible ? closeOutline : searchOutline} aria-hidden="true" />
@@ -312,8 +320,8 @@ function HistoryScreenView() {
           <input
             type="search"
             autoFocus
-            aria-label="Search bookings"
-            placeholder="Search by location, booking ID..."
+            aria-label={t('history.searchBookings')}
+            placeholder={t('history.searchPlaceholder')}
             value={state.searchText}
             onChange={(event) => state.setSearchText(event.target.value)}
           />
@@ -329,7 +337,7 @@ function HistoryScreenView() {
             className={`history-screen__tab${state.tab === index ? ' history-screen__tab--selected' : ''}`}
             onClick={() => state.setTab(index)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>
@@ -338,11 +346,11 @@ function HistoryScreenView() {
           {state.tab === CURRENT_ACTIVE_TAB ? (
             <ActivePage state={state} />
           ) : state.tab === CERTIFICATES_TAB ? (
-            <HistoryPage state={state} failedTitle="Could not load certificates">
+            <HistoryPage state={state} failedTitle={t('history.loadCertificatesFailed')}>
               {() => <Certificates state={state} />}
             </HistoryPage>
           ) : (
-            <HistoryPage state={state} failedTitle="Could not load bookings">
+            <HistoryPage state={state} failedTitle={t('history.loadBookingsFailed')}>
               {() => <PastBookings state={state} />}
             </HistoryPage>
           )}

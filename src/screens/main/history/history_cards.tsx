@@ -20,6 +20,7 @@ import {
   type BookingRequest,
   type JobStatus as JobStatusType,
 } from '../../../core/models';
+import { useTexts } from '../../../core/i18n/texts';
 import { truckOutline } from '../../../core/theme/quor_icons';
 import { formatKes } from '../../../core/utils/money_format';
 import { serviceTypeLabel } from '../../../core/utils/record_labels';
@@ -145,8 +146,13 @@ export function ActiveBookingCard({
   booking: BookingRequest;
   onOpen: () => void;
 }) {
+  const { t } = useTexts();
   return (
-    <TappableCard status={booking.status} onOpen={onOpen} label={`Booking ${booking.bookingRef}`}>
+    <TappableCard
+      status={booking.status}
+      onOpen={onOpen}
+      label={t('history.bookingCard', { ref: booking.bookingRef })}
+    >
       <div className="history-card__row">
         <TruckBox />
         <div className="history-card__main">
@@ -187,6 +193,7 @@ export function PastBookingCard({
   onCertificate,
   withPanes,
 }: PastBookingCardProps) {
+  const { t } = useTexts();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   useFocusOpensSwipePanes(sliding);
   const actions = swipeActions(item, archived, deleted);
@@ -211,7 +218,7 @@ export function PastBookingCard({
         <TappableCard
           status={item.status}
           onOpen={onOpen}
-          label={`Booking ${item.bookingRef}, ${locationLabel}`}
+          label={t('history.pastBookingCard', { ref: item.bookingRef, location: locationLabel })}
         >
           <div className="history-card__row">
             <TruckBox />
@@ -228,7 +235,7 @@ export function PastBookingCard({
             </span>
             <span className="history-chip quor-mono">
               <CardIcon icon={cash} />
-              {item.totalPaid === null ? 'Amount unavailable' : formatKes(item.totalPaid)}
+              {item.totalPaid === null ? t('history.amountUnavailable') : formatKes(item.totalPaid)}
             </span>
             <span className="history-chip quor-mono">
               <CardIcon icon={pricetag} />
@@ -238,7 +245,11 @@ export function PastBookingCard({
           {item.status !== JobStatus.cancelled && (
             <div className="history-card__footer">
               {item.nemaReference !== null && (
-                <CardAction label="Certificate" icon={ribbon} onPress={onCertificate} />
+                <CardAction
+                  label={t('history.certificateAction')}
+                  icon={ribbon}
+                  onPress={onCertificate}
+                />
               )}
             </div>
           )}
@@ -281,10 +292,15 @@ export function CertificateCard({
   onDownload,
   onShare,
 }: CertificateCardProps) {
+  const { t } = useTexts();
   const title = certificateTitle(item);
   useEffect(onShown, [onShown]);
   return (
-    <TappableCard status={JobStatus.completed} onOpen={onOpen} label={`Certificate ${title}`}>
+    <TappableCard
+      status={JobStatus.completed}
+      onOpen={onOpen}
+      label={t('certificates.card', { title })}
+    >
       <div className="history-card__row">
         <span className="history-card__icon history-card__icon--verified" aria-hidden="true">
           <CardIcon icon={shieldCheckmark} />
@@ -297,13 +313,13 @@ export function CertificateCard({
             </span>
             <span className="history-pill">{certificatePill(item)}</span>
           </div>
-          <span className="history-card__detail">Tap to view certificate details</span>
+          <span className="history-card__detail">{t('certificates.tapToView')}</span>
         </div>
       </div>
       <p className="history-card__driver">{certificateDriverLine(booking)}</p>
       <div className="history-card__footer">
-        <CardAction label="Download" icon={download} onPress={onDownload} />
-        <CardAction label="Share" icon={shareSocial} onPress={onShare} />
+        <CardAction label={t('certificates.download')} icon={download} onPress={onDownload} />
+        <CardAction label={t('certificates.share')} icon={shareSocial} onPress={onShare} />
       </div>
     </TappableCard>
   );

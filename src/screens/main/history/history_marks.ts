@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { text } from '../../../core/i18n/texts';
 import { developerLog } from '../../../core/logger/developer_log';
 import type { KeyValueStore } from '../../../core/platform/key_value_store';
 import { authProvider, preferencesProvider } from '../../../core/services/providers';
@@ -19,8 +20,6 @@ export interface HistoryMarks {
 export type HistoryMarkKind = keyof HistoryMarks;
 
 export const NO_MARKS: HistoryMarks = { archived: new Set(), deleted: new Set() };
-
-export const MARKS_NOT_SAVED = 'This change could not be saved on this device.';
 
 /** The preference key of a customer's marks. */
 export function historyMarksKey(customerId: string): string {
@@ -107,7 +106,7 @@ export function useHistoryMarks() {
       if (customerId !== '') {
         writeMarks(store, customerId, next).catch((error: unknown) => {
           developerLog(() => `History marks could not be saved: ${String(error)}`);
-          void showSnackBar(MARKS_NOT_SAVED);
+          void showSnackBar(text('history.marksNotSaved'));
         });
       }
       return true;

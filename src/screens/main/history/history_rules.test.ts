@@ -22,7 +22,6 @@ import {
   pastBookingRoute,
   searchQuery,
   swipeActions,
-  TAP_TO_VIEW,
 } from './history_rules';
 
 function historyItem(fields: Partial<BookingHistoryItemFields> = {}): BookingHistoryItem {
@@ -163,9 +162,9 @@ describe('certificate rows', () => {
   it('shows the driver line once the booking has a driver', () => {
     const withDriver = new BookingRequest({ ...booking(), assignedDriver: driver });
     expect(certificateDriverLine(withDriver)).toBe('Joseph Kamau • Isuzu FVR 34 • KDA 214K');
-    expect(certificateDriverLine(undefined)).toBe(TAP_TO_VIEW);
-    expect(certificateDriverLine(null)).toBe(TAP_TO_VIEW);
-    expect(certificateDriverLine(booking())).toBe(TAP_TO_VIEW);
+    expect(certificateDriverLine(undefined)).toBe('Tap to view certificate details');
+    expect(certificateDriverLine(null)).toBe('Tap to view certificate details');
+    expect(certificateDriverLine(booking())).toBe('Tap to view certificate details');
   });
 
   it('fills the details from the row and the booking', () => {

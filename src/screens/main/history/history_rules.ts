@@ -10,6 +10,8 @@ import {
   vehicleText,
   type LabelledValue,
 } from '../../../components/documents/disposal_certificate_document';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import { QuorColors } from '../../../core/theme/palette';
 import { jobStatusLabel } from '../../../core/utils/record_labels';
 import { historyTabArgument } from '../../../core/utils/router';
@@ -23,7 +25,11 @@ export function pastBookingRoute(item: BookingHistoryItem): '/payment' | '/drive
 }
 
 /** The tabs of the history screen, in order. */
-export const HISTORY_TABS = ['Current active', 'Past bookings', 'Certificates'] as const;
+export const HISTORY_TABS: readonly PlainTextKey[] = [
+  'history.tabActive',
+  'history.tabPast',
+  'history.tabCertificates',
+];
 
 export const CURRENT_ACTIVE_TAB = 0;
 export const PAST_BOOKINGS_TAB = 1;
@@ -43,15 +49,21 @@ export interface StatusInfo {
   readonly accent: string;
 }
 
-const PENDING: StatusInfo = { label: 'Pending', accent: QuorColors.amber };
-const DISPOSAL: StatusInfo = { label: 'Disposal in progress', accent: QuorColors.accent };
-const PUMPING: StatusInfo = { label: 'Pumping in progress', accent: QuorColors.accent };
+/** A status's pill: its text's key and its tint. */
+interface StatusPill {
+  readonly label: PlainTextKey;
+  readonly accent: string;
+}
 
-const STATUS_INFO: Readonly<Record<JobStatus, StatusInfo>> = {
+const PENDING: StatusPill = { label: 'history.statusPending', accent: QuorColors.amber };
+const DISPOSAL: StatusPill = { label: 'history.statusDisposal', accent: QuorColors.accent };
+const PUMPING: StatusPill = { label: 'history.statusPumping', accent: QuorColors.accent };
+
+const STATUS_INFO: Readonly<Record<JobStatus, StatusPill>> = {
   pending: PENDING,
   matched: PENDING,
-  enRouteToCustomer: { label: 'En route to customer', accent: QuorColors.accent },
-  arrivedAtCustomer: { label: 'Arrived at customer', accent: QuorColors.accent },
+  enRouteToCustomer: { label: 'history.statusEnRoute', accent: QuorColors.accent },
+  arrivedAtCustomer: { label: 'history.statusArrived', accent: QuorColors.accent },
   startedPumpingAtCustomer: PUMPING,
   pumpingInProgress: PUMPING,
   finishedPumping: DISPOSAL,
@@ -60,12 +72,13 @@ const STATUS_INFO: Readonly<Record<JobStatus, StatusInfo>> = {
   startedDisposing: DISPOSAL,
   disposingInProgress: DISPOSAL,
   finishedDisposing: DISPOSAL,
-  completed: { label: 'Completed', accent: QuorColors.success },
-  cancelled: { label: 'Cancelled', accent: QuorColors.error },
+  completed: { label: 'history.statusCompleted', accent: QuorColors.success },
+  cancelled: { label: 'history.statusCancelled', accent: QuorColors.error },
 };
 
 export function _statusInfo(status: JobStatus): StatusInfo {
-  return STATUS_INFO[status];
+  const { label, accent } = STATUS_INFO[status];
+  return { label: text(label), accent };
 }
 
 /** Jobs in service, from the drive to the customer to the end of disposal, are highlighted. */
@@ -141,9 +154,12 @@ export function withId(
 /** The swipe panes of a past booking card. */
 export interface SwipeActions {
   /** Revealed by swiping from the start side: always "Delete". */
-  readonly start: { readonly label: 'Delete'; readonly extent: number };
-  /** Revealed by swiping from the end side; none for a cancelled booking that is not archived. */
-  readonly end: { readonly label: 'Archive' | 'Restore'; readonly extent: number } | null;
+  readonly start: { readonly label: string; readonly extent: number };
+  /**
+   * Revealed by swiping from the end side: "Archive" or "Restore"; none for a cancelled booking
+   * that is not archived.
+   */
+  readonly end: { readonly label: string; readonly extent: number } | null;
 }
 
 const NARROW_PANE = 0.34;
@@ -156,29 +172,34 @@ export function swipeActions(
 ): SwipeActions {
   const endExtent = archived || deleted ? NARROW_PANE : WIDE_PANE;
   let end: SwipeActions['end'] = null;
-  if (archived) end = { label: 'Restore', extent: endExtent };
-  else if (item.status !== JobStatus.cancelled) end = { label: 'Archive', extent: endExtent };
-  return { start: { label: 'Delete', extent: NARROW_PANE }, end };
+  if (archived) end = { label: text('history.swipeRestore'), extent: endExtent };
+  else if (item.status !== JobStatus.cancelled)
+    end = { label: text('history.swipeArchive'), extent: endExtent };
+  return { start: { label: text('history.swipeDelete'), extent: NARROW_PANE }, end };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Certificates
-
-export const TAP_TO_VIEW = 'Tap to view certificate details';
 
 /** The certificate card's title: the NEMA reference, or the booking reference without one. */
 export function certificateTitle(item: BookingHistoryItem): string {
   return item.nemaReference ?? item.bookingRef;
 }
 
-export function certificatePill(item: BookingHistoryItem): 'DISPOSED' | 'COMPLETED' {
-  return item.status === JobStatus.finishedDisposing ? 'DISPOSED' : 'COMPLETED';
+export function certificatePill(item: BookingHistoryItem): string {
+  return text(
+    item.status === JobStatus.finishedDisposing
+      ? 'certificates.pillDisposed'
+      : 'certificates.pillCompleted',
+  );
 }
 
 /** The card's driver line once the booking is known: name, truck model and plate. */
 export function certificateDriverLine(booking: BookingRequest | null | undefined): string {
   const driver = booking?.assignedDriver ?? null;
-  return driver === null ? TAP_TO_VIEW : `${driver.fullName} • ${vehicleText(driver)}`;
+  return driver === null
+    ? text('certificates.tapToView')
+    : `${driver.fullName} • ${vehicleText(driver)}`;
 }
 
 /** The details dialog's lines; `booking` is null when it could not be fetched. */
@@ -187,14 +208,19 @@ export function certificateDetailRows(
   booking: BookingRequest | null,
 ): LabelledValue[] {
   const driver = booking?.assignedDriver ?? null;
+  const none = text('certificates.none');
+  const notAvailable = text('certificates.notAvailable');
   return [
-    { label: 'NEMA reference', value: item.nemaReference ?? 'N/A' },
-    { label: 'Disposal site', value: booking?.disposalSiteName ?? 'N/A' },
-    { label: 'Booking ref', value: item.bookingRef },
-    { label: 'Status', value: jobStatusLabel(item.status) },
-    { label: 'Driver', value: driver?.fullName ?? 'Not available' },
-    { label: 'Vehicle', value: driver === null ? 'Not available' : vehicleText(driver) },
-    { label: 'Capacity', value: capacityText(driver) },
-    { label: 'Pickup', value: item.pickupAddress },
+    { label: text('certificates.nemaReference'), value: item.nemaReference ?? none },
+    { label: text('certificates.disposalSite'), value: booking?.disposalSiteName ?? none },
+    { label: text('certificates.bookingRef'), value: item.bookingRef },
+    { label: text('certificates.status'), value: jobStatusLabel(item.status) },
+    { label: text('certificates.driver'), value: driver?.fullName ?? notAvailable },
+    {
+      label: text('certificates.vehicle'),
+      value: driver === null ? notAvailable : vehicleText(driver),
+    },
+    { label: text('certificates.capacity'), value: capacityText(driver) },
+    { label: text('certificates.pickup'), value: item.pickupAddress },
   ];
 }

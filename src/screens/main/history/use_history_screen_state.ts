@@ -1,4 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import {
   saveDisposalCertificate,
   shareDisposalCertificate,
@@ -30,8 +32,6 @@ import {
   searchQuery,
 } from './history_rules';
 
-const CERTIFICATE_ERROR = 'Certificate error';
-const BOOKING_UNAVAILABLE = 'Could not load booking details';
 const LOADING: HistoryLoad = { state: 'loading' };
 /** What each sheet marks a booking as. */
 const MARK_OF_SHEET: Readonly<Record<ListActionSheet['kind'], HistoryMarkKind>> = {
@@ -217,15 +217,18 @@ export function useHistoryScreenState() {
     async (
       item: BookingHistoryItem,
       hand: (booking: BookingRequest, item: BookingHistoryItem) => Promise<void>,
-      fallback: string,
+      fallback: PlainTextKey,
     ) => {
       try {
         const booking = await _certificateBooking(item);
-        if (booking === null) throw new Error(BOOKING_UNAVAILABLE);
+        if (booking === null) throw new Error(text('certificates.bookingUnavailable'));
         await hand(booking, item);
       } catch (error) {
         if (shown.current)
-          await showMessageDialog(CERTIFICATE_ERROR, apiErrorMessage(error, fallback));
+          await showMessageDialog(
+            text('certificates.errorTitle'),
+            apiErrorMessage(error, text(fallback)),
+          );
       }
     },
     [_certificateBooking, shown],
@@ -233,13 +236,13 @@ export function useHistoryScreenState() {
 
   const _downloadCertificate = useCallback(
     (item: BookingHistoryItem) =>
-      exportCertificate(item, saveDisposalCertificate, 'Failed to generate certificate.'),
+      exportCertificate(item, saveDisposalCertificate, 'certificates.downloadFailed'),
     [exportCertificate],
   );
 
   const _shareCertificate = useCallback(
     (item: BookingHistoryItem) =>
-      exportCertificate(item, shareDisposalCertificate, 'Failed to share certificate.'),
+      exportCertificate(item, shareDisposalCertificate, 'certificates.shareFailed'),
     [exportCertificate],
   );
 

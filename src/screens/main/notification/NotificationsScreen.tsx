@@ -21,8 +21,10 @@ import {
 import { memo, useRef, type CSSProperties } from 'react';
 import { QuorSheet } from '../../../components/QuorSheet';
 import { useFocusOpensSwipePanes } from '../../../components/use_swipe_panes';
+import { useTexts } from '../../../core/i18n/texts';
 import { NotificationType, type AppNotification } from '../../../core/models';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
+import { GROUP_TEXTS } from './notifications_rules';
 import { useNotificationsScreenState } from './use_notifications_screen_state';
 import './NotificationsScreen.css';
 
@@ -59,6 +61,7 @@ const _NotificationTile = memo(function NotificationTile({
   onRead,
   onDelete,
 }: TileProps) {
+  const { t } = useTexts();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   useFocusOpensSwipePanes(sliding);
   const badge = TYPE_BADGES[notification.type];
@@ -79,7 +82,7 @@ const _NotificationTile = memo(function NotificationTile({
           <ion-item-options side="start">
             <ion-item-option data-action="delete" onClick={act(() => onDelete(notification))}>
               <IonIcon slot="top" icon={trash} aria-hidden="true" />
-              Delete
+              {t('inbox.delete')}
             </ion-item-option>
           </ion-item-options>
         )}
@@ -96,7 +99,11 @@ const _NotificationTile = memo(function NotificationTile({
               <div className="notification-tile__title-row">
                 <span className="notification-tile__title">{notification.title}</span>
                 {unread && (
-                  <span className="notification-tile__dot" role="img" aria-label="Unread" />
+                  <span
+                    className="notification-tile__dot"
+                    role="img"
+                    aria-label={t('inbox.unreadMark')}
+                  />
                 )}
               </div>
               <p className="notification-tile__body">{notification.body}</p>
@@ -121,12 +128,12 @@ const _NotificationTile = memo(function NotificationTile({
             {unread && (
               <ion-item-option data-action="read" onClick={act(() => onRead(notification.id))}>
                 <IonIcon slot="top" icon={checkmarkDone} aria-hidden="true" />
-                Read
+                {t('inbox.read')}
               </ion-item-option>
             )}
             <ion-item-option data-action="open" onClick={act(() => onTap(notification))}>
               <IonIcon slot="top" icon={openOutline} aria-hidden="true" />
-              Open
+              {t('inbox.open')}
             </ion-item-option>
           </ion-item-options>
         )}
@@ -136,11 +143,12 @@ const _NotificationTile = memo(function NotificationTile({
 });
 
 function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScreenState> }) {
+  const { t } = useTexts();
   const { state, visible } = screen;
   if (state.kind === 'loading') {
     return (
       <div className="notifications__centre">
-        <IonSpinner name="crescent" aria-label="Loading notifications" />
+        <IonSpinner name="crescent" aria-label={t('inbox.loading')} />
       </div>
     );
   }
@@ -148,8 +156,8 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
     return (
       <div className="notifications__centre" role="alert">
         <IonIcon className="notifications__error-icon" icon={alertCircle} aria-hidden="true" />
-        <h2>Could not load notifications</h2>
-        <p>{apiErrorMessage(state.error, 'Could not load notifications.')}</p>
+        <h2>{t('inbox.loadFailedTitle')}</h2>
+        <p>{apiErrorMessage(state.error, t('inbox.loadFailed'))}</p>
       </div>
     );
   }
@@ -159,10 +167,8 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
         <span className="notifications__empty-bell" aria-hidden="true">
           <IonIcon icon={notificationsOutline} />
         </span>
-        <h2>No notifications yet</h2>
-        <p className="notifications__empty-text">
-          {'Booking updates, driver arrivals,\nand receipts will appear here.'}
-        </p>
+        <h2>{t('inbox.emptyTitle')}</h2>
+        <p className="notifications__empty-text">{t('inbox.emptyText')}</p>
       </div>
     );
   }
@@ -172,9 +178,10 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
       {screen.sections.map((section) => {
         const tiles = section.tiles.slice(0, Math.max(0, screen.shownTiles - drawn));
         drawn += tiles.length;
+        const heading = t(GROUP_TEXTS[section.label]);
         return tiles.length === 0 ? null : (
-          <section key={section.label} aria-label={section.label}>
-            <h3 className="notifications__group">{section.label.toUpperCase()}</h3>
+          <section key={section.label} aria-label={heading}>
+            <h3 className="notifications__group">{heading.toUpperCase()}</h3>
             {tiles.map(({ notification, timeAgo }) => (
               <_NotificationTile
                 key={notification.id}
@@ -195,6 +202,7 @@ function InboxBody({ screen }: { screen: ReturnType<typeof useNotificationsScree
 
 /** The in-app notification inbox. */
 export function NotificationsScreen() {
+  const { t } = useTexts();
   const screen = useNotificationsScreenState();
   const { unreadCount, undoTarget } = screen;
   return (
@@ -203,20 +211,20 @@ export function NotificationsScreen() {
         <button
           type="button"
           className="notifications__back"
-          aria-label="Back"
+          aria-label={t('inbox.back')}
           onClick={screen.back}
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <div className="notifications__heading">
-          <h1>Notifications</h1>
+          <h1>{t('inbox.title')}</h1>
           <p data-testid="unread-line">
-            {unreadCount >= 1 ? `${unreadCount} unread` : 'All caught up'}
+            {unreadCount >= 1 ? t('inbox.unread', { count: unreadCount }) : t('inbox.allCaughtUp')}
           </p>
         </div>
         {unreadCount >= 1 && (
           <button type="button" className="notifications__mark-all" onClick={screen.markAllRead}>
-            Mark all read
+            {t('inbox.markAllRead')}
           </button>
         )}
       </header>
@@ -228,21 +236,21 @@ export function NotificationsScreen() {
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           className="notifications__undo-sheet"
-          label="Notification deleted"
+          label={t('inbox.deleted')}
         >
           <div className="notifications__undo">
             <IonIcon className="notifications__undo-icon" icon={trash} aria-hidden="true" />
-            <h2>Notification deleted</h2>
+            <h2>{t('inbox.deleted')}</h2>
             <p>{undoTarget?.title}</p>
             <IonButton
               expand="block"
               className="notifications__undo-button"
               onClick={screen.undoDelete}
             >
-              Undo
+              {t('inbox.undo')}
             </IonButton>
             <IonButton expand="block" fill="outline" onClick={screen.closeUndoSheet}>
-              Keep deleted
+              {t('inbox.keepDeleted')}
             </IonButton>
           </div>
         </QuorSheet>

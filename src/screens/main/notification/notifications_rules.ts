@@ -1,3 +1,5 @@
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import { NotificationType, type AppNotification } from '../../../core/models';
 
 const MINUTE_MS = 60_000;
@@ -7,6 +9,13 @@ const DAY_MS = 24 * HOUR_MS;
 export type NotificationGroup = 'Today' | 'Yesterday' | 'Earlier';
 
 const GROUP_ORDER: readonly NotificationGroup[] = ['Today', 'Yesterday', 'Earlier'];
+
+/** Each group's heading text. */
+export const GROUP_TEXTS: Readonly<Record<NotificationGroup, PlainTextKey>> = {
+  Today: 'inbox.groupToday',
+  Yesterday: 'inbox.groupYesterday',
+  Earlier: 'inbox.groupEarlier',
+};
 
 /** Whole units elapsed from `createdAt` to `now`; a future time counts as none. */
 function elapsed(createdAt: Date, now: Date, unitMs: number): number {
@@ -64,12 +73,12 @@ export function inboxSections(
 /** The relative time on a tile. */
 export function _timeAgo(createdAt: Date, now: Date): string {
   const minutes = elapsed(createdAt, now, MINUTE_MS);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes}m ago`;
+  if (minutes < 1) return text('inbox.justNow');
+  if (minutes < 60) return text('inbox.minutesAgo', { count: minutes });
   const hours = elapsed(createdAt, now, HOUR_MS);
-  if (hours < 24) return `${hours}h ago`;
+  if (hours < 24) return text('inbox.hoursAgo', { count: hours });
   const days = elapsed(createdAt, now, DAY_MS);
-  return days === 1 ? 'Yesterday' : `${days}d ago`;
+  return days === 1 ? text('inbox.yesterday') : text('inbox.daysAgo', { count: days });
 }
 
 const TYPE_PATHS: Readonly<Record<NotificationType, string | null>> = {
