@@ -1,3 +1,5 @@
+import { trackingEn } from './sections/tracking_en';
+
 // The English catalogue: the app's own words. Every other catalogue has the same keys.
 export const en = {
   'language.rowTitle': 'Language / Lugha',
@@ -200,4 +202,5 @@ export const en = {
   'profile.cancel': 'Cancel',
   'profile.deleteMessage':
     'Account deletion requests must be reviewed for booking, payment, and compliance records. Contact support to start the request.',
+  ...trackingEn,
 } as const;
