@@ -32,13 +32,22 @@ async function kiswahiliCustomerInApp(page: Page, baseUrl: string): Promise<Cust
   return { baseUrl, phoneNumber, accessToken };
 }
 
-const TRACKING_SECTION = ['tracking.', 'timeline.', 'share.'];
+const TRACKING_SECTION = ['tracking.', 'timeline.', 'share.', 'disposal.', 'rating.'];
 const title = (page: Page) => page.locator('.tracking-header__title');
+
+/** The texts shown once the page opened last has covered the one under it. */
+async function englishShownOnTop(page: Page): Promise<string[]> {
+  const shownPages = page.locator(
+    'ion-router-outlet:not(ion-router-outlet ion-router-outlet) > .ion-page:not(.ion-page-hidden)',
+  );
+  await expect(shownPages).toHaveCount(1);
+  return englishShown(page, TRACKING_SECTION);
+}
 
 test.describe('a Kiswahili phone', () => {
   test.use({ locale: 'sw-KE' });
 
-  test('follows its paid booking on the tracking screen and the timeline in Kiswahili', async ({
+  test('follows its paid booking on tracking, the timeline and the disposal record in Kiswahili', async ({
     page,
     sandbox,
   }) => {
@@ -52,14 +61,14 @@ test.describe('a Kiswahili phone', () => {
     await expect(
       page.locator('.tracking-card__figure', { hasText: 'Umbali' }).locator('.quor-mono'),
     ).toHaveText(/^km \d+\.\d$/);
-    expect(await englishShown(page, TRACKING_SECTION)).toEqual([]);
+    expect(await englishShownOnTop(page)).toEqual([]);
 
     // The cancel dialog explains where the job stands, and keeping the booking closes it.
     await page.getByRole('button', { name: 'Ghairi', exact: true }).click();
     const dialog = page.locator('ion-alert.quor-message-dialog');
     await expect(dialog).toContainText('Ughairi agizo?');
     await expect(dialog).toContainText('Dereva tayari yuko njiani.');
-    expect(await englishShown(page, TRACKING_SECTION)).toEqual([]);
+    expect(await englishShownOnTop(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Endelea na agizo' }).click();
     await expect(dialog).toBeHidden();
 
@@ -75,6 +84,20 @@ test.describe('a Kiswahili phone', () => {
       'Dereva yuko njiani',
     ]);
     await expect(page.locator('.timeline-driver .tracking-card__truck')).toHaveText(/Lori la kL/);
-    expect(await englishShown(page, TRACKING_SECTION)).toEqual([]);
+    expect(await englishShownOnTop(page)).toEqual([]);
+
+    // Once the waste is disposed of, the record and the invitation to rate.
+    await page.locator('.timeline-page').getByRole('button', { name: 'Rudi' }).click();
+    await advance(booking, 'finishedDisposing');
+    await expect(title(page)).toHaveText('Umwagaji umerekodiwa');
+    await page.getByRole('button', { name: 'Angalia maelezo ya umwagaji' }).click();
+    await expect(page).toHaveURL(/\/disposal-confirmed$/);
+    await expect(page.locator('ion-title', { hasText: 'Umwagaji umethibitishwa' })).toBeVisible();
+    await expect(page.getByText('Taka zimemwagwa kwa usalama')).toBeVisible();
+    const sheet = page.locator('ion-modal.rating-sheet');
+    await expect(sheet).toContainText('Ubora wa huduma ulikuwaje?');
+    await sheet.getByRole('button', { name: 'Nyota 5' }).click();
+    await expect(sheet).toContainText('Bora kabisa! 🌟');
+    expect(await englishShownOnTop(page)).toEqual([]);
   });
 });
