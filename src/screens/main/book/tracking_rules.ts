@@ -10,6 +10,7 @@ import type { PlainTextKey } from '../../../core/i18n/catalogue';
 import { text } from '../../../core/i18n/texts';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 
+/** A booking's status, or `none` for the texts shown before a booking has loaded. */
 type StatusKey = JobStatus | 'none';
 
 /** The header title of the tracking screen. */
