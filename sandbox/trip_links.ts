@@ -10,12 +10,18 @@ import {
   routeDistanceKm,
   trackingTitle,
 } from '../src/screens/main/book/tracking_rules';
+import { loadLanguage, loadMoreTexts } from '../src/core/i18n/texts';
 import type { SandboxContext } from './context';
 import { ApiError, conflict, ok } from './envelope';
 import { jobJson } from './job_json';
 import { distanceMeters, type LatLng } from './maps/index';
 import { NAIROBI_PLACES } from './maps/gazetteer';
 import type { Job, TripLink } from './store';
+
+// The rules take their texts from the app's catalogue (the part after sign-in, where the
+// tracking words are); the shared page is in English.
+await loadMoreTexts();
+await loadLanguage('en');
 
 /** Where a shared trip is opened; the token follows. */
 export const TRIP_PAGE_PREFIX = '/trip/';

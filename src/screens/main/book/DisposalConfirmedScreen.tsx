@@ -18,6 +18,7 @@ import {
 } from '../../../components/documents/disposal_certificate_document';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import { text, useTexts } from '../../../core/i18n/texts';
 import type { BookingRequest } from '../../../core/models';
 import { clipboard } from '../../../core/platform/clipboard';
 import { haptics } from '../../../core/platform/haptics';
@@ -28,7 +29,7 @@ import { useAppNavigation } from '../../../core/utils/router';
 import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
 import {
-  NOT_AVAILABLE,
+  notAvailableText,
   RATING_STARS,
   completedTimeText,
   disposalSiteText,
@@ -45,9 +46,6 @@ import './tracking_screens.css';
 
 /** How long after opening the screen invites the customer to rate. */
 export const RATING_INVITATION_DELAY_MS = 1500;
-
-const COPY_FAILED = 'Could not copy the NEMA reference.';
-const CERTIFICATE_ERROR = 'Certificate error';
 
 interface OpenSheet {
   readonly readOnly: boolean;
@@ -122,10 +120,11 @@ export function useDisposalConfirmedScreenState() {
     try {
       await clipboard.writeText(nemaReference);
     } catch {
-      if (shown.current) void showSnackBar(COPY_FAILED);
+      if (shown.current) void showSnackBar(text('disposal.copyFailed'));
       return;
     }
-    if (shown.current) await showMessageDialog('Copied', 'NEMA reference copied.');
+    if (shown.current)
+      await showMessageDialog(text('disposal.copied'), text('disposal.copiedMessage'));
   }, [nemaReference, shown]);
 
   // The certificate of a disposed booking, with the paid amount its payment status gives.
@@ -139,7 +138,10 @@ export function useDisposalConfirmedScreenState() {
       await saveDisposalCertificate(booking, certificateRowOf(booking, paidTotalOf(payment)));
     } catch (error) {
       if (shown.current) {
-        await showMessageDialog(CERTIFICATE_ERROR, apiErrorMessage(error, CERTIFICATE_FAILED));
+        await showMessageDialog(
+          text('disposal.certificateError'),
+          apiErrorMessage(error, CERTIFICATE_FAILED),
+        );
       }
     } finally {
       if (mounted.current) setDownloading(false);
@@ -188,6 +190,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 export function DisposalConfirmedScreen() {
+  const { t } = useTexts();
   const state = useDisposalConfirmedScreenState();
   const { booking, _submittedRating: rating } = state;
   const rated = rating !== null;
@@ -196,15 +199,15 @@ export function DisposalConfirmedScreen() {
   if (state.loading) {
     content = (
       <div className="tracking-page__centre disposal-page__state">
-        <IonSpinner name="crescent" aria-label="Loading booking" />
+        <IonSpinner name="crescent" aria-label={t('tracking.loadingBooking')} />
       </div>
     );
   } else if (state.loadFailed) {
     content = (
       <div className="tracking-page__centre disposal-page__state" role="alert">
-        <p>Could not load this booking.</p>
+        <p>{t('disposal.loadFailed')}</p>
         <IonButton fill="outline" onClick={() => void state.retryLoad()}>
-          Try again
+          {t('disposal.retry')}
         </IonButton>
       </div>
     );
@@ -217,18 +220,18 @@ export function DisposalConfirmedScreen() {
               <IonIcon icon={checkmark} />
             </span>
           </span>
-          <h1 className="disposal-badge__title">Waste safely disposed</h1>
-          <p className="disposal-badge__subtitle">Verified at NEMA-approved facility</p>
+          <h1 className="disposal-badge__title">{t('disposal.badgeTitle')}</h1>
+          <p className="disposal-badge__subtitle">{t('disposal.badgeSubtitle')}</p>
         </div>
 
-        <section className="disposal-card" aria-label="Disposal details">
-          <h2 className="disposal-card__title">Disposal details</h2>
-          <DetailRow label="Disposal site" value={disposalSiteText(booking)} />
-          <DetailRow label="Volume disposed" value={volumeText(booking)} />
-          <DetailRow label="Time" value={completedTimeText(booking)} />
+        <section className="disposal-card" aria-label={t('disposal.details')}>
+          <h2 className="disposal-card__title">{t('disposal.details')}</h2>
+          <DetailRow label={t('disposal.site')} value={disposalSiteText(booking)} />
+          <DetailRow label={t('disposal.volume')} value={volumeText(booking)} />
+          <DetailRow label={t('disposal.time')} value={completedTimeText(booking)} />
           <div className="disposal-row">
             <span className="disposal-row__label">GPS verified</span>
-            <span className="disposal-chip">Confirmed</span>
+            <span className="disposal-chip">{t('disposal.confirmed')}</span>
           </div>
         </section>
 
@@ -236,12 +239,12 @@ export function DisposalConfirmedScreen() {
           <div>
             <span className="disposal-row__label">NEMA reference</span>
             <span className="disposal-nema__value quor-mono">
-              {state.nemaReference ?? NOT_AVAILABLE}
+              {state.nemaReference ?? notAvailableText()}
             </span>
           </div>
           <IonButton
             fill="clear"
-            aria-label="Copy NEMA reference"
+            aria-label={t('disposal.copyReference')}
             disabled={state.nemaReference === null}
             onClick={() => void state.copyNemaReference()}
           >
@@ -262,10 +265,10 @@ export function DisposalConfirmedScreen() {
           </span>
           <span className="disposal-rating__text">
             <span className="disposal-rating__title">
-              {rated ? 'Your rating' : 'Rate your experience'}
+              {rated ? t('rating.yours') : t('rating.rate')}
             </span>
             <span className="disposal-rating__hint">
-              {rated ? (ratingWords(rating)?.word ?? '') : 'Tap to open rating sheet'}
+              {rated ? (ratingWords(rating)?.word ?? '') : t('disposal.tapToRate')}
             </span>
           </span>
           <IonIcon icon={rated ? eyeOutline : chevronForward} aria-hidden="true" />
@@ -273,7 +276,7 @@ export function DisposalConfirmedScreen() {
 
         <IonButton className="disposal-action" fill="outline" onClick={state.viewReceipt}>
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-          View payment receipt
+          {t('disposal.viewReceipt')}
         </IonButton>
         <IonButton
           className="disposal-action"
@@ -282,7 +285,7 @@ export function DisposalConfirmedScreen() {
           onClick={() => void state.downloadCertificate()}
         >
           <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-          Download disposal certificate
+          {t('disposal.downloadCertificate')}
         </IonButton>
       </div>
     );
@@ -291,7 +294,7 @@ export function DisposalConfirmedScreen() {
   return (
     <IonPage className="disposal-page">
       <QuorTitleBar
-        title="Disposal confirmed"
+        title={t('disposal.title')}
         headerClassName="disposal-page__header"
         toolbarClassName="disposal-page__toolbar"
       />

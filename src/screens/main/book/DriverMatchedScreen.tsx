@@ -17,6 +17,8 @@ import {
 import { memo, useMemo, useState } from 'react';
 import { QuorMap } from '../../../components/map/QuorMap';
 import type { MapMarker } from '../../../components/map/map_types';
+import type { TextFunction } from '../../../core/i18n/catalogue';
+import { useTexts } from '../../../core/i18n/texts';
 import type { BookingRequest, MapPoint } from '../../../core/models';
 import {
   costText,
@@ -36,24 +38,43 @@ import {
   trackingTitle,
   truckText,
 } from './tracking_rules';
-import { TripShareTexts, sharedUntilText } from './trip_share_rules';
+import { sharedUntilText } from './trip_share_rules';
 import { useDriverMatchedScreenState } from './use_driver_matched_screen_state';
 import './tracking_screens.css';
 
 type ScreenState = ReturnType<typeof useDriverMatchedScreenState>;
 
-function markersOf(booking: BookingRequest, liveDriver: MapPoint | null): MapMarker[] {
+function markersOf(
+  booking: BookingRequest,
+  liveDriver: MapPoint | null,
+  t: TextFunction,
+): MapMarker[] {
   const markers: MapMarker[] = [];
   const pickup = pickupPointOf(booking);
   if (isValidPoint(pickup)) {
-    markers.push({ id: 'customer', kind: 'customer', point: pickup, label: 'Customer' });
+    markers.push({
+      id: 'customer',
+      kind: 'customer',
+      point: pickup,
+      label: t('tracking.marker.customer'),
+    });
   }
   const disposal = disposalPointOf(booking);
   if (disposal !== null) {
-    markers.push({ id: 'disposal', kind: 'disposal', point: disposal, label: 'Disposal Point' });
+    markers.push({
+      id: 'disposal',
+      kind: 'disposal',
+      point: disposal,
+      label: t('tracking.marker.disposal'),
+    });
   }
   if (liveDriver !== null) {
-    markers.push({ id: 'driver', kind: 'driver', point: liveDriver, label: 'Driver' });
+    markers.push({
+      id: 'driver',
+      kind: 'driver',
+      point: liveDriver,
+      label: t('tracking.marker.driver'),
+    });
   }
   return markers;
 }
@@ -70,8 +91,9 @@ const TrackingMap = memo(function TrackingMap({
   liveDriver,
   routes,
 }: Pick<ScreenState, 'liveDriver' | 'routes'> & { booking: BookingRequest }) {
+  const { t } = useTexts();
   const [view] = useState(() => openingView(booking, liveDriver));
-  const markers = useMemo(() => markersOf(booking, liveDriver), [booking, liveDriver]);
+  const markers = useMemo(() => markersOf(booking, liveDriver, t), [booking, liveDriver, t]);
   const inView = useMemo(() => markers.map((marker) => marker.point), [markers]);
   return (
     <QuorMap
@@ -91,12 +113,13 @@ const TrackingHeader = memo(function TrackingHeader({
   eta,
   close: onClose,
 }: Pick<ScreenState, 'close'> & { title: string; eta: string | null }) {
+  const { t } = useTexts();
   return (
     <header className="tracking-header">
       <span className="tracking-header__dot quor-pulse" aria-hidden="true" />
       <h1 className="tracking-header__title">{title}</h1>
       {eta !== null && (
-        <span className="tracking-header__eta" aria-label="ETA">
+        <span className="tracking-header__eta" aria-label={t('tracking.etaLabel')}>
           <IonIcon icon={timeOutline} aria-hidden="true" />
           <span className="quor-mono">{eta}</span>
         </span>
@@ -104,8 +127,8 @@ const TrackingHeader = memo(function TrackingHeader({
       <IonButton
         className="tracking-header__close"
         fill="clear"
-        title="Back"
-        aria-label="Back"
+        title={t('tracking.back')}
+        aria-label={t('tracking.back')}
         onClick={onClose}
       >
         <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
@@ -113,8 +136,6 @@ const TrackingHeader = memo(function TrackingHeader({
     </header>
   );
 });
-
-export const STALE_POSITION_NOTE = 'Reconnecting — the truck is shown where it was last seen';
 
 const TrackingBanner = memo(function TrackingBanner({
   tracked,
@@ -125,12 +146,13 @@ const TrackingBanner = memo(function TrackingBanner({
   message: string;
   stale: boolean;
 }) {
+  const { t } = useTexts();
   return (
     <div className="tracking-banner" role="status">
       <IonIcon icon={tracked ? navigate : checkmarkCircle} aria-hidden="true" />
       <span className="tracking-banner__text">
         <span>{message}</span>
-        {stale && <span className="tracking-banner__stale">{STALE_POSITION_NOTE}</span>}
+        {stale && <span className="tracking-banner__stale">{t('tracking.stale')}</span>}
       </span>
     </div>
   );
@@ -163,15 +185,16 @@ const DriverActions = memo(function DriverActions({
   _contactDriver,
   _showCancelDialog,
 }: Pick<ScreenState, 'cancelAllowed' | '_contactDriver' | '_showCancelDialog'>) {
+  const { t } = useTexts();
   return (
     <div className="tracking-card__actions">
       <IonButton fill="outline" onClick={() => void _contactDriver('phone')}>
         <IonIcon slot="start" icon={call} aria-hidden="true" />
-        Call
+        {t('tracking.call')}
       </IonButton>
       <IonButton fill="outline" onClick={() => void _contactDriver('whatsapp')}>
         <IonIcon slot="start" icon={chatbubbleEllipses} aria-hidden="true" />
-        Chat
+        {t('tracking.chat')}
       </IonButton>
       <IonButton
         className={cancelAllowed ? 'tracking-cancel' : 'tracking-cancel tracking-cancel--locked'}
@@ -180,7 +203,7 @@ const DriverActions = memo(function DriverActions({
         onClick={() => void _showCancelDialog()}
       >
         {!cancelAllowed && <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />}
-        {cancelAllowed ? 'Cancel' : 'Locked'}
+        {cancelAllowed ? t('tracking.cancelButton') : t('tracking.locked')}
       </IonButton>
     </div>
   );
@@ -192,12 +215,13 @@ const TripSharingRow = memo(function TripSharingRow({
 }: {
   sharing: ScreenState['tripSharing'];
 }) {
+  const { t } = useTexts();
   if (!sharing.available) return null;
   return (
     <div className="tracking-card__share">
       <IonButton fill="solid" disabled={sharing.busy} onClick={() => void sharing._shareLiveTrip()}>
         <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
-        {TripShareTexts.share}
+        {t('share.share')}
       </IonButton>
       {sharing.sharing && (
         <>
@@ -210,7 +234,7 @@ const TripSharingRow = memo(function TripSharingRow({
             onClick={() => void sharing._stopSharing()}
           >
             <IonIcon slot="start" icon={stopCircleOutline} aria-hidden="true" />
-            {TripShareTexts.stop}
+            {t('share.stop')}
           </IonButton>
         </>
       )}
@@ -250,6 +274,7 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 export function DriverMatchedScreen() {
+  const { t } = useTexts();
   const state = useDriverMatchedScreenState();
   const { booking, liveDriver } = state;
 
@@ -260,7 +285,7 @@ export function DriverMatchedScreen() {
         <div className="tracking-page__layout">
           <TrackingHeader title={trackingTitle(null)} eta={null} close={state.close} />
           <div className="tracking-page__centre">
-            <IonSpinner name="crescent" aria-label="Loading booking" />
+            <IonSpinner name="crescent" aria-label={t('tracking.loadingBooking')} />
           </div>
         </div>
       </IonPage>
@@ -282,7 +307,7 @@ export function DriverMatchedScreen() {
             }
           >
             {booking === null ? (
-              <div className="tracking-page__centre">No active booking</div>
+              <div className="tracking-page__centre">{t('tracking.noActiveBooking')}</div>
             ) : (
               <>
                 <TrackingMap booking={booking} liveDriver={liveDriver} routes={state.routes} />
@@ -295,12 +320,15 @@ export function DriverMatchedScreen() {
             )}
           </div>
 
-          <section className="tracking-card" aria-label="Driver">
+          <section className="tracking-card" aria-label={t('tracking.driverCard')}>
             <DriverDetails driver={state.driver} />
             <div className="tracking-card__figures">
-              <Figure label="ETA" value={eta ?? '--'} />
-              <Figure label="Distance" value={distanceText(state.distanceKm)} />
-              <Figure label="Est. cost" value={costText(booking)} />
+              <Figure label={t('tracking.etaLabel')} value={eta ?? '--'} />
+              <Figure
+                label={t('tracking.figure.distance')}
+                value={distanceText(state.distanceKm)}
+              />
+              <Figure label={t('tracking.figure.cost')} value={costText(booking)} />
             </div>
             <DriverActions
               cancelAllowed={state.cancelAllowed}
@@ -314,7 +342,7 @@ export function DriverMatchedScreen() {
                 className="tracking-card__disposal"
                 fill="solid"
                 icon={documentTextOutline}
-                label="See disposal details"
+                label={t('tracking.disposalDetails')}
                 open={state.openDisposalDetails}
               />
             )}
@@ -322,7 +350,7 @@ export function DriverMatchedScreen() {
               className="tracking-card__timeline"
               fill="clear"
               icon={listOutline}
-              label="View service timeline"
+              label={t('tracking.viewTimeline')}
               open={state.openTimeline}
             />
           </section>

@@ -4,13 +4,13 @@ import { checkmark, person, star, starOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
 import { QuorSheet } from '../../../components/QuorSheet';
+import { text, useTexts } from '../../../core/i18n/texts';
 import { haptics } from '../../../core/platform/haptics';
 import { apiServiceProvider } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import { RATING_STARS, ratingWords } from './disposal_rules';
 
-const RATING_FAILED = 'Could not submit your rating. Please try again.';
 /** How long the success state stays before the sheet closes. */
 const SUCCESS_SHOWN_MS = 1600;
 
@@ -69,7 +69,7 @@ export function useRatingSheetState({
       if (!shown.current) return;
       setSubmitting(false);
       if (stored === null) {
-        setErrorMessage(apiErrorMessage(error, RATING_FAILED));
+        setErrorMessage(apiErrorMessage(error, text('rating.failed')));
         return;
       }
       setSelectedRating(stored);
@@ -100,10 +100,11 @@ export function useRatingSheetState({
 }
 
 export function RatingSheet(props: RatingSheetProps) {
+  const { t } = useTexts();
   const state = useRatingSheetState(props);
   const readOnly = props.readOnly || state.foundStored;
   const words = ratingWords(state._selectedRating);
-  const title = readOnly ? 'Your rating' : 'Rate your experience';
+  const title = readOnly ? t('rating.yours') : t('rating.rate');
   return (
     <QuorSheet
       isOpen={state.isOpen}
@@ -118,8 +119,8 @@ export function RatingSheet(props: RatingSheetProps) {
           <span className="rating-sheet__check">
             <IonIcon icon={checkmark} aria-hidden="true" />
           </span>
-          <h2 className="rating-sheet__title">Rating submitted!</h2>
-          <p className="rating-sheet__subtitle">Thank you for helping us improve.</p>
+          <h2 className="rating-sheet__title">{t('rating.submitted')}</h2>
+          <p className="rating-sheet__subtitle">{t('rating.thanks')}</p>
         </div>
       ) : (
         <div className="rating-sheet__body">
@@ -128,15 +129,15 @@ export function RatingSheet(props: RatingSheetProps) {
           </span>
           <h2 className="rating-sheet__title">{title}</h2>
           <p className="rating-sheet__subtitle">
-            {readOnly ? 'You already rated this booking' : 'How was the service quality?'}
+            {readOnly ? t('rating.alreadyRated') : t('rating.question')}
           </p>
-          <div className="rating-sheet__stars" role="group" aria-label="Rating">
+          <div className="rating-sheet__stars" role="group" aria-label={t('rating.group')}>
             {RATING_STARS.map((value) => (
               <button
                 key={value}
                 type="button"
                 className="rating-sheet__star"
-                aria-label={`${value} star${value === 1 ? '' : 's'}`}
+                aria-label={t('rating.stars', { count: value })}
                 aria-pressed={value <= state._selectedRating}
                 disabled={readOnly}
                 onClick={() => state.selectStar(value)}
@@ -162,16 +163,16 @@ export function RatingSheet(props: RatingSheetProps) {
             </p>
           )}
           {readOnly ? (
-            <QuorPrimaryButton label="Close" onPress={state.close} />
+            <QuorPrimaryButton label={t('rating.close')} onPress={state.close} />
           ) : (
             <>
               <QuorPrimaryButton
-                label="Submit rating"
+                label={t('rating.submit')}
                 loading={state.submitting}
                 onPress={state._selectedRating >= 1 ? () => void state._submitRating() : undefined}
               />
               <IonButton fill="clear" className="rating-sheet__skip" onClick={state.close}>
-                Skip for now
+                {t('rating.skip')}
               </IonButton>
             </>
           )}

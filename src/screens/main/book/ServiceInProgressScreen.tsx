@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import { useTexts } from '../../../core/i18n/texts';
 import { usePageShownFlag } from '../../../core/utils/screen_helpers';
 import {
   isLiveJob,
@@ -34,15 +35,17 @@ export function useServiceInProgressScreenState() {
 }
 
 function LiveChip() {
+  const { t } = useTexts();
   return (
     <span className="timeline-live">
       <span className="timeline-live__dot" aria-hidden="true" />
-      Live
+      {t('timeline.live')}
     </span>
   );
 }
 
 export function ServiceInProgressScreen() {
+  const { t } = useTexts();
   const { booking, loading } = useServiceInProgressScreenState();
   const driver = booking?.assignedDriver ?? null;
   const steps = visibleSteps(booking);
@@ -50,23 +53,23 @@ export function ServiceInProgressScreen() {
   return (
     <IonPage className="timeline-page">
       <QuorTitleBar
-        title="Service in progress"
+        title={t('timeline.title')}
         end={isLiveJob(booking) ? <LiveChip /> : undefined}
       />
       <IonContent>
         {booking === null ? (
           <div className="tracking-page__centre">
             {loading ? (
-              <IonSpinner name="crescent" aria-label="Loading booking" />
+              <IonSpinner name="crescent" aria-label={t('tracking.loadingBooking')} />
             ) : (
-              'No active job'
+              t('timeline.noActiveJob')
             )}
           </div>
         ) : (
           <div className="timeline-page__body">
             {/* Focusable, so the list scrolls by keyboard where the screen is short. */}
-            <section className="timeline-card" aria-label="Service timeline" tabIndex={0}>
-              <h2 className="timeline-card__title">Service timeline</h2>
+            <section className="timeline-card" aria-label={t('timeline.card')} tabIndex={0}>
+              <h2 className="timeline-card__title">{t('timeline.card')}</h2>
               <ol className="timeline-steps">
                 {steps.map((step, index) => {
                   const state = states[index];
@@ -87,7 +90,7 @@ export function ServiceInProgressScreen() {
                 })}
               </ol>
             </section>
-            <section className="timeline-driver" aria-label="Driver">
+            <section className="timeline-driver" aria-label={t('tracking.driverCard')}>
               <span className="tracking-avatar">{timelineInitials(driver)}</span>
               <div className="tracking-card__who">
                 <span className="tracking-card__name">{driverName(driver)}</span>

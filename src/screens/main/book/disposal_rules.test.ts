@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 import {
-  NOT_AVAILABLE,
   completedTimeText,
   disposalSiteText,
   nemaReferenceOf,
@@ -49,10 +48,10 @@ describe('disposal details', () => {
     ['a booking without the values', bare],
     ['no booking', null],
   ])('says the values are not available for %s', (_, booking) => {
-    expect(disposalSiteText(booking)).toBe(NOT_AVAILABLE);
+    expect(disposalSiteText(booking)).toBe('Not available yet');
     expect(nemaReferenceOf(booking)).toBeNull();
-    expect(volumeText(booking)).toBe(NOT_AVAILABLE);
-    expect(completedTimeText(booking)).toBe(NOT_AVAILABLE);
+    expect(volumeText(booking)).toBe('Not available yet');
+    expect(completedTimeText(booking)).toBe('Not available yet');
     expect(ratingAvatarInitials(booking)).toBeNull();
   });
 });

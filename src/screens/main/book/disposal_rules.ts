@@ -1,3 +1,4 @@
+import { text } from '../../../core/i18n/texts';
 import type { BookingRequest, PaymentStatusInfo } from '../../../core/models';
 import { formatDateTime } from '../../../core/utils/time_format';
 
@@ -9,38 +10,24 @@ interface RatingWords {
   readonly message: string;
 }
 
-const RATING_WORDS: Readonly<Record<number, RatingWords>> = {
-  1: { word: 'Poor', label: 'Poor 😞', message: "We're sorry to hear that. We'll look into it." },
-  2: {
-    word: 'Fair',
-    label: 'Fair 😐',
-    message: "Thanks for the feedback. We'll work to improve.",
-  },
-  3: { word: 'Good', label: 'Good 🙂', message: 'Glad it went well. We appreciate your feedback.' },
-  4: {
-    word: 'Very good',
-    label: 'Very good 😊',
-    message: 'Great to hear! Thanks for choosing Quorvane.',
-  },
-  5: {
-    word: 'Excellent ⭐',
-    label: 'Excellent! 🌟',
-    message: "Amazing! You just made our driver's day. 🙌",
-  },
-};
-
 export const RATING_STARS = [1, 2, 3, 4, 5] as const;
 
 /** The words for a rating of 1 to 5; null for any other value. */
 export function ratingWords(rating: number | null): RatingWords | null {
-  return rating === null ? null : (RATING_WORDS[rating] ?? null);
+  const stars = RATING_STARS.find((value) => value === rating);
+  if (stars === undefined) return null;
+  return {
+    word: text(`rating.word.${stars}`),
+    label: text(`rating.label.${stars}`),
+    message: text(`rating.message.${stars}`),
+  };
 }
 
 /** Shown where the booking does not (yet) have a value. */
-export const NOT_AVAILABLE = 'Not available yet';
+export const notAvailableText = (): string => text('disposal.notAvailable');
 
 export function disposalSiteText(booking: BookingRequest | null): string {
-  return booking?.disposalSiteName ?? NOT_AVAILABLE;
+  return booking?.disposalSiteName ?? notAvailableText();
 }
 
 export function nemaReferenceOf(booking: BookingRequest | null): string | null {
@@ -50,13 +37,13 @@ export function nemaReferenceOf(booking: BookingRequest | null): string | null {
 /** The booking's volume in litres, without grouping separators. */
 export function volumeText(booking: BookingRequest | null): string {
   const litres = booking?.estimatedVolumeLitres ?? 0;
-  return litres > 0 ? `${litres} litres` : NOT_AVAILABLE;
+  return litres > 0 ? text('disposal.litres', { litres }) : notAvailableText();
 }
 
 /** When the job was completed, in Nairobi time. */
 export function completedTimeText(booking: BookingRequest | null): string {
   const completedAt = booking?.completedAt ?? null;
-  return completedAt === null ? NOT_AVAILABLE : formatDateTime(completedAt);
+  return completedAt === null ? notAvailableText() : formatDateTime(completedAt);
 }
 
 /** The avatar of the rating sheet: the driver's initials, or none to show a plain icon. */

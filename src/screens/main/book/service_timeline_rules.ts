@@ -1,4 +1,10 @@
-import { JobStatus, type BookingRequest, type DriverSummary } from '../../../core/models';
+import { text } from '../../../core/i18n/texts';
+import {
+  JobStatus,
+  jobStatusOrder,
+  type BookingRequest,
+  type DriverSummary,
+} from '../../../core/models';
 import { truckCapacityText } from './tracking_rules';
 
 export interface _ServiceTimelineStep {
@@ -6,31 +12,17 @@ export interface _ServiceTimelineStep {
   readonly label: string;
 }
 
-/** Every step of a job, in order; the last one only shows for a cancelled booking. */
-const TIMELINE_STEPS: readonly _ServiceTimelineStep[] = [
-  { status: JobStatus.pending, label: 'Awaiting driver match' },
-  { status: JobStatus.matched, label: 'Driver accepted booking' },
-  { status: JobStatus.enRouteToCustomer, label: 'Driver en route' },
-  { status: JobStatus.arrivedAtCustomer, label: 'Driver arrived' },
-  { status: JobStatus.startedPumpingAtCustomer, label: 'Preparing to pump' },
-  { status: JobStatus.pumpingInProgress, label: 'Pumping in progress' },
-  { status: JobStatus.finishedPumping, label: 'Pumping finished' },
-  { status: JobStatus.enRouteToDisposalPoint, label: 'Heading to disposal point' },
-  { status: JobStatus.arrivedAtDisposalPoint, label: 'Arrived at disposal point' },
-  { status: JobStatus.startedDisposing, label: 'Preparing disposal' },
-  { status: JobStatus.disposingInProgress, label: 'Disposal in progress' },
-  { status: JobStatus.finishedDisposing, label: 'Waste disposal logged' },
-  { status: JobStatus.completed, label: 'Service completed' },
-  { status: JobStatus.cancelled, label: 'Booking cancelled' },
-];
-
-const CANCELLED_STEP = TIMELINE_STEPS.length - 1;
+// Every step of a job is a status, in their order; the last one, cancelled, only shows for a
+// cancelled booking.
+const CANCELLED_STEP = jobStatusOrder.indexOf(JobStatus.cancelled);
 
 /** Steps up to "Service completed", with "Booking cancelled" only for a cancelled booking. */
 export function visibleSteps(booking: BookingRequest | null): readonly _ServiceTimelineStep[] {
-  return booking?.status === JobStatus.cancelled
-    ? TIMELINE_STEPS
-    : TIMELINE_STEPS.slice(0, CANCELLED_STEP);
+  const statuses =
+    booking?.status === JobStatus.cancelled
+      ? jobStatusOrder
+      : jobStatusOrder.slice(0, CANCELLED_STEP);
+  return statuses.map((status) => ({ status, label: text(`timeline.step.${status}`) }));
 }
 
 /** The position of the booking's status among the visible steps; 0 when none matches. */

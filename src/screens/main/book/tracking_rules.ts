@@ -6,92 +6,41 @@ import {
   type DriverSummary,
   type MapPoint,
 } from '../../../core/models';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 
-interface StatusTexts {
-  readonly title: string;
-  /** The live activity message; `site` is the disposal site's name or "the disposal point". */
-  readonly message: (site: string) => string;
-}
-
-const fixed = (text: string) => () => text;
-
-const NO_BOOKING_TEXTS: StatusTexts = {
-  title: 'Tracking booking',
-  message: fixed('Loading the current service activity'),
-};
-
-const STATUS_TEXTS: Readonly<Record<JobStatus, StatusTexts>> = {
-  pending: {
-    title: 'Finding a driver',
-    message: fixed('Finding an available driver for your service'),
-  },
-  matched: {
-    title: 'Driver matched',
-    message: fixed('Driver assigned and preparing to travel to you'),
-  },
-  enRouteToCustomer: {
-    title: 'Driver on the way',
-    message: fixed('Driver is travelling to your location'),
-  },
-  arrivedAtCustomer: {
-    title: 'Driver has arrived',
-    message: fixed('Driver has arrived at your location'),
-  },
-  startedPumpingAtCustomer: {
-    title: 'Preparing to pump',
-    message: fixed('Driver is preparing the pumping equipment'),
-  },
-  pumpingInProgress: {
-    title: 'Pumping in progress',
-    message: fixed('Driver is pumping your septic tank'),
-  },
-  finishedPumping: {
-    title: 'Pumping finished',
-    message: fixed('Pumping is complete; driver is preparing for disposal'),
-  },
-  enRouteToDisposalPoint: {
-    title: 'Heading to disposal',
-    message: (site) => `Driver is transporting waste to ${site}`,
-  },
-  arrivedAtDisposalPoint: {
-    title: 'At disposal point',
-    message: (site) => `Driver has arrived at ${site}`,
-  },
-  startedDisposing: {
-    title: 'Preparing disposal',
-    message: (site) => `Driver is preparing to dispose waste at ${site}`,
-  },
-  disposingInProgress: {
-    title: 'Disposal in progress',
-    message: (site) => `Driver is disposing waste at ${site}`,
-  },
-  finishedDisposing: {
-    title: 'Disposal logged',
-    message: fixed('Waste disposal has been recorded'),
-  },
-  completed: {
-    title: 'Service completed',
-    message: fixed('Your service has been completed'),
-  },
-  cancelled: {
-    title: 'Booking cancelled',
-    message: fixed('This booking has been cancelled'),
-  },
-};
-
-function textsOf(booking: BookingRequest | null): StatusTexts {
-  return booking === null ? NO_BOOKING_TEXTS : STATUS_TEXTS[booking.status];
-}
+/** A booking's status, or `none` for the texts shown before a booking has loaded. */
+type StatusKey = JobStatus | 'none';
 
 /** The header title of the tracking screen. */
 export function trackingTitle(booking: BookingRequest | null): string {
-  return textsOf(booking).title;
+  const status: StatusKey = booking?.status ?? 'none';
+  return text(`tracking.status.${status}.title`);
 }
+
+/** The statuses whose banner message names the disposal site. */
+type SiteStatus =
+  | typeof JobStatus.enRouteToDisposalPoint
+  | typeof JobStatus.arrivedAtDisposalPoint
+  | typeof JobStatus.startedDisposing
+  | typeof JobStatus.disposingInProgress;
+
+const SITE_STATUSES: ReadonlySet<StatusKey> = new Set<SiteStatus>([
+  JobStatus.enRouteToDisposalPoint,
+  JobStatus.arrivedAtDisposalPoint,
+  JobStatus.startedDisposing,
+  JobStatus.disposingInProgress,
+]);
+
+const isSiteStatus = (status: StatusKey): status is SiteStatus => SITE_STATUSES.has(status);
 
 /** The message of the live activity banner over the map. */
 export function liveActivityMessage(booking: BookingRequest | null): string {
-  return textsOf(booking).message(booking?.disposalSiteName ?? 'the disposal point');
+  const status: StatusKey = booking?.status ?? 'none';
+  if (!isSiteStatus(status)) return text(`tracking.status.${status}.message`);
+  const site = booking?.disposalSiteName ?? text('tracking.theDisposalPoint');
+  return text(`tracking.status.${status}.message`, { site });
 }
 
 const DISPOSAL_LEG_STATUSES: ReadonlySet<JobStatus> = new Set([
@@ -194,7 +143,7 @@ export function routeDistanceKm(
 const hasDistance = (km: number | null): km is number => km !== null && km > 0;
 
 export function distanceText(km: number | null): string {
-  return hasDistance(km) ? `${km.toFixed(1)} km` : '--';
+  return hasDistance(km) ? text('tracking.distance', { km: km.toFixed(1) }) : '--';
 }
 
 const AVERAGE_SPEED_KMH = 28;
@@ -205,12 +154,14 @@ const MAX_ETA_MINUTES = 180;
 export function etaText(km: number | null): string {
   if (!hasDistance(km)) return '--';
   const minutes = Math.ceil((km / AVERAGE_SPEED_KMH) * 60);
-  return `${Math.min(MAX_ETA_MINUTES, Math.max(MIN_ETA_MINUTES, minutes))}m`;
+  return text('tracking.eta', {
+    minutes: Math.min(MAX_ETA_MINUTES, Math.max(MIN_ETA_MINUTES, minutes)),
+  });
 }
 
 export function costText(booking: BookingRequest | null): string {
   const total = booking?.estimatedTotal ?? 0;
-  return total > 0 ? `KES ${Math.round(total)}` : 'Pending';
+  return total > 0 ? `KES ${Math.round(total)}` : text('tracking.costPending');
 }
 
 const CANCELLABLE_STATUSES: ReadonlySet<JobStatus> = new Set([
@@ -234,19 +185,17 @@ export function etaApplies(booking: BookingRequest | null): boolean {
   );
 }
 
-const CANCEL_FEE_NOTE = 'Cancelling may incur a fee.';
-
 /** What the cancel dialog says about where the job stands. */
 export function cancelDialogMessage(booking: BookingRequest | null): string {
   switch (booking?.status) {
     case JobStatus.pending:
-      return 'We are still finding a driver for this booking.';
+      return text('tracking.cancel.pending');
     case JobStatus.matched:
-      return `A driver has accepted this booking. ${CANCEL_FEE_NOTE}`;
+      return text('tracking.cancel.matched');
     case JobStatus.arrivedAtCustomer:
-      return `The driver has arrived at your location. ${CANCEL_FEE_NOTE}`;
+      return text('tracking.cancel.arrived');
     default:
-      return `The driver is already on the way. ${CANCEL_FEE_NOTE}`;
+      return text('tracking.cancel.onTheWay');
   }
 }
 
@@ -260,22 +209,22 @@ export function canCancel(booking: BookingRequest | null, cancelling: boolean): 
 /** The driver's name, or a word that none is known yet. */
 export function driverName(driver: DriverSummary | null): string {
   const name = driver?.fullName ?? '';
-  return name === '' ? 'Awaiting driver details' : name;
+  return name === '' ? text('tracking.driver.awaiting') : name;
 }
 
 /** The truck's plate; "Plate pending" while an assigned driver's truck has none. */
 export function plateText(driver: DriverSummary): string {
-  return driver.truckPlate === '' ? 'Plate pending' : driver.truckPlate;
+  return driver.truckPlate === '' ? text('tracking.driver.platePending') : driver.truckPlate;
 }
 
 /** Litres as kilolitres with one decimal: 5000 gives "5.0kL truck". */
 export function truckCapacityText(litres: number): string {
-  return `${(litres / 1000).toFixed(1)}kL truck`;
+  return text('tracking.driver.truck', { kl: (litres / 1000).toFixed(1) });
 }
 
 export function truckText(driver: DriverSummary | null): string {
   const litres = driver?.truckCapacityLitres ?? 0;
-  return litres < 1 ? 'Truck details pending' : truckCapacityText(litres);
+  return litres < 1 ? text('tracking.driver.truckPending') : truckCapacityText(litres);
 }
 
 export function ratingText(driver: DriverSummary | null): string {
@@ -288,19 +237,18 @@ export function ratingText(driver: DriverSummary | null): string {
 export type ContactChannel = 'whatsapp' | 'phone';
 
 export const WHATSAPP_CHAT_ADDRESS = 'https://wa.me';
-const WHATSAPP_GREETING = 'Hello, I am contacting you about my Quorvane booking.';
-
+/** What the contact snack bars say, by what went wrong. */
 export const ContactMessages = {
-  noPhone: 'The driver phone number is not available yet.',
+  noPhone: 'tracking.contact.noPhone',
   unavailable: {
-    whatsapp: 'WhatsApp is not available on this device.',
-    phone: 'The phone dialer is not available on this device.',
+    whatsapp: 'tracking.contact.unavailable.whatsapp',
+    phone: 'tracking.contact.unavailable.phone',
   },
   failed: {
-    whatsapp: 'Could not open WhatsApp.',
-    phone: 'Could not open the phone dialer.',
+    whatsapp: 'tracking.contact.failed.whatsapp',
+    phone: 'tracking.contact.failed.phone',
   },
-} as const;
+} as const satisfies Record<string, PlainTextKey | Record<ContactChannel, PlainTextKey>>;
 
 /**
  * The address that opens a chat or a call with the driver, or null when the driver has no phone
@@ -312,5 +260,5 @@ export function contactLink(driver: DriverSummary | null, channel: ContactChanne
   const normalised = PhoneUtils.formatKenyanPhone(phone);
   if (channel === 'phone') return `tel:${normalised}`;
   const digits = normalised.replace(/[^0-9]/g, '');
-  return `${WHATSAPP_CHAT_ADDRESS}/${digits}?text=${encodeURIComponent(WHATSAPP_GREETING)}`;
+  return `${WHATSAPP_CHAT_ADDRESS}/${digits}?text=${encodeURIComponent(text('tracking.contact.greeting'))}`;
 }

@@ -1,18 +1,9 @@
+import { text } from '../../../core/i18n/texts';
 import type { BookingRequest } from '../../../core/models';
 import type { SharedText } from '../../../core/platform/document_sharing';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 import { formatClockTime } from '../../../core/utils/time_format';
 import { isTracked } from './tracking_rules';
-
-export const TripShareTexts = {
-  share: 'Share live trip',
-  stop: 'Stop sharing',
-  shareFailed: 'Could not create the trip link. Please try again.',
-  stopFailed: 'Could not stop sharing the trip. Please try again.',
-  stopped: 'Live trip sharing stopped. The link no longer works.',
-  copied: 'Trip link copied. Paste it into a message.',
-  otherApps: 'Other apps',
-} as const;
 
 /** A live trip can be shared while the job is tracked: a driver is on it and it has not ended. */
 export function canShareTrip(booking: BookingRequest | null): booking is BookingRequest {
@@ -37,11 +28,11 @@ export function tripShareMessage(
   const reference = bookingName(booking);
   const greeting = recipientName === null ? '' : firstName(recipientName);
   return {
-    title: `Quorvane booking ${reference}`,
+    title: text('share.title', { reference }),
     text:
       greeting === ''
-        ? `Follow Quorvane booking ${reference} live: ${url}`
-        : `Hi ${greeting}, follow the Quorvane truck coming for booking ${reference} live: ${url}`,
+        ? text('share.message', { reference, url })
+        : text('share.messageTo', { name: greeting, reference, url }),
   };
 }
 
@@ -57,14 +48,14 @@ export function recipientOffer(recipientName: string): {
   send: string;
 } {
   return {
-    header: TripShareTexts.share,
-    message: `Send the live trip link to ${recipientName} by text message?`,
-    send: `Text ${firstName(recipientName)}`,
+    header: text('share.share'),
+    message: text('share.offer', { name: recipientName }),
+    send: text('share.offerSend', { name: firstName(recipientName) }),
   };
 }
 
 /** "Shared until 14:05": when the latest link stops working at the latest. */
 export function sharedUntilText(expiresAt: Date | null): string {
-  if (expiresAt === null) return 'Live trip shared';
-  return `Live trip shared until ${formatClockTime(expiresAt)}`;
+  if (expiresAt === null) return text('share.shared');
+  return text('share.sharedUntil', { time: formatClockTime(expiresAt) });
 }

@@ -1,6 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import type { BookingRequest, MapPoint } from '../../../core/models';
 import { appLifecycle } from '../../../core/platform/app_lifecycle';
 import { externalLinks } from '../../../core/platform/external_links';
@@ -41,8 +43,6 @@ import {
 import { JOB_POLL_INTERVAL_MS, useFollowedBooking } from './use_followed_booking';
 import { useTripSharing } from './use_trip_sharing';
 
-export const CANCELLED_MESSAGE = 'Booking cancelled successfully.';
-const CANCEL_FAILED = 'Booking can no longer be cancelled.';
 const NO_POINTS: readonly MapPoint[] = Object.freeze([]);
 
 /** The route legs to draw and the end points whose routes the screen needs. */
@@ -275,10 +275,10 @@ export function useDriverMatchedScreenState() {
   }, [driverRoute, disposalRoute]);
 
   const _showContactMessage = useCallback(
-    (message: string) => {
+    (message: PlainTextKey) => {
       if (!shown.current) return;
       hideShownSnackBars();
-      void showSnackBar(message);
+      void showSnackBar(text(message));
     },
     [shown],
   );
@@ -323,10 +323,10 @@ export function useDriverMatchedScreenState() {
         store.set(activeBookingProvider, remaining[0] ?? null);
       }
       invalidateAsyncValue(store, bookingHistoryQueryKey);
-      void showSnackBar(CANCELLED_MESSAGE, { durationMs: 4000 });
+      void showSnackBar(text('tracking.cancel.done'), { durationMs: 4000 });
       navigation.go('/app/home');
     } catch (error) {
-      if (shown.current) void showSnackBar(apiErrorMessage(error, CANCEL_FAILED));
+      if (shown.current) void showSnackBar(apiErrorMessage(error, text('tracking.cancel.failed')));
     } finally {
       cancellingRef.current = false;
       if (mounted.current) setCancelling(false);
@@ -337,12 +337,12 @@ export function useDriverMatchedScreenState() {
     if (!cancelAllowed) return;
     await haptics.mediumImpact();
     const dialog = await presentAlert({
-      header: 'Cancel booking?',
+      header: text('tracking.cancel.header'),
       message: cancelDialogMessage(booking),
       cssClass: 'quor-message-dialog',
       buttons: [
-        { text: 'Keep booking', role: 'cancel' },
-        { text: 'Cancel anyway', role: 'destructive' },
+        { text: text('tracking.cancel.keep'), role: 'cancel' },
+        { text: text('tracking.cancel.confirm'), role: 'destructive' },
       ],
     });
     const { role } = await dialog.onDidDismiss();

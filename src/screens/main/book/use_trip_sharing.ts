@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { text } from '../../../core/i18n/texts';
 import {
   recipientFromAccessNotes,
   type BookingRequest,
@@ -13,13 +14,7 @@ import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { presentAlert } from '../../../core/utils/message_dialog';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import { hideShownSnackBars, showSnackBar } from '../../../core/utils/snack_bar';
-import {
-  TripShareTexts,
-  canShareTrip,
-  recipientOffer,
-  smsLink,
-  tripShareMessage,
-} from './trip_share_rules';
+import { canShareTrip, recipientOffer, smsLink, tripShareMessage } from './trip_share_rules';
 
 function snack(message: string): void {
   hideShownSnackBars();
@@ -31,7 +26,7 @@ async function offerThroughShareSheet(message: SharedText): Promise<void> {
   if ((await documentSharing.shareText(message)) === 'offered') return;
   try {
     await clipboard.writeText(message.text);
-    snack(TripShareTexts.copied);
+    snack(text('share.copied'));
   } catch {
     snack(message.text);
   }
@@ -49,7 +44,7 @@ async function offerToRecipient(
     message: offer.message,
     cssClass: 'quor-message-dialog',
     buttons: [
-      { text: TripShareTexts.otherApps, role: 'other' },
+      { text: text('share.otherApps'), role: 'other' },
       { text: offer.send, role: 'confirm' },
     ],
   });
@@ -113,7 +108,7 @@ export function useTripSharing(booking: BookingRequest | null) {
         try {
           link = await api.shareTrip(id);
         } catch (error) {
-          if (mounted.current) snack(apiErrorMessage(error, TripShareTexts.shareFailed));
+          if (mounted.current) snack(apiErrorMessage(error, text('share.shareFailed')));
           return;
         }
         if (!mounted.current || jobIdRef.current !== id || link.url === null) return;
@@ -135,12 +130,12 @@ export function useTripSharing(booking: BookingRequest | null) {
         try {
           await api.stopSharingTrip(id);
         } catch (error) {
-          if (mounted.current) snack(apiErrorMessage(error, TripShareTexts.stopFailed));
+          if (mounted.current) snack(apiErrorMessage(error, text('share.stopFailed')));
           return;
         }
         if (!mounted.current || jobIdRef.current !== id) return;
         setShare({ sharing: false, url: null, expiresAt: null });
-        snack(TripShareTexts.stopped);
+        snack(text('share.stopped'));
       }),
     [api, mounted, run],
   );
