@@ -11,6 +11,7 @@ describe.each([
   ['  -1.2921,36.8219 ', { latitude: -1.2921, longitude: 36.8219 }],
   ['Selected location: -1.30000, 36.80000', { latitude: -1.3, longitude: 36.8 }],
   ['Selected location: 12.00000, 34.00000', { latitude: 12, longitude: 34 }],
+  ['Mahali palipochaguliwa: -1.30000, 36.80000', { latitude: -1.3, longitude: 36.8 }],
   ['90, -180', { latitude: 90, longitude: -180 }],
   ['Plot 12, 34 Ngong Road, Kilimani', null],
   ['House 12, Kilimani', null],

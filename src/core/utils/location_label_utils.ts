@@ -1,11 +1,12 @@
 /** Turns stored pickup labels that hold raw coordinates into readable place names. */
+import { text } from '../i18n/texts';
 
 /**
- * A whole label that is a latitude/longitude pair, "lat, lng", alone or after the "Selected
- * location: " of `coordinateLabel`. Numbers inside an address ("Plot 12, 34 Ngong Road") are no
- * coordinates.
+ * A whole label that is a latitude/longitude pair, "lat, lng", alone or after the words and colon
+ * of `coordinateLabel` in either language ("Selected location: "). Numbers inside an address
+ * ("Plot 12, 34 Ngong Road") are no coordinates.
  */
-const _coordinatePattern = /^(?:Selected location:\s*)?(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/;
+const _coordinatePattern = /^(?:[\p{L} ]+:\s*)?(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/u;
 
 export interface LatLng {
   readonly latitude: number;
@@ -45,5 +46,8 @@ export async function resolveReadableLocationLabel(
 
 /** The label of a point no place name is known for: five decimals each. */
 export function coordinateLabel(latitude: number, longitude: number): string {
-  return `Selected location: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+  return text('pickup.coordinates', {
+    latitude: latitude.toFixed(5),
+    longitude: longitude.toFixed(5),
+  });
 }

@@ -53,6 +53,7 @@ export const bookEn = {
   'pickup.enterAddress': 'Enter pickup address',
   'pickup.currentSelected': 'Current location selected',
   'pickup.selected': 'Selected location',
+  'pickup.coordinates': 'Selected location: {latitude}, {longitude}',
   'pickup.unavailableTitle': 'Location unavailable',
   'pickup.unavailableMessage':
     'Turn on location services and allow permission so we can use your current pickup point.',

@@ -56,6 +56,7 @@ export const bookSw: SectionOf<typeof bookEn> = {
   'pickup.enterAddress': 'Weka anwani ya kuchukulia',
   'pickup.currentSelected': 'Mahali ulipo pamechaguliwa',
   'pickup.selected': 'Mahali palipochaguliwa',
+  'pickup.coordinates': 'Mahali palipochaguliwa: {latitude}, {longitude}',
   'pickup.unavailableTitle': 'Mahali hapapatikani',
   'pickup.unavailableMessage':
     'Washa huduma za mahali na utoe ruhusa ili tutumie mahali ulipo kama pa kuchukulia.',
