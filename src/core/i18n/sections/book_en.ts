@@ -41,6 +41,7 @@ export const bookEn = {
   'book.availability': 'Availability confirmed after payment',
   'book.payVia': 'Pay via Pesapal/Quorvane Wallet',
   'book.review': 'Review booking',
+  'book.selectedArea': 'Selected pickup area',
   'book.noAddress': 'Type a pickup address or select a point on the map.',
   'book.unresolved': 'Select a suggested location or pick a point on the map.',
   'book.noRecipient': 'Enter the name of the person you are booking for.',

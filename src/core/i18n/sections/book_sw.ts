@@ -44,6 +44,7 @@ export const bookSw: SectionOf<typeof bookEn> = {
   'book.availability': 'Upatikanaji huthibitishwa baada ya malipo',
   'book.payVia': 'Lipa kwa Pesapal/Quorvane Wallet',
   'book.review': 'Kagua agizo',
+  'book.selectedArea': 'Eneo la kuchukulia lililochaguliwa',
   'book.noAddress': 'Andika anwani ya kuchukulia au chagua sehemu kwenye ramani.',
   'book.unresolved': 'Chagua eneo lililopendekezwa au chagua sehemu kwenye ramani.',
   'book.noRecipient': 'Weka jina la mtu unayemwagizia.',

@@ -6,6 +6,7 @@ import {
   type PricingConfig,
 } from '../../../core/models';
 import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import { QuorColors } from '../../../core/theme/palette';
 import { ellipsoidalDistanceKm } from './tracking_rules';
 
@@ -205,7 +206,7 @@ export const VALIDATION_MESSAGES = {
 export function pickupAddressText(typed: string, hasCoordinates: boolean): string {
   const trimmed = typed.trim();
   if (trimmed !== '') return trimmed;
-  return hasCoordinates ? 'Selected pickup area' : '';
+  return hasCoordinates ? text('book.selectedArea') : '';
 }
 
 /** The checks after the pickup point is known, in order: the first failing problem's key, or null. */
