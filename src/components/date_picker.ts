@@ -1,4 +1,6 @@
 import { modalController } from '@ionic/core/components';
+import { LOCALES } from '../core/i18n/catalogue';
+import { currentLanguage, text } from '../core/i18n/texts';
 
 export interface CalendarDays {
   /** First selectable day. */
@@ -41,6 +43,9 @@ export async function pickCalendarDay(days: CalendarDays): Promise<Date | null> 
   picker.max = isoDay(days.last);
   picker.value = isoDay(days.initial);
   picker.showDefaultButtons = true;
+  picker.locale = LOCALES[currentLanguage()];
+  picker.doneText = text('pickup.pickerDone');
+  picker.cancelText = text('pickup.pickerCancel');
   picker.className = 'quor-date-picker__calendar';
   let picked: Date | null = null;
   picker.addEventListener('ionChange', (event) => {

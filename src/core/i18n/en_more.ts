@@ -2,6 +2,7 @@ import { documentsEn } from './sections/documents_en';
 import { homeEn } from './sections/home_en';
 import { historyEn } from './sections/history_en';
 import { trackingEn } from './sections/tracking_en';
+import { bookEn } from './sections/book_en';
 
 // The English texts of the screens after sign-in. They load with the first of those screens, so
 // the words of the entry screens (in `en.ts`) are all that comes before the sign-in screen.
@@ -10,4 +11,5 @@ export const enMore = {
   ...homeEn,
   ...historyEn,
   ...trackingEn,
+  ...bookEn,
 } as const;

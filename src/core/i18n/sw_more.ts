@@ -4,6 +4,7 @@ import { documentsSw } from './sections/documents_sw';
 import { homeSw } from './sections/home_sw';
 import { historySw } from './sections/history_sw';
 import { trackingSw } from './sections/tracking_sw';
+import { bookSw } from './sections/book_sw';
 
 // The Kiswahili texts of the screens after sign-in, with the keys of `en_more.ts`.
 export const swMore: SectionOf<typeof enMore> = {
@@ -11,4 +12,5 @@ export const swMore: SectionOf<typeof enMore> = {
   ...homeSw,
   ...historySw,
   ...trackingSw,
+  ...bookSw,
 };

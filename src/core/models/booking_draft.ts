@@ -1,3 +1,4 @@
+import { text } from '../i18n/texts';
 import { sameFields, type RecordFields } from './record_equality';
 import type { ServiceType } from './service_type';
 
@@ -135,11 +136,20 @@ const DRAFT_FIELDS: readonly (keyof BookingDraftFields)[] = [
   'recipientPhone',
 ];
 
+/** The tank sizes the backend prices, which have words of their own in each language. */
+const KNOWN_TANK_SIZES = ['SMALL', 'MEDIUM', 'LARGE'] as const;
+
+function isKnownTankSize(key: string): key is (typeof KNOWN_TANK_SIZES)[number] {
+  return (KNOWN_TANK_SIZES as readonly string[]).includes(key);
+}
+
 /**
- * A tank-size key in words: parts split on "_", blank parts dropped, each capitalised (a
- * one-character part upper-cased), joined by spaces; the key itself when no part remains.
+ * A tank-size key in words: a known size in the current language; any other key's parts split
+ * on "_", blank parts dropped, each capitalised (a one-character part upper-cased), joined by
+ * spaces; the key itself when no part remains.
  */
 export function tankSizeLabel(key: string): string {
+  if (isKnownTankSize(key)) return text(`labels.tank.${key}`);
   const words = key
     .split('_')
     .filter((piece) => piece.trim() !== '')

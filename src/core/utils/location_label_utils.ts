@@ -1,11 +1,14 @@
 /** Turns stored pickup labels that hold raw coordinates into readable place names. */
+import { text } from '../i18n/texts';
 
 /**
- * A whole label that is a latitude/longitude pair, "lat, lng", alone or after the "Selected
- * location: " of `coordinateLabel`. Numbers inside an address ("Plot 12, 34 Ngong Road") are no
- * coordinates.
+ * A whole label that is a latitude/longitude pair, "lat, lng", alone, or as `coordinateLabel`
+ * writes it in either language: words and a colon, then both numbers with five decimals
+ * ("Selected location: -1.30000, 36.80000"). Numbers inside an address ("Plot 12, 34 Ngong
+ * Road", "Plot: 12, 34") are no coordinates.
  */
-const _coordinatePattern = /^(?:Selected location:\s*)?(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)$/;
+const _coordinatePattern =
+  /^(?:(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)|[\p{L} ]+:\s*(-?\d+\.\d{5})\s*,\s*(-?\d+\.\d{5}))$/u;
 
 export interface LatLng {
   readonly latitude: number;
@@ -16,8 +19,8 @@ export interface LatLng {
 export function extractCoordinatesFromText(text: string): LatLng | null {
   const match = _coordinatePattern.exec(text.trim());
   if (match === null) return null;
-  const latitude = Number.parseFloat(match[1]);
-  const longitude = Number.parseFloat(match[2]);
+  const latitude = Number.parseFloat(match[1] ?? match[3]);
+  const longitude = Number.parseFloat(match[2] ?? match[4]);
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return { latitude, longitude };
 }
@@ -45,5 +48,8 @@ export async function resolveReadableLocationLabel(
 
 /** The label of a point no place name is known for: five decimals each. */
 export function coordinateLabel(latitude: number, longitude: number): string {
-  return `Selected location: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+  return text('pickup.coordinates', {
+    latitude: latitude.toFixed(5),
+    longitude: longitude.toFixed(5),
+  });
 }

@@ -2,40 +2,42 @@ import { tankSizeLabel } from '../models/booking_draft';
 import { JobStatus } from '../models/job_status';
 import { ServiceType } from '../models/service_type';
 import type { WalletTransactionInfo } from '../models/wallet_info';
+import type { PlainTextKey } from '../i18n/catalogue';
+import { text } from '../i18n/texts';
 import { formatDateTime } from './time_format';
 
 // The words customers read for the backend's codes: job statuses, service types and wallet
 // transactions. Screens and documents take them from here rather than printing the codes.
 
-const JOB_STATUS_LABELS: Readonly<Record<JobStatus, string>> = {
-  [JobStatus.pending]: 'Pending',
-  [JobStatus.matched]: 'Matched',
-  [JobStatus.enRouteToCustomer]: 'En route',
-  [JobStatus.arrivedAtCustomer]: 'Arrived',
-  [JobStatus.startedPumpingAtCustomer]: 'Preparing to pump',
-  [JobStatus.pumpingInProgress]: 'Pumping',
-  [JobStatus.finishedPumping]: 'Pumping finished',
-  [JobStatus.enRouteToDisposalPoint]: 'To disposal',
-  [JobStatus.arrivedAtDisposalPoint]: 'At disposal',
-  [JobStatus.startedDisposing]: 'Preparing disposal',
-  [JobStatus.disposingInProgress]: 'Disposing',
-  [JobStatus.finishedDisposing]: 'Disposal logged',
-  [JobStatus.completed]: 'Completed',
-  [JobStatus.cancelled]: 'Cancelled',
+const JOB_STATUS_LABELS: Readonly<Record<JobStatus, PlainTextKey>> = {
+  [JobStatus.pending]: 'labels.job.pending',
+  [JobStatus.matched]: 'labels.job.matched',
+  [JobStatus.enRouteToCustomer]: 'labels.job.enRouteToCustomer',
+  [JobStatus.arrivedAtCustomer]: 'labels.job.arrivedAtCustomer',
+  [JobStatus.startedPumpingAtCustomer]: 'labels.job.startedPumpingAtCustomer',
+  [JobStatus.pumpingInProgress]: 'labels.job.pumpingInProgress',
+  [JobStatus.finishedPumping]: 'labels.job.finishedPumping',
+  [JobStatus.enRouteToDisposalPoint]: 'labels.job.enRouteToDisposalPoint',
+  [JobStatus.arrivedAtDisposalPoint]: 'labels.job.arrivedAtDisposalPoint',
+  [JobStatus.startedDisposing]: 'labels.job.startedDisposing',
+  [JobStatus.disposingInProgress]: 'labels.job.disposingInProgress',
+  [JobStatus.finishedDisposing]: 'labels.job.finishedDisposing',
+  [JobStatus.completed]: 'labels.job.completed',
+  [JobStatus.cancelled]: 'labels.job.cancelled',
 };
 
 export function jobStatusLabel(status: JobStatus): string {
-  return JOB_STATUS_LABELS[status];
+  return text(JOB_STATUS_LABELS[status]);
 }
 
-const SERVICE_TYPE_LABELS: Readonly<Record<ServiceType, string>> = {
-  [ServiceType.standard]: 'Standard',
-  [ServiceType.emergency]: 'Emergency',
-  [ServiceType.scheduled]: 'Scheduled',
+const SERVICE_TYPE_LABELS: Readonly<Record<ServiceType, PlainTextKey>> = {
+  [ServiceType.standard]: 'book.service.standard.title',
+  [ServiceType.emergency]: 'book.service.emergency.title',
+  [ServiceType.scheduled]: 'book.service.scheduled.title',
 };
 
 export function serviceTypeLabel(type: ServiceType): string {
-  return SERVICE_TYPE_LABELS[type];
+  return text(SERVICE_TYPE_LABELS[type]);
 }
 
 /** The service type a code names exactly ("STANDARD", any case); null for any other text. */
@@ -48,23 +50,23 @@ export function serviceTypeOfCode(code: string): ServiceType | null {
 const CODE = /^[A-Z0-9_]+$/;
 
 /** A known code's label; an unknown code in words ("SOME_CODE" reads "Some Code"); text as it is. */
-function codeLabel(code: string, labels: Readonly<Record<string, string>>): string {
+function codeLabel(code: string, labels: Readonly<Record<string, PlainTextKey>>): string {
   const trimmed = code.trim();
   const known = labels[trimmed.toUpperCase()];
-  if (known !== undefined) return known;
+  if (known !== undefined) return text(known);
   return CODE.test(trimmed) ? tankSizeLabel(trimmed) : code;
 }
 
-const TRANSACTION_TYPE_LABELS: Readonly<Record<string, string>> = {
-  TOP_UP: 'Top-up',
-  PAYMENT: 'Payment',
-  REFUND: 'Refund',
+const TRANSACTION_TYPE_LABELS: Readonly<Record<string, PlainTextKey>> = {
+  TOP_UP: 'labels.transaction.topUp',
+  PAYMENT: 'labels.transaction.payment',
+  REFUND: 'labels.transaction.refund',
 };
 
-const TRANSACTION_STATUS_LABELS: Readonly<Record<string, string>> = {
-  PENDING: 'Pending',
-  COMPLETED: 'Completed',
-  FAILED: 'Failed',
+const TRANSACTION_STATUS_LABELS: Readonly<Record<string, PlainTextKey>> = {
+  PENDING: 'labels.job.pending',
+  COMPLETED: 'labels.job.completed',
+  FAILED: 'labels.transaction.failed',
 };
 
 /**

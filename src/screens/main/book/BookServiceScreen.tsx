@@ -15,6 +15,7 @@ import type { CSSProperties } from 'react';
 import { QuorErrorBanner } from '../../../components/QuorErrorBanner';
 import { QuorField } from '../../../components/QuorField';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
+import { useTexts } from '../../../core/i18n/texts';
 import { ServiceType } from '../../../core/models';
 import { blurOnBackgroundTap } from '../../../core/utils/screen_helpers';
 import {
@@ -51,6 +52,7 @@ function ServiceCard({
   selected: boolean;
   onSelect: () => void;
 }) {
+  const { t } = useTexts();
   return (
     <button
       type="button"
@@ -63,8 +65,10 @@ function ServiceCard({
         <IonIcon icon={SERVICE_ICONS[option.type]} aria-hidden="true" />
       </span>
       <span className="book-service__option-text">
-        <span className="book-service__option-title">{option.title}</span>
-        <span className="book-service__option-subtitle">{option.subtitle}</span>
+        <span className="book-service__option-title">{t(`book.service.${option.type}.title`)}</span>
+        <span className="book-service__option-subtitle">
+          {t(`book.service.${option.type}.subtitle`)}
+        </span>
       </span>
       <span className="book-service__check" aria-hidden="true">
         {selected && <IonIcon icon={checkmark} />}
@@ -74,20 +78,25 @@ function ServiceCard({
 }
 
 function PickupSection({ pickup }: { pickup: PickupLocationState }) {
+  const { t } = useTexts();
   return (
     <div className="book-service__pickup">
       <div className="book-service__address">
         <IonIcon className="book-service__address-pin" icon={locationOutline} aria-hidden="true" />
         <input
           className="book-service__address-input"
-          aria-label="Pickup address"
+          aria-label={t('book.pickupAddress')}
           placeholder={pickup.label}
           value={pickup.address}
           onChange={(event) => pickup.typeAddress(event.target.value)}
         />
         {[
-          { name: 'Use current location', icon: locate, run: pickup._bootstrapPickupLocation },
-          { name: 'Pick on map', icon: mapOutline, run: pickup._openMapPicker },
+          {
+            name: t('book.useCurrentLocation'),
+            icon: locate,
+            run: pickup._bootstrapPickupLocation,
+          },
+          { name: t('book.pickOnMap'), icon: mapOutline, run: pickup._openMapPicker },
         ].map((action) => (
           <button
             key={action.name}
@@ -104,11 +113,11 @@ function PickupSection({ pickup }: { pickup: PickupLocationState }) {
       {(pickup.searchBusy || pickup.lookupBusy) && (
         <div className="book-service__busy" role="status">
           <IonSpinner name="crescent" />
-          <span>Finding matching locations...</span>
+          <span>{t('book.findingLocations')}</span>
         </div>
       )}
       {pickup.suggestions.length > 0 && (
-        <ul className="book-service__suggestions" aria-label="Suggested locations">
+        <ul className="book-service__suggestions" aria-label={t('book.suggestedLocations')}>
           {pickup.suggestions.map((suggestion) => (
             <li key={suggestion.id}>
               <button
@@ -127,33 +136,32 @@ function PickupSection({ pickup }: { pickup: PickupLocationState }) {
           ))}
         </ul>
       )}
-      <p className="book-service__help">
-        Start typing to search, use your current GPS position, or pick a point on the map.
-      </p>
+      <p className="book-service__help">{t('book.pickupHelp')}</p>
     </div>
   );
 }
 
 /** The "Book" tab: the form a customer fills in before reviewing a pumping job. */
 export function BookServiceScreen() {
+  const { t } = useTexts();
   const state = useBookServiceScreenState();
   const { view } = state;
   const chosen = serviceOptionOf(state.serviceType);
-  const unavailable = 'Unavailable';
+  const unavailable = t('book.unavailable');
   const priceOr = (amount: number | undefined) =>
     amount === undefined ? unavailable : _formatPrice(amount);
 
   return (
     <IonPage className="book-service">
       <header className="book-service__bar">
-        <h1 className="book-service__title">Book service</h1>
+        <h1 className="book-service__title">{t('book.title')}</h1>
         <span
           className="book-service__chip"
           style={{ '--accent-text': chosen.accentText } as CSSProperties}
           data-testid="service-chip"
         >
           <IonIcon icon={SERVICE_ICONS[chosen.type]} aria-hidden="true" />
-          {chosen.title}
+          {t(`book.service.${chosen.type}.title`)}
         </span>
       </header>
       <IonContent className="book-service__content">
@@ -162,8 +170,8 @@ export function BookServiceScreen() {
             <QuorErrorBanner message={state.errorText} onClose={state.clearError} />
           )}
 
-          <h2 className="book-service__label">Service type</h2>
-          <div className="book-service__options" role="group" aria-label="Service type">
+          <h2 className="book-service__label">{t('book.serviceType')}</h2>
+          <div className="book-service__options" role="group" aria-label={t('book.serviceType')}>
             {SERVICE_OPTIONS.map((option) => (
               <ServiceCard
                 key={option.type}
@@ -174,7 +182,7 @@ export function BookServiceScreen() {
             ))}
           </div>
 
-          <h2 className="book-service__label">Pickup location</h2>
+          <h2 className="book-service__label">{t('book.pickupLocation')}</h2>
           <PickupSection pickup={state.pickup} />
           {state.pickup.mapPicker !== null && (
             <LazyLocationPickerSheet
@@ -187,16 +195,14 @@ export function BookServiceScreen() {
           <div className="book-service__card book-service__someone">
             <IonIcon icon={personAddOutline} aria-hidden="true" />
             <div className="book-service__someone-text">
-              <span className="book-service__someone-title">Book for someone else</span>
-              <span className="book-service__someone-subtitle">
-                Add recipient details for the driver notes.
-              </span>
+              <span className="book-service__someone-title">{t('book.forSomeone')}</span>
+              <span className="book-service__someone-subtitle">{t('book.forSomeoneSubtitle')}</span>
             </div>
             <input
               type="checkbox"
               role="switch"
               className="book-service__switch"
-              aria-label="Book for someone else"
+              aria-label={t('book.forSomeone')}
               checked={state.bookingForSomeone}
               onChange={(event) => state.setBookingForSomeone(event.target.checked)}
             />
@@ -204,7 +210,7 @@ export function BookServiceScreen() {
           {state.bookingForSomeone && (
             <div className="book-service__recipient">
               <QuorField
-                label="Recipient name"
+                label={t('book.recipientName')}
                 value={state.recipientName}
                 onChange={state.setRecipientName}
                 keyboardType="name"
@@ -212,7 +218,7 @@ export function BookServiceScreen() {
                 maxLength={RECIPIENT_NAME_LIMIT}
               />
               <QuorField
-                label="Recipient phone (optional)"
+                label={t('book.recipientPhone')}
                 value={state.recipientPhone}
                 onChange={state.setRecipientPhone}
                 keyboardType="phone"
@@ -223,15 +229,13 @@ export function BookServiceScreen() {
             </div>
           )}
 
-          <h2 className="book-service__label">Tank size</h2>
+          <h2 className="book-service__label">{t('book.tankSize')}</h2>
           {state.pricingLoading ? (
-            <div className="book-service__message">Loading tank options...</div>
+            <div className="book-service__message">{t('book.loadingTanks')}</div>
           ) : view.options.length === 0 ? (
-            <div className="book-service__message">
-              No active tank pricing is configured for this service.
-            </div>
+            <div className="book-service__message">{t('book.noTankPricing')}</div>
           ) : (
-            <div className="book-service__tanks" role="group" aria-label="Tank size">
+            <div className="book-service__tanks" role="group" aria-label={t('book.tankSize')}>
               {view.options.map((option) => (
                 <button
                   key={option.id === '' ? option.tankSize : option.id}
@@ -253,18 +257,18 @@ export function BookServiceScreen() {
 
           {state.serviceType === ServiceType.scheduled && (
             <>
-              <h2 className="book-service__label">Preferred date</h2>
+              <h2 className="book-service__label">{t('book.preferredDate')}</h2>
               <div className="book-service__schedule">
                 <button
                   type="button"
                   className="book-service__date"
-                  aria-label="Preferred date"
+                  aria-label={t('book.preferredDate')}
                   onClick={() => void state._pickDate()}
                 >
                   <IonIcon icon={calendarOutline} aria-hidden="true" />
                   <span>
                     {state.scheduledDate === null
-                      ? 'Select date'
+                      ? t('book.selectDate')
                       : dayMonthYear(state.scheduledDate)}
                   </span>
                 </button>
@@ -272,7 +276,7 @@ export function BookServiceScreen() {
                   <IonIcon icon={timeOutline} aria-hidden="true" />
                   <input
                     type="time"
-                    aria-label="Preferred time"
+                    aria-label={t('book.preferredTime')}
                     value={state.scheduledTime}
                     onChange={(event) => state.setScheduledTime(event.target.value)}
                   />
@@ -281,14 +285,14 @@ export function BookServiceScreen() {
             </>
           )}
 
-          <h2 className="book-service__label">Notes (optional)</h2>
+          <h2 className="book-service__label">{t('book.notes')}</h2>
           <textarea
             className="book-service__notes"
-            aria-label="Notes (optional)"
+            aria-label={t('book.notes')}
             aria-describedby="book-service-notes-count"
             rows={3}
             maxLength={state.notesLimit}
-            placeholder="E.g. access via side gate, call on arrival..."
+            placeholder={t('book.notesPlaceholder')}
             value={state.notes}
             onChange={(event) => state.setNotes(event.target.value)}
           />
@@ -296,39 +300,43 @@ export function BookServiceScreen() {
             {state.notes.length}/{state.notesLimit}
           </p>
 
-          <section className="book-service__cost" aria-label="Estimated cost">
+          <section className="book-service__cost" aria-label={t('book.estimatedCost')}>
             <div className="book-service__cost-header">
-              <span>Estimated cost</span>
+              <span>{t('book.estimatedCost')}</span>
               <span className="book-service__cost-total" data-testid="estimated-cost">
                 {state.pricingLoading
-                  ? 'Loading...'
+                  ? t('book.loading')
                   : view.priced === null
                     ? unavailable
                     : _formatPrice(view.estimate)}
               </span>
             </div>
             <div className="book-service__cost-row">
-              <span>Base fare</span>
+              <span>{t('book.baseFare')}</span>
               <span className="quor-mono">{priceOr(view.priced?.baseFare)}</span>
             </div>
             <div className="book-service__cost-row">
-              <span>Disposal levy</span>
+              <span>{t('book.disposalLevy')}</span>
               <span className="quor-mono">{priceOr(view.priced?.disposalLevy)}</span>
             </div>
             {view.priced !== null && view.priced.perKmRate > 0 && (
               <>
                 <div className="book-service__cost-row">
-                  <span>Distance rate</span>
+                  <span>{t('book.distanceRate')}</span>
                   <span className="quor-mono">
-                    {_formatPrice(view.priced.perKmRate)} / km
-                    {view.priced.includedKm > 0 && ` beyond ${view.priced.includedKm} km`}
+                    {view.priced.includedKm > 0
+                      ? t('book.perKmBeyond', {
+                          price: _formatPrice(view.priced.perKmRate),
+                          km: view.priced.includedKm,
+                        })
+                      : t('book.perKm', { price: _formatPrice(view.priced.perKmRate) })}
                   </span>
                 </div>
                 <div className="book-service__cost-row">
-                  <span>Distance charge</span>
+                  <span>{t('book.distanceCharge')}</span>
                   <span className="quor-mono" data-testid="distance-charge">
                     {view.distanceKm === null
-                      ? 'Set pickup to estimate'
+                      ? t('book.setPickup')
                       : _formatPrice(distanceCharge(view.priced, view.distanceKm))}
                   </span>
                 </div>
@@ -337,13 +345,16 @@ export function BookServiceScreen() {
             <div className="book-service__cost-footer">
               <span className="book-service__availability">
                 <span className="book-service__dot" aria-hidden="true" />
-                Availability confirmed after payment
+                {t('book.availability')}
               </span>
-              <span>Pay via Pesapal/Quorvane Wallet</span>
+              <span>{t('book.payVia')}</span>
             </div>
           </section>
 
-          <QuorPrimaryButton label="Review booking" onPress={() => void state._openReviewPage()} />
+          <QuorPrimaryButton
+            label={t('book.review')}
+            onPress={() => void state._openReviewPage()}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -3,6 +3,7 @@ import { arrowBack, informationCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { QuorPositionedGradient } from '../../../components/QuorPositionedGradient';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
+import { useTexts } from '../../../core/i18n/texts';
 import { useAppNavigation } from '../../../core/utils/router';
 import { _formatPrice } from './book_service_rules';
 import { _dateLabel } from './booking_review_rules';
@@ -29,11 +30,15 @@ function Row({ label, value, mono = false }: { label: string; value: string; mon
 
 /** Shown when the page is opened without a draft (an old link, say). */
 function NothingToReview() {
+  const { t } = useTexts();
   const navigation = useAppNavigation();
   return (
     <div className="booking-review__empty">
-      <p>There is no booking to review.</p>
-      <QuorPrimaryButton label="Book a service" onPress={() => navigation.go('/book-service')} />
+      <p>{t('review.nothing')}</p>
+      <QuorPrimaryButton
+        label={t('review.bookService')}
+        onPress={() => navigation.go('/book-service')}
+      />
     </div>
   );
 }
@@ -41,7 +46,8 @@ function NothingToReview() {
 /** The last check of a booking draft before the job is created and paid for. */
 export function BookingReviewScreen() {
   const { draft, submitting, close, _submitBooking } = useBookingReviewScreenState();
-  const typeName = draft?.serviceType.toUpperCase() ?? '';
+  const { t } = useTexts();
+  const typeName = draft === null ? '' : t(`book.service.${draft.serviceType}.title`).toUpperCase();
   return (
     <IonPage className="booking-review">
       <IonContent className="booking-review__content">
@@ -51,7 +57,7 @@ export function BookingReviewScreen() {
             <button
               type="button"
               className="booking-review__back"
-              aria-label="Back"
+              aria-label={t('common.back')}
               disabled={submitting}
               onClick={close}
             >
@@ -63,64 +69,68 @@ export function BookingReviewScreen() {
               disabled={submitting}
               onClick={close}
             >
-              Edit
+              {t('review.edit')}
             </button>
           </div>
-          <h1 className="booking-review__title">Review booking</h1>
+          <h1 className="booking-review__title">{t('review.title')}</h1>
           {draft === null ? (
             <NothingToReview />
           ) : (
             <>
-              <section className="booking-review__summary" aria-label="Summary">
+              <section className="booking-review__summary" aria-label={t('review.summary')}>
                 <div>
-                  <span className="booking-review__summary-title">Verify your booking</span>
+                  <span className="booking-review__summary-title">{t('review.verify')}</span>
                   <span className="booking-review__summary-kind">
                     {typeName} · {draft.tankLabel}
                   </span>
                 </div>
                 <span className="booking-review__summary-total">
-                  <span className="booking-review__summary-caption">Estimated</span>
+                  <span className="booking-review__summary-caption">{t('review.estimated')}</span>
                   <span className="quor-mono" data-testid="review-estimate">
                     {_formatPrice(draft.estimatedTotal)}
                   </span>
                 </span>
               </section>
-              <Card title="Pickup">
-                <Row label="Address" value={draft.pickupAddress} />
-                {draft.pickupAreaLabel !== '' && <Row label="Area" value={draft.pickupAreaLabel} />}
+              <Card title={t('review.pickup')}>
+                <Row label={t('review.address')} value={draft.pickupAddress} />
+                {draft.pickupAreaLabel !== '' && (
+                  <Row label={t('review.area')} value={draft.pickupAreaLabel} />
+                )}
               </Card>
-              <Card title="Service">
-                <Row label="Type" value={typeName} />
-                <Row label="Tank size" value={draft.tankLabel} />
-                <Row label="Estimated total" value={_formatPrice(draft.estimatedTotal)} mono />
-                <p className="booking-review__note">
-                  The final payable amount is confirmed by Quorvane before checkout.
-                </p>
+              <Card title={t('review.service')}>
+                <Row label={t('review.type')} value={typeName} />
+                <Row label={t('review.tankSize')} value={draft.tankLabel} />
+                <Row
+                  label={t('review.estimatedTotal')}
+                  value={_formatPrice(draft.estimatedTotal)}
+                  mono
+                />
+                <p className="booking-review__note">{t('review.finalAmount')}</p>
               </Card>
               {draft.scheduledDate !== null && (
-                <Card title="Schedule">
-                  <Row label="Preferred date" value={_dateLabel(draft.scheduledDate)} />
+                <Card title={t('review.schedule')}>
+                  <Row label={t('review.preferredDate')} value={_dateLabel(draft.scheduledDate)} />
                 </Card>
               )}
               {draft.bookingForSomeone && (
-                <Card title="Recipient">
-                  <Row label="Name" value={draft.recipientName || 'Recipient'} />
+                <Card title={t('review.recipient')}>
+                  <Row
+                    label={t('review.name')}
+                    value={draft.recipientName || t('review.recipient')}
+                  />
                   {(draft.recipientPhone ?? '') !== '' && (
-                    <Row label="Phone" value={draft.recipientPhone ?? ''} mono />
+                    <Row label={t('review.phone')} value={draft.recipientPhone ?? ''} mono />
                   )}
                 </Card>
               )}
               {(draft.notes ?? '') !== '' && (
-                <Card title="Notes">
+                <Card title={t('review.notes')}>
                   <p className="booking-review__notes">{draft.notes}</p>
                 </Card>
               )}
               <div className="booking-review__info">
                 <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                <span>
-                  Proceeding creates your booking and opens secure payment. A driver search begins
-                  only after Pesapal or Quorvane Wallet payment is verified.
-                </span>
+                <span>{t('review.paymentInfo')}</span>
               </div>
             </>
           )}
@@ -134,11 +144,11 @@ export function BookingReviewScreen() {
             disabled={submitting}
             onClick={close}
           >
-            Edit
+            {t('review.edit')}
           </button>
           <div className="booking-review__create">
             <QuorPrimaryButton
-              label="Create booking"
+              label={t('review.create')}
               onPress={submitting ? undefined : () => void _submitBooking()}
             />
           </div>
@@ -148,7 +158,7 @@ export function BookingReviewScreen() {
         <div className="booking-review__overlay" role="status">
           <div className="booking-review__overlay-card">
             <IonSpinner name="crescent" />
-            <span>Creating booking and notifying nearby drivers...</span>
+            <span>{t('review.creating')}</span>
           </div>
         </div>
       )}

@@ -3,11 +3,11 @@ import { QuorMap } from '../../../components/map/QuorMap';
 import type { QuorMapHandle } from '../../../components/map/map_types';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
 import { QuorSheet } from '../../../components/QuorSheet';
+import { text, useTexts } from '../../../core/i18n/texts';
 import type { MapPoint } from '../../../core/models';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import './location_picker_sheet.css';
 
-const RESOLVING = 'Resolving area...';
 const PICKER_ZOOM = 15;
 const BREAKPOINTS = [0, 0.68, 0.88, 0.95];
 const OPENING_BREAKPOINT = 0.88;
@@ -31,14 +31,14 @@ export function useLocationPickerSheetState({
   const shown = useShownFlag();
   const [open, setOpen] = useState(true);
   const [_selectedLocation, setSelectedLocation] = useState(initial);
-  const [label, setLabel] = useState(RESOLVING);
+  const [label, setLabel] = useState(() => text('pickup.resolving'));
   const outcome = useRef<LocationPickerOutcome>(null);
   const map = useRef<QuorMapHandle>(null);
 
   /** Each point starts its own lookup; answers are shown as they arrive. */
   const lookUp = useCallback(
     (point: MapPoint) => {
-      setLabel(RESOLVING);
+      setLabel(text('pickup.resolving'));
       void labelOf(point.latitude, point.longitude).then((text) => {
         if (shown.current) setLabel(text);
       });
@@ -95,6 +95,7 @@ function useShownBreakpoint(body: RefObject<HTMLDivElement | null>): number {
 
 /** A sheet with a map on which the customer taps the pickup point and confirms it. */
 export function LocationPickerSheet(props: LocationPickerSheetProps) {
+  const { t } = useTexts();
   const state = useLocationPickerSheetState(props);
   const body = useRef<HTMLDivElement>(null);
   const breakpoint = useShownBreakpoint(body);
@@ -106,16 +107,16 @@ export function LocationPickerSheet(props: LocationPickerSheetProps) {
       breakpoints={BREAKPOINTS}
       initialBreakpoint={OPENING_BREAKPOINT}
       className="location-picker"
-      label="Pick pickup point"
+      label={t('pickup.title')}
     >
       <div ref={body} className="location-picker__body" style={{ height: `${breakpoint * 100}%` }}>
         <div className="location-picker__head">
-          <h2 className="location-picker__title">Pick pickup point</h2>
+          <h2 className="location-picker__title">{t('pickup.title')}</h2>
           <button type="button" className="location-picker__current" onClick={state.useCurrent}>
-            Current
+            {t('pickup.current')}
           </button>
         </div>
-        <p className="location-picker__hint">Tap a point on the map, then confirm it.</p>
+        <p className="location-picker__hint">{t('pickup.hint')}</p>
         <QuorMap
           ref={state.map}
           className="location-picker__map"
@@ -127,7 +128,7 @@ export function LocationPickerSheet(props: LocationPickerSheetProps) {
         <div className="location-picker__label" data-testid="picked-label">
           {state.label}
         </div>
-        <QuorPrimaryButton label="Use this location" onPress={state.confirm} />
+        <QuorPrimaryButton label={t('pickup.confirm')} onPress={state.confirm} />
       </div>
     </QuorSheet>
   );

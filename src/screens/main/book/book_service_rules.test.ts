@@ -13,8 +13,8 @@ import {
   nearestSiteKm,
   pickupAddressText,
   pricingView,
-  VALIDATION_MESSAGES,
 } from './book_service_rules';
+import { text } from '../../../core/i18n/texts';
 import { _dateLabel } from './booking_review_rules';
 import { mapPickerStart } from './pickup_rules';
 
@@ -171,27 +171,27 @@ describe('validation', () => {
     [
       'a recipient without a name',
       { bookingForSomeone: true, recipientName: ' ' },
-      VALIDATION_MESSAGES.noRecipient,
+      'Enter the name of the person you are booking for.',
     ],
     [
       'a scheduled booking without a date',
       { serviceType: ServiceType.scheduled },
-      VALIDATION_MESSAGES.noDate,
+      'Pick a preferred date for scheduled bookings.',
     ],
     [
       'a scheduled booking without a time',
       { serviceType: ServiceType.scheduled, scheduledDay: today },
-      VALIDATION_MESSAGES.noTime,
+      'Pick a preferred time for scheduled bookings.',
     ],
     [
       'a scheduled booking earlier today',
       { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '13:59' },
-      VALIDATION_MESSAGES.pastTime,
+      'Pick a time later than now for scheduled bookings.',
     ],
     [
       'a scheduled booking now',
       { serviceType: ServiceType.scheduled, scheduledDay: today, scheduledTime: '14:00' },
-      VALIDATION_MESSAGES.pastTime,
+      'Pick a time later than now for scheduled bookings.',
     ],
     [
       'a scheduled booking later today',
@@ -200,15 +200,20 @@ describe('validation', () => {
     ],
     // A day picked under "Scheduled" is no problem of the other types, even when it is past.
     ['a standard booking with a past day kept', { scheduledDay: today }, null],
-    ['no priced row', { priced: null }, VALIDATION_MESSAGES.noPricing],
+    [
+      'no priced row',
+      { priced: null },
+      'Pricing is not available for this service and tank size. Please try another option.',
+    ],
     // The checks run in order: the recipient first.
     [
       'several problems',
       { bookingForSomeone: true, priced: null },
-      VALIDATION_MESSAGES.noRecipient,
+      'Enter the name of the person you are booking for.',
     ],
   ])('%s', (_name, change, problem) => {
-    expect(formProblem({ ...valid, ...change })).toBe(problem);
+    const found = formProblem({ ...valid, ...change });
+    expect(found === null ? null : text(found)).toBe(problem);
   });
 });
 

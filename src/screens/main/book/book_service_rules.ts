@@ -5,14 +5,14 @@ import {
   type MapPoint,
   type PricingConfig,
 } from '../../../core/models';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import { QuorColors } from '../../../core/theme/palette';
 import { ellipsoidalDistanceKm } from './tracking_rules';
 
-/** One card of the service selector. */
+/** One card of the service selector; its title and subtitle are the texts `book.service.<type>.*`. */
 export interface _ServiceOption {
   readonly type: ServiceType;
-  readonly title: string;
-  readonly subtitle: string;
   /** The card's accent colour. */
   readonly accent: string;
   /** The accent darkened for text on white, at a contrast of at least 4.5:1. */
@@ -22,22 +22,16 @@ export interface _ServiceOption {
 export const SERVICE_OPTIONS: readonly _ServiceOption[] = [
   {
     type: ServiceType.standard,
-    title: 'Standard',
-    subtitle: 'Scheduled within 2 hours',
     accent: '#009999',
     accentText: QuorColors.accentText,
   },
   {
     type: ServiceType.emergency,
-    title: 'Emergency',
-    subtitle: 'Driver dispatched immediately',
     accent: '#EF4444',
     accentText: QuorColors.errorText,
   },
   {
     type: ServiceType.scheduled,
-    title: 'Scheduled',
-    subtitle: 'Pick your preferred date & time',
     accent: '#FFB300',
     accentText: QuorColors.amberText,
   },
@@ -197,24 +191,25 @@ export function draftSchedule(type: ServiceType, day: Date | null, time: string)
   return type === ServiceType.scheduled ? scheduledDateTime(day, time) : null;
 }
 
+/** The form's problems, as the keys of their sentences. */
 export const VALIDATION_MESSAGES = {
-  noAddress: 'Type a pickup address or select a point on the map.',
-  unresolved: 'Select a suggested location or pick a point on the map.',
-  noRecipient: 'Enter the name of the person you are booking for.',
-  noDate: 'Pick a preferred date for scheduled bookings.',
-  noTime: 'Pick a preferred time for scheduled bookings.',
-  pastTime: 'Pick a time later than now for scheduled bookings.',
-  noPricing: 'Pricing is not available for this service and tank size. Please try another option.',
-} as const;
+  noAddress: 'book.noAddress',
+  unresolved: 'book.unresolved',
+  noRecipient: 'book.noRecipient',
+  noDate: 'book.noDate',
+  noTime: 'book.noTime',
+  pastTime: 'book.pastTime',
+  noPricing: 'book.noPricing',
+} as const satisfies Record<string, PlainTextKey>;
 
 /** The address the draft carries: typed text, else "Selected pickup area" with a point, else "". */
 export function pickupAddressText(typed: string, hasCoordinates: boolean): string {
   const trimmed = typed.trim();
   if (trimmed !== '') return trimmed;
-  return hasCoordinates ? 'Selected pickup area' : '';
+  return hasCoordinates ? text('book.selectedArea') : '';
 }
 
-/** The checks after the pickup point is known, in order: the first failing message, or null. */
+/** The checks after the pickup point is known, in order: the first failing problem's key, or null. */
 export function formProblem(form: {
   readonly bookingForSomeone: boolean;
   readonly recipientName: string;
@@ -223,7 +218,7 @@ export function formProblem(form: {
   readonly scheduledTime: string;
   readonly now: Date;
   readonly priced: PricingConfig | null;
-}): string | null {
+}): PlainTextKey | null {
   if (form.bookingForSomeone && form.recipientName.trim() === '')
     return VALIDATION_MESSAGES.noRecipient;
   if (form.serviceType === ServiceType.scheduled) {

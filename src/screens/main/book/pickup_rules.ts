@@ -1,7 +1,8 @@
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
 import type { DisposalSite, MapPoint } from '../../../core/models';
 
-/** The pickup label before any point is chosen, shown as the address field's hint. */
-export const ENTER_PICKUP_ADDRESS = 'Enter pickup address';
+/** The key of the pickup label before any point is chosen, shown as the address field's hint. */
+export const ENTER_PICKUP_ADDRESS: PlainTextKey = 'pickup.enterAddress';
 
 /** Place searches and typed-address lookups need this many trimmed characters. */
 export const MIN_SEARCH_CHARACTERS = 3;

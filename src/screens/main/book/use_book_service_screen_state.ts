@@ -8,6 +8,8 @@ import {
   type PricingConfig,
   type ServiceType,
 } from '../../../core/models';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import { haptics } from '../../../core/platform/haptics';
 import {
   disposalSitesProvider,
@@ -126,20 +128,21 @@ export function useBookServiceScreenState() {
       if (shown.current) setErrorText(message);
       return null;
     };
+    const failWith = (problem: PlainTextKey) => fail(text(problem));
     const address = pickupAddressText(
       pickup.addressRef.current,
       pickup.coordinatesRef.current !== null,
     );
-    if (address === '') return fail(VALIDATION_MESSAGES.noAddress);
+    if (address === '') return failWith(VALIDATION_MESSAGES.noAddress);
     let resolved: boolean;
     try {
       resolved = await pickup._resolveTypedPickupAddress();
     } catch (error) {
-      return fail(apiErrorMessage(error, VALIDATION_MESSAGES.unresolved));
+      return fail(apiErrorMessage(error, text(VALIDATION_MESSAGES.unresolved)));
     }
     if (!shown.current) return null;
     const point = pickup.coordinatesRef.current;
-    if (!resolved || point === null) return fail(VALIDATION_MESSAGES.unresolved);
+    if (!resolved || point === null) return failWith(VALIDATION_MESSAGES.unresolved);
 
     const { notesShown: currentNotes, recipient: current } = form.current;
     const type = store.get(selectedServiceTypeProvider);
@@ -160,8 +163,8 @@ export function useBookServiceScreenState() {
       now: new Date(),
       priced,
     });
-    if (problem !== null) return fail(problem);
-    if (priced === null) return fail(VALIDATION_MESSAGES.noPricing);
+    if (problem !== null) return failWith(problem);
+    if (priced === null) return failWith(VALIDATION_MESSAGES.noPricing);
 
     setErrorText(null);
     const notesText = currentNotes.trim();

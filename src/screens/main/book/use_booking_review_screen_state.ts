@@ -6,6 +6,7 @@ import {
   activeBookingsProvider,
   apiServiceProvider,
 } from '../../../core/services/providers';
+import { text } from '../../../core/i18n/texts';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
 import { useAppNavigation, useRouteEntry } from '../../../core/utils/router';
@@ -15,12 +16,6 @@ import {
   bookingDraftArgument,
   withNewActiveBooking,
 } from './booking_review_rules';
-
-const LIMIT_TITLE = 'Active booking limit reached';
-const LIMIT_MESSAGE =
-  'You already have 5 active bookings. Complete or cancel one before creating another.';
-const FAILED_TITLE = 'Booking failed';
-const FAILED_FALLBACK = 'Could not create the booking. Please try again.';
 
 /**
  * The idempotency key of each draft not yet created, by its fields: every attempt at the same
@@ -61,7 +56,8 @@ export function useBookingReviewScreenState() {
     try {
       const active = await api.getActiveBookings();
       if (active.length >= MAX_ACTIVE_BOOKINGS) {
-        if (shown.current) void showMessageDialog(LIMIT_TITLE, LIMIT_MESSAGE);
+        if (shown.current)
+          void showMessageDialog(text('review.limitTitle'), text('review.limitMessage'));
         return;
       }
       const booking = await api.createBooking({
@@ -84,7 +80,10 @@ export function useBookingReviewScreenState() {
       if (shown.current) navigation.go('/payment', booking);
     } catch (error) {
       if (shown.current)
-        void showMessageDialog(FAILED_TITLE, apiErrorMessage(error, FAILED_FALLBACK));
+        void showMessageDialog(
+          text('review.failedTitle'),
+          apiErrorMessage(error, text('review.failedFallback')),
+        );
     } finally {
       inFlight.current = false;
       if (shown.current) setSubmitting(false);

@@ -9,6 +9,7 @@ import {
   disposalSitesQueryOptions,
   locationServiceProvider,
 } from '../../../core/services/providers';
+import { text } from '../../../core/i18n/texts';
 import { coordinateLabel } from '../../../core/utils/location_label_utils';
 import { showMessageDialog } from '../../../core/utils/message_dialog';
 import type { LocationPickerOutcome } from './LocationPickerSheet';
@@ -20,12 +21,6 @@ import {
   mapPickerStart,
 } from './pickup_rules';
 
-const CURRENT_LOCATION_SELECTED = 'Current location selected';
-const SELECTED_LOCATION = 'Selected location';
-const LOCATION_UNAVAILABLE_TITLE = 'Location unavailable';
-const LOCATION_UNAVAILABLE_MESSAGE =
-  'Turn on location services and allow permission so we can use your current pickup point.';
-
 /** The pickup part of the book-service form's state and its operations. */
 export function usePickupLocation(shown: { readonly current: boolean }) {
   const store = useStore();
@@ -33,7 +28,7 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   const location = useAtomValue(locationServiceProvider);
   const [address, setAddressText] = useState('');
   const [coordinates, setCoordinatesState] = useState<MapPoint | null>(null);
-  const [label, setLabelState] = useState(ENTER_PICKUP_ADDRESS);
+  const [label, setLabelState] = useState(() => text(ENTER_PICKUP_ADDRESS));
   const [suggestions, setSuggestions] = useState<readonly PlaceSuggestion[]>([]);
   const [searchBusy, setSearchBusy] = useState(false);
   const [lookupBusy, setLookupBusy] = useState(false);
@@ -42,7 +37,7 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   // Asynchronous steps compare with the latest values, not with those of their render.
   const addressRef = useRef('');
   const coordinatesRef = useRef<MapPoint | null>(null);
-  const labelRef = useRef(ENTER_PICKUP_ADDRESS);
+  const labelRef = useRef(text(ENTER_PICKUP_ADDRESS));
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** Counts the customer's own changes of the address, so that no late answer overwrites them. */
   const typedChanges = useRef(0);
@@ -112,18 +107,18 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
 
   /** Every change the customer makes to the address field. */
   const typeAddress = useCallback(
-    (text: string) => {
+    (typed: string) => {
       typedChanges.current += 1;
-      setAddress(text);
+      setAddress(typed);
       setCoordinates(null);
-      if (text === '') {
+      if (typed === '') {
         cancelDebounce();
         setSearchBusy(false);
-        setLabel(ENTER_PICKUP_ADDRESS);
+        setLabel(text(ENTER_PICKUP_ADDRESS));
         setSuggestions([]);
         return;
       }
-      _searchLocations(text);
+      _searchLocations(typed);
     },
     [_searchLocations, cancelDebounce, setAddress, setCoordinates, setLabel],
   );
@@ -171,15 +166,15 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
     const position = await location.getCurrentPosition();
     if (!shown.current) return;
     if (position === null) {
-      await showMessageDialog(LOCATION_UNAVAILABLE_TITLE, LOCATION_UNAVAILABLE_MESSAGE);
+      await showMessageDialog(text('pickup.unavailableTitle'), text('pickup.unavailableMessage'));
       return;
     }
-    await applyPoint(position, CURRENT_LOCATION_SELECTED, changes);
+    await applyPoint(position, text('pickup.currentSelected'), changes);
   }, [applyPoint, location, shown]);
 
   const _applyPickedLocation = useCallback(
     (latitude: number, longitude: number) =>
-      applyPoint({ latitude, longitude }, SELECTED_LOCATION, typedChanges.current),
+      applyPoint({ latitude, longitude }, text('pickup.selected'), typedChanges.current),
     [applyPoint],
   );
 
