@@ -1,4 +1,5 @@
 // The English catalogue: the app's own words. Every other catalogue has the same keys.
+import { payEn } from './sections/pay_en';
 export const en = {
   'language.rowTitle': 'Language / Lugha',
   'language.english': 'English',
@@ -200,4 +201,5 @@ export const en = {
   'profile.cancel': 'Cancel',
   'profile.deleteMessage':
     'Account deletion requests must be reviewed for booking, payment, and compliance records. Contact support to start the request.',
+  ...payEn,
 } as const;

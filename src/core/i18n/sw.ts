@@ -1,4 +1,5 @@
 import type { Catalogue } from './catalogue';
+import { paySw } from './sections/pay_sw';
 
 // The Kiswahili catalogue. Brand and official names (Quorvane, M-Pesa, NEMA, KES) stay as they are.
 export const sw: Catalogue = {
@@ -202,4 +203,5 @@ export const sw: Catalogue = {
   'profile.cancel': 'Ghairi',
   'profile.deleteMessage':
     'Maombi ya kufuta akaunti hukaguliwa kwa ajili ya rekodi za maagizo, malipo na utiifu wa sheria. Wasiliana na msaada ili kuanza ombi.',
+  ...paySw,
 };
