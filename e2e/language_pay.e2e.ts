@@ -50,6 +50,9 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
   await expect(page.getByRole('dialog', { name: 'Malipo salama' })).toBeVisible();
   const checkout = page.getByTestId('verified-checkout');
   await expect(checkout.getByRole('button', { name: 'Angalia hali ya malipo' })).toBeVisible();
+  await expect(checkout.getByRole('status')).toHaveText(
+    'Kamilisha malipo hapa chini. Uthibitisho ni wa moja kwa moja.',
+  );
   expect(await englishShown(page, ['checkout.', 'pay.checkStatus'])).toEqual([]);
   await checkout.getByRole('button', { name: 'Rudi' }).click();
   await expect(checkout).toHaveCount(0);

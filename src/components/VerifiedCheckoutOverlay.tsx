@@ -70,7 +70,7 @@ function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
           </IonButton>
           {!allowed ? (
             <p className="quor-checkout__error" role="alert">
-              {CheckoutMessages.refusedAddress}
+              {t(CheckoutMessages.refusedAddress)}
             </p>
           ) : (
             <>

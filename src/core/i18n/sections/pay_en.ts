@@ -32,6 +32,14 @@ export const payEn = {
 
   'checkout.title': 'Secure payment',
   'checkout.frameTitle': 'Pesapal checkout',
+  'checkout.pending': 'Complete payment below. Verification is automatic.',
+  'checkout.confirming': 'Waiting for payment confirmation. Verification is automatic.',
+  'checkout.failed':
+    'Payment has not completed. You can retry on Pesapal or go back to your wallet.',
+  'checkout.expired': 'This checkout has expired. Go back to start a new payment.',
+  'checkout.retrying': 'Waiting for payment confirmation. Retrying automatically...',
+  'checkout.refusedAddress':
+    'This checkout address is not a secure Pesapal page, so it was not opened. Go back and try again.',
 
   'sheet.label': 'Payment method',
   'sheet.provider': 'Provider',

@@ -35,6 +35,14 @@ export const paySw: SectionOf<typeof payEn> = {
 
   'checkout.title': 'Malipo salama',
   'checkout.frameTitle': 'Malipo ya Pesapal',
+  'checkout.pending': 'Kamilisha malipo hapa chini. Uthibitisho ni wa moja kwa moja.',
+  'checkout.confirming': 'Inasubiri uthibitisho wa malipo. Uthibitisho ni wa moja kwa moja.',
+  'checkout.failed':
+    'Malipo hayajakamilika. Unaweza kujaribu tena kwenye Pesapal au kurudi kwenye pochi yako.',
+  'checkout.expired': 'Malipo haya yamepitwa na muda. Rudi uanze malipo mapya.',
+  'checkout.retrying': 'Inasubiri uthibitisho wa malipo. Inajaribu tena yenyewe...',
+  'checkout.refusedAddress':
+    'Anwani hii ya malipo si ukurasa salama wa Pesapal, kwa hiyo haikufunguliwa. Rudi ujaribu tena.',
 
   'sheet.label': 'Njia ya malipo',
   'sheet.provider': 'Mtoa huduma',
