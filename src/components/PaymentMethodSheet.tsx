@@ -4,16 +4,12 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { text, useTexts } from '../core/i18n/texts';
 import type { PaymentMethodConfig, WalletInfo } from '../core/models';
 import { apiErrorMessage } from '../core/utils/api_error_message';
 import { formatKes } from '../core/utils/money_format';
 import { useShownFlag } from '../core/utils/screen_helpers';
-import {
-  PaymentMethodChoice,
-  SheetTexts,
-  parseTopUpAmount,
-  walletCovers,
-} from './payment_method_sheet_rules';
+import { PaymentMethodChoice, parseTopUpAmount, walletCovers } from './payment_method_sheet_rules';
 import './PaymentMethodSheet.css';
 
 // Ionic's own modal element, so that it loads with the payment screen rather than at start.
@@ -75,12 +71,12 @@ function usePaymentMethodSheetBodyState(props: SheetBodyProps) {
   );
 
   const _confirmMobileMoney = useCallback(
-    () => runPayment(() => onPayWithPesapal(phone, providerCode), SheetTexts.payFailed),
+    () => runPayment(() => onPayWithPesapal(phone, providerCode), text('sheet.payFailed')),
     [runPayment, onPayWithPesapal, phone, providerCode],
   );
 
   const _confirmWallet = useCallback(
-    () => runPayment(onPayWithWallet, SheetTexts.walletFailed),
+    () => runPayment(onPayWithWallet, text('sheet.walletFailed')),
     [runPayment, onPayWithWallet],
   );
 
@@ -102,7 +98,7 @@ function usePaymentMethodSheetBodyState(props: SheetBodyProps) {
     if (toppingUpNow.current) return;
     const amount = parseTopUpAmount(topUpAmount);
     if (amount === null) {
-      setErrorMessage(SheetTexts.invalidTopUp);
+      setErrorMessage(text('sheet.invalidTopUp'));
       return;
     }
     toppingUpNow.current = true;
@@ -112,7 +108,7 @@ function usePaymentMethodSheetBodyState(props: SheetBodyProps) {
       await onTopUp(amount, phone, providerCode);
       await storeRefreshed();
     } catch (error) {
-      if (shown.current) setErrorMessage(apiErrorMessage(error, SheetTexts.topUpFailed));
+      if (shown.current) setErrorMessage(apiErrorMessage(error, text('sheet.topUpFailed')));
     } finally {
       toppingUpNow.current = false;
       if (shown.current) setToppingUp(false);
@@ -139,11 +135,12 @@ function usePaymentMethodSheetBodyState(props: SheetBodyProps) {
 type SheetState = ReturnType<typeof usePaymentMethodSheetBodyState>;
 
 function PesapalSection({ props, state }: { props: SheetBodyProps; state: SheetState }) {
+  const { t } = useTexts();
   const anyReady = props.providers.some((provider) => provider.isReady);
   return (
     <section className="quor-pay-sheet__section">
       <p className="quor-pay-sheet__label" id="pay-sheet-providers">
-        Provider
+        {t('sheet.provider')}
       </p>
       <div className="quor-pay-sheet__chips" role="group" aria-labelledby="pay-sheet-providers">
         {props.providers.map((provider, index) => (
@@ -155,24 +152,25 @@ function PesapalSection({ props, state }: { props: SheetBodyProps; state: SheetS
             disabled={!provider.isReady}
             onClick={() => state.setProviderCode(provider.code)}
           >
-            {provider.isReady ? 'Pesapal' : 'Pesapal (unavailable)'}
+            {provider.isReady ? 'Pesapal' : t('sheet.pesapalUnavailable')}
           </button>
         ))}
       </div>
-      <p className="quor-pay-sheet__note">{SheetTexts.pesapalNote}</p>
+      <p className="quor-pay-sheet__note">{t('sheet.pesapalNote')}</p>
       <IonButton
         className="quor-pay-sheet__primary"
         expand="block"
         disabled={state.busy || !anyReady}
         onClick={() => void state._confirmMobileMoney()}
       >
-        {state.busy ? 'Opening Pesapal...' : 'Continue to Pesapal'}
+        {state.busy ? t('sheet.openingPesapal') : t('sheet.continuePesapal')}
       </IonButton>
     </section>
   );
 }
 
 function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetState }) {
+  const { t } = useTexts();
   const fieldId = useId();
   const covers = walletCovers(state.wallet, props.amount);
   const amountText = formatKes(props.amount);
@@ -180,15 +178,17 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
     <section className="quor-pay-sheet__section">
       <div className="quor-pay-sheet__balance">
         <div>
-          <p className="quor-pay-sheet__balance-label">Balance</p>
+          <p className="quor-pay-sheet__balance-label">{t('sheet.balance')}</p>
           <p className="quor-pay-sheet__balance-value" data-testid="pay-sheet-balance">
-            {state.wallet === null ? 'Unavailable' : formatKes(state.wallet.balance)}
+            {state.wallet === null
+              ? t('sheet.balanceUnavailable')
+              : formatKes(state.wallet.balance)}
           </p>
         </div>
         <button
           type="button"
           className="quor-pay-sheet__refresh"
-          aria-label="Refresh balance"
+          aria-label={t('sheet.refreshBalance')}
           disabled={state.refreshingWallet}
           onClick={() => void state._refreshWallet()}
         >
@@ -201,15 +201,15 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
       </div>
       {state.wallet === null && (
         <p className="quor-pay-sheet__note" role="status">
-          {SheetTexts.balanceUnreadable}
+          {t('sheet.balanceUnreadable')}
         </p>
       )}
       {!covers && (
         <div className="quor-pay-sheet__top-up">
-          <p className="quor-pay-sheet__note">{`Top up to cover ${amountText}.`}</p>
-          <p className="quor-pay-sheet__note">{SheetTexts.pesapalNote}</p>
+          <p className="quor-pay-sheet__note">{t('sheet.topUpToCover', { amount: amountText })}</p>
+          <p className="quor-pay-sheet__note">{t('sheet.pesapalNote')}</p>
           <label className="quor-pay-sheet__label" htmlFor={fieldId}>
-            Top-up amount
+            {t('sheet.topUpAmount')}
           </label>
           <div className="quor-pay-sheet__field">
             <span aria-hidden="true">KES </span>
@@ -230,7 +230,7 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
             disabled={state.toppingUp}
             onClick={() => void state._topUp()}
           >
-            {state.toppingUp ? 'Opening Pesapal...' : 'Top up via Pesapal'}
+            {state.toppingUp ? t('sheet.openingPesapal') : t('sheet.topUpPesapal')}
           </IonButton>
         </div>
       )}
@@ -240,7 +240,7 @@ function WalletSection({ props, state }: { props: SheetBodyProps; state: SheetSt
         disabled={state.busy || !covers}
         onClick={() => void state._confirmWallet()}
       >
-        {state.busy ? 'Paying...' : `Pay ${amountText} from wallet`}
+        {state.busy ? t('sheet.paying') : t('sheet.payFromWallet', { amount: amountText })}
       </IonButton>
     </section>
   );
@@ -270,6 +270,7 @@ function useKeyboardInset(): number {
 
 /** The sheet's content: title, amount, error banner and the section of the chosen method. */
 export function PaymentMethodSheetBody(props: SheetBodyProps) {
+  const { t } = useTexts();
   const state = usePaymentMethodSheetBodyState(props);
   const keyboardInset = useKeyboardInset();
   const isWallet = props.choice === PaymentMethodChoice.wallet;
@@ -278,7 +279,9 @@ export function PaymentMethodSheetBody(props: SheetBodyProps) {
       className="quor-pay-sheet"
       style={keyboardInset > 0 ? { paddingBottom: `${keyboardInset + 20}px` } : undefined}
     >
-      <h2 className="quor-pay-sheet__title">{isWallet ? 'Pay with wallet' : 'Pay with Pesapal'}</h2>
+      <h2 className="quor-pay-sheet__title">
+        {isWallet ? t('sheet.payWithWallet') : t('sheet.payWithPesapal')}
+      </h2>
       <p className="quor-pay-sheet__amount">{formatKes(props.amount)}</p>
       {state.errorMessage !== null && (
         <div className="quor-pay-sheet__error" role="alert">
@@ -311,7 +314,7 @@ export async function showPaymentMethodSheet(
     initialBreakpoint: 1,
     handle: true,
     cssClass: 'quor-pay-sheet-modal',
-    htmlAttributes: { 'data-testid': 'payment-method-sheet', 'aria-label': 'Payment method' },
+    htmlAttributes: { 'data-testid': 'payment-method-sheet', 'aria-label': text('sheet.label') },
   });
   let result: true | undefined;
   const root = createRoot(element);

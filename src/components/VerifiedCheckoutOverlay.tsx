@@ -8,6 +8,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { text, useTexts } from '../core/i18n/texts';
 import { apiOrigin } from '../core/constants/api_config';
 import {
   useVerifiedCheckoutScreenState,
@@ -36,6 +37,7 @@ interface CheckoutPageProps {
 
 /** The page inside the checkout overlay: title bar, message line, status button and the frame. */
 function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
+  const { t } = useTexts();
   const allowed = isAllowedCheckoutAddress(request.checkoutUrl, apiOrigin());
   const onPaid = useCallback(() => close('PAID'), [close]);
   const state = useVerifiedCheckoutScreenState({ verifier: request.verifier, onPaid });
@@ -45,11 +47,11 @@ function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <IonButton aria-label="Back" onClick={() => close(undefined)}>
+            <IonButton aria-label={t('common.back')} onClick={() => close(undefined)}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </ion-buttons>
-          <ion-title>Secure payment</ion-title>
+          <ion-title>{t('checkout.title')}</ion-title>
         </ion-toolbar>
       </ion-header>
       <IonContent className="quor-checkout" scrollY={false}>
@@ -64,11 +66,11 @@ function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
             onClick={() => void state._verify()}
           >
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Check payment status
+            {t('pay.checkStatus')}
           </IonButton>
           {!allowed ? (
             <p className="quor-checkout__error" role="alert">
-              {CheckoutMessages.refusedAddress}
+              {t(CheckoutMessages.refusedAddress)}
             </p>
           ) : (
             <>
@@ -76,7 +78,7 @@ function VerifiedCheckoutPage({ request, close }: CheckoutPageProps) {
                 key={state.frameGeneration}
                 ref={state.frameRef}
                 className="quor-checkout__frame"
-                title="Pesapal checkout"
+                title={t('checkout.frameTitle')}
                 src={request.checkoutUrl}
                 sandbox={checkoutFrameSandbox(request.checkoutUrl, location.origin)}
                 referrerPolicy="no-referrer"
@@ -121,7 +123,10 @@ export function CheckoutOverlay({
       .create({
         component: page,
         cssClass: 'quor-checkout-modal',
-        htmlAttributes: { 'data-testid': 'verified-checkout', 'aria-label': 'Secure payment' },
+        htmlAttributes: {
+          'data-testid': 'verified-checkout',
+          'aria-label': text('checkout.title'),
+        },
       })
       .then(async (created) => {
         // A mount undone before the overlay existed (a development double mount) drops it.

@@ -4,6 +4,7 @@ import { alertController } from '@ionic/core/components';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { text } from '../core/i18n/texts';
 import {
   VerifiedCheckoutHost,
   VerifiedCheckoutScreen,
@@ -151,7 +152,7 @@ describe('VerifiedCheckoutScreen', () => {
     const opened = open(checkout.redirectUrl, verifier);
 
     await hostedPage().getByRole('button', { name: 'Decline payment' }).click();
-    await expect.element(page.getByText(CheckoutMessages.failed)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.failed))).toBeVisible();
     expect(answers).toContain('FAILED');
     tick();
     await expect
@@ -165,13 +166,13 @@ describe('VerifiedCheckoutScreen', () => {
   });
 
   it.each([
-    ['EXPIRED', CheckoutMessages.expired],
-    ['FAILED', CheckoutMessages.failed],
+    ['EXPIRED', text(CheckoutMessages.expired)],
+    ['FAILED', text(CheckoutMessages.failed)],
   ] as const)('says what a %s order means on "Check payment status"', async (status, message) => {
     const checkout = await newCheckout();
     const { verifier } = backendVerifier(checkout);
     const opened = open(checkout.redirectUrl, verifier);
-    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.pending))).toBeVisible();
 
     await settle(checkout, status);
     await page.getByRole('button', { name: 'Check payment status' }).click();
@@ -183,7 +184,7 @@ describe('VerifiedCheckoutScreen', () => {
     const checkout = await newCheckout();
     let answer: () => Promise<string> = () => Promise.reject(new Error('offline'));
     const opened = open(checkout.redirectUrl, () => answer());
-    await expect.element(page.getByText(CheckoutMessages.retrying)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.retrying))).toBeVisible();
     expect(opened.settled()).toBe(false);
 
     // The next check closes the screen: the periodic one here, or the frame's load when the
@@ -213,7 +214,7 @@ describe('VerifiedCheckoutScreen', () => {
   it('refuses a checkout address that is neither https nor the local backend', async () => {
     const { verifier } = backendVerifier(await newCheckout());
     open('http://checkout.example.test/pay', verifier);
-    await expect.element(page.getByText(CheckoutMessages.refusedAddress)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.refusedAddress))).toBeVisible();
     expect(document.querySelector('iframe')).toBeNull();
   });
 });
@@ -258,18 +259,18 @@ describe('VerifiedCheckoutScreen with a page on the app origin', () => {
     await expect.poll(() => answers.length).toBeGreaterThan(0);
     // The same words from any window but the frame's change nothing.
     window.postMessage({ type: CHECKOUT_RETURN_MESSAGE }, '*');
-    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.pending))).toBeVisible();
     expect(frameElement()?.hidden).toBe(false);
 
     const before = answers.length;
     frameElement()!.src = `${location.origin}/src/components/checkout_return_fixture.html`;
     await expect.poll(() => frameElement()?.hidden).toBe(true);
     await expect.poll(() => answers.length).toBeGreaterThan(before);
-    await expect.element(page.getByText(CheckoutMessages.confirming)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.confirming))).toBeVisible();
 
     await page.getByRole('button', { name: 'Back to the checkout page' }).click();
     await expect.poll(() => frameElement()?.hidden).toBe(false);
     expect(frameElement()?.getAttribute('src')).toBe(fixture);
-    await expect.element(page.getByText(CheckoutMessages.pending)).toBeVisible();
+    await expect.element(page.getByText(text(CheckoutMessages.pending))).toBeVisible();
   });
 });

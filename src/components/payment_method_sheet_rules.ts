@@ -8,15 +8,6 @@ export const PaymentMethodChoice = {
 } as const;
 export type PaymentMethodChoice = (typeof PaymentMethodChoice)[keyof typeof PaymentMethodChoice];
 
-export const SheetTexts = {
-  invalidTopUp: 'Enter a valid top-up amount.',
-  payFailed: 'Could not start payment. Try again.',
-  walletFailed: 'Could not pay with wallet.',
-  topUpFailed: 'Could not start wallet top-up.',
-  pesapalNote: 'Choose your payment method and enter payment details securely on Pesapal.',
-  balanceUnreadable: 'Your wallet balance could not be loaded. Refresh to try again.',
-} as const;
-
 /**
  * The typed top-up amount: trimmed, thousands commas removed, read as a decimal number; null
  * when it is not a number above 0.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { text } from '../core/i18n/texts';
 import { appLifecycle } from '../core/platform/app_lifecycle';
 import { useShownFlag } from '../core/utils/screen_helpers';
 import { withTimeLimit } from '../core/utils/time_limit';
@@ -126,7 +127,8 @@ export function useVerifiedCheckoutScreenState({
   }, []);
 
   return {
-    message: status === null ? CheckoutMessages.retrying : messageForStatus(status, frameHidden),
+    message:
+      status === null ? text(CheckoutMessages.retrying) : messageForStatus(status, frameHidden),
     frameHidden,
     frameGeneration,
     frameRef,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { text } from '../core/i18n/texts';
 import {
   CheckoutMessages,
   checkoutFrameSandbox,
@@ -8,15 +9,15 @@ import {
 
 describe('messageForStatus', () => {
   it.each([
-    ['FAILED', false, CheckoutMessages.failed],
-    ['EXPIRED', false, CheckoutMessages.expired],
-    ['PENDING', false, CheckoutMessages.pending],
-    ['', false, CheckoutMessages.pending],
-    ['REVERSED', false, CheckoutMessages.pending],
-    ['PENDING', true, CheckoutMessages.confirming],
-    ['REVERSED', true, CheckoutMessages.confirming],
-    ['FAILED', true, CheckoutMessages.failed],
-    ['EXPIRED', true, CheckoutMessages.expired],
+    ['FAILED', false, text(CheckoutMessages.failed)],
+    ['EXPIRED', false, text(CheckoutMessages.expired)],
+    ['PENDING', false, text(CheckoutMessages.pending)],
+    ['', false, text(CheckoutMessages.pending)],
+    ['REVERSED', false, text(CheckoutMessages.pending)],
+    ['PENDING', true, text(CheckoutMessages.confirming)],
+    ['REVERSED', true, text(CheckoutMessages.confirming)],
+    ['FAILED', true, text(CheckoutMessages.failed)],
+    ['EXPIRED', true, text(CheckoutMessages.expired)],
   ])('%s (back from the return page: %s) says %s', (status, returned, message) => {
     expect(messageForStatus(status, returned)).toBe(message);
   });

@@ -1,13 +1,15 @@
-/** What the checkout screen says while it waits for the backend's status. */
+import type { PlainTextKey } from '../core/i18n/catalogue';
+import { text } from '../core/i18n/texts';
+
+/** What the checkout screen says while it waits for the backend's status: the texts' keys. */
 export const CheckoutMessages = {
-  pending: 'Complete payment below. Verification is automatic.',
-  confirming: 'Waiting for payment confirmation. Verification is automatic.',
-  failed: 'Payment has not completed. You can retry on Pesapal or go back to your wallet.',
-  expired: 'This checkout has expired. Go back to start a new payment.',
-  retrying: 'Waiting for payment confirmation. Retrying automatically...',
-  refusedAddress:
-    'This checkout address is not a secure Pesapal page, so it was not opened. Go back and try again.',
-} as const;
+  pending: 'checkout.pending',
+  confirming: 'checkout.confirming',
+  failed: 'checkout.failed',
+  expired: 'checkout.expired',
+  retrying: 'checkout.retrying',
+  refusedAddress: 'checkout.refusedAddress',
+} as const satisfies Record<string, PlainTextKey>;
 
 /** Time between two automatic verifications. */
 export const VERIFY_INTERVAL_MS = 5000;
@@ -19,9 +21,9 @@ export const VERIFY_TIME_LIMIT_MS = 35000;
  * to the merchant (and is hidden) an unsettled payment is waiting for its confirmation.
  */
 export function messageForStatus(status: string, returned = false): string {
-  if (status === 'FAILED') return CheckoutMessages.failed;
-  if (status === 'EXPIRED') return CheckoutMessages.expired;
-  return returned ? CheckoutMessages.confirming : CheckoutMessages.pending;
+  if (status === 'FAILED') return text(CheckoutMessages.failed);
+  if (status === 'EXPIRED') return text(CheckoutMessages.expired);
+  return text(returned ? CheckoutMessages.confirming : CheckoutMessages.pending);
 }
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);

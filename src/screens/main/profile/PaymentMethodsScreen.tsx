@@ -5,6 +5,7 @@ import { AppPullToRefresh } from '../../../components/AppPullToRefresh';
 import { QuorField } from '../../../components/QuorField';
 import { QuorPrimaryButton } from '../../../components/QuorPrimaryButton';
 import { QuorTitleBar } from '../../../components/QuorTitleBar';
+import { useTexts } from '../../../core/i18n/texts';
 import type { PaymentMethodConfig, WalletTransactionInfo } from '../../../core/models';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { formatKes } from '../../../core/utils/money_format';
@@ -77,27 +78,25 @@ function LoadedPage({
   data: PaymentPreferencesData;
   state: ReturnType<typeof usePaymentMethodsScreenState>;
 }) {
+  const { t } = useTexts();
   const { wallet, paymentMethods } = data;
   const transactions = wallet.recentTransactions;
   return (
     <>
-      <section className="wallet-balance" aria-label="Wallet balance">
-        <span className="wallet-balance__label">Wallet balance</span>
+      <section className="wallet-balance" aria-label={t('wallet.balance')}>
+        <span className="wallet-balance__label">{t('wallet.balance')}</span>
         <span className="wallet-balance__amount quor-mono" data-testid="wallet-balance">
           {`${wallet.currency} ${Math.round(wallet.balance)}`}
         </span>
         <span className="wallet-balance__count">
-          {`${transactions.length} recent wallet transactions`}
+          {t('wallet.recentCount', { count: transactions.length })}
         </span>
       </section>
 
-      <WalletSection title="Top up wallet">
-        <p className="wallet-card__text">
-          Add money securely through Pesapal. Once verified, your balance is ready to pay for
-          Quorvane services.
-        </p>
+      <WalletSection title={t('wallet.topUpTitle')}>
+        <p className="wallet-card__text">{t('wallet.topUpNote')}</p>
         <QuorField
-          label="Top-up amount"
+          label={t('wallet.topUpAmount')}
           prefix="KES "
           keyboardType="decimal"
           value={state.amountText}
@@ -112,8 +111,8 @@ function LoadedPage({
         />
       </WalletSection>
 
-      <WalletSection title="Preferred payment setup">
-        <div className="wallet-selector" role="radiogroup" aria-label="Preferred payment method">
+      <WalletSection title={t('wallet.preferenceTitle')}>
+        <div className="wallet-selector" role="radiogroup" aria-label={t('wallet.preferenceGroup')}>
           {PREFERENCE_CHOICES.map((choice) => (
             <button
               key={choice}
@@ -130,7 +129,7 @@ function LoadedPage({
           ))}
         </div>
         <QuorPrimaryButton
-          label="Save payment settings"
+          label={t('wallet.save')}
           loading={state.saving}
           onPress={() => void state._savePreferences()}
         />
@@ -141,9 +140,9 @@ function LoadedPage({
         )}
       </WalletSection>
 
-      <WalletSection title="Available methods">
+      <WalletSection title={t('wallet.methodsTitle')}>
         {paymentMethods.length === 0 ? (
-          <p className="wallet-card__text">No payment methods available right now.</p>
+          <p className="wallet-card__text">{t('wallet.noMethods')}</p>
         ) : (
           <ul className="wallet-list">
             {paymentMethods.map((method) => (
@@ -153,9 +152,9 @@ function LoadedPage({
         )}
       </WalletSection>
 
-      <WalletSection title="Recent wallet activity">
+      <WalletSection title={t('wallet.activityTitle')}>
         {transactions.length === 0 ? (
-          <p className="wallet-card__text">No wallet transactions yet.</p>
+          <p className="wallet-card__text">{t('wallet.noTransactions')}</p>
         ) : (
           <ul className="wallet-list">
             {transactions.slice(0, RECENT_SHOWN).map((transaction) => (
@@ -170,17 +169,18 @@ function LoadedPage({
 
 /** The wallet: balance, Pesapal top-up, the preferred method, the offered methods, activity. */
 export function PaymentMethodsScreen() {
+  const { t } = useTexts();
   const state = usePaymentMethodsScreenState();
   const { load } = state;
   return (
     <IonPage className="profile-page">
-      <QuorTitleBar title="Wallet & payments" />
+      <QuorTitleBar title={t('wallet.title')} />
       <IonContent>
         <AppPullToRefresh onRefresh={state._refresh}>
           <div className="profile-page__body wallet-page" onClick={blurOnBackgroundTap}>
             {load.kind === 'loading' && (
               <div className="wallet-page__centre">
-                <IonSpinner name="crescent" aria-label="Loading" />
+                <IonSpinner name="crescent" aria-label={t('wallet.loading')} />
               </div>
             )}
             {load.kind === 'failed' && (

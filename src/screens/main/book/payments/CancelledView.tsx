@@ -1,5 +1,6 @@
 // The view of a cancelled booking: no way to pay, the wallet the money went back to, the way home.
 import { IonButton } from '@ionic/react';
+import { useTexts } from '../../../../core/i18n/texts';
 import { formatKes } from '../../../../core/utils/money_format';
 import { useAppNavigation } from '../../../../core/utils/router';
 import { BackHomeButton, StatusRefreshButton } from './payment_banners';
@@ -10,15 +11,16 @@ import type {
 } from './use_payment_screen_state';
 
 export function CancelledView({ fields, ops }: { fields: Fields; ops: PaymentScreenOperations }) {
+  const { t } = useTexts();
   const navigation = useAppNavigation();
   const refunded = isRefundedStatus(fields.paymentStatus);
   return (
     <>
-      <section className="pay-card pay-confirm" aria-label="Quorvane Wallet">
+      <section className="pay-card pay-confirm" aria-label={t('pay.walletTile')}>
         <div>
-          <p className="pay-confirm__title">Quorvane Wallet</p>
+          <p className="pay-confirm__title">{t('pay.walletTile')}</p>
           <p className="pay-confirm__subtitle">
-            {refunded ? 'Refunds are added to your wallet balance.' : 'Your wallet balance.'}
+            {refunded ? t('pay.refundsToWallet') : t('pay.walletBalance')}
           </p>
         </div>
         <p className="pay-confirm__total" data-testid="cancelled-wallet-balance">
@@ -30,7 +32,7 @@ export function CancelledView({ fields, ops }: { fields: Fields; ops: PaymentScr
         expand="block"
         onClick={() => navigation.go('/app/profile/payments')}
       >
-        Open wallet
+        {t('pay.openWallet')}
       </IonButton>
       {!refunded && <StatusRefreshButton fields={fields} ops={ops} />}
       <BackHomeButton />

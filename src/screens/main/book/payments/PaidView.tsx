@@ -2,6 +2,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, download, shareSocial, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import type { PlainTextKey } from '../../../../core/i18n/catalogue';
+import { useTexts } from '../../../../core/i18n/texts';
 import { haptics } from '../../../../core/platform/haptics';
 import { formatKes } from '../../../../core/utils/money_format';
 import { BackHomeButton, InfoBanner, StatusRefreshButton } from './payment_banners';
@@ -30,33 +32,37 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 }
 
 function ReceiptCard({ fields }: { fields: Fields }) {
+  const { t } = useTexts();
   const receipt = fields.receipt;
   const methodLabel = paymentMethodLabelOf(fields);
   return (
-    <section className="pay-card pay-receipt" aria-label="Receipt">
+    <section className="pay-card pay-receipt" aria-label={t('pay.receipt')}>
       <div className="pay-receipt__header">
-        <span className="pay-receipt__ref">{`Receipt ${receiptRefOf(fields)}`}</span>
-        <span className="pay-chip">PAID</span>
+        <span className="pay-receipt__ref">
+          {t('pay.receiptRef', { ref: receiptRefOf(fields) })}
+        </span>
+        <span className="pay-chip">{t('pay.paidChip')}</span>
       </div>
-      <Row label="Service" value={serviceLabelOf(fields)} />
-      <Row label="Distance" value={distanceLabelOf(fields)} />
-      <Row label="Volume" value={volumeLabelOf(fields)} />
+      <Row label={t('pay.service')} value={serviceLabelOf(fields)} />
+      <Row label={t('pay.distance')} value={distanceLabelOf(fields)} />
+      <Row label={t('pay.volume')} value={volumeLabelOf(fields)} />
       <hr />
-      <Row label="Base fare" value={formatKes(receipt?.baseFare ?? 0)} />
-      <Row label="Distance charge" value={formatKes(receipt?.distanceCharge ?? 0)} />
-      <Row label="Disposal levy" value={formatKes(receipt?.disposalLevy ?? 0)} />
+      <Row label={t('pay.baseFare')} value={formatKes(receipt?.baseFare ?? 0)} />
+      <Row label={t('pay.distanceCharge')} value={formatKes(receipt?.distanceCharge ?? 0)} />
+      <Row label={t('pay.disposalLevy')} value={formatKes(receipt?.disposalLevy ?? 0)} />
       <hr />
-      <Row label="Total paid" value={formatKes(totalOf(fields))} strong />
+      <Row label={t('pay.totalPaid')} value={formatKes(totalOf(fields))} strong />
       <p className="pay-receipt__footer">{receiptFooter(methodLabel)}</p>
     </section>
   );
 }
 
 function ActionsRow({ actions }: { actions: ReceiptActions }) {
-  const tiles = [
-    { label: 'Download\nreceipt', icon: download, run: actions.downloadReceipt },
-    { label: 'Share\nreceipt', icon: shareSocial, run: actions.shareReceipt },
-    { label: 'NEMA\ncertificate', icon: shieldCheckmark, run: actions.openCertificate },
+  const { t } = useTexts();
+  const tiles: readonly { label: PlainTextKey; icon: string; run: () => unknown }[] = [
+    { label: 'pay.downloadReceipt', icon: download, run: actions.downloadReceipt },
+    { label: 'pay.shareReceipt', icon: shareSocial, run: actions.shareReceipt },
+    { label: 'pay.certificate', icon: shieldCheckmark, run: actions.openCertificate },
   ];
   return (
     <div className="pay-actions">
@@ -65,14 +71,14 @@ function ActionsRow({ actions }: { actions: ReceiptActions }) {
           key={tile.label}
           type="button"
           className="pay-actions__tile"
-          aria-label={tile.label.replace('\n', ' ')}
+          aria-label={t(tile.label).replace('\n', ' ')}
           onClick={() => {
             void haptics.selection();
             void tile.run();
           }}
         >
           <IonIcon icon={tile.icon} aria-hidden="true" />
-          <span>{tile.label}</span>
+          <span>{t(tile.label)}</span>
         </button>
       ))}
     </div>
@@ -90,17 +96,14 @@ export function PaidView({
   actions: ReceiptActions;
   processingLabel: string | null;
 }) {
+  const { t } = useTexts();
   let receiptPart: ReactNode;
   if (fields.receipt === null) {
     const loading = fields.loadingReceipt;
     receiptPart = (
       <InfoBanner
-        title={loading ? 'Loading receipt' : 'Receipt syncing'}
-        message={
-          loading
-            ? 'Payment is confirmed. We are fetching the receipt now.'
-            : 'Payment is confirmed, but the receipt is not ready yet. You can check again shortly.'
-        }
+        title={loading ? t('pay.loadingReceipt') : t('pay.receiptSyncing')}
+        message={loading ? t('pay.fetchingReceipt') : t('pay.receiptPending')}
         processingLabel={processingLabel}
       >
         <StatusRefreshButton fields={fields} ops={ops} />
@@ -121,9 +124,9 @@ export function PaidView({
         <span className="pay-paid__badge" aria-hidden="true">
           <IonIcon icon={checkmark} aria-hidden="true" />
         </span>
-        <p className="pay-paid__title">Payment successful</p>
+        <p className="pay-paid__title">{t('pay.successful')}</p>
         <p className="pay-paid__subtitle">
-          {`Paid via ${paymentMethodLabelOf(fields)} ${receiptRefOf(fields)}`}
+          {t('pay.paidVia', { method: paymentMethodLabelOf(fields), ref: receiptRefOf(fields) })}
         </p>
       </section>
       {receiptPart}

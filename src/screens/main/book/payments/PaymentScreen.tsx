@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import { QuorTitleBar } from '../../../../components/QuorTitleBar';
+import { useTexts } from '../../../../core/i18n/texts';
 import { formatKes } from '../../../../core/utils/money_format';
 import { useRouteEntry } from '../../../../core/utils/router';
 import { PaidView } from './PaidView';
@@ -24,6 +25,7 @@ import './PaymentScreen.css';
 
 /** The page's contents for one opening: a new opening starts them afresh with its argument. */
 function PaymentScreenContent({ extra }: { extra: unknown }) {
+  const { t } = useTexts();
   const { fields, ops } = usePaymentScreenState(paymentArgument(extra));
   const actions = useReceiptActions(fields);
   const paid = isPaidOf(fields);
@@ -46,20 +48,26 @@ function PaymentScreenContent({ extra }: { extra: unknown }) {
   const processingLabel = !fields.processing
     ? null
     : fields.chosenMethod === PaymentMethodChoice.wallet
-      ? 'Processing wallet payment...'
-      : 'Sending payment prompt...';
+      ? t('pay.processingWallet')
+      : t('pay.sendingPrompt');
 
   return (
     <>
       <QuorTitleBar
-        title={paid ? 'Payment receipt' : cancelled ? 'Booking cancelled' : 'Complete payment'}
+        title={
+          paid
+            ? t('pay.titleReceipt')
+            : cancelled
+              ? t('pay.titleCancelled')
+              : t('pay.titleComplete')
+        }
         toolbarClassName="pay-screen__toolbar"
         onBack={() => ops._closeScreen()}
       />
       <IonContent className="pay-screen__content">
         <section className="pay-summary" data-testid="payment-summary">
           <div>
-            <p className="pay-summary__ref">{booking?.bookingRef ?? 'Booking payment'}</p>
+            <p className="pay-summary__ref">{booking?.bookingRef ?? t('pay.bookingPayment')}</p>
             <p className="pay-summary__service">
               {`${serviceLabelOf(fields)} - ${distanceLabelOf(fields)}`}
             </p>
@@ -69,15 +77,15 @@ function PaymentScreenContent({ extra }: { extra: unknown }) {
         <div className="pay-screen__body">
           {fields.loadingBooking && (
             <InfoBanner
-              title="Loading booking"
-              message="We are loading the latest fare and booking details."
+              title={t('pay.loadingBookingTitle')}
+              message={t('pay.loadingBookingMessage')}
               processingLabel={processingLabel}
             />
           )}
           {fields.checkingStatus && !paid && !cancelled && (
             <InfoBanner
-              title="Checking payment status"
-              message="We are checking whether this booking has been paid already."
+              title={t('pay.checkingStatusTitle')}
+              message={t('pay.checkingStatusMessage')}
               processingLabel={processingLabel}
             />
           )}

@@ -2,6 +2,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { card, cash, checkmark, phonePortrait, wallet as walletIcon } from 'ionicons/icons';
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
+import type { TextFunction } from '../../../../core/i18n/catalogue';
+import { useTexts } from '../../../../core/i18n/texts';
 import { formatKes } from '../../../../core/utils/money_format';
 import { InfoBanner, StatusRefreshButton } from './payment_banners';
 import { PaymentTexts, totalOf, walletTileSubtitle } from './payment_rules';
@@ -10,12 +12,16 @@ import type {
   PaymentScreenOperations,
 } from './use_payment_screen_state';
 
-const UNAVAILABLE = 'Currently unavailable. Please use Pesapal.';
-const UNAVAILABLE_TILES: readonly { title: string; icon: string }[] = [
-  { title: 'M-Pesa', icon: phonePortrait },
-  { title: 'Airtel Money', icon: phonePortrait },
-  { title: 'Card', icon: card },
-  { title: 'Cash', icon: cash },
+// Brand names stay as they are in every language; the other titles are texts.
+const UNAVAILABLE_TILES: readonly {
+  id: string;
+  title: (t: TextFunction) => string;
+  icon: string;
+}[] = [
+  { id: 'mpesa', title: () => 'M-Pesa', icon: phonePortrait },
+  { id: 'airtel', title: () => 'Airtel Money', icon: phonePortrait },
+  { id: 'card', title: (t) => t('pay.card'), icon: card },
+  { id: 'cash', title: (t) => t('pay.cash'), icon: cash },
 ];
 
 function MethodTile({
@@ -31,6 +37,7 @@ function MethodTile({
   selected: boolean;
   onTap?: () => void;
 }) {
+  const { t } = useTexts();
   const disabled = onTap === undefined;
   return (
     <button
@@ -46,7 +53,9 @@ function MethodTile({
         <span className="pay-tile__title">{title}</span>
         <span className="pay-tile__subtitle">{subtitle}</span>
       </span>
-      {selected && <IonIcon className="pay-tile__check" icon={checkmark} aria-label="Selected" />}
+      {selected && (
+        <IonIcon className="pay-tile__check" icon={checkmark} aria-label={t('pay.selected')} />
+      )}
     </button>
   );
 }
@@ -60,6 +69,7 @@ export function UnpaidView({
   ops: PaymentScreenOperations;
   processingLabel: string | null;
 }) {
+  const { t } = useTexts();
   const chosen = fields.chosenMethod;
   // Pesapal waits for the offered methods before anything can start.
   const awaitingMethods =
@@ -69,24 +79,24 @@ export function UnpaidView({
     <>
       <section className="pay-card pay-confirm">
         <div>
-          <p className="pay-confirm__title">Confirm payment</p>
-          <p className="pay-confirm__subtitle">Pick how you want to pay, then continue.</p>
+          <p className="pay-confirm__title">{t('pay.confirmTitle')}</p>
+          <p className="pay-confirm__subtitle">{t('pay.confirmSubtitle')}</p>
         </div>
         <p className="pay-confirm__total">{formatKes(totalOf(fields))}</p>
       </section>
       <section className="pay-card pay-methods" aria-labelledby="pay-methods-title">
         <p className="pay-methods__title" id="pay-methods-title">
-          Payment method
+          {t('pay.methodTitle')}
         </p>
         <MethodTile
           title="Pesapal"
-          subtitle="Secure checkout for supported mobile money and cards."
+          subtitle={t('pay.pesapalSubtitle')}
           icon={card}
           selected={chosen === PaymentMethodChoice.mobileMoney}
           onTap={() => ops.choose(PaymentMethodChoice.mobileMoney)}
         />
         <MethodTile
-          title="Quorvane Wallet"
+          title={t('pay.walletTile')}
           subtitle={walletTileSubtitle(fields.loadingWallet, fields.wallet)}
           icon={walletIcon}
           selected={chosen === PaymentMethodChoice.wallet}
@@ -94,12 +104,12 @@ export function UnpaidView({
         />
         {walletUnreadable && (
           <InfoBanner
-            title="Wallet balance unavailable"
+            title={t('pay.walletUnavailableTitle')}
             message={PaymentTexts.walletUnreadable}
             processingLabel={null}
           >
             <IonButton size="small" fill="outline" onClick={() => void ops._loadWallet()}>
-              Retry balance
+              {t('pay.retryBalance')}
             </IonButton>
           </InfoBanner>
         )}
@@ -114,9 +124,9 @@ export function UnpaidView({
         )}
         {UNAVAILABLE_TILES.map((tile) => (
           <MethodTile
-            key={tile.title}
-            title={tile.title}
-            subtitle={UNAVAILABLE}
+            key={tile.id}
+            title={tile.title(t)}
+            subtitle={t('pay.unavailable')}
             icon={tile.icon}
             selected={false}
           />
@@ -128,12 +138,12 @@ export function UnpaidView({
         disabled={fields.processing || awaitingMethods}
         onClick={() => void ops._openPaymentSheet()}
       >
-        {fields.processing ? 'Processing...' : 'Continue'}
+        {fields.processing ? t('pay.processing') : t('pay.continue')}
       </IonButton>
       <StatusRefreshButton fields={fields} ops={ops} />
       {fields.receiptError !== null && (
         <InfoBanner
-          title="Receipt not ready yet"
+          title={t('pay.receiptNotReady')}
           message={fields.receiptError}
           processingLabel={processingLabel}
         />

@@ -2,6 +2,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle, refresh, warning } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTexts } from '../../../../core/i18n/texts';
 import { haptics } from '../../../../core/platform/haptics';
 import { useAppNavigation } from '../../../../core/utils/router';
 import type { StateCard } from './payment_rules';
@@ -88,6 +89,7 @@ export function StatusRefreshButton({
   fields: Fields;
   ops: PaymentScreenOperations;
 }) {
+  const { t } = useTexts();
   return (
     <IonButton
       className="pay-refresh"
@@ -96,7 +98,7 @@ export function StatusRefreshButton({
       onClick={() => void ops._loadPaymentStatus()}
     >
       <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-      {fields.checkoutLaunched ? 'Check payment status' : 'Refresh status'}
+      {fields.checkoutLaunched ? t('pay.checkStatus') : t('pay.refreshStatus')}
     </IonButton>
   );
 }
