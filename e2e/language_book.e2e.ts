@@ -1,36 +1,17 @@
 // The booking form and its review on a Kiswahili phone, reached through the app's own flow.
 import type { Page } from '@playwright/test';
-import { freshPhoneNumber } from '../sandbox/test_client';
-import { expect, openApp, test } from './fixtures';
-import { englishShown } from './language_steps';
-import { phoneField, registerCustomer } from './sign_in';
+import { expect, test } from './fixtures';
+import { englishShown, newKiswahiliCustomer } from './language_steps';
 
 /** The shell's tab bar on the shown page. */
 const tabBar = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar');
 
-/** First launch to the home tab in Kiswahili: skip the introduction, sign in, skip permissions. */
-async function signInInKiswahili(page: Page, baseUrl: string) {
-  const digits = freshPhoneNumber().slice('+254'.length);
-  await registerCustomer(baseUrl, digits, 'Amina Njeri');
-  await openApp(page, '/');
-  await page.getByRole('button', { name: 'Ruka' }).click();
-  await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Tuma OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Msimbo:');
-  const code = /Msimbo: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
-  expect(code).toBeDefined();
-  await page.keyboard.type(code!);
-  await page.getByRole('button', { name: /Ruka kwa sasa/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
-}
-
 test.describe('a Kiswahili phone', () => {
   test.use({ locale: 'sw-KE' });
 
   test('books through the form and the review in Kiswahili', async ({ page, sandbox }) => {
-    await signInInKiswahili(page, sandbox.url);
+    await newKiswahiliCustomer(page, sandbox.url, 'Amina Njeri');
     await tabBar(page).getByRole('button', { name: 'Agiza' }).click();
     await expect(page).toHaveURL(/\/book-service$/);
     await expect(page.getByRole('heading', { name: 'Agiza huduma' })).toBeVisible();

@@ -1,5 +1,4 @@
 // The history tabs and the notification inbox on a Kiswahili phone.
-import type { Page } from '@playwright/test';
 import {
   apiCall,
   BOOKING_BODY,
@@ -10,9 +9,8 @@ import {
   type Json,
   type SignedInCustomer,
 } from '../sandbox/test_client';
-import { expect, openApp, test } from './fixtures';
-import { englishShown } from './language_steps';
-import { phoneField } from './sign_in';
+import { expect, test } from './fixtures';
+import { englishShown, signInInKiswahili } from './language_steps';
 
 const PREFIXES = ['history.', 'certificates.', 'inbox.'];
 
@@ -26,26 +24,6 @@ async function book(baseUrl: string, customer: SignedInCustomer): Promise<Json> 
   return dataOf(
     await apiCall(baseUrl, 'POST', '/jobs', { ...inKiswahili(customer), body: BOOKING_BODY }),
   );
-}
-
-/** A first launch signed in through the Kiswahili screens, with the pushes registered. */
-async function signInInKiswahili(page: Page, customer: SignedInCustomer) {
-  const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
-  await openApp(page, '/');
-  await page.getByRole('button', { name: 'Ruka' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await phoneField(page).fill(customer.phoneNumber.slice('+254'.length));
-  await page.getByRole('button', { name: 'Tuma OTP' }).click();
-  await expect(page).toHaveURL(/\/otp$/);
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Msimbo:');
-  const code = /Msimbo: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
-  expect(code).toBeDefined();
-  await page.keyboard.type(code!);
-  await expect(page).toHaveURL(/\/permissions$/);
-  await page.getByRole('button', { name: /Ruka kwa sasa/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
-  await tokenRegistered;
 }
 
 test.describe('a Kiswahili phone', () => {
@@ -71,7 +49,7 @@ test.describe('a Kiswahili phone', () => {
     });
     const open = await book(sandbox.url, customer);
 
-    await signInInKiswahili(page, customer);
+    await signInInKiswahili(page, customer.phoneNumber.slice('+254'.length));
     await page.locator('.home-bell').click();
     await expect(page).toHaveURL(/\/notifications$/);
     await expect(page.getByRole('heading', { name: 'Arifa' })).toBeVisible();

@@ -1,34 +1,7 @@
 // The home tab and a notice's dialog on a Kiswahili phone.
-import type { Page } from '@playwright/test';
-import { controlCall, freshPhoneNumber } from '../sandbox/test_client';
-import { expect, openApp, test } from './fixtures';
-import { englishShown } from './language_steps';
-import { phoneField, registerCustomer } from './sign_in';
-
-/** Signs a new customer in through the Kiswahili entry screens; returns the phone number. */
-async function signInInKiswahili(page: Page, baseUrl: string, name: string): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
-  const digits = phoneNumber.slice('+254'.length);
-  await registerCustomer(baseUrl, digits, name);
-  const tokenRegistered = page.waitForResponse('**/users/me/push-tokens');
-  await openApp(page, '/');
-  await page.getByRole('button', { name: 'Ruka' }).click();
-  await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Tuma OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Msimbo:');
-  const code = /Msimbo: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
-  expect(code).toBeDefined();
-  const firstBox = page
-    .getByRole('group', { name: 'Msimbo wa mara moja' })
-    .locator('input')
-    .first();
-  await expect(firstBox).toBeFocused();
-  await page.keyboard.type(code!);
-  await page.getByRole('button', { name: /Ruka kwa sasa/ }).click();
-  await tokenRegistered;
-  return phoneNumber;
-}
+import { controlCall } from '../sandbox/test_client';
+import { expect, test } from './fixtures';
+import { englishShown, newKiswahiliCustomer } from './language_steps';
 
 test.use({ locale: 'sw-KE' });
 
@@ -36,7 +9,7 @@ test('a Kiswahili phone signed in sees the home tab and a notice dialog in Kiswa
   page,
   sandbox,
 }) => {
-  const phoneNumber = await signInInKiswahili(page, sandbox.url, 'Amani Mwangi');
+  const phoneNumber = await newKiswahiliCustomer(page, sandbox.url, 'Amani Mwangi');
   await expect(page).toHaveURL(/\/app\/home$/);
   await expect(page.locator('.home-hero__greeting')).toHaveText(
     /^Habari za (asubuhi|mchana|jioni), Amani Mwangi$/,

@@ -1,9 +1,9 @@
 // The payment screen, its method sheet, the hosted checkout and the wallet on a phone set to Kiswahili.
 import { createJob, freshPhoneNumber, signIn } from '../sandbox/test_client';
-import { expect, openApp, test } from './fixtures';
-import { englishShown } from './language_steps';
+import { expect, test } from './fixtures';
+import { englishShown, signInInKiswahili } from './language_steps';
 import { dismissNoticesInTheWay } from './notices';
-import { phoneField, registerCustomer } from './sign_in';
+import { registerCustomer } from './sign_in';
 
 test.use({ locale: 'sw-KE' });
 
@@ -17,17 +17,7 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
   await registerCustomer(sandbox.url, digits, 'Amani Mwangi');
   await createJob(sandbox.url, (await signIn(sandbox.url, phoneNumber)).accessToken);
 
-  await openApp(page, '/');
-  await page.getByRole('button', { name: 'Ruka' }).click();
-  await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Tuma OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Msimbo:');
-  const code = /Msimbo: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
-  expect(code).toBeDefined();
-  await page.keyboard.type(code!);
-  await page.getByRole('button', { name: /Ruka kwa sasa/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+  await signInInKiswahili(page, digits);
 
   // The unpaid booking's card goes through its tracking screen on to payment.
   await page.getByTestId('active-booking').click();

@@ -1,9 +1,7 @@
 // The profile's own pages on a Kiswahili phone: edit profile, help, privacy and terms.
 import type { Page } from '@playwright/test';
-import { freshPhoneNumber } from '../sandbox/test_client';
-import { expect, openApp, test } from './fixtures';
-import { englishShown } from './language_steps';
-import { phoneField, registerCustomer } from './sign_in';
+import { expect, test } from './fixtures';
+import { englishShown, newKiswahiliCustomer } from './language_steps';
 
 /** The profile tab, tapped in the bar of the page on screen once any closing page has gone. */
 async function openProfileTab(page: Page): Promise<void> {
@@ -15,29 +13,10 @@ async function openProfileTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/app\/profile$/);
 }
 
-/** Signs a new customer in through the Kiswahili screens; returns the phone number. */
-async function signInInKiswahili(page: Page, baseUrl: string): Promise<string> {
-  const phoneNumber = freshPhoneNumber();
-  const digits = phoneNumber.slice('+254'.length);
-  await registerCustomer(baseUrl, digits, 'Neema Achieng');
-  await openApp(page, '/');
-  await page.getByRole('button', { name: 'Ruka' }).click();
-  await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Tuma OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Msimbo:');
-  const code = /Msimbo: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1] ?? '';
-  await page.getByRole('group', { name: 'Msimbo wa mara moja' }).locator('input').first().click();
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: /Ruka kwa sasa/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
-  return phoneNumber;
-}
-
 test.use({ locale: 'sw-KE' });
 
 test('a Kiswahili phone reads the profile pages in Kiswahili', async ({ page, sandbox }) => {
-  const phoneNumber = await signInInKiswahili(page, sandbox.url);
+  const phoneNumber = await newKiswahiliCustomer(page, sandbox.url, 'Neema Achieng');
   const pages: Array<[row: string, path: string, title: string, sentence: string]> = [
     ['Hariri wasifu', '/app/profile/edit', 'Hariri wasifu', 'Hifadhi mabadiliko'],
     ['Kituo cha msaada', '/app/profile/support', 'Msaada', `Simu ya akaunti: ${phoneNumber}`],

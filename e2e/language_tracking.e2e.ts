@@ -1,11 +1,10 @@
 // A Kiswahili phone follows its paid booking on the tracking screen and the service timeline.
 import type { Page } from '@playwright/test';
-import { controlCall, freshPhoneNumber, signIn } from '../sandbox/test_client';
-import { expect, openApp, test } from './fixtures';
+import { controlCall, signIn } from '../sandbox/test_client';
+import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
 import { advance, bookingOf, holdJobsStill, type Customer } from './job_walks';
-import { englishShown } from './language_steps';
-import { phoneField, registerCustomer } from './sign_in';
+import { englishShown, newKiswahiliCustomer } from './language_steps';
 
 holdJobsStill();
 test.afterEach(async ({ sandbox }) => {
@@ -14,20 +13,7 @@ test.afterEach(async ({ sandbox }) => {
 
 /** A new customer signed in through the app's screens, all in Kiswahili. */
 async function kiswahiliCustomerInApp(page: Page, baseUrl: string): Promise<Customer> {
-  const phoneNumber = freshPhoneNumber();
-  const digits = phoneNumber.slice('+254'.length);
-  await registerCustomer(baseUrl, digits, 'Amina Otieno');
-  await openApp(page, '/');
-  await page.getByRole('button', { name: 'Ruka' }).click();
-  await phoneField(page).fill(digits);
-  await page.getByRole('button', { name: 'Tuma OTP' }).click();
-  const notice = page.getByTestId('otp-notice');
-  await expect(notice).toContainText('Msimbo:');
-  const code = /Msimbo: (\d{6})\./.exec((await notice.textContent()) ?? '')?.[1];
-  expect(code).toBeDefined();
-  await page.keyboard.type(code!);
-  await page.getByRole('button', { name: /Ruka kwa sasa/ }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+  const phoneNumber = await newKiswahiliCustomer(page, baseUrl, 'Amina Otieno');
   const { accessToken } = await signIn(baseUrl, phoneNumber);
   return { baseUrl, phoneNumber, accessToken };
 }
