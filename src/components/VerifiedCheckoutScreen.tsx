@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { text } from '../core/i18n/texts';
 import type {
   CheckoutRequest,
   CheckoutResult,
@@ -59,7 +60,7 @@ export const VerifiedCheckoutScreen = {
   open(checkoutUrl: URL | string, verifier: CheckoutVerifier): Promise<CheckoutResult> {
     const present = presenter;
     if (present === null) {
-      return Promise.reject(new Error('The checkout cannot open before the app has started.'));
+      return Promise.reject(new Error(text('checkout.notStarted')));
     }
     return new Promise<CheckoutResult>((resolve) => {
       present({ id: nextRequestId++, checkoutUrl: String(checkoutUrl), verifier, resolve });

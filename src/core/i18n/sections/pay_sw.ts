@@ -53,6 +53,93 @@ export const paySw: SectionOf<typeof payEn> = {
   'pay.successful': 'Malipo yamefaulu',
   'pay.paidVia': 'Imelipwa kwa {method} {ref}',
 
+  'pay.msg.noBookingId': 'Hali ya malipo haiwezi kupakiwa bila kitambulisho cha agizo.',
+  'pay.msg.noReceiptBookingId': 'Risiti haiwezi kupakiwa bila kitambulisho cha agizo.',
+  'pay.msg.bookingLoadFailed': 'Maelezo ya agizo bado hayajapakiwa.',
+  'pay.msg.statusLoadFailed': 'Hali ya malipo bado haijapakiwa.',
+  'pay.msg.receiptLoadFailed': 'Risiti bado haijapakiwa.',
+  'pay.msg.lastAttemptFailed':
+    'Jaribio la mwisho la malipo halikufaulu. Tafadhali jaribu Pesapal tena.',
+  'pay.msg.paidPreparingReceipt': 'Malipo yamethibitishwa. Risiti yako inaandaliwa.',
+  'pay.msg.pesapalUnavailable':
+    'Malipo ya Pesapal hayapatikani kwa sasa. Tafadhali jaribu tena baadaye.',
+  'pay.msg.noBookingToPay': 'Hatukupata agizo la kulipia.',
+  'pay.msg.checkoutOpened':
+    'Malipo salama ya Pesapal yamefunguliwa. Quorvane itathibitisha malipo.',
+  'pay.msg.paymentConfirmed': 'Malipo yamethibitishwa.',
+  'pay.msg.notCompleted': 'Malipo hayakukamilika. Tafadhali jaribu tena.',
+  'pay.msg.stillPending': 'Malipo bado yanasubiri. Fungua malipo tena ili uthibitisho uendelee.',
+  'pay.msg.walletNoBookingId': 'Malipo hayawezi kurekodiwa bila kitambulisho cha agizo.',
+  'pay.msg.walletPaid': 'Malipo kwa pochi yamekamilika.',
+  'pay.msg.methodsLoadFailed': 'Njia za malipo hazikuweza kupakiwa.',
+  'pay.msg.topUpOpened':
+    'Kamilisha Pesapal, kisha Quorvane itathibitisha na kuongeza pesa kwenye pochi yako.',
+  'pay.msg.topUpVerified': 'Salio la pochi limeongezwa na kuthibitishwa. Liko tayari kutumika.',
+  'pay.msg.topUpFailed': 'Kuongeza salio la pochi hakukukamilika. Unaweza kujaribu Pesapal tena.',
+  'pay.msg.topUpRestored': 'Tunaangalia uongezaji wako wa awali wa salio kupitia Pesapal.',
+  'pay.msg.topUpStillPending':
+    'Uongezaji wako wa awali wa salio kupitia Pesapal bado haujalipwa. Unaweza kuanza mpya.',
+  'pay.msg.topUpExpired':
+    'Muda wa uongezaji wako wa awali wa salio kupitia Pesapal umeisha. Unaweza kuanza mpya.',
+  'pay.msg.walletUnreadable': 'Salio la pochi halikuweza kupakiwa.',
+  'pay.mobileMoney': 'Pesa za simu',
+  'pay.state.walletTitle': 'Inashughulikia malipo ya pochi',
+  'pay.state.walletMessage': 'Tunakata pesa kwenye pochi yako na kuandaa risiti.',
+  'pay.state.promptTitle': 'Inatuma ombi la malipo',
+  'pay.state.promptMessage': 'Kaa karibu na simu tunapotuma ombi la malipo.',
+  'pay.state.attentionTitle': 'Malipo yanahitaji uangalizi',
+  'pay.state.tryAgain': 'Jaribu tena',
+  'pay.state.failedTitle': 'Malipo hayakufaulu',
+  'pay.state.failedMessage':
+    'Jaribio la mwisho la malipo halikukamilika. Jaribu tena kwa Pesapal au pochi yako.',
+  'pay.state.refresh': 'Onyesha upya',
+  'pay.state.receiptReady': 'Malipo yamethibitishwa. Risiti yako iko tayari hapa chini.',
+  'pay.state.promptSent': 'Ombi la malipo limetumwa',
+  'pay.state.pending': 'Malipo yanasubiri',
+  'pay.state.promptHint': 'Kamilisha ombi kwenye simu yako, kisha angalia hali hapa.',
+  'pay.state.unpaid': 'Agizo hili bado halijalipiwa. Chagua jinsi utakavyolipa hapa chini.',
+  'pay.state.checkStatus': 'Angalia hali',
+  'pay.state.refundedTitle': 'Agizo limeghairiwa na pesa zimerejeshwa',
+  'pay.state.refunded': '{amount} zimerejeshwa kwenye pochi yako ya Quorvane.',
+  'pay.state.noPaymentTaken':
+    'Hakuna malipo yaliyochukuliwa kwa agizo hili. Malipo yakikamilika baadaye, yatarejeshwa kwenye pochi yako ya Quorvane.',
+  'pay.footerCash': 'Imelipwa kwa pesa taslimu · Imerekodiwa na Quorvane',
+  'pay.footerPaidVia': 'Imelipwa kwa {method} · Imethibitishwa na Quorvane',
+  'pay.walletTileLoading': 'Inapakia salio la pochi...',
+  'pay.walletTileUnreadable':
+    'Salio la pochi halikuweza kupakiwa. Ongeza pesa kwa usalama kupitia Pesapal.',
+  'pay.walletTileBalance': 'Salio: {balance}. Ongeza pesa kwa usalama kupitia Pesapal.',
+
+  'pay.dialog.providerUnavailable': 'Mtoa huduma hapatikani',
+  'pay.dialog.paymentUnavailable': 'Malipo hayapatikani',
+  'pay.dialog.receiptError': 'Hitilafu ya risiti',
+  'pay.dialog.certificateError': 'Hitilafu ya cheti',
+  'pay.dialog.certificateTitle': 'Cheti cha NEMA',
+  'pay.receiptFailed': 'Risiti haikuweza kutengenezwa.',
+  'pay.certificateFailed': 'Cheti hakikuweza kutengenezwa.',
+  'pay.certificatePending':
+    'Cheti cha utupaji hutolewa mara utupaji unaporekodiwa kwenye eneo lililoidhinishwa na NEMA.',
+  'checkout.notStarted': 'Malipo hayawezi kufunguka kabla programu haijaanza.',
+  'wallet.msg.topUpVerified':
+    'Uongezaji wa salio umethibitishwa. Salio la pochi yako limesasishwa.',
+  'wallet.msg.topUpNotCompleted':
+    'Uongezaji huu wa salio kupitia Pesapal haukukamilika. Tafadhali jaribu tena.',
+  'wallet.msg.topUpStillPending':
+    'Uongezaji huu wa salio kupitia Pesapal bado haujalipwa. Unaweza kuanza mpya.',
+  'wallet.msg.topUpExpired':
+    'Muda wa uongezaji huu wa salio kupitia Pesapal umeisha. Unaweza kuanza mpya.',
+  'wallet.msg.preferencesSaved': 'Mapendeleo ya malipo yamesasishwa.',
+  'wallet.msg.preferencesFailed': 'Mapendeleo ya malipo hayakuweza kuhifadhiwa.',
+  'wallet.msg.loadFailed': 'Maelezo ya pochi na malipo hayakuweza kupakiwa.',
+  'wallet.mobileMoney': 'Pesa za simu',
+  'wallet.wallet': 'Pochi',
+  'wallet.disabled': 'Imezimwa',
+  'wallet.ready': 'Iko tayari',
+  'wallet.setupNeeded': 'Inahitaji kuwekwa',
+  'wallet.checkPendingTopUp': 'Angalia uongezaji unaosubiri',
+  'wallet.addMoney': 'Ongeza pesa kwa Pesapal',
+  'wallet.current': 'Sasa: {method}',
+
   'checkout.title': 'Malipo salama',
   'checkout.frameTitle': 'Malipo ya Pesapal',
   'checkout.pending': 'Kamilisha malipo hapa chini. Uthibitisho ni wa moja kwa moja.',

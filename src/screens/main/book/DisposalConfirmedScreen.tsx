@@ -140,7 +140,7 @@ export function useDisposalConfirmedScreenState() {
       if (shown.current) {
         await showMessageDialog(
           text('disposal.certificateError'),
-          apiErrorMessage(error, CERTIFICATE_FAILED),
+          apiErrorMessage(error, text(CERTIFICATE_FAILED)),
         );
       }
     } finally {

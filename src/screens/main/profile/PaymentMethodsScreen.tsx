@@ -186,7 +186,7 @@ export function PaymentMethodsScreen() {
             {load.kind === 'failed' && (
               <div className="wallet-page__centre wallet-page__error" role="alert">
                 <IonIcon icon={alertCircle} aria-hidden="true" />
-                <p>{apiErrorMessage(load.error, WalletTexts.loadFailed)}</p>
+                <p>{apiErrorMessage(load.error, t(WalletTexts.loadFailed))}</p>
               </div>
             )}
             {load.kind === 'loaded' && <LoadedPage data={load.data} state={state} />}

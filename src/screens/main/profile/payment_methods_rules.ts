@@ -1,19 +1,22 @@
 import { card, cash, phonePortrait, shieldCheckmark, wallet, walletOutline } from 'ionicons/icons';
+import type { PlainTextKey } from '../../../core/i18n/catalogue';
+import { text } from '../../../core/i18n/texts';
 import type { PaymentMethodConfig } from '../../../core/models';
 import { QuorColors } from '../../../core/theme/palette';
 import { positiveDecimalAmount } from '../../../core/utils/amount_text';
 
+/** The wallet page's messages, as catalogue keys: looked up when they are shown. */
 export const WalletTexts = {
-  invalidAmount: 'Enter a valid top-up amount.',
-  topUpFailed: 'Could not start wallet top-up.',
-  topUpVerified: 'Top-up verified. Your wallet balance has been updated.',
-  topUpNotCompleted: 'This Pesapal top-up was not completed. Please try again.',
-  topUpStillPending: 'This Pesapal top-up has not been paid yet. You can start a new top-up.',
-  topUpExpired: 'This Pesapal top-up expired. You can start a new top-up.',
-  preferencesSaved: 'Payment preferences updated.',
-  preferencesFailed: 'Could not save payment preferences.',
-  loadFailed: 'Could not load wallet and payment details.',
-} as const;
+  invalidAmount: 'sheet.invalidTopUp',
+  topUpFailed: 'sheet.topUpFailed',
+  topUpVerified: 'wallet.msg.topUpVerified',
+  topUpNotCompleted: 'wallet.msg.topUpNotCompleted',
+  topUpStillPending: 'wallet.msg.topUpStillPending',
+  topUpExpired: 'wallet.msg.topUpExpired',
+  preferencesSaved: 'wallet.msg.preferencesSaved',
+  preferencesFailed: 'wallet.msg.preferencesFailed',
+  loadFailed: 'wallet.msg.loadFailed',
+} as const satisfies Record<string, PlainTextKey>;
 
 /** The preference selector's values. */
 export type PreferredMethod = 'PESAPAL' | 'WALLET';
@@ -23,17 +26,19 @@ export function initialPreferredMethod(profileMethod: string | null | undefined)
   return profileMethod === 'WALLET' ? 'WALLET' : 'PESAPAL';
 }
 
-const METHOD_LABELS: Readonly<Record<string, string>> = {
-  PESAPAL: 'Pesapal',
-  MOBILE_MONEY: 'Mobile money',
-  WALLET: 'Wallet',
-  CASH: 'Cash',
-  CARD: 'Card',
+const METHOD_LABELS: Readonly<Record<string, PlainTextKey>> = {
+  MOBILE_MONEY: 'wallet.mobileMoney',
+  WALLET: 'wallet.wallet',
+  CASH: 'pay.cash',
+  CARD: 'pay.card',
 };
 
 /** A payment method code as customers read it; unknown codes are shown as they are. */
 export function _methodLabel(code: string): string {
-  return METHOD_LABELS[code] ?? code;
+  // Pesapal is a name, the same in every language.
+  if (code === 'PESAPAL') return 'Pesapal';
+  const key = METHOD_LABELS[code];
+  return key === undefined ? code : text(key);
 }
 
 const METHOD_ICONS: Readonly<Record<string, string>> = {
@@ -52,7 +57,7 @@ export function _paymentIcon(code: string): string {
 }
 
 export interface ReadinessChip {
-  readonly label: 'Ready' | 'Setup needed' | 'Disabled';
+  readonly label: string;
   readonly color: string;
 }
 
@@ -60,10 +65,10 @@ export interface ReadinessChip {
 export function readinessChip(
   method: Pick<PaymentMethodConfig, 'isEnabled' | 'isReady'>,
 ): ReadinessChip {
-  if (!method.isEnabled) return { label: 'Disabled', color: QuorColors.error };
+  if (!method.isEnabled) return { label: text('wallet.disabled'), color: QuorColors.error };
   return method.isReady
-    ? { label: 'Ready', color: QuorColors.success }
-    : { label: 'Setup needed', color: QuorColors.amber };
+    ? { label: text('wallet.ready'), color: QuorColors.success }
+    : { label: text('wallet.setupNeeded'), color: QuorColors.amber };
 }
 
 /**
@@ -75,8 +80,8 @@ export function parseTopUpAmount(text: string): number | null {
 }
 
 export function topUpButtonLabel(toppingUp: boolean, hasPendingTopUp: boolean): string {
-  if (toppingUp) return 'Opening Pesapal...';
-  return hasPendingTopUp ? 'Check pending top-up' : 'Add money with Pesapal';
+  if (toppingUp) return text('sheet.openingPesapal');
+  return text(hasPendingTopUp ? 'wallet.checkPendingTopUp' : 'wallet.addMoney');
 }
 
 /** The profile's payment method as customers read it; without one, the selector's first value. */
@@ -86,5 +91,5 @@ export function preferredMethodLabel(profileMethod: string | null): string {
 
 /** "Current: " and the profile's method, or the selector's value when the profile has none. */
 export function currentMethodText(profileMethod: string | null, selected: PreferredMethod): string {
-  return `Current: ${_methodLabel(profileMethod ?? selected)}`;
+  return text('wallet.current', { method: _methodLabel(profileMethod ?? selected) });
 }

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { VerifiedCheckoutScreen } from '../../../components/VerifiedCheckoutScreen';
+import { text } from '../../../core/i18n/texts';
 import type { PaymentMethodConfig } from '../../../core/models';
 import { WalletInfo } from '../../../core/models';
 import { appLifecycle } from '../../../core/platform/app_lifecycle';
@@ -154,16 +155,16 @@ export function usePaymentMethodsScreenState() {
         if (outcome === 'paid') {
           verifiedTrackingId.current = trackingId;
           await _refresh();
-          await endTopUp(trackingId, WalletTexts.topUpVerified);
+          await endTopUp(trackingId, text(WalletTexts.topUpVerified));
           verifiedTrackingId.current = null;
         } else if (outcome === 'failed') {
-          await endTopUp(trackingId, WalletTexts.topUpNotCompleted);
+          await endTopUp(trackingId, text(WalletTexts.topUpNotCompleted));
         } else if (outcome === 'expired') {
           // An expired order can no longer be paid: nothing is left to wait for.
-          await endTopUp(trackingId, WalletTexts.topUpExpired);
+          await endTopUp(trackingId, text(WalletTexts.topUpExpired));
         } else if (tapped && topUp.checkoutUrl === null) {
           setPending({ ...topUp, newTopUpOffered: true });
-          toast(WalletTexts.topUpStillPending);
+          toast(text(WalletTexts.topUpStillPending));
         }
         // A pending top-up stays watched by the poll.
       } catch {
@@ -193,7 +194,7 @@ export function usePaymentMethodsScreenState() {
   const _startTopUp = useCallback(async (): Promise<void> => {
     const amount = parseTopUpAmount(amountText);
     if (amount === null) {
-      toast(WalletTexts.invalidAmount);
+      toast(text(WalletTexts.invalidAmount));
       return;
     }
     setToppingUp(true);
@@ -211,7 +212,7 @@ export function usePaymentMethodsScreenState() {
       _startTopUpStatusPolling();
       await _checkTopUpStatus();
     } catch (error) {
-      if (shown.current) toast(apiErrorMessage(error, WalletTexts.topUpFailed));
+      if (shown.current) toast(apiErrorMessage(error, text(WalletTexts.topUpFailed)));
     } finally {
       if (shown.current) setToppingUp(false);
     }
@@ -274,12 +275,12 @@ export function usePaymentMethodsScreenState() {
     try {
       await auth.updateProfile(undefined, undefined, preferredMethod);
       if (shown.current) {
-        toast(WalletTexts.preferencesSaved);
+        toast(text(WalletTexts.preferencesSaved));
         // A failed reload shows on the page itself; the preference was saved.
         await _refresh().catch(() => undefined);
       }
     } catch (error) {
-      if (shown.current) toast(apiErrorMessage(error, WalletTexts.preferencesFailed));
+      if (shown.current) toast(apiErrorMessage(error, text(WalletTexts.preferencesFailed)));
     } finally {
       savingRef.current = false;
       if (shown.current) setSaving(false);

@@ -105,7 +105,7 @@ export function UnpaidView({
         {walletUnreadable && (
           <InfoBanner
             title={t('pay.walletUnavailableTitle')}
-            message={PaymentTexts.walletUnreadable}
+            message={t(PaymentTexts.walletUnreadable)}
             processingLabel={null}
           >
             <IonButton size="small" fill="outline" onClick={() => void ops._loadWallet()}>

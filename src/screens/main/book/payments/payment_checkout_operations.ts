@@ -15,6 +15,7 @@ import {
   totalOf,
   visibleMobileMoneyProviders,
 } from './payment_rules';
+import { text } from '../../../../core/i18n/texts';
 import type { PaymentStore } from './payment_fields';
 import type { PaymentStatusOperations } from './payment_status_operations';
 import type { WalletTopUpOperations } from './wallet_top_up_operations';
@@ -77,7 +78,7 @@ export function createPaymentCheckoutOperations(
       if (!cancelled()) {
         // The order is verified paid; the booking's status follows.
         if (!paid()) update({ paymentStatus: madeUpStatus('PAID', totalOf(facts()), 'PESAPAL') });
-        update({ infoMessage: PaymentTexts.paymentConfirmed, errorMessage: null });
+        update({ infoMessage: text(PaymentTexts.paymentConfirmed), errorMessage: null });
       }
       void api()
         .clearPendingBookingPayment({ orderTrackingId })
@@ -105,7 +106,7 @@ export function createPaymentCheckoutOperations(
 
     async _submitMobileMoneyPayment() {
       const id = bookingId();
-      if (id === null || id === '') throw new Error(PaymentTexts.noBookingToPay);
+      if (id === null || id === '') throw new Error(text(PaymentTexts.noBookingToPay));
       update({ processing: true });
       try {
         const checkout = await ops._checkoutToOpen(id);
@@ -116,7 +117,7 @@ export function createPaymentCheckoutOperations(
           checkoutLaunched: true,
           lastCheckout: checkout,
           paymentStatus: madeUpStatus('PENDING', totalOf(facts()), 'PESAPAL'),
-          infoMessage: PaymentTexts.checkoutOpened,
+          infoMessage: text(PaymentTexts.checkoutOpened),
         });
         const result = await ops._openPesapalCheckout(checkout);
         if (!shown()) return;
@@ -129,8 +130,8 @@ export function createPaymentCheckoutOperations(
         if (paid() || cancelled()) return;
         throw new Error(
           result === 'FAILED' || result === 'EXPIRED'
-            ? PaymentTexts.notCompleted
-            : PaymentTexts.stillPending,
+            ? text(PaymentTexts.notCompleted)
+            : text(PaymentTexts.stillPending),
         );
       } finally {
         update({ processing: false });
@@ -139,12 +140,12 @@ export function createPaymentCheckoutOperations(
 
     async _submitWalletPayment() {
       const id = bookingId();
-      if (id === null || id === '') throw new Error(PaymentTexts.walletNoBookingId);
+      if (id === null || id === '') throw new Error(text(PaymentTexts.walletNoBookingId));
       update({ processing: true });
       try {
         try {
           const wallet = await api().payWithWallet(id);
-          update({ wallet, infoMessage: PaymentTexts.walletPaid });
+          update({ wallet, infoMessage: text(PaymentTexts.walletPaid) });
         } catch (error) {
           // The answer to an earlier attempt may have been lost: "already paid" is a success.
           if (!(await ops._settledElsewhere())) throw error;
@@ -180,13 +181,16 @@ export function createPaymentCheckoutOperations(
           methods = await status._ensurePaymentMethods();
         } catch (error) {
           if (shown())
-            update({ errorMessage: apiErrorMessage(error, PaymentTexts.methodsLoadFailed) });
+            update({ errorMessage: apiErrorMessage(error, text(PaymentTexts.methodsLoadFailed)) });
           return;
         }
         if (!shown()) return;
         if (readyMobileMoneyProviders(methods).length > 0) return ops._openSheetFor();
-        update({ errorMessage: PaymentTexts.pesapalUnavailable });
-        await showMessageDialog('Provider unavailable', PaymentTexts.pesapalUnavailable);
+        update({ errorMessage: text(PaymentTexts.pesapalUnavailable) });
+        await showMessageDialog(
+          text('pay.dialog.providerUnavailable'),
+          text(PaymentTexts.pesapalUnavailable),
+        );
         return;
       }
       return ops._openSheetFor();
@@ -196,8 +200,11 @@ export function createPaymentCheckoutOperations(
     async _openSheetFor() {
       const id = bookingId();
       if (id === null || id === '') {
-        update({ errorMessage: PaymentTexts.noBookingToPay });
-        await showMessageDialog('Payment unavailable', PaymentTexts.noBookingToPay);
+        update({ errorMessage: text(PaymentTexts.noBookingToPay) });
+        await showMessageDialog(
+          text('pay.dialog.paymentUnavailable'),
+          text(PaymentTexts.noBookingToPay),
+        );
         return;
       }
       update({ errorMessage: null, infoMessage: null, receiptError: null });

@@ -12,6 +12,8 @@ import { jobArgument } from '../../../../core/utils/job_argument';
 import { isJsonObject } from '../../../../core/utils/router_window';
 import { formatKes } from '../../../../core/utils/money_format';
 import { serviceTypeLabel, serviceTypeOfCode } from '../../../../core/utils/record_labels';
+import type { PlainTextKey } from '../../../../core/i18n/catalogue';
+import { text } from '../../../../core/i18n/texts';
 
 /** The colour of a state card. */
 export type PaymentStateTone = 'loading' | 'success' | 'warning' | 'error';
@@ -19,32 +21,32 @@ export type PaymentStateTone = 'loading' | 'success' | 'warning' | 'error';
 export const PAYMENT_POLL_INTERVAL_MS = 4000;
 export const DEFAULT_PROVIDER_CODE = 'M_PESA';
 
+/** The payment screen's messages, as catalogue keys: looked up when they are shown. */
 export const PaymentTexts = {
-  noBookingId: 'Payment status cannot be loaded without a booking id.',
-  noReceiptBookingId: 'Receipt cannot be loaded without a booking id.',
-  bookingLoadFailed: 'Could not load booking details yet.',
-  statusLoadFailed: 'Could not load payment status yet.',
-  receiptLoadFailed: 'Could not load receipt yet.',
-  lastAttemptFailed: 'The last payment attempt failed. Please try Pesapal again.',
-  paidPreparingReceipt: 'Payment confirmed. Your receipt is being prepared.',
-  pesapalUnavailable: 'Pesapal checkout is unavailable right now. Please try again later.',
-  noBookingToPay: 'We could not find a booking to pay for.',
-  checkoutOpened: 'Secure Pesapal checkout opened. Payment will be verified by Quorvane.',
-  paymentConfirmed: 'Payment confirmed.',
-  notCompleted: 'Payment was not completed. Please try again.',
-  stillPending: 'Payment is pending. Reopen checkout to continue verification.',
-  walletNoBookingId: 'Payment cannot be recorded without a booking id.',
-  walletPaid: 'Wallet payment completed successfully.',
-  methodsLoadFailed: 'Could not load payment methods.',
-  topUpOpened: 'Complete Pesapal, then Quorvane will verify and add the money to your wallet.',
-  topUpVerified: 'Wallet top-up verified. Your balance is ready to use.',
-  topUpFailed: 'Wallet top-up was not completed. You can try Pesapal again.',
-  topUpRestored: 'Checking your previous Pesapal wallet top-up.',
-  topUpStillPending:
-    'Your previous Pesapal wallet top-up has not been paid yet. You can start a new top-up.',
-  topUpExpired: 'Your previous Pesapal wallet top-up expired. You can start a new top-up.',
-  walletUnreadable: 'Could not load wallet balance.',
-} as const;
+  noBookingId: 'pay.msg.noBookingId',
+  noReceiptBookingId: 'pay.msg.noReceiptBookingId',
+  bookingLoadFailed: 'pay.msg.bookingLoadFailed',
+  statusLoadFailed: 'pay.msg.statusLoadFailed',
+  receiptLoadFailed: 'pay.msg.receiptLoadFailed',
+  lastAttemptFailed: 'pay.msg.lastAttemptFailed',
+  paidPreparingReceipt: 'pay.msg.paidPreparingReceipt',
+  pesapalUnavailable: 'pay.msg.pesapalUnavailable',
+  noBookingToPay: 'pay.msg.noBookingToPay',
+  checkoutOpened: 'pay.msg.checkoutOpened',
+  paymentConfirmed: 'pay.msg.paymentConfirmed',
+  notCompleted: 'pay.msg.notCompleted',
+  stillPending: 'pay.msg.stillPending',
+  walletNoBookingId: 'pay.msg.walletNoBookingId',
+  walletPaid: 'pay.msg.walletPaid',
+  methodsLoadFailed: 'pay.msg.methodsLoadFailed',
+  topUpOpened: 'pay.msg.topUpOpened',
+  topUpVerified: 'pay.msg.topUpVerified',
+  topUpFailed: 'pay.msg.topUpFailed',
+  topUpRestored: 'pay.msg.topUpRestored',
+  topUpStillPending: 'pay.msg.topUpStillPending',
+  topUpExpired: 'pay.msg.topUpExpired',
+  walletUnreadable: 'pay.msg.walletUnreadable',
+} as const satisfies Record<string, PlainTextKey>;
 
 /** What the derived values of the screen are computed from. */
 export interface PaymentFacts {
@@ -173,21 +175,21 @@ export function volumeLabelOf(facts: PaymentFacts): string {
   return `${litres} L`;
 }
 
-/** Every Pesapal provider is shown as Pesapal. */
-export const _providerLabel = 'Pesapal';
+/** Every Pesapal provider is shown as Pesapal, a name in every language. */
+const PESAPAL_CODES: readonly string[] = ['PESAPAL', 'MOBILE_MONEY'];
 
-const METHOD_LABELS: Readonly<Record<string, string>> = {
-  CASH: 'Cash',
-  WALLET: 'Quorvane Wallet',
-  CARD: 'Card',
-  PESAPAL: 'Pesapal',
-  MOBILE_MONEY: _providerLabel,
+const METHOD_LABELS: Readonly<Record<string, PlainTextKey>> = {
+  CASH: 'pay.cash',
+  WALLET: 'pay.walletTile',
+  CARD: 'pay.card',
 };
 
 export function paymentMethodLabelOf(facts: PaymentFacts): string {
   const method =
     facts.receipt !== null ? facts.receipt.method : (facts.paymentStatus?.method ?? 'MOBILE_MONEY');
-  return METHOD_LABELS[method.toUpperCase()] ?? 'Mobile Money';
+  const code = method.toUpperCase();
+  if (PESAPAL_CODES.includes(code)) return 'Pesapal';
+  return text(METHOD_LABELS[code] ?? 'pay.mobileMoney');
 }
 
 /** The enabled Pesapal providers in display order. */
@@ -262,61 +264,62 @@ export interface StateCardFacts {
   readonly receiptShown: boolean;
 }
 
-const PROMPT_MESSAGE = 'Complete the prompt on your phone, then check the status here.';
-const UNPAID_MESSAGE = 'This booking has not been paid yet. Pick how you want to pay below.';
-const RECEIPT_READY = 'Payment is confirmed. Your receipt is ready below.';
-
 /** The state card of the first rule that applies, or none. */
 export function stateCardFor(facts: StateCardFacts): StateCard | null {
   if (facts.processing) {
     return facts.method === PaymentMethodChoice.wallet
       ? {
           tone: 'loading',
-          title: 'Processing wallet payment',
-          message: 'We are debiting your wallet and preparing the receipt.',
+          title: text('pay.state.walletTitle'),
+          message: text('pay.state.walletMessage'),
           action: null,
         }
       : {
           tone: 'loading',
-          title: 'Sending payment prompt',
-          message: 'Keep the phone nearby while we send the payment prompt.',
+          title: text('pay.state.promptTitle'),
+          message: text('pay.state.promptMessage'),
           action: null,
         };
   }
   if (facts.errorMessage !== null && facts.errorMessage.trim() !== '') {
     return {
       tone: 'error',
-      title: 'Payment needs attention',
+      title: text('pay.state.attentionTitle'),
       message: facts.errorMessage,
-      action: { label: 'Try again', kind: 'tryAgain' },
+      action: { label: text('pay.state.tryAgain'), kind: 'tryAgain' },
     };
   }
   if (facts.status?.isFailed) {
     return {
       tone: 'error',
-      title: 'Payment failed',
+      title: text('pay.state.failedTitle'),
       // Cash is not taken, so the customer is not sent to it.
-      message: 'The last payment attempt did not complete. Try again with Pesapal or your wallet.',
-      action: { label: 'Refresh', kind: 'refresh' },
+      message: text('pay.state.failedMessage'),
+      action: { label: text('pay.state.refresh'), kind: 'refresh' },
     };
   }
   if (facts.paid) {
+    const ready = text('pay.state.receiptReady');
     return {
       tone: 'success',
-      title: 'Payment successful',
+      title: text('pay.successful'),
       // Once the receipt is on screen, a sentence about preparing it no longer holds.
-      message: facts.receiptShown ? RECEIPT_READY : (facts.infoMessage ?? RECEIPT_READY),
+      message: facts.receiptShown ? ready : (facts.infoMessage ?? ready),
       action: null,
     };
   }
   if (facts.checkoutLaunched || facts.status?.isPending) {
     return {
       tone: 'warning',
-      title: facts.checkoutLaunched ? 'Payment prompt sent' : 'Payment pending',
+      title: text(facts.checkoutLaunched ? 'pay.state.promptSent' : 'pay.state.pending'),
       message:
         facts.infoMessage ??
-        (facts.checkoutLaunched || facts.checkoutPending ? PROMPT_MESSAGE : UNPAID_MESSAGE),
-      action: { label: 'Check status', kind: 'checkStatus' },
+        text(
+          facts.checkoutLaunched || facts.checkoutPending
+            ? 'pay.state.promptHint'
+            : 'pay.state.unpaid',
+        ),
+      action: { label: text('pay.state.checkStatus'), kind: 'checkStatus' },
     };
   }
   return null;
@@ -327,25 +330,24 @@ export function cancelledCardFor(facts: PaymentFacts): StateCard {
   const refunded = isRefundedStatus(facts.paymentStatus);
   return {
     tone: 'warning',
-    title: refunded ? 'Booking cancelled and refunded' : 'Booking cancelled',
+    title: text(refunded ? 'pay.state.refundedTitle' : 'pay.titleCancelled'),
     message: refunded
-      ? `${formatKes(totalOf(facts))} was refunded to your Quorvane wallet.`
-      : 'No payment was taken for this booking. A payment that still completes is returned to your Quorvane wallet.',
+      ? text('pay.state.refunded', { amount: formatKes(totalOf(facts)) })
+      : text('pay.state.noPaymentTaken'),
     action: null,
   };
 }
 
 /** The receipt card's last line. */
 export function receiptFooter(methodLabel: string): string {
-  return methodLabel === 'Cash'
-    ? 'Paid by cash · Recorded in Quorvane'
-    : `Paid via ${methodLabel} · Confirmed by Quorvane`;
+  return methodLabel === text('pay.cash')
+    ? text('pay.footerCash')
+    : text('pay.footerPaidVia', { method: methodLabel });
 }
 
 /** The wallet tile's subtitle; a balance that could not be read is not shown as 0. */
 export function walletTileSubtitle(loadingWallet: boolean, wallet: WalletInfo | null): string {
-  if (loadingWallet) return 'Loading wallet balance...';
-  if (wallet === null)
-    return `${PaymentTexts.walletUnreadable} Add money securely through Pesapal.`;
-  return `Balance: ${formatKes(wallet.balance)}. Add money securely through Pesapal.`;
+  if (loadingWallet) return text('pay.walletTileLoading');
+  if (wallet === null) return text('pay.walletTileUnreadable');
+  return text('pay.walletTileBalance', { balance: formatKes(wallet.balance) });
 }

@@ -11,6 +11,7 @@ import {
   madeUpStatus,
   shouldKeepPolling,
 } from './payment_rules';
+import { text } from '../../../../core/i18n/texts';
 import type { PaymentStore } from './payment_fields';
 
 const isHttpStatus = (error: unknown, ...statuses: number[]) =>
@@ -33,7 +34,7 @@ export function createPaymentStatusOperations(store: PaymentStore) {
       } catch (error) {
         if (!shown()) return;
         update({
-          errorMessage: apiErrorMessage(error, PaymentTexts.bookingLoadFailed),
+          errorMessage: apiErrorMessage(error, text(PaymentTexts.bookingLoadFailed)),
           loadingBooking: false,
         });
       }
@@ -46,7 +47,7 @@ export function createPaymentStatusOperations(store: PaymentStore) {
       if (id === null || id === '') {
         update({
           checkingStatus: false,
-          errorMessage: PaymentTexts.noBookingId,
+          errorMessage: text(PaymentTexts.noBookingId),
           receiptError: null,
         });
         return;
@@ -59,8 +60,10 @@ export function createPaymentStatusOperations(store: PaymentStore) {
         update({
           paymentStatus: status,
           checkingStatus: false,
-          errorMessage: status.isFailed ? PaymentTexts.lastAttemptFailed : null,
-          infoMessage: status.isPaid ? PaymentTexts.paidPreparingReceipt : store.state.infoMessage,
+          errorMessage: status.isFailed ? text(PaymentTexts.lastAttemptFailed) : null,
+          infoMessage: status.isPaid
+            ? text(PaymentTexts.paidPreparingReceipt)
+            : store.state.infoMessage,
           receiptError: null,
         });
         if (status.isPaid) {
@@ -87,7 +90,7 @@ export function createPaymentStatusOperations(store: PaymentStore) {
         } else {
           update({
             checkingStatus: false,
-            errorMessage: apiErrorMessage(error, PaymentTexts.statusLoadFailed),
+            errorMessage: apiErrorMessage(error, text(PaymentTexts.statusLoadFailed)),
             receiptError: null,
           });
         }
@@ -108,7 +111,7 @@ export function createPaymentStatusOperations(store: PaymentStore) {
     async _loadReceipt() {
       const id = bookingId();
       if (id === null || id === '') {
-        update({ receiptError: PaymentTexts.noReceiptBookingId, loadingReceipt: false });
+        update({ receiptError: text(PaymentTexts.noReceiptBookingId), loadingReceipt: false });
         return;
       }
       update({ loadingReceipt: true });
@@ -122,7 +125,7 @@ export function createPaymentStatusOperations(store: PaymentStore) {
           loadingReceipt: false,
           receiptError: isHttpStatus(error, 400, 404)
             ? null
-            : apiErrorMessage(error, PaymentTexts.receiptLoadFailed),
+            : apiErrorMessage(error, text(PaymentTexts.receiptLoadFailed)),
         });
       }
     },

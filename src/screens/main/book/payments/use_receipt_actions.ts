@@ -7,6 +7,8 @@ import {
 } from '../../../../components/documents/disposal_certificate_document';
 import { documentFileName } from '../../../../components/documents/pdf_document';
 import { buildReceiptPdf } from '../../../../components/documents/receipt_document';
+import type { PlainTextKey } from '../../../../core/i18n/catalogue';
+import { text } from '../../../../core/i18n/texts';
 import { developerLog } from '../../../../core/logger/developer_log';
 import { documentSharing, type SharedDocument } from '../../../../core/platform/document_sharing';
 import { authProvider } from '../../../../core/services/providers';
@@ -25,10 +27,9 @@ import {
   type PaymentFacts,
 } from './payment_rules';
 
-export const RECEIPT_FAILED = 'Failed to generate receipt.';
-export const CERTIFICATE_FAILED = 'Failed to generate certificate.';
-export const CERTIFICATE_PENDING =
-  'The disposal certificate is issued once disposal is logged at a NEMA-approved site.';
+export const RECEIPT_FAILED: PlainTextKey = 'pay.receiptFailed';
+export const CERTIFICATE_FAILED: PlainTextKey = 'pay.certificateFailed';
+export const CERTIFICATE_PENDING: PlainTextKey = 'pay.certificatePending';
 
 export interface ReceiptActions {
   readonly downloadReceipt: () => Promise<void>;
@@ -69,7 +70,10 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
       } catch (error) {
         developerLog(() => `PDF generation error: ${String(error)}`);
         if (shown.current) {
-          await showMessageDialog('Receipt Error', apiErrorMessage(error, RECEIPT_FAILED));
+          await showMessageDialog(
+            text('pay.dialog.receiptError'),
+            apiErrorMessage(error, text(RECEIPT_FAILED)),
+          );
         }
       }
     },
@@ -85,7 +89,10 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
   const shareReceipt = useCallback(
     () =>
       withReceipt((document) =>
-        documentSharing.share(document, `Quorvane payment receipt ${receiptRefOf(facts)}`),
+        documentSharing.share(
+          document,
+          text('receipt.shareText', { receiptRef: receiptRefOf(facts) }),
+        ),
       ),
     [withReceipt, facts],
   );
@@ -94,14 +101,17 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
   const openCertificate = useCallback(async () => {
     const booking = bookingOf(facts);
     if (booking === null || !hasDisposalCertificate(booking)) {
-      await showMessageDialog('NEMA certificate', CERTIFICATE_PENDING);
+      await showMessageDialog(text('pay.dialog.certificateTitle'), text(CERTIFICATE_PENDING));
       return;
     }
     try {
       await saveDisposalCertificate(booking, certificateRowOf(booking, totalOf(facts)));
     } catch (error) {
       if (shown.current) {
-        await showMessageDialog('Certificate error', apiErrorMessage(error, CERTIFICATE_FAILED));
+        await showMessageDialog(
+          text('pay.dialog.certificateError'),
+          apiErrorMessage(error, text(CERTIFICATE_FAILED)),
+        );
       }
     }
   }, [facts, shown]);

@@ -5,6 +5,7 @@ import {
   topUpPollContinues,
 } from '../../../../core/utils/wallet_top_up_rules';
 import { PaymentTexts } from './payment_rules';
+import { text } from '../../../../core/i18n/texts';
 import type { PaymentStore, TopUpMessage } from './payment_fields';
 import type { PaymentStatusOperations } from './payment_status_operations';
 
@@ -22,7 +23,7 @@ export function createWalletTopUpOperations(store: PaymentStore, status: Payment
         const id = await api().getPendingWalletTopUp();
         if (id === null || id === '' || !shown()) return;
         restored = true;
-        update({ pendingTopUpId: id, topUpMessage: info(PaymentTexts.topUpRestored) });
+        update({ pendingTopUpId: id, topUpMessage: info(text(PaymentTexts.topUpRestored)) });
         ops._startTopUpPoll();
         await ops._checkWalletTopUpStatus();
       } catch {
@@ -58,16 +59,16 @@ export function createWalletTopUpOperations(store: PaymentStore, status: Payment
         const outcome = topUpOutcome(await api().getPesapalCheckoutStatus(id));
         if (!shown()) return;
         if (outcome === 'paid') {
-          await ops._endTopUp(id, info(PaymentTexts.topUpVerified));
+          await ops._endTopUp(id, info(text(PaymentTexts.topUpVerified)));
           await status._loadWallet();
         } else if (outcome === 'failed') {
-          await ops._endTopUp(id, { text: PaymentTexts.topUpFailed, tone: 'error' });
+          await ops._endTopUp(id, { text: text(PaymentTexts.topUpFailed), tone: 'error' });
         } else if (outcome === 'expired') {
           // An expired order can no longer be paid: nothing is left to wait for.
-          await ops._endTopUp(id, info(PaymentTexts.topUpExpired));
+          await ops._endTopUp(id, info(text(PaymentTexts.topUpExpired)));
         } else if (restored) {
           // Still open from an earlier visit: the sheet's top-up starts a new one meanwhile.
-          update({ topUpMessage: info(PaymentTexts.topUpStillPending) });
+          update({ topUpMessage: info(text(PaymentTexts.topUpStillPending)) });
         }
       } catch {
         // The next tick asks again.
@@ -79,7 +80,7 @@ export function createWalletTopUpOperations(store: PaymentStore, status: Payment
     /** A top-up started on this screen takes over from one restored from an earlier visit. */
     _followNewTopUp(id: string) {
       restored = false;
-      update({ pendingTopUpId: id, topUpMessage: info(PaymentTexts.topUpOpened) });
+      update({ pendingTopUpId: id, topUpMessage: info(text(PaymentTexts.topUpOpened)) });
     },
   };
   return ops;
