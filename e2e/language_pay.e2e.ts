@@ -26,6 +26,10 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
   await expect(paymentPage.getByText('Kamilisha malipo')).toBeVisible();
   await expect(paymentPage.getByText('Thibitisha malipo')).toBeVisible();
   await expect(paymentPage.getByText('Pochi ya Quorvane')).toBeVisible();
+  // The rules' sentences with a value in them, which the catalogue check passes over.
+  await expect(
+    paymentPage.getByText('Salio: KES 0. Ongeza pesa kwa usalama kupitia Pesapal.'),
+  ).toBeVisible();
   expect(await englishShown(page, ['pay.'])).toEqual([]);
 
   await paymentPage.getByRole('button', { name: 'Endelea', exact: true }).click();
@@ -60,5 +64,7 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
   await expect(page.getByTestId('wallet-balance')).toHaveText('KES 0');
   await expect(page.getByText('Miamala 0 ya hivi karibuni kwenye pochi')).toBeVisible();
   await expect(page.getByText('Bado hakuna miamala kwenye pochi.')).toBeVisible();
+  await expect(page.getByTestId('top-up-button')).toContainText('Ongeza pesa kwa Pesapal');
+  await expect(page.getByTestId('current-method')).toHaveText('Sasa: Pesapal');
   expect(await englishShown(page, ['wallet.'])).toEqual([]);
 });
