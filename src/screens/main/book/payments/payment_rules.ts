@@ -148,7 +148,7 @@ export function serviceLabelOf(facts: PaymentFacts): string {
 
 /** The booking a receipt is for: the receipt's reference, else the booking's, else "N/A". */
 export function receiptBookingRefOf(facts: PaymentFacts): string {
-  return facts.receipt?.bookingRef || bookingOf(facts)?.bookingRef || 'N/A';
+  return facts.receipt?.bookingRef || bookingOf(facts)?.bookingRef || text('receipt.notAvailable');
 }
 
 /**
@@ -157,7 +157,12 @@ export function receiptBookingRefOf(facts: PaymentFacts): string {
  */
 export function receiptCustomerOf(facts: PaymentFacts, fallback: string | null): string {
   const receipt = facts.receipt;
-  return receipt?.customerName.trim() || receipt?.customerPhone.trim() || fallback?.trim() || 'N/A';
+  return (
+    receipt?.customerName.trim() ||
+    receipt?.customerPhone.trim() ||
+    fallback?.trim() ||
+    text('receipt.notAvailable')
+  );
 }
 
 /** When the payment was made: the receipt's time, else the payment status's. */
