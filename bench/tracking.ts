@@ -171,15 +171,18 @@ async function main(): Promise<void> {
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    let routeRequests = 0;
+    // When each route request went out, in seconds from the start of the feed.
+    const routeRequestTimes: number[] = [];
+    let start = performance.now();
     page.on('request', (request) => {
-      if (request.url().endsWith('/maps-tiler/routes')) routeRequests++;
+      if (request.url().endsWith('/maps-tiler/routes'))
+        routeRequestTimes.push((performance.now() - start) / 1000);
     });
 
     await browser.startTracing(page, {
       categories: ATTRIBUTE ? ['toplevel', 'devtools.timeline'] : ['toplevel'],
     });
-    const start = performance.now();
+    start = performance.now();
     const sent: Promise<unknown>[] = [];
     for (let i = 0; i < total; i++) {
       await sleep(start + (i * 1000) / POSITIONS_PER_SECOND - performance.now());
@@ -226,7 +229,10 @@ async function main(): Promise<void> {
       `position arrival to marker move: median ${delays.length === 0 ? NaN : median(delays).toFixed(1)} ms, 95th percentile ${percentile(delays, 0.95).toFixed(1)} ms (${delays.length} of ${arrivals.length} positions moved it)`,
     );
     console.log(
-      `route requests sent: ${routeRequests}, ${((routeRequests * 60) / fedSeconds).toFixed(1)} a minute of driving (goal: at most 2)`,
+      `route requests sent: ${routeRequestTimes.length}, ${((routeRequestTimes.length * 60) / fedSeconds).toFixed(1)} a minute of driving (goal: at most 2)`,
+    );
+    console.log(
+      `route requests by minute of the feed: ${Array.from({ length: Math.ceil(FEED_SECONDS / 60) }, (_, m) => routeRequestTimes.filter((t) => Math.floor(t / 60) === m).length).join(', ')}`,
     );
     console.log(
       `heap: ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after (growth ${mb(heapAfter - heapBefore)} MB)`,
