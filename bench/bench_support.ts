@@ -12,6 +12,7 @@ import { buildAppForTests } from '../e2e/build_app';
 import { chromiumExecutable } from '../e2e/chromium';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import {
+  BOOKING_BODY,
   controlCall,
   createBookingCheckout,
   createJob,
@@ -167,9 +168,17 @@ export async function withTrackingSandbox(
   }
 }
 
+/** The standard booking's pickup point. */
+export const PICKUP = {
+  latitude: BOOKING_BODY.pickupLatitude,
+  longitude: BOOKING_BODY.pickupLongitude,
+};
+/** Where the benchmarks' truck sets off: north-east of the pickup, some 17 km of road away. */
+export const TRUCK_START = { latitude: -1.21, longitude: 36.86 };
+
 /**
  * Signs a new customer in through the app, up to the home tab, and gives them a paid job whose
- * driver is on the way; answers the job's id.
+ * driver is on the way, setting off from `TRUCK_START`; answers the job's id.
  */
 export async function jobOnTheWay(page: Page, baseUrl: string): Promise<string> {
   const phoneNumber = freshPhoneNumber();
@@ -179,6 +188,7 @@ export async function jobOnTheWay(page: Page, baseUrl: string): Promise<string> 
   const jobId = await createJob(baseUrl, accessToken);
   const checkout = await createBookingCheckout(baseUrl, accessToken, jobId);
   await settleOrder(baseUrl, checkout.orderTrackingId, 'PAID');
+  await controlCall(baseUrl, 'POST', `/jobs/${jobId}/driver-location`, TRUCK_START);
   await controlCall(baseUrl, 'POST', `/jobs/${jobId}/advance`, { to: 'enRouteToCustomer' });
   return jobId;
 }

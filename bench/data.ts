@@ -1,27 +1,22 @@
 // Data benchmark: the built app against the sandbox in Chromium, on the tracking screen of a job
-// whose driver is on the way, while the truck drives at the sandbox's own pace (a position a
-// second along a road route) for two minutes. Prints the bytes the browser received in those two
-// minutes by kind (job polls, route requests, socket frames, tiles, other) and scaled to an hour,
-// with the route requests a minute, next to the goals; asserts nothing.
+// whose driver is on the way, while the sandbox drives the truck on its own at speed 1 (a position
+// a second along its road route from the benchmarks' truck start to the pickup), for two minutes or until the truck arrives,
+// whichever comes first. Prints the bytes the browser received in that window by kind (job polls,
+// route requests, socket frames, tiles, other) and scaled to an hour, with the route requests a
+// minute, next to the goals; asserts nothing.
 //
 // Bytes are the browser's own figures from its network log: for HTTP the encoded length received
 // (headers and body as they came over the wire), for the realtime connection the payload of every
 // frame received and sent. What the browser took from its HTTP cache costs nothing and is not
 // counted. Request headers and bodies the browser sent over HTTP are not part of these figures.
 import type { CDPSession, Page } from 'playwright-core';
-import { LOCATION_TICK_MS, pointsAlong } from '../sandbox/driver_movement';
-import { drivingRoute, polylineLengthMeters } from '../sandbox/maps/index';
-import { BOOKING_BODY, controlCall } from '../sandbox/test_client';
+import { controlCall } from '../sandbox/test_client';
 import { openInApp } from '../e2e/in_app';
 import { jobOnTheWay, phonePage, withTrackingSandbox } from './bench_support';
 
 const TRACKING_SECONDS = 120;
-const WARM_UP_POSITIONS = 10;
 const GOAL_BYTES_PER_HOUR = 1024 * 1024;
 const GOAL_ROUTE_REQUESTS_PER_MINUTE = 2;
-const PICKUP = { latitude: BOOKING_BODY.pickupLatitude, longitude: BOOKING_BODY.pickupLongitude };
-// Where the truck sets off: north-east of the pickup, far enough for two minutes of driving.
-const TRUCK_START = { latitude: -1.21, longitude: 36.86 };
 
 const KINDS = ['job polls', 'route requests', 'socket frames', 'tiles', 'other'] as const;
 type Kind = (typeof KINDS)[number];
@@ -190,38 +185,28 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable');
     const log = new TrafficLog(cdp);
 
+    // Real pace from here on: the drive to the pickup is planned at this speed when the job
+    // goes on its way.
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 1 });
     const jobId = await jobOnTheWay(page, sandbox.url);
 
-    const route = drivingRoute(TRUCK_START, PICKUP);
-    const positions = pointsAlong(
-      route,
-      WARM_UP_POSITIONS + (TRACKING_SECONDS * 1000) / LOCATION_TICK_MS,
-    );
-    const report = (point: { latitude: number; longitude: number }) =>
-      controlCall(sandbox.url, 'POST', `/jobs/${jobId}/driver-location`, point);
-
     await openInApp(page, '/driver-matched', jobId);
-    await page.getByText('Driver on the way').waitFor();
-    // Warm-up: the first positions bring the truck marker and the driver leg.
-    for (const point of positions.slice(0, WARM_UP_POSITIONS)) {
-      await report(point);
-      await sleep(LOCATION_TICK_MS);
-    }
+    const onTheWay = page.getByText('Driver on the way');
+    await onTheWay.waitFor();
     await page.locator('.quor-map-marker--driver').waitFor();
     await tilesSettled(page);
     // The opening's own loads (the screen's code, its first answers, the first view's tiles)
     // are done once; they are not part of an hour of following the truck.
     await sleep(3000);
-    const driving = positions.slice(WARM_UP_POSITIONS);
 
     log.openWindow();
     const start = performance.now();
-    const sent: Promise<unknown>[] = [];
-    for (let i = 0; i < driving.length; i++) {
-      await sleep(start + (i + 1) * LOCATION_TICK_MS - performance.now());
-      sent.push(report(driving[i]));
-    }
-    await Promise.all(sent);
+    const arrived = await onTheWay
+      .waitFor({ state: 'hidden', timeout: TRACKING_SECONDS * 1000 })
+      .then(
+        () => true,
+        () => false,
+      );
     const seconds = (performance.now() - start) / 1000;
     log.closeWindow();
 
@@ -229,11 +214,9 @@ async function main(): Promise<void> {
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     console.log(
-      `tracking: ${seconds.toFixed(0)} s, ${driving.length} truck positions along ${(polylineLengthMeters(driving) / 1000).toFixed(1)} km of road`,
+      `tracking: ${seconds.toFixed(0)} s of the sandbox's own drive at speed 1, ${arrived ? 'until the truck arrived' : 'the truck still on its way'}`,
     );
-    console.log(
-      '  (requests and frames that started in those two minutes, bytes received in them)',
-    );
+    console.log('  (requests and frames that started in that window, bytes received in it)');
     let total = 0;
     for (const kind of KINDS) {
       const { bytes, requests } = log.tally.get(kind)!;

@@ -1,11 +1,21 @@
 // Tracking benchmark: the built app against the sandbox in Chromium at 4x CPU throttling, with the
 // tracking screen open on a job whose driver is on the way, fed 10 driver positions a second for
-// 2 minutes. Prints the longest main-thread task, the tasks over 50 ms, the time from a position's
+// 2 minutes along the road route the sandbox answers from the truck's start to the pickup. Prints the longest main-thread task, the tasks over 50 ms, the time from a position's
 // arrival to the marker's move, the route requests sent (in all and a minute of driving) and the
 // heap before and after; asserts nothing.
+import { pointsAlong } from '../sandbox/driver_movement';
+import { drivingRoute } from '../sandbox/maps/index';
 import { controlCall } from '../sandbox/test_client';
 import { openInApp } from '../e2e/in_app';
-import { CPU_SLOWDOWN, jobOnTheWay, median, phonePage, withTrackingSandbox } from './bench_support';
+import {
+  CPU_SLOWDOWN,
+  jobOnTheWay,
+  median,
+  phonePage,
+  PICKUP,
+  TRUCK_START,
+  withTrackingSandbox,
+} from './bench_support';
 
 // With TRACKING_BENCH_ATTRIBUTE=1 the trace also records the timeline's own events and each task
 // over 50 ms is printed with what ran in it. Recording them costs a little, so the figures of such
@@ -14,10 +24,7 @@ const ATTRIBUTE = process.env.TRACKING_BENCH_ATTRIBUTE === '1';
 const POSITIONS_PER_SECOND = 10;
 const FEED_SECONDS = 120;
 const LONG_TASK_MS = 50;
-// The standard booking's pickup point; the truck circles it 2 km out, about 40 m a position.
-const PICKUP = { latitude: -1.2921, longitude: 36.7856 };
-const CIRCLE_KM = 2;
-const STEP_RADIANS = 0.04 / CIRCLE_KM;
+const WARM_UP_POSITIONS = 10;
 
 interface TraceEvent {
   name: string;
@@ -30,14 +37,6 @@ interface TraceEvent {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-function positionAt(step: number) {
-  const angle = step * STEP_RADIANS;
-  return {
-    latitude: PICKUP.latitude + (CIRCLE_KM / 110.574) * Math.sin(angle),
-    longitude: PICKUP.longitude + (CIRCLE_KM / 111.32) * Math.cos(angle),
-  };
-}
 
 function percentile(values: number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -140,10 +139,12 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await openInApp(page, '/driver-matched', jobId);
     await page.getByText('Driver on the way').waitFor();
+    const total = POSITIONS_PER_SECOND * FEED_SECONDS;
+    const positions = pointsAlong(drivingRoute(TRUCK_START, PICKUP), WARM_UP_POSITIONS + total);
     const report = (step: number) =>
-      controlCall(sandbox.url, 'POST', `/jobs/${jobId}/driver-location`, positionAt(step));
+      controlCall(sandbox.url, 'POST', `/jobs/${jobId}/driver-location`, positions[step]);
     // Warm-up: the first positions bring the truck marker and the driver leg.
-    for (let step = 0; step < 10; step++) {
+    for (let step = 0; step < WARM_UP_POSITIONS; step++) {
       await report(step);
       await sleep(1000 / POSITIONS_PER_SECOND);
     }
@@ -170,20 +171,22 @@ async function main(): Promise<void> {
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    let routeRequests = 0;
+    // When each route request went out, in seconds from the start of the feed.
+    const routeRequestTimes: number[] = [];
+    let start = performance.now();
     page.on('request', (request) => {
-      if (request.url().endsWith('/maps-tiler/routes')) routeRequests++;
+      if (request.url().endsWith('/maps-tiler/routes'))
+        routeRequestTimes.push((performance.now() - start) / 1000);
     });
 
     await browser.startTracing(page, {
       categories: ATTRIBUTE ? ['toplevel', 'devtools.timeline'] : ['toplevel'],
     });
-    const total = POSITIONS_PER_SECOND * FEED_SECONDS;
-    const start = performance.now();
+    start = performance.now();
     const sent: Promise<unknown>[] = [];
     for (let i = 0; i < total; i++) {
       await sleep(start + (i * 1000) / POSITIONS_PER_SECOND - performance.now());
-      sent.push(report(10 + i));
+      sent.push(report(WARM_UP_POSITIONS + i));
     }
     await Promise.all(sent);
     const fedSeconds = (performance.now() - start) / 1000;
@@ -226,7 +229,10 @@ async function main(): Promise<void> {
       `position arrival to marker move: median ${delays.length === 0 ? NaN : median(delays).toFixed(1)} ms, 95th percentile ${percentile(delays, 0.95).toFixed(1)} ms (${delays.length} of ${arrivals.length} positions moved it)`,
     );
     console.log(
-      `route requests sent: ${routeRequests}, ${((routeRequests * 60) / fedSeconds).toFixed(1)} a minute of driving (goal: at most 2)`,
+      `route requests sent: ${routeRequestTimes.length}, ${((routeRequestTimes.length * 60) / fedSeconds).toFixed(1)} a minute of driving (goal: at most 2)`,
+    );
+    console.log(
+      `route requests by minute of the feed: ${Array.from({ length: Math.ceil(FEED_SECONDS / 60) }, (_, m) => routeRequestTimes.filter((t) => Math.floor(t / 60) === m).length).join(', ')}`,
     );
     console.log(
       `heap: ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after (growth ${mb(heapAfter - heapBefore)} MB)`,
