@@ -15,16 +15,25 @@ import { test } from './fixtures';
 import { dismissNoticesInTheWay } from './notices';
 import { signInAsNewCustomer } from './sign_in';
 
+// The bookings the running test made; its worker's sandbox and drivers outlive it.
+const madeBookings: Booking[] = [];
+
 /**
  * Jobs stay where the control API puts them, so each test moves its job itself. The pushes of
- * each step are delivered, and a notice dialog in the way of the next tap is dismissed.
+ * each step are delivered, and a notice dialog in the way of the next tap is dismissed. After
+ * the test its jobs are completed, so their drivers are free for the worker's next tests.
  */
 export function holdJobsStill(): void {
   test.beforeEach(async ({ page, sandbox }) => {
+    madeBookings.length = 0;
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 0.001 });
     await dismissNoticesInTheWay(page);
   });
   test.afterEach(async ({ sandbox }) => {
+    for (const booking of madeBookings.splice(0)) {
+      // A job cancelled or completed by the test has no driver left to free.
+      await advance(booking, 'completed').catch(() => undefined);
+    }
     await controlCall(sandbox.url, 'POST', '/settings', { speed: 20 });
   });
 }
@@ -55,7 +64,9 @@ export async function bookingOf(customer: Customer, paid = true): Promise<Bookin
     const checkout = await createBookingCheckout(customer.baseUrl, customer.accessToken, id);
     await settleOrder(customer.baseUrl, checkout.orderTrackingId, 'PAID');
   }
-  return { id, customer };
+  const booking = { id, customer };
+  madeBookings.push(booking);
+  return booking;
 }
 
 /** Moves the job to the next status, or to `to`. */
