@@ -83,17 +83,23 @@ export async function watchNotices(page: Page): Promise<() => Promise<NoticeCoun
  * a customer busy with something else does.
  */
 export async function dismissNoticesInTheWay(page: Page): Promise<void> {
-  await page.addLocatorHandler(noticeDialog(page), async (dialog) => {
-    // The app closes a notice itself once the screen of its booking opens: then the tap, left
-    // waiting for a button that has gone, is not needed.
-    await Promise.race([
-      dialog
-        .getByRole('button', { name: 'Dismiss' })
-        .tap()
-        .catch(() => undefined),
-      dialog.waitFor({ state: 'hidden' }),
-    ]);
-  });
+  await page.addLocatorHandler(
+    noticeDialog(page),
+    async (dialog) => {
+      // The app closes a notice itself once the screen of its booking opens: then the tap, left
+      // waiting for a button that has gone, is not needed.
+      await Promise.race([
+        dialog
+          .getByRole('button', { name: 'Dismiss' })
+          .tap()
+          .catch(() => undefined),
+        dialog.waitFor({ state: 'hidden' }),
+      ]);
+      // A newer notice may take its place at once: the handler runs again for it rather than
+      // waiting for no notice at all.
+    },
+    { noWaitAfter: true },
+  );
 }
 
 /** The notices that come from now on stay until the test itself answers them. */
