@@ -93,7 +93,8 @@ export async function dismissNoticesInTheWay(page: Page): Promise<void> {
           .getByRole('button', { name: 'Dismiss' })
           .tap()
           .catch(() => undefined),
-        dialog.waitFor({ state: 'hidden' }),
+        // Left behind once the tap has won, it must not fail the test when that ends.
+        dialog.waitFor({ state: 'hidden' }).catch(() => undefined),
       ]);
       // A newer notice may take its place at once: the handler runs again for it rather than
       // waiting for no notice at all.
