@@ -12,7 +12,8 @@ import { Lifecycle } from './lifecycle';
 import { mapsPlugin } from './maps/index';
 import { notificationRoutes, Notifier } from './notifications';
 import { patchRoutes } from './patch';
-import { paymentRoutes, Payments } from './payments';
+import { paymentRoutes } from './payment_routes';
+import { Payments } from './payments';
 import { profileRoutes } from './profile';
 import {
   answerClientError,
