@@ -1,6 +1,5 @@
 import { text } from '../i18n/texts';
 import { useStore } from 'jotai';
-import { appLog } from '../logger/app_log';
 import { CustomerProfile } from '../models/customer_profile';
 import { asJsonObject, type JsonObject } from '../models/json_coercion';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -9,10 +8,9 @@ import { rootNavigatorKey } from '../utils/root_navigator';
 import {
   _bindAuthenticatedSession,
   attachRealtimeHooks,
-  clearActiveBookings,
   type SessionLink,
 } from './active_booking_sync';
-import type { ApiService, SessionCredentials } from './api_service';
+import type { ApiService } from './api_service';
 import { loadApiService } from './api_service_loader';
 import { AppRoute, AuthState, authStateCell } from './auth_state';
 import {
@@ -25,10 +23,8 @@ import {
 import { PushNotificationService } from './push_notification_service';
 import { _syncPushToken, bindPushServerHandlers } from './push_token_sync';
 import { SessionManager } from './session_manager';
+import { dropSessionData, PendingSignOut, signOutCredentials } from './session_end';
 import {
-  clearPendingCheckouts,
-  clearStoredSession,
-  pendingSignOut,
   rememberSignOut,
   SessionStorageKeys,
   storeProfile,
@@ -104,8 +100,8 @@ export class AuthNotifier {
   private restoreAhead: Promise<RestoreAhead | null> | null = null;
   /** The restore under way: a retry while one still runs waits for it instead. */
   private restoring: Promise<void> | null = null;
-  /** The unfinished server sign-out being finished now. */
-  private finishingSignOut: Promise<void> | null = null;
+  /** The server sign-out left unfinished, and its finishing. */
+  private readonly pendingSignOut: PendingSignOut;
   /** The session check a refused push stream asked for, while it runs. */
   private checkingSession: Promise<void> | null = null;
   /** What the session binding and the realtime hooks work with. */
@@ -120,6 +116,7 @@ export class AuthNotifier {
     this.socket = store.get(socketServiceProvider);
     this.push = options.push ?? PushNotificationService.instance;
     this.navigator = options.navigator ?? rootNavigatorKey;
+    this.pendingSignOut = new PendingSignOut(this.storage, () => this.api());
 
     store.set(authStateCell, AuthState.initial);
     SessionManager.instance.setExpiryHandler((message) => this._handleSessionExpired(message));
@@ -317,7 +314,7 @@ export class AuthNotifier {
    */
   async logout(): Promise<void> {
     this.endedSessions += 1;
-    const credentials = await this.signOutCredentials();
+    const credentials = await signOutCredentials(this.storage, this.push);
     try {
       await this.push.clearCurrentToken();
       const api = await this.api();
@@ -333,57 +330,13 @@ export class AuthNotifier {
     this.setState(SIGNED_OUT);
   }
 
-  /** The session's tokens and the device's push token, as finishing a sign-out needs them. */
-  private async signOutCredentials(): Promise<SessionCredentials> {
-    const read = (key: string) => this.storage.read(key).catch(() => null);
-    const [accessToken, refreshToken, pushToken] = await Promise.all([
-      read(SessionStorageKeys.accessToken),
-      read(SessionStorageKeys.refreshToken),
-      this.push.currentToken(),
-    ]);
-    return { accessToken, refreshToken, pushToken };
-  }
-
-  /**
-   * Tells the backend of a sign-out it did not hear about: the push token leaves the signed-out
-   * customer and their session ends. Kept for the next try while the backend cannot be reached;
-   * forgotten once done or refused (a refused session has ended already). Never fails.
-   */
+  /** Tells the backend of a sign-out it did not hear about, when it can be reached. Never fails. */
   finishPendingSignOut(): Promise<void> {
-    this.finishingSignOut ??= (async () => {
-      try {
-        const credentials = await pendingSignOut(this.storage);
-        if (credentials === null) return;
-        try {
-          await (await this.api()).endSession(credentials);
-        } catch (error) {
-          if (isBackendUnavailable(error)) return;
-        }
-        await this.storage.delete(SessionStorageKeys.pendingSignOut);
-      } catch {
-        // The record stays for the next try.
-      }
-    })().finally(() => {
-      this.finishingSignOut = null;
-    });
-    return this.finishingSignOut;
+    return this.pendingSignOut.finish();
   }
 
-  /**
-   * Removes what the session left on the device: its tokens and profile, the active bookings,
-   * the cached values, the job answers kept in memory for polls, the unfinished checkout markers
-   * and the application log, whose lines carry the customer's answers. Never fails.
-   */
-  private async dropSessionData(): Promise<void> {
-    clearActiveBookings(this.store);
-    await Promise.allSettled([
-      clearStoredSession(this.storage),
-      clearPendingCheckouts(this.preferences),
-      // The cache comes with the first screen that reads it; loaded by then, if ever needed.
-      import('./providers').then(({ clearAsyncValues }) => clearAsyncValues(this.store)),
-      this.api().then((api) => api.forgetPolledAnswers()),
-    ]);
-    appLog.clear();
+  private dropSessionData(): Promise<void> {
+    return dropSessionData(this.store, this.storage, this.preferences, () => this.api());
   }
 
   /**
