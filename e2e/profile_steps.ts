@@ -43,3 +43,14 @@ export async function longPressBell(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/debug\/logs$/);
   await page.mouse.up();
 }
+
+/** Signs out through the profile tab's "Log out" and its confirmation. */
+export async function logOut(page: Page) {
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Log out?' })
+    .getByRole('button', { name: 'Log out' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+}

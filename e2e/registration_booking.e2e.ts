@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber, type Json } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { openProfileTab } from './profile_steps';
+import { logOut } from './profile_steps';
 import {
   codeBoxes,
   openRegistrationAfterEmptySubmit,
@@ -87,13 +87,7 @@ test('a customer registers a 07… number, signs in with it again, books for lat
   await expect(page).toHaveURL(/\/app\/home$/);
 
   // Signed out, the customer signs in again with the number as they write it.
-  await openProfileTab(page);
-  await page.getByRole('button', { name: 'Log out' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Log out?' })
-    .getByRole('button', { name: 'Log out' })
-    .click();
-  await expect(page).toHaveURL(/\/login$/);
+  await logOut(page);
   await phoneField(page).fill(local);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await expect(page).toHaveURL(/\/otp$/);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { apiCall, controlCall, dataOf, freshPhoneNumber, signIn } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { longPressBell, openProfileTab, openTab } from './profile_steps';
+import { logOut, longPressBell, openTab } from './profile_steps';
 import {
   phoneField,
   registerCustomer,
@@ -19,17 +19,6 @@ import { readableStorage } from './storage_scan';
 const FIRST_NAME = 'Achieng Wanjiru Odhiambo';
 const PICKUP = 'Plot 88, Kileleshwa Ridge, Nairobi';
 const NOTES = 'Gate code 7319 — ring twice';
-
-/** Signs out through the profile tab's "Log out" and its confirmation. */
-async function logOut(page: Page) {
-  await openProfileTab(page);
-  await page.getByRole('button', { name: 'Log out' }).click();
-  await page
-    .getByRole('alertdialog', { name: 'Log out?' })
-    .getByRole('button', { name: 'Log out' })
-    .click();
-  await expect(page).toHaveURL(/\/login$/);
-}
 
 /** The next customer signs in on this device, whose permissions screen was seen already. */
 async function nextCustomerSignsIn(page: Page, baseUrl: string, name: string): Promise<string> {
