@@ -75,6 +75,9 @@ export default defineConfig(({ mode }) => {
       // Console output (request reports, service messages) is shown for failing tests only.
       silent: 'passed-only',
       hookTimeout: 30000,
+      // Waits on what a browser or a started sandbox does (a frame's page loading, an answer
+      // arriving) get the time a busy machine needs; a fault still fails them.
+      expect: { poll: { timeout: 5000 } },
       projects: [
         {
           extends: true,

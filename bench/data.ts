@@ -1,7 +1,7 @@
 // Data benchmark: the built app against the sandbox in Chromium, on the tracking screen of a job
-// whose driver is on the way, while the sandbox drives the truck on its own at speed 1 (a position
-// a second along its road route from the benchmarks' truck start to the pickup), for two minutes or until the truck arrives,
-// whichever comes first. Prints the bytes the browser received in that window by kind (job polls,
+// whose driver is on the way, while the sandbox drives the truck on its own in real time at a
+// city truck's 30 km/h (a position a second along its road route from the benchmarks' truck start
+// to the pickup, some 17 km), for two minutes or until the truck arrives, whichever comes first. Prints the bytes the browser received in that window by kind (job polls,
 // route requests, socket frames, tiles, other) and scaled to an hour, with the route requests a
 // minute, next to the goals; asserts nothing.
 //
@@ -15,6 +15,7 @@ import { openInApp } from '../e2e/in_app';
 import { jobOnTheWay, phonePage, withTrackingSandbox } from './bench_support';
 
 const TRACKING_SECONDS = 120;
+const TRUCK_KMH = 30;
 const GOAL_BYTES_PER_HOUR = 1024 * 1024;
 const GOAL_ROUTE_REQUESTS_PER_MINUTE = 2;
 
@@ -185,9 +186,9 @@ async function main(): Promise<void> {
     await cdp.send('Network.enable');
     const log = new TrafficLog(cdp);
 
-    // Real pace from here on: the drive to the pickup is planned at this speed when the job
-    // goes on its way.
-    await controlCall(sandbox.url, 'POST', '/settings', { speed: 1 });
+    // Real time and a real drive's length from here on: the drive to the pickup is planned when
+    // the job goes on its way.
+    await controlCall(sandbox.url, 'POST', '/settings', { speed: 1, driveKmh: TRUCK_KMH });
     const jobId = await jobOnTheWay(page, sandbox.url);
 
     await openInApp(page, '/driver-matched', jobId);
@@ -214,7 +215,7 @@ async function main(): Promise<void> {
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     console.log(
-      `tracking: ${seconds.toFixed(0)} s of the sandbox's own drive at speed 1, ${arrived ? 'until the truck arrived' : 'the truck still on its way'}`,
+      `tracking: ${seconds.toFixed(0)} s of the sandbox's own drive at ${TRUCK_KMH} km/h, ${arrived ? 'until the truck arrived' : 'the truck still on its way'}`,
     );
     console.log('  (requests and frames that started in that window, bytes received in it)');
     let total = 0;

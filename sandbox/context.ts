@@ -1,3 +1,4 @@
+import type { RoadRoutes } from './maps/road_routes';
 import type { SandboxSettings } from './settings';
 import type { Job, Store } from './store';
 import type { TokenService } from './tokens';
@@ -23,6 +24,8 @@ export interface SandboxContext {
   readonly settings: SandboxSettings;
   readonly tokens: TokenService;
   readonly events: EventSink;
+  /** Driving routes, shared by the trucks' drives and the route answers. */
+  readonly roads: RoadRoutes;
   /** The sandbox's own address, known once it listens. */
   url: string;
 }

@@ -259,6 +259,14 @@ describe('controls', () => {
     });
     expect(data(changed)).toMatchObject({ speed: 2, accessTokenTtlSeconds: 30 });
     expect((await backend.control('POST', '/settings', { speed: 0 })).status).toBe(400);
+    expect(data(await backend.control('POST', '/settings', { driveKmh: 30 }))).toMatchObject({
+      driveKmh: 30,
+    });
+    for (const driveKmh of [0, -5, 'fast', 201])
+      expect((await backend.control('POST', '/settings', { driveKmh })).status).toBe(400);
+    expect(data(await backend.control('POST', '/settings', { driveKmh: null }))).toMatchObject({
+      driveKmh: null,
+    });
     expect(
       (await backend.control('POST', '/settings', { refreshTokenTtlSeconds: 1.5 })).status,
     ).toBe(400);

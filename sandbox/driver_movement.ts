@@ -1,12 +1,12 @@
 // The truck's position during a job: placed, reported to the job room, and driven along roads.
 import type { SandboxContext } from './context';
 import { jobDriver } from './job_drivers';
-import { isoOrNull } from './json_time';
-import { distanceMeters, drivingRoute, polylineLengthMeters, type LatLng } from './maps/index';
+import { distanceMeters, polylineLengthMeters, round6, type LatLng } from './maps/index';
 import type { Job } from './store';
 
 /** Real-time waits of a drive, in milliseconds; the speed setting divides them. */
 export const LOCATION_TICK_MS = 1_000;
+/** The demo's drives: short whatever the road, so a whole job is watched in minutes. */
 const DRIVE_MS_PER_KM = 6_000;
 const DRIVE_MIN_MS = 30_000;
 const DRIVE_MAX_MS = 75_000;
@@ -27,27 +27,17 @@ export function placeDriver(ctx: SandboxContext, job: Job, point: LatLng): void 
 }
 
 /**
- * Places the truck and reports the position to the job room, heading for `next`; a connection
- * that was sent this very position last is not sent it again (a truck standing still costs the
+ * Places the truck and reports the position to the job room: the job and the point, nothing the
+ * app does not read (a report a second is most of what tracking costs in data). A connection that
+ * was sent this very position last is not sent it again (a truck standing still costs the
  * customer no data), while one that joined since gets it.
  */
-export function reportDriverPosition(
-  ctx: SandboxContext,
-  job: Job,
-  point: LatLng,
-  next: LatLng = point,
-): void {
+export function reportDriverPosition(ctx: SandboxContext, job: Job, point: LatLng): void {
   placeDriver(ctx, job, point);
   ctx.events.toJobRoomIfChanged(
     job.id,
     'job:driver-location',
-    {
-      jobId: job.id,
-      latitude: point.latitude,
-      longitude: point.longitude,
-      heading: Math.round(bearingDegrees(point, next)),
-      recordedAt: isoOrNull(Date.now()),
-    },
+    { jobId: job.id, latitude: point.latitude, longitude: point.longitude },
     `${point.latitude},${point.longitude}`,
   );
 }
@@ -65,19 +55,19 @@ export function driveTo(
 ): void {
   const driver = jobDriver(ctx.store, job);
   const start = job.driverLocation ?? driver?.position ?? destination;
-  const route = drivingRoute(start, destination);
+  const route = ctx.roads.route(start, destination);
   const meters = polylineLengthMeters(route);
-  const durationMs = Math.min(
-    DRIVE_MAX_MS,
-    Math.max(DRIVE_MIN_MS, (meters / 1000) * DRIVE_MS_PER_KM),
-  );
+  const kmh = ctx.settings.driveKmh;
+  const durationMs =
+    kmh === null
+      ? Math.min(DRIVE_MAX_MS, Math.max(DRIVE_MIN_MS, (meters / 1000) * DRIVE_MS_PER_KM))
+      : (meters / 1000 / kmh) * 3_600_000;
   const points = pointsAlong(route, Math.max(2, Math.round(durationMs / LOCATION_TICK_MS)));
   let index = 0;
   const tick = () => {
     const point = points[index];
-    const next = points[Math.min(index + 1, points.length - 1)];
     index++;
-    reportDriverPosition(ctx, job, point, next);
+    reportDriverPosition(ctx, job, point);
     if (index < points.length) {
       after(LOCATION_TICK_MS, tick);
     } else {
@@ -110,20 +100,9 @@ export function pointsAlong(route: readonly LatLng[], count: number): LatLng[] {
     const length = distanceMeters(a, b);
     const t = length === 0 ? 1 : Math.min(1, Math.max(0, (wanted - walkedBefore) / length));
     result.push({
-      latitude: a.latitude + (b.latitude - a.latitude) * t,
-      longitude: a.longitude + (b.longitude - a.longitude) * t,
+      latitude: round6(a.latitude + (b.latitude - a.latitude) * t),
+      longitude: round6(a.longitude + (b.longitude - a.longitude) * t),
     });
   }
   return result;
-}
-
-function bearingDegrees(from: LatLng, to: LatLng): number {
-  const rad = Math.PI / 180;
-  const y = Math.sin((to.longitude - from.longitude) * rad) * Math.cos(to.latitude * rad);
-  const x =
-    Math.cos(from.latitude * rad) * Math.sin(to.latitude * rad) -
-    Math.sin(from.latitude * rad) *
-      Math.cos(to.latitude * rad) *
-      Math.cos((to.longitude - from.longitude) * rad);
-  return (Math.atan2(y, x) / rad + 360) % 360;
 }

@@ -1,11 +1,17 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_PHONE } from './seed';
-import { data, TestBackend, until, type Json, type SignedInCustomer } from './test_support';
+import {
+  data,
+  TestBackend,
+  until,
+  wireRequest,
+  type Json,
+  type SignedInCustomer,
+} from './test_support';
 
 let dir: string;
 let backend: TestBackend;
@@ -32,32 +38,23 @@ interface RawAnswer {
 }
 
 /** A request with headers fetch would not let a test set (`Host`), answered whatever its status. */
-function rawRequest(
+async function rawRequest(
   method: string,
   address: string,
   headers: Record<string, string>,
   body = '',
 ): Promise<RawAnswer> {
-  const url = new URL(address, backend.url);
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      { host: url.hostname, port: url.port, method, path: url.pathname + url.search, headers },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (piece: string) => (text += piece));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: text.startsWith('{') ? (JSON.parse(text) as Json) : { text },
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+  const {
+    status,
+    headers: answered,
+    bytes,
+  } = await wireRequest(backend.url, method, address, headers, body);
+  const text = bytes.toString('utf8');
+  return {
+    status,
+    headers: answered,
+    body: text.startsWith('{') ? (JSON.parse(text) as Json) : { text },
+  };
 }
 
 async function sessionStillWorks(customer: SignedInCustomer): Promise<boolean> {

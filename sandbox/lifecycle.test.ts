@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LatLng } from './maps/index';
+import { nearestSegment } from './maps/road_routes';
 import { SECOND_CUSTOMER_PHONE } from './seed';
 import { JOB_STATUSES, WIRE_STATUS } from './store';
 import {
@@ -71,21 +73,40 @@ describe('a whole job', () => {
 
     // Positions arrive only while the truck drives: to the customer, then to the disposal site.
     const drives: string[] = [];
+    const toCustomer: LatLng[] = [];
     let current = '';
     for (const event of jobEvents) {
       if (event.name === 'booking:status_update') current = String(event.payload.status);
-      if (event.name === 'job:driver-location' && drives.at(-1) !== current) drives.push(current);
+      if (event.name !== 'job:driver-location') continue;
+      if (drives.at(-1) !== current) drives.push(current);
+      if (current === 'EN_ROUTE_TO_CUSTOMER') toCustomer.push(event.payload as unknown as LatLng);
     }
     expect(drives).toEqual(['EN_ROUTE_TO_CUSTOMER', 'EN_ROUTE_TO_DISPOSAL_POINT']);
     const positions = jobEvents.filter((event) => event.name === 'job:driver-location');
     expect(positions.length).toBeGreaterThan(20);
     const places = positions.map(({ payload }) => `${payload.latitude},${payload.longitude}`);
     expect(places.filter((place, i) => place === places[i - 1])).toEqual([]);
-    expect(positions[0].payload).toMatchObject({
+    // A report carries what the app reads and nothing else.
+    expect(positions[0].payload).toEqual({
       jobId,
       latitude: expect.any(Number),
       longitude: expect.any(Number),
     });
+    // The route the app is answered from the truck's first position is the road it then drives.
+    const pickup = {
+      latitude: BOOKING_BODY.pickupLatitude,
+      longitude: BOOKING_BODY.pickupLongitude,
+    };
+    const answered = data(
+      await backend.api('POST', '/maps-tiler/routes', {
+        token: brian.accessToken,
+        body: { origin: toCustomer[0], destination: pickup, travelMode: 'DRIVE' },
+      }),
+    ) as { polyline: { points: LatLng[] } };
+    const offRoad = toCustomer.map(
+      (point) => nearestSegment(answered.polyline.points, point)!.meters,
+    );
+    expect(Math.max(...offRoad)).toBeLessThan(1);
 
     const disposalAt = jobEvents.findIndex((event) => event.name === 'job:disposal-confirmed');
     expect(jobEvents[disposalAt - 1].payload.status).toBe('FINISHED_DISPOSING');

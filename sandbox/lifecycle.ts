@@ -211,9 +211,9 @@ export class Lifecycle {
     });
   }
 
-  /** Places the truck and reports the position to the job room, heading for `next`. */
-  reportPosition(job: Job, point: LatLng, next: LatLng = point): void {
-    reportDriverPosition(this.ctx, job, point, next);
+  /** Places the truck and reports the position to the job room. */
+  reportPosition(job: Job, point: LatLng): void {
+    reportDriverPosition(this.ctx, job, point);
   }
 
   private drive(job: Job, destination: LatLng, arrival: JobStatus): void {

@@ -9,7 +9,9 @@ import { controlRoutes, FaultList, type AppliedFault } from './control';
 import { ApiError, fail, failWith, ok } from './envelope';
 import { jobRoutes } from './jobs';
 import { Lifecycle } from './lifecycle';
+import { gzipJsonAnswer } from './compression';
 import { mapsPlugin } from './maps/index';
+import { RoadRoutes } from './maps/road_routes';
 import { notificationRoutes, Notifier } from './notifications';
 import { patchRoutes } from './patch';
 import { paymentRoutes } from './payment_routes';
@@ -130,6 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     settings,
     tokens: new TokenService(signingKey(options.tokenSecret), settings),
     events: realtime,
+    roads: new RoadRoutes(),
     url: '',
   };
   const push = new PushHub(ctx);
@@ -253,6 +256,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reply.type('application/json');
     return JSON.stringify(body);
   });
+  // After the faults, so that an injected answer goes out as a real one would.
+  app.addHook('onSend', gzipJsonAnswer);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin)),
@@ -289,7 +294,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     { prefix: API_PREFIX },
   );
-  await app.register(mapsPlugin, { requireCustomer });
+  await app.register(mapsPlugin, { requireCustomer, roads: ctx.roads });
   await app.register(checkoutRoutes, { ctx, payments });
   await app.register(tripPageRoutes, { ctx });
   if (options.controlApi === true) {
@@ -300,6 +305,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       realtime.disconnectAll();
       faults.clear();
       ctx.store = createSeededStore();
+      ctx.roads.clear();
     };
     await app.register(controlRoutes, {
       prefix: '/__control',

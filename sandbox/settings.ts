@@ -2,6 +2,11 @@
 export interface SandboxSettings {
   /** Multiplies every life-cycle rate: 1 is real time, 20 runs a whole job in seconds. */
   speed: number;
+  /**
+   * The trucks' road speed in km/h, for drives as long as real ones; null keeps the demo's short
+   * drives (6 s a km, 30 to 75 s in all).
+   */
+  driveKmh: number | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   /** How long a shared trip link works at most. */
@@ -14,6 +19,7 @@ export interface SandboxSettings {
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
   speed: 1,
+  driveKmh: null,
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   tripLinkTtlSeconds: 12 * 60 * 60,
@@ -22,6 +28,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
 };
 
 const MAX_OTP_LIMIT = 100_000;
+const MAX_DRIVE_KMH = 200;
 
 const MIN_SPEED = 0.001;
 const MAX_SPEED = 1000;
@@ -65,6 +72,12 @@ export function parseSettingsChange(
     if (!isValidSpeed(input.speed))
       return `speed must be a number between ${MIN_SPEED} and ${MAX_SPEED}.`;
     change.speed = input.speed;
+  }
+  if (input.driveKmh !== undefined) {
+    const kmh = input.driveKmh;
+    if (kmh !== null && (typeof kmh !== 'number' || !(kmh > 0) || kmh > MAX_DRIVE_KMH))
+      return `driveKmh must be null or a number above 0, at most ${MAX_DRIVE_KMH}.`;
+    change.driveKmh = kmh;
   }
   for (const key of [
     'accessTokenTtlSeconds',

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 import {
@@ -106,4 +107,43 @@ export async function eventually<T>(
     if (performance.now() > deadline) throw new Error(`gave up waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** An answer as it came over the wire: headers as sent, the body's bytes still encoded. */
+export interface WireAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  bytes: Buffer;
+}
+
+/**
+ * A request with headers fetch would not let a test set (`Host`) or would add itself
+ * (`Accept-Encoding`), answered whatever its status, its body left as sent.
+ */
+export function wireRequest(
+  baseUrl: string,
+  method: string,
+  address: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<WireAnswer> {
+  const url = new URL(address, baseUrl);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, method, path: url.pathname + url.search, headers },
+      (response) => {
+        const pieces: Buffer[] = [];
+        response.on('data', (piece: Buffer) => pieces.push(piece));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            bytes: Buffer.concat(pieces),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

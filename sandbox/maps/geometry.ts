@@ -26,5 +26,10 @@ export function polylineLengthMeters(points: readonly LatLng[]): number {
   return total;
 }
 
+/** A coordinate to six decimals, a tenth of a metre: digits beyond only lengthen what is sent. */
+export function round6(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
 /** Metres per degree of latitude; a degree of longitude is this times cos(latitude). */
 export const METERS_PER_DEGREE = (Math.PI * EARTH_RADIUS_METERS) / 180;

@@ -3,10 +3,10 @@ import { ApiError, badRequest, fail, failWith, ok } from '../envelope';
 import { polylineLengthMeters } from './geometry';
 import { asObject, optionalPoint, queryText, requiredPoint, requiredQueryText } from './input';
 import { nearestPlaces, placeFeature, searchPlaces } from './places';
-import { drivingRoute } from './route';
+import { RoadRoutes } from './road_routes';
 import { MAX_TILE_ZOOM, TileRenderer } from './tiles';
 
-export { type LatLng, distanceMeters, polylineLengthMeters } from './geometry';
+export { type LatLng, distanceMeters, polylineLengthMeters, round6 } from './geometry';
 export { drivingRoute } from './route';
 
 /** Place searches answer nothing for shorter input, as the app never sends it. */
@@ -24,12 +24,15 @@ const TILE_CACHE_CONTROL = 'public, max-age=604800, immutable';
 
 export interface MapsPluginOptions {
   requireCustomer: preHandlerAsyncHookHandler;
+  /** The road network the answers follow; a network of its own when not given. */
+  roads?: RoadRoutes;
   tiles?: TileRenderer;
 }
 
 /** Place search, geocoding, driving routes and raster street tiles. */
 export async function mapsPlugin(app: FastifyInstance, opts: MapsPluginOptions): Promise<void> {
   const tiles = opts.tiles ?? new TileRenderer();
+  const roads = opts.roads ?? new RoadRoutes();
   // Every answer of these routes, including Fastify's own refusals, goes out in the envelope.
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ApiError) return failWith(reply, error);
@@ -72,7 +75,7 @@ export async function mapsPlugin(app: FastifyInstance, opts: MapsPluginOptions):
     if (typeof mode !== 'string' || mode.toUpperCase() !== 'DRIVE') {
       throw badRequest('travelMode must be "DRIVE".');
     }
-    const points = drivingRoute(origin, destination);
+    const points = roads.route(origin, destination);
     const length = polylineLengthMeters(points);
     return ok({
       polyline: { points },

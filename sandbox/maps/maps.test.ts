@@ -248,6 +248,38 @@ describe('driving routes', () => {
     expect(await route(kilimani, to)).toEqual(await route(kilimani, to));
   });
 
+  describe('from a point of a route already answered', () => {
+    const to = { latitude: -1.3192, longitude: 36.9278 };
+    const between = (a: LatLng, b: LatLng, t: number, northMeters = 0): LatLng => ({
+      latitude: a.latitude + (b.latitude - a.latitude) * t + northMeters / 111_320,
+      longitude: a.longitude + (b.longitude - a.longitude) * t,
+    });
+
+    it.each([
+      ['within a segment', 0.5, 1],
+      ['on a corner', 1, 2],
+    ])('%s, to the same destination, follows the rest of it', async (_, t, next) => {
+      const whole = (await route(kilimani, to)).polyline.points;
+      const segment = Math.floor(whole.length / 2);
+      const from = between(whole[segment], whole[segment + 1], t);
+      const onward = await route(from, to);
+      expect(onward.polyline.points).toEqual([from, ...whole.slice(segment + next)]);
+      expect(onward.distanceMeters).toBeLessThan(polylineLengthMeters(whole));
+    });
+
+    it.each([
+      ['30 m off the route', 0, 30],
+      ['to another destination', 1, 0],
+    ])('%s, is a road of its own', async (_, otherDestination, northMeters) => {
+      const whole = (await route(kilimani, to)).polyline.points;
+      const from = between(whole[2], whole[3], 0.5, northMeters);
+      const destination = otherDestination === 1 ? kilimani : to;
+      expect((await route(from, destination)).polyline.points).toEqual(
+        drivingRoute(from, destination),
+      );
+    });
+  });
+
   it('answers both ends for a trip to the same spot', async () => {
     const answer = await route(kilimani, kilimani);
     expect(answer.polyline.points).toEqual([kilimani, kilimani]);

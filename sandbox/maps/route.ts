@@ -1,4 +1,4 @@
-import { type LatLng, METERS_PER_DEGREE, radians } from './geometry';
+import { type LatLng, METERS_PER_DEGREE, radians, round6 } from './geometry';
 import { unitHash } from './hash';
 
 /** Typical length driven before the next turn. */
@@ -79,8 +79,4 @@ function isSamePoint(a: Offset, b: Offset): boolean {
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
-}
-
-function round6(value: number): number {
-  return Math.round(value * 1e6) / 1e6;
 }
