@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { text } from '../src/core/i18n/texts';
 import { DEMO_CUSTOMER_PHONE, SECOND_CUSTOMER_PHONE } from './seed';
 import { BOOKING_BODY, data, TestBackend, type Json, type SignedInCustomer } from './test_support';
 
@@ -56,7 +57,8 @@ describe('shared trip links', () => {
     return { url, token, expiresAt: String(data(answer).expiresAt) };
   }
 
-  const trip = (token: string) => backend.api('GET', `/trips/${token}`);
+  const trip = (token: string, headers: Record<string, string> = {}) =>
+    backend.api('GET', `/trips/${token}`, { headers });
 
   it('gives a 12-hour link whose public data is only the trip, and stops it on request', async () => {
     const jobId = await trackedJob();
@@ -108,6 +110,34 @@ describe('shared trip links', () => {
     expect(
       data(await backend.api('GET', `/jobs/${jobId}/share`, { token: brian.accessToken })),
     ).toEqual({ sharing: false, expiresAt: null });
+  });
+
+  it('writes the status title and the ETA in the language each request asks for', async () => {
+    const { token } = await share(await trackedJob());
+    const english = { statusTitle: 'Driver on the way', eta: expect.stringMatching(/^\d+m$/) };
+    const kiswahili = {
+      statusTitle: 'Dereva yuko njiani',
+      eta: expect.stringMatching(/^dak \d+$/),
+    };
+    const asked: [string | undefined, object][] = [
+      ['sw', kiswahili],
+      ['en-GB,en;q=0.9', english],
+      ['sw-KE,sw;q=0.9,en;q=0.8', kiswahili],
+      [undefined, english],
+      ['fr', english],
+      ['sw', kiswahili],
+    ];
+    // All at once: each answer is written in its own language.
+    const answers = await Promise.all(
+      asked.map(([language]) =>
+        trip(token, language === undefined ? {} : { 'accept-language': language }),
+      ),
+    );
+    expect(answers.map((answer) => data(answer))).toEqual(
+      asked.map(([, words]) => expect.objectContaining(words)),
+    );
+    // Everything else in the process still reads English.
+    expect(text('tracking.status.enRouteToCustomer.title')).toBe('Driver on the way');
   });
 
   it.each([
@@ -269,6 +299,17 @@ describe('shared trip links', () => {
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const html = await page.text();
     expect(html).toContain('/trip-assets/trip.js');
+    // The words of both languages, and where the app keeps its language choice in a browser.
+    const words = /<script id="trip-page-words" type="application\/json">([^<]*)<\/script>/.exec(
+      html,
+    );
+    expect(JSON.parse(words?.[1] ?? 'null')).toMatchObject({
+      storedChoiceKey: 'CapacitorStorage.quorvane_language',
+      languages: {
+        en: { locale: 'en-KE', words: { 'tripPage.ended': 'This trip link has ended' } },
+        sw: { locale: 'sw-KE', words: { 'tripPage.ended': 'Kiungo hiki cha safari kimeisha' } },
+      },
+    });
     expect(html).not.toMatch(/\/assets\/|type="module"/);
     for (const name of ['trip.js', 'trip.css', 'leaflet.js', 'leaflet.css']) {
       expect((await fetch(`${backend.url}/trip-assets/${name}`)).status).toBe(200);

@@ -10,18 +10,40 @@ import {
   routeDistanceKm,
   trackingTitle,
 } from '../src/screens/main/book/tracking_rules';
+import { LOCALES } from '../src/core/i18n/catalogue';
+import { LANGUAGE_KEY } from '../src/core/i18n/language_choice';
+import { tripPageEn } from '../src/core/i18n/sections/trip_page_en';
+import { tripPageSw } from '../src/core/i18n/sections/trip_page_sw';
 import { loadLanguage, loadMoreTexts } from '../src/core/i18n/texts';
 import type { SandboxContext } from './context';
 import { ApiError, conflict, ok } from './envelope';
 import { jobJson } from './job_json';
+import { languageOf, type SandboxLanguage } from './language';
 import { distanceMeters, type LatLng } from './maps/index';
 import { NAIROBI_PLACES } from './maps/gazetteer';
 import type { Job, TripLink } from './store';
 
 // The rules take their texts from the app's catalogue (the part after sign-in, where the
-// tracking words are); the shared page is in English.
+// tracking words are). Outside a trip's answer the process stays in English.
 await loadMoreTexts();
 await loadLanguage('en');
+
+// The catalogue's language is one for the whole process, so answers are written one at a time:
+// each switches to its reader's language, is written, and switches back, with nothing between.
+let writing: Promise<unknown> = Promise.resolve();
+
+function writtenIn<T>(language: SandboxLanguage, write: () => T): Promise<T> {
+  const written = writing.then(async () => {
+    await loadLanguage(language);
+    try {
+      return write();
+    } finally {
+      if (language !== 'en') await loadLanguage('en');
+    }
+  });
+  writing = written.catch(() => undefined);
+  return written;
+}
 
 /** Where a shared trip is opened; the token follows. */
 export const TRIP_PAGE_PREFIX = '/trip/';
@@ -143,6 +165,21 @@ const PAGE_FILES: Record<string, { file: string; type: string }> = {
   },
 };
 const PAGE_HTML = path.join(import.meta.dirname, 'trip_page', 'index.html');
+/** Where the page's words go in its HTML. */
+const PAGE_WORDS_MARK = '__TRIP_PAGE_WORDS__';
+
+/**
+ * What the page reads to choose its language as the app does (the choice the web app stored in
+ * this browser, under the preferences plugin's prefix, else the browser's own language) and its
+ * words in each language. As JSON inside a script element: every `<` escaped.
+ */
+const PAGE_WORDS = JSON.stringify({
+  storedChoiceKey: `CapacitorStorage.${LANGUAGE_KEY}`,
+  languages: {
+    en: { locale: LOCALES.en, words: tripPageEn },
+    sw: { locale: LOCALES.sw, words: tripPageSw },
+  },
+}).replaceAll('<', '\\u003c');
 
 /** The page needs nothing but its own files, the tiles and its own trip address. */
 export const TRIP_PAGE_POLICY = [
@@ -156,11 +193,16 @@ export const TRIP_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-async function sendFile(reply: FastifyReply, file: string, type: string): Promise<FastifyReply> {
+async function sendFile(
+  reply: FastifyReply,
+  file: string,
+  type: string,
+  fill: (text: string) => string = (text) => text,
+): Promise<FastifyReply> {
   return reply
     .type(`${type}; charset=utf-8`)
     .header('cache-control', 'no-cache')
-    .send(await readFile(file, 'utf8'));
+    .send(fill(await readFile(file, 'utf8')));
 }
 
 /** The customer's sharing calls: make a link, ask whether one works, stop sharing. */
@@ -222,7 +264,9 @@ export async function tripPageRoutes(app: FastifyInstance, opts: { ctx: SandboxC
       .header('content-security-policy', TRIP_PAGE_POLICY)
       .header('referrer-policy', 'no-referrer')
       .header('x-robots-tag', 'noindex');
-    return sendFile(reply, PAGE_HTML, 'text/html');
+    return sendFile(reply, PAGE_HTML, 'text/html', (html) =>
+      html.replace(PAGE_WORDS_MARK, () => PAGE_WORDS),
+    );
   });
 
   app.get<{ Params: { name: string } }>(`${ASSET_PREFIX}:name`, async (request, reply) => {
@@ -233,10 +277,12 @@ export async function tripPageRoutes(app: FastifyInstance, opts: { ctx: SandboxC
     return sendFile(reply, asset.file, asset.type);
   });
 
-  // Polled by the page: only this job's public fields, never the customer's realtime room.
+  // Polled by the page: only this job's public fields, never the customer's realtime room, with
+  // the status title and ETA in the language the page asks for.
   app.get<ByToken>('/api/v1/trips/:token', async (request, reply) => {
     void reply.header('cache-control', 'no-store');
     const { link, job } = liveTrip(ctx, request.params.token);
-    return ok(publicTrip(ctx, job, link.expiresAt));
+    const language = languageOf(request.headers['accept-language']);
+    return ok(await writtenIn(language, () => publicTrip(ctx, job, link.expiresAt)));
   });
 }

@@ -1,5 +1,6 @@
 // The shared trip page: polls the trip's public address and shows the status, the ETA and the
-// truck on the map until the link stops working. No sign-in, no app code.
+// truck on the map until the link stops working, in the language chosen on this device. No
+// sign-in, no app code.
 /* global L */
 (function () {
   'use strict';
@@ -8,18 +9,57 @@
   const token = decodeURIComponent(location.pathname.split('/').pop() || '');
   const endpoint = '/api/v1/trips/' + encodeURIComponent(token);
   const byId = (id) => document.getElementById(id);
+  const page = JSON.parse(byId('trip-page-words').textContent);
   let map = null;
   let truck = null;
   let timer = null;
+
+  /**
+   * The app's rule for its language: the one the customer chose in the app on this browser, else
+   * Kiswahili for a browser whose first language is Kiswahili, English for any other.
+   */
+  function chosenLanguage() {
+    let stored = null;
+    try {
+      stored = localStorage.getItem(page.storedChoiceKey);
+    } catch {
+      // Storage that cannot be read counts as no choice.
+    }
+    if (stored !== null && Object.hasOwn(page.languages, stored)) return stored;
+    const first = (navigator.languages && navigator.languages[0]) || navigator.language || '';
+    return first.toLowerCase().startsWith('sw') ? 'sw' : 'en';
+  }
+
+  const language = chosenLanguage();
+  const { locale, words } = page.languages[language];
+
+  /** A word of the chosen language, its `{placeholders}` filled from `values`. */
+  function word(key, values) {
+    return words[key].replace(/\{(\w+)\}/g, (whole, name) =>
+      values && Object.hasOwn(values, name) ? String(values[name]) : whole,
+    );
+  }
+
+  function writeWords() {
+    document.documentElement.lang = locale;
+    document.title = word('tripPage.title');
+    for (const element of document.querySelectorAll('[data-word]')) {
+      element.textContent = word(element.dataset.word);
+    }
+    for (const element of document.querySelectorAll('[data-word-label]')) {
+      element.setAttribute('aria-label', word(element.dataset.wordLabel));
+    }
+  }
 
   function showEnded(code) {
     clearTimeout(timer);
     byId('trip-loading').hidden = true;
     byId('trip-live').hidden = true;
     byId('trip-ended').hidden = false;
-    byId('trip-ended-title').textContent =
-      code === 'TRIP_LINK_EXPIRED' ? 'This trip link has expired' : 'This trip link has ended';
-    document.title = 'Quorvane trip link ended';
+    byId('trip-ended-title').textContent = word(
+      code === 'TRIP_LINK_EXPIRED' ? 'tripPage.expired' : 'tripPage.ended',
+    );
+    document.title = word('tripPage.endedTitle');
   }
 
   function ensureMap(trip) {
@@ -40,13 +80,16 @@
     }
     const point = [position.latitude, position.longitude];
     if (truck === null) {
+      const mark = document.createElement('span');
+      mark.className = 'trip-truck';
+      mark.title = word('tripPage.truck');
       const icon = L.divIcon({
         className: '',
-        html: '<span class="trip-truck" title="Truck"></span>',
+        html: mark,
         iconSize: [22, 22],
         iconAnchor: [11, 11],
       });
-      truck = L.marker(point, { icon, keyboard: false, alt: 'Truck' }).addTo(map);
+      truck = L.marker(point, { icon, keyboard: false, alt: word('tripPage.truck') }).addTo(map);
     } else {
       truck.setLatLng(point);
     }
@@ -60,25 +103,28 @@
     byId('trip-live').hidden = false;
     byId('trip-ref').textContent = trip.bookingRef;
     byId('trip-title').textContent = trip.statusTitle;
-    byId('trip-eta').textContent = 'ETA ' + trip.eta;
-    byId('trip-driver').textContent = trip.driverFirstName || 'Not assigned yet';
-    byId('trip-plate').textContent = trip.truckPlate || 'Plate pending';
-    byId('trip-area').textContent = trip.pickupArea ? trip.pickupArea.label : 'Not shown';
-    const until = new Date(trip.expiresAt);
-    byId('trip-until').textContent =
-      'This link works until ' +
-      until.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }) +
-      ' or until the job ends.';
-    document.title = trip.statusTitle + ' · Quorvane live trip';
+    byId('trip-eta').textContent = word('tripPage.eta', { eta: trip.eta });
+    byId('trip-driver').textContent = trip.driverFirstName || word('tripPage.driverPending');
+    byId('trip-plate').textContent = trip.truckPlate || word('tripPage.platePending');
+    byId('trip-area').textContent = trip.pickupArea
+      ? trip.pickupArea.label
+      : word('tripPage.areaHidden');
+    const until = new Date(trip.expiresAt).toLocaleTimeString(locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    byId('trip-until').textContent = word('tripPage.until', { time: until });
+    document.title = word('tripPage.liveTitle', { status: trip.statusTitle });
     ensureMap(trip);
     placeTruck(trip.truck);
   }
 
   async function poll() {
     try {
+      // The status title and the ETA come in the page's language.
       const response = await fetch(endpoint, {
         cache: 'no-store',
-        headers: { accept: 'application/json' },
+        headers: { accept: 'application/json', 'accept-language': language },
       });
       const body = await response.json();
       if (response.ok && body.success) {
@@ -96,5 +142,6 @@
     timer = setTimeout(poll, POLL_MS);
   }
 
+  writeWords();
   void poll();
 })();

@@ -4,12 +4,15 @@ import { en } from './en';
 import { enMore } from './en_more';
 import { sw } from './sw';
 import { swMore } from './sw_more';
+import { tripPageEn } from './sections/trip_page_en';
+import { tripPageSw } from './sections/trip_page_sw';
 import { currentLanguage, loadLanguage, text } from './texts';
 
-// Both parts of each catalogue: the entry screens' and the rest.
+// Every part of each catalogue: the entry screens', the rest of the app's, and the words of the
+// shared trip page, which the backend serves.
 const CATALOGUES: Readonly<Record<Language, Readonly<Record<string, string | PluralText>>>> = {
-  en: { ...en, ...enMore },
-  sw: { ...sw, ...swMore },
+  en: { ...en, ...enMore, ...tripPageEn },
+  sw: { ...sw, ...swMore, ...tripPageSw },
 };
 
 function placeholders(entry: string | PluralText): string[] {
@@ -26,6 +29,7 @@ describe('the catalogues', () => {
     // Each part holds the same keys in both languages, so a part never lacks one the other has.
     expect(Object.keys(sw).sort()).toEqual(Object.keys(en).sort());
     expect(Object.keys(swMore).sort()).toEqual(Object.keys(enMore).sort());
+    expect(Object.keys(tripPageSw).sort()).toEqual(Object.keys(tripPageEn).sort());
   });
 
   it.each(KEYS)('%s has the same placeholders and kind of entry in both', (key) => {

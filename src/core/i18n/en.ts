@@ -11,6 +11,10 @@ export const en = {
   'api.bookingWithoutId': 'Booking created but response did not include a booking id.',
   'api.profileWithoutUser': 'Profile response did not include user data.',
 
+  // The Android notification channel, set up at start-up and named again on a switch.
+  'push.channelName': 'Quorvane Alerts',
+  'push.channelDescription': 'Critical booking, driver, payment and account notifications.',
+
   'common.close': 'Close',
   'common.back': 'Back',
 

@@ -13,6 +13,9 @@ export const sw: StartCatalogue = {
   'api.bookingWithoutId': 'Agizo limeundwa lakini jibu halikuwa na nambari ya agizo.',
   'api.profileWithoutUser': 'Jibu la wasifu halikuwa na taarifa za mtumiaji.',
 
+  'push.channelName': 'Arifa za Quorvane',
+  'push.channelDescription': 'Arifa muhimu za maagizo, madereva, malipo na akaunti.',
+
   'common.close': 'Funga',
   'common.back': 'Rudi',
 

@@ -93,12 +93,16 @@ export function currentLanguage(): Language {
 /** A text in the current language, for code outside components (snack bars, error sentences). */
 export const text: TextFunction = (key, ...args) => loaded().t(key, ...args);
 
-function subscribe(listener: () => void): () => void {
+/**
+ * Calls `listener` each time a catalogue has become the current one: a switch of language, or
+ * the rest of the current language's texts. Answers the call that stops it.
+ */
+export function onTextsChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
 /** The current language's texts; the component re-renders when the language changes. */
 export function useTexts(): Texts {
-  return useSyncExternalStore(subscribe, loaded);
+  return useSyncExternalStore(onTextsChange, loaded);
 }

@@ -3,6 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Language } from '../i18n/catalogue';
+import { loadLanguage } from '../i18n/texts';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import type {
   LocalNotificationLaunchDetails,
@@ -29,6 +31,20 @@ import {
 } from '../../../sandbox/test_client';
 
 const TOKEN = 'fcm-Tok3n-SECRET-value';
+
+/** The notification channel as each language names it. */
+const CHANNELS: Readonly<Record<Language, NotificationChannel>> = {
+  en: {
+    id: 'quorvane_push',
+    name: 'Quorvane Alerts',
+    description: 'Critical booking, driver, payment and account notifications.',
+  },
+  sw: {
+    id: 'quorvane_push',
+    name: 'Arifa za Quorvane',
+    description: 'Arifa muhimu za maagizo, madereva, malipo na akaunti.',
+  },
+};
 
 /** An in-memory push platform whose events the test fires by hand. */
 class FakePushPlatform implements PushPlatform {
@@ -221,11 +237,7 @@ describe('foreground messages', () => {
       expect(platform.shown).toHaveLength(1);
       const [shown] = platform.shown;
       expect({ title: shown.title, body: shown.body }).toEqual(expected);
-      expect(shown.channel).toEqual({
-        id: 'quorvane_push',
-        name: 'Quorvane Alerts',
-        description: 'Critical booking, driver, payment and account notifications.',
-      });
+      expect(shown.channel).toEqual(CHANNELS.en);
       expect(shown.smallIcon).toBe('ic_stat_quorvane');
       expect(shown.style).toMatchObject({ kind: 'bigText', bigText: expected.body });
     },
@@ -421,13 +433,7 @@ describe('bootstrap', () => {
 
     expect(service.isInitialized).toBe(true);
     expect(platform.initializeCalls).toBe(1);
-    expect(platform.channels).toEqual([
-      {
-        id: 'quorvane_push',
-        name: 'Quorvane Alerts',
-        description: 'Critical booking, driver, payment and account notifications.',
-      },
-    ]);
+    expect(platform.channels).toEqual([CHANNELS.en]);
     expect(platform.setup?.smallIcon).toBe('ic_stat_quorvane');
     expect(platform.setup?.onBackgroundTap).toBe(localNotificationTapBackground);
     expect(platform.messageListeners).toHaveLength(1);
@@ -438,6 +444,51 @@ describe('bootstrap', () => {
     // The configuration's application name titles notifications that carry no title.
     await platform.receive({ data: { body: 'Only a body' } });
     expect(platform.shown[0].title).toBe('Quorvane Dev');
+  });
+
+  describe('in the chosen language', () => {
+    afterEach(() => loadLanguage('en'));
+
+    it.each<[Language, Language]>([
+      ['en', 'sw'],
+      ['sw', 'en'],
+    ])(
+      'names the channel in %s, and creates it again with the same id in %s after a switch',
+      async (first, second) => {
+        await loadLanguage(first);
+        const { platform } = await bootstrapped();
+        // The same language loaded again (the rest of its texts) leaves the channel as it is.
+        await loadLanguage(first);
+        expect(platform.channels).toEqual([CHANNELS[first]]);
+
+        await loadLanguage(second);
+        expect(platform.channels).toEqual([CHANNELS[first], CHANNELS[second]]);
+        await platform.receive({ data: { title: 'Dereva', body: 'Yuko njiani' } });
+        expect(platform.shown.map((shown) => shown.channel)).toEqual([CHANNELS[second]]);
+      },
+    );
+
+    it('reports a failed renaming, raises nothing and tries again at the next switch', async () => {
+      const platform = new FakePushPlatform();
+      await bootstrapped(platform);
+      const createChannel = vi
+        .spyOn(platform, 'createChannel')
+        .mockRejectedValueOnce(new Error('channel refused'));
+
+      await loadLanguage('sw');
+      await vi.waitFor(() =>
+        expect(
+          consoleLines.some((line) =>
+            line.startsWith('Notification channel update failed: Error: channel refused'),
+          ),
+        ).toBe(true),
+      );
+      await loadLanguage('en');
+      expect(createChannel.mock.calls.map(([channel]) => channel)).toEqual([
+        CHANNELS.sw,
+        CHANNELS.en,
+      ]);
+    });
   });
 
   it('reports a failure, stays un-initialised and can be run again', async () => {

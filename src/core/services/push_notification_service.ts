@@ -2,17 +2,21 @@ import { pushPlatform } from '../platform/push';
 import type {
   LocalNotificationResponse,
   LocalNotificationStyle,
+  NotificationChannel,
   PushAuthorizationStatus,
   PushMessage,
   PushPlatform,
 } from '../platform/push_types';
+import type { Language } from '../i18n/catalogue';
+import { currentLanguage, onTextsChange, text } from '../i18n/texts';
 import { _asString, asJsonObject } from '../models/json_coercion';
 
-/** Channel, titles and limits for push and local notifications. */
+/**
+ * Channel, titles and limits for push and local notifications. The channel's name and
+ * description are the current language's (`push.channelName`, `push.channelDescription`).
+ */
 export interface PushNotificationConfig {
   readonly channelId: string;
-  readonly channelName: string;
-  readonly channelDescription: string;
   /** Title of a notification that carries none. */
   readonly appName: string;
   readonly smallIcon: string;
@@ -21,8 +25,6 @@ export interface PushNotificationConfig {
 
 export const defaultPushNotificationConfig: PushNotificationConfig = Object.freeze({
   channelId: 'quorvane_push',
-  channelName: 'Quorvane Alerts',
-  channelDescription: 'Critical booking, driver, payment and account notifications.',
   appName: 'Quorvane',
   smallIcon: 'ic_stat_quorvane',
   imageDownloadTimeoutMs: 8000,
@@ -83,6 +85,9 @@ export class PushNotificationService {
   private foregroundSubscription: (() => void) | undefined;
   private openedAppSubscription: (() => void) | undefined;
   private tokenRefreshSubscription: (() => void) | undefined;
+  private textsSubscription: (() => void) | undefined;
+  /** The language the channel was last created in; null before that, or after a failure. */
+  private channelLanguage: Language | null = null;
   private initialized = false;
   private initialMessageHandled = false;
 
@@ -207,11 +212,36 @@ export class PushNotificationService {
       onTap: (response) => this._handleLocalNotificationTap(response),
       onBackgroundTap: localNotificationTapBackground,
     });
-    await this.platform.createChannel({
+    await this._createChannel();
+    this.textsSubscription ??= onTextsChange(() => void this._renameChannel());
+  }
+
+  /** The channel in the current language's words. */
+  private _channel(): NotificationChannel {
+    return {
       id: this.config.channelId,
-      name: this.config.channelName,
-      description: this.config.channelDescription,
-    });
+      name: text('push.channelName'),
+      description: text('push.channelDescription'),
+    };
+  }
+
+  private _createChannel(): Promise<void> {
+    this.channelLanguage = currentLanguage();
+    return this.platform.createChannel(this._channel());
+  }
+
+  /**
+   * After a switch of language, creates the channel again with the same id: Android then shows
+   * the new name and description in the system settings. Never raises.
+   */
+  private async _renameChannel(): Promise<void> {
+    if (currentLanguage() === this.channelLanguage) return;
+    try {
+      await this._createChannel();
+    } catch (error) {
+      this.channelLanguage = null;
+      logFailure('Notification channel update failed: ', error);
+    }
   }
 
   private _registerFirebaseListeners(): void {
@@ -284,11 +314,7 @@ export class PushNotificationService {
       title: title ?? this.config.appName,
       body: body ?? '',
       payload: JSON.stringify(data),
-      channel: {
-        id: this.config.channelId,
-        name: this.config.channelName,
-        description: this.config.channelDescription,
-      },
+      channel: this._channel(),
       smallIcon: this.config.smallIcon,
       style,
     });

@@ -33,6 +33,7 @@ export const payEn = {
   'pay.receiptRef': 'Receipt {ref}',
   'pay.paidChip': 'PAID',
   'pay.service': 'Service',
+  'pay.serviceLabel': '{service} exhauster',
   'pay.distance': 'Distance',
   'pay.volume': 'Volume',
   'pay.baseFare': 'Base fare',

@@ -36,6 +36,7 @@ export const paySw: SectionOf<typeof payEn> = {
   'pay.receiptRef': 'Risiti {ref}',
   'pay.paidChip': 'IMELIPWA',
   'pay.service': 'Huduma',
+  'pay.serviceLabel': 'Exhauster ({service})',
   'pay.distance': 'Umbali',
   'pay.volume': 'Ujazo',
   'pay.baseFare': 'Nauli ya msingi',

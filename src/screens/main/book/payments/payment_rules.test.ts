@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadLanguage } from '../../../../core/i18n/texts';
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import {
   BookingRequest,
@@ -195,6 +196,16 @@ describe('derived values', () => {
     ['nothing', {}, 'Standard exhauster'],
   ])('names the service from %s', (_name, changes, label) => {
     expect(serviceLabelOf(facts(changes))).toBe(label);
+  });
+
+  it('names the service in the current language, and a receipt’s own name as it was written', async () => {
+    await loadLanguage('sw');
+    try {
+      expect(serviceLabelOf(facts({ argument: booking }))).toBe('Exhauster (Dharura)');
+      expect(serviceLabelOf(facts({ receipt }))).toBe('Emergency exhauster');
+    } finally {
+      await loadLanguage('en');
+    }
   });
 
   it('makes the receipt out to the booking and the customer, at the payment time', () => {

@@ -143,7 +143,7 @@ export function serviceLabelOf(facts: PaymentFacts): string {
     named === ''
       ? (bookingOf(facts)?.serviceType ?? ServiceType.standard)
       : serviceTypeOfCode(named);
-  return type === null ? named : `${serviceTypeLabel(type)} exhauster`;
+  return type === null ? named : text('pay.serviceLabel', { service: serviceTypeLabel(type) });
 }
 
 /** The booking a receipt is for: the receipt's reference, else the booking's, else "N/A". */
