@@ -74,6 +74,8 @@ async function visitorBrowser(
     isMobile: true,
     hasTouch: true,
     locale,
+    // Far from Nairobi, so that a time shown in the phone's own zone would stand out.
+    timezoneId: 'America/New_York',
   });
   if (storedChoice !== null) {
     await context.addInitScript(
@@ -163,6 +165,9 @@ for (const language of ['en', 'sw'] as const) {
     await expect(page.locator('.tracking-card__share-note')).toHaveText(
       /^Live trip shared until \d\d:\d\d$/,
     );
+    const sharedUntil = /\d\d:\d\d$/.exec(
+      (await page.locator('.tracking-card__share-note').textContent()) ?? '',
+    )![0];
 
     // The person the job is for, whose phone is in the walk's language.
     const visitor = await visitorBrowser(browser, words.locale);
@@ -179,6 +184,8 @@ for (const language of ['en', 'sw'] as const) {
     await expect(shared.locator('#trip-eta')).toHaveText(words.eta(7));
     await expect(shared.locator('.trip-facts dt')).toHaveText([...words.facts]);
     await expect(shared.locator('#trip-until')).toHaveText(words.until);
+    // The job's time is Nairobi's, as the customer's app shows it.
+    await expect(shared.locator('#trip-until')).toContainText(sharedUntil);
     await expect(shared).toHaveTitle(words.pageTitle);
     const driver = job.assigned_driver as { full_name: string; truck_plate: string };
     await expect(shared.locator('#trip-driver')).toHaveText(driver.full_name.split(' ')[0]);

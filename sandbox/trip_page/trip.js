@@ -109,9 +109,11 @@
     byId('trip-area').textContent = trip.pickupArea
       ? trip.pickupArea.label
       : word('tripPage.areaHidden');
+    // The job's own time, Nairobi's, wherever the reader's phone is set.
     const until = new Date(trip.expiresAt).toLocaleTimeString(locale, {
       hour: '2-digit',
       minute: '2-digit',
+      timeZone: 'Africa/Nairobi',
     });
     byId('trip-until').textContent = word('tripPage.until', { time: until });
     document.title = word('tripPage.liveTitle', { status: trip.statusTitle });
