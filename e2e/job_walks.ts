@@ -12,6 +12,7 @@ import {
   type Json,
 } from '../sandbox/test_client';
 import { test } from './fixtures';
+import { newKiswahiliCustomer } from './language_steps';
 import { dismissNoticesInTheWay } from './notices';
 import { signInAsNewCustomer } from './sign_in';
 
@@ -57,6 +58,24 @@ export async function newCustomerInApp(page: Page, baseUrl: string): Promise<Cus
   return { baseUrl, phoneNumber, accessToken };
 }
 
+/** A new customer signed in through the app's screens, all in Kiswahili. */
+export async function newKiswahiliCustomerInApp(
+  page: Page,
+  baseUrl: string,
+  name: string,
+): Promise<Customer> {
+  const phoneNumber = await newKiswahiliCustomer(page, baseUrl, name);
+  const { accessToken } = await signIn(baseUrl, phoneNumber);
+  return { baseUrl, phoneNumber, accessToken };
+}
+
+/** The booking `id` of the customer's, made by the test (in the app or over the API). */
+export function madeBooking(customer: Customer, id: string): Booking {
+  const booking = { id, customer };
+  madeBookings.push(booking);
+  return booking;
+}
+
 /** A booking of the customer, paid through a settled Pesapal order unless told. */
 export async function bookingOf(customer: Customer, paid = true): Promise<Booking> {
   const id = await createJob(customer.baseUrl, customer.accessToken);
@@ -64,9 +83,7 @@ export async function bookingOf(customer: Customer, paid = true): Promise<Bookin
     const checkout = await createBookingCheckout(customer.baseUrl, customer.accessToken, id);
     await settleOrder(customer.baseUrl, checkout.orderTrackingId, 'PAID');
   }
-  const booking = { id, customer };
-  madeBookings.push(booking);
-  return booking;
+  return madeBooking(customer, id);
 }
 
 /** Moves the job to the next status, or to `to`. */

@@ -26,7 +26,7 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
   await expect(paymentPage.getByText('Kamilisha malipo')).toBeVisible();
   await expect(paymentPage.getByText('Thibitisha malipo')).toBeVisible();
   await expect(paymentPage.getByText('Pochi ya Quorvane')).toBeVisible();
-  // The rules' sentences with a value in them, which the catalogue check passes over.
+  // The rules' sentence with the balance in it, as Kiswahili writes it.
   await expect(
     paymentPage.getByText('Salio: KES 0. Ongeza pesa kwa usalama kupitia Pesapal.'),
   ).toBeVisible();

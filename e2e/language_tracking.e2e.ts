@@ -1,34 +1,23 @@
 // A Kiswahili phone follows its paid booking on the tracking screen and the service timeline.
 import type { Page } from '@playwright/test';
-import { controlCall, signIn } from '../sandbox/test_client';
+import { controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { openInApp } from './in_app';
-import { advance, bookingOf, holdJobsStill, type Customer } from './job_walks';
-import { englishShown, newKiswahiliCustomer } from './language_steps';
+import { advance, bookingOf, holdJobsStill, newKiswahiliCustomerInApp } from './job_walks';
+import {
+  closeKiswahiliTimeline,
+  englishShownOnTop,
+  openKiswahiliDisposalRecord,
+  openKiswahiliTimeline,
+} from './language_steps';
 
 holdJobsStill();
 test.afterEach(async ({ sandbox }) => {
   await controlCall(sandbox.url, 'DELETE', '/faults');
 });
 
-/** A new customer signed in through the app's screens, all in Kiswahili. */
-async function kiswahiliCustomerInApp(page: Page, baseUrl: string): Promise<Customer> {
-  const phoneNumber = await newKiswahiliCustomer(page, baseUrl, 'Amina Otieno');
-  const { accessToken } = await signIn(baseUrl, phoneNumber);
-  return { baseUrl, phoneNumber, accessToken };
-}
-
 const TRACKING_SECTION = ['tracking.', 'timeline.', 'share.', 'disposal.', 'rating.'];
 const title = (page: Page) => page.locator('.tracking-header__title');
-
-/** The texts shown once the page opened last has covered the one under it. */
-async function englishShownOnTop(page: Page): Promise<string[]> {
-  const shownPages = page.locator(
-    'ion-router-outlet:not(ion-router-outlet ion-router-outlet) > .ion-page:not(.ion-page-hidden)',
-  );
-  await expect(shownPages).toHaveCount(1);
-  return englishShown(page, TRACKING_SECTION);
-}
 
 test.describe('a Kiswahili phone', () => {
   test.use({ locale: 'sw-KE' });
@@ -37,7 +26,9 @@ test.describe('a Kiswahili phone', () => {
     page,
     sandbox,
   }) => {
-    const booking = await bookingOf(await kiswahiliCustomerInApp(page, sandbox.url));
+    const booking = await bookingOf(
+      await newKiswahiliCustomerInApp(page, sandbox.url, 'Amina Otieno'),
+    );
     await advance(booking, 'enRouteToCustomer');
     await openInApp(page, '/driver-matched', booking.id);
 
@@ -47,22 +38,20 @@ test.describe('a Kiswahili phone', () => {
     await expect(
       page.locator('.tracking-card__figure', { hasText: 'Umbali' }).locator('.quor-mono'),
     ).toHaveText(/^km \d+\.\d$/);
-    expect(await englishShownOnTop(page)).toEqual([]);
+    expect(await englishShownOnTop(page, TRACKING_SECTION)).toEqual([]);
 
     // The cancel dialog explains where the job stands, and keeping the booking closes it.
     await page.getByRole('button', { name: 'Ghairi', exact: true }).click();
     const dialog = page.locator('ion-alert.quor-message-dialog');
     await expect(dialog).toContainText('Ughairi agizo?');
     await expect(dialog).toContainText('Dereva tayari yuko njiani.');
-    expect(await englishShownOnTop(page)).toEqual([]);
+    expect(await englishShownOnTop(page, TRACKING_SECTION)).toEqual([]);
     await dialog.getByRole('button', { name: 'Endelea na agizo' }).click();
     await expect(dialog).toBeHidden();
 
     await advance(booking, 'arrivedAtCustomer');
     await expect(title(page)).toHaveText('Dereva amefika');
-    await page.getByRole('button', { name: 'Angalia hatua za huduma' }).click();
-    await expect(page).toHaveURL(/\/in-progress$/);
-    await expect(page.locator('ion-title')).toHaveText('Huduma inaendelea');
+    await openKiswahiliTimeline(page);
     await expect(page.locator('.timeline-step[aria-current="step"]')).toHaveText('Dereva amefika');
     await expect(page.locator('.timeline-step[data-state="done"]')).toHaveText([
       'Tunasubiri dereva',
@@ -70,20 +59,16 @@ test.describe('a Kiswahili phone', () => {
       'Dereva yuko njiani',
     ]);
     await expect(page.locator('.timeline-driver .tracking-card__truck')).toHaveText(/Lori la kL/);
-    expect(await englishShownOnTop(page)).toEqual([]);
+    expect(await englishShownOnTop(page, TRACKING_SECTION)).toEqual([]);
 
     // Once the waste is disposed of, the record and the invitation to rate.
-    await page.locator('.timeline-page').getByRole('button', { name: 'Rudi' }).click();
+    await closeKiswahiliTimeline(page);
     await advance(booking, 'finishedDisposing');
     await expect(title(page)).toHaveText('Umwagaji umerekodiwa');
-    await page.getByRole('button', { name: 'Angalia maelezo ya umwagaji' }).click();
-    await expect(page).toHaveURL(/\/disposal-confirmed$/);
-    await expect(page.locator('ion-title', { hasText: 'Umwagaji umethibitishwa' })).toBeVisible();
-    await expect(page.getByText('Taka zimemwagwa kwa usalama')).toBeVisible();
+    await openKiswahiliDisposalRecord(page);
     const sheet = page.locator('ion-modal.rating-sheet');
-    await expect(sheet).toContainText('Ubora wa huduma ulikuwaje?');
     await sheet.getByRole('button', { name: 'Nyota 5' }).click();
     await expect(sheet).toContainText('Bora kabisa! 🌟');
-    expect(await englishShownOnTop(page)).toEqual([]);
+    expect(await englishShownOnTop(page, TRACKING_SECTION)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Steps on the pickup map sheet, shared by the end-to-end tests.
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { inEitherLanguage } from './language_steps';
 
 /** The open map sheet's map once its tiles show and it stands still; a tap lands where aimed. */
 async function settledMap(sheet: Locator) {
@@ -35,6 +36,6 @@ export async function tapPickerMap(
   await (by === 'touch' ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y));
   await lookup;
   const label = sheet.getByTestId('picked-label');
-  await expect(label).not.toHaveText('Resolving area...');
+  await expect(label).not.toHaveText(inEitherLanguage('pickup.resolving'));
   return label.innerText();
 }

@@ -1,5 +1,6 @@
 // The notice dialogs that pushes open while the app is shown, watched as the customer sees them.
 import type { Page } from '@playwright/test';
+import { inEitherLanguage } from './language_steps';
 
 /** The notice dialogs on the page (the app's own dialogs carry other classes). */
 export const noticeDialog = (page: Page) => page.locator('ion-alert.quor-notice-dialog');
@@ -86,18 +87,23 @@ export async function dismissNoticesInTheWay(page: Page): Promise<void> {
   await page.addLocatorHandler(
     noticeDialog(page),
     async (dialog) => {
-      // The app closes a notice itself once the screen of its booking opens: then the tap, left
-      // waiting for a button that has gone, is not needed.
-      await Promise.race([
-        dialog
-          .getByRole('button', { name: 'Dismiss' })
-          .tap()
-          .catch(() => undefined),
-        // Left behind once the tap has won, it must not fail the test when that ends.
-        dialog.waitFor({ state: 'hidden' }).catch(() => undefined),
-      ]);
-      // A newer notice may take its place at once: the handler runs again for it rather than
-      // waiting for no notice at all.
+      // The app closes a notice itself once the screen of its booking opens: then there is
+      // nothing to tap. Each tap gives up soon and no call outlives the handler, since a call
+      // left waiting would run the handler again for the next notice, behind the test's back.
+      const dismiss = dialog.getByRole('button', { name: inEitherLanguage('app.noticeDismiss') });
+      for (const end = Date.now() + 10_000; Date.now() < end;) {
+        if (!(await dialog.first().isVisible())) return;
+        const tapped = await dismiss
+          .first()
+          .tap({ timeout: 500 })
+          .then(
+            () => true,
+            () => false,
+          );
+        // A newer notice may take its place at once: the handler runs again for it rather than
+        // waiting for no notice at all.
+        if (tapped) return;
+      }
     },
     { noWaitAfter: true },
   );

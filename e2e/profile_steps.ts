@@ -2,13 +2,17 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** The main shell's tabs as the bar names them, in English and in Kiswahili. */
+type TabName =
+  'Home' | 'Book' | 'History' | 'Profile' | 'Nyumbani' | 'Agiza' | 'Historia' | 'Wasifu';
+
 /**
  * A tab of the main shell, tapped in the bar on screen: pages kept below it have bars of their
  * own, and a page that is closing keeps its bar until its transition has ended.
  */
-export async function openTab(page: Page, name: 'Home' | 'Book' | 'History' | 'Profile') {
+export async function openTab(page: Page, name: TabName) {
   const bar = page.locator(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav[aria-label="Main"]',
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar',
   );
   await expect(bar).toHaveCount(1);
   await bar.getByRole('button', { name }).click();

@@ -3,11 +3,11 @@
 import type { Page } from '@playwright/test';
 import { apiCall, dataOf, settleOrder } from '../sandbox/test_client';
 import { expect } from './fixtures';
-import { newCustomerInApp, type Booking, type Customer } from './job_walks';
+import { madeBooking, newCustomerInApp, type Booking, type Customer } from './job_walks';
 import { openTab } from './profile_steps';
 
 /** Money put into the customer's wallet through a settled Pesapal top-up. */
-async function topUpWallet(customer: Customer, amount: number): Promise<void> {
+export async function topUpWallet(customer: Customer, amount: number): Promise<void> {
   const answer = await apiCall(customer.baseUrl, 'POST', '/payments/wallet/top-up/pesapal', {
     body: { amount },
     token: customer.accessToken,
@@ -26,12 +26,7 @@ export async function bookedAndPaidFromWallet(page: Page, baseUrl: string): Prom
   await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
   await page.getByRole('button', { name: 'Review booking' }).click();
   await expect(page).toHaveURL(/\/booking-review$/);
-  const created = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && /\/api\/v1\/jobs$/.test(response.url()),
-  );
-  await page.getByRole('button', { name: 'Create booking' }).click();
-  const id = String(((await (await created).json()) as { data: { id: unknown } }).data.id);
-  await expect(page).toHaveURL(/\/payment$/);
+  const id = await createReviewedBooking(page, 'Create booking');
 
   const paymentPage = page.locator('.ion-page.pay-screen:not(.ion-page-hidden)');
   await paymentPage.getByRole('button', { name: /Quorvane Wallet/ }).click();
@@ -39,5 +34,19 @@ export async function bookedAndPaidFromWallet(page: Page, baseUrl: string): Prom
   const sheet = page.getByTestId('payment-method-sheet');
   await sheet.getByRole('button', { name: /^Pay KES \d+ from wallet$/ }).click();
   await expect(page).toHaveURL(/\/driver-matched$/);
-  return { id, customer };
+  return madeBooking(customer, id);
+}
+
+/**
+ * Creates the booking on the review screen with its button `create`; answers the booking's id
+ * once the payment screen has opened.
+ */
+export async function createReviewedBooking(page: Page, create: string): Promise<string> {
+  const created = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && /\/api\/v1\/jobs$/.test(response.url()),
+  );
+  await page.getByRole('button', { name: create }).click();
+  const id = String(((await (await created).json()) as { data: { id: unknown } }).data.id);
+  await expect(page).toHaveURL(/\/payment$/);
+  return id;
 }

@@ -1,3 +1,4 @@
+import { formatKm } from '../utils/distance_format';
 import { _asDouble, _asString, objectOrEmpty } from './json_coercion';
 import { nameInitials } from './name_initials';
 import { sameFields, type RecordFields } from './record_equality';
@@ -44,7 +45,7 @@ export class NearbyDriverSummary {
 
   /** The distance with one decimal, such as "2.4 km". */
   get distanceLabel(): string {
-    return `${this.distance.toFixed(1)} km`;
+    return formatKm(this.distance);
   }
 
   equals(other: unknown): boolean {

@@ -42,7 +42,7 @@ export const bookSw: SectionOf<typeof bookEn> = {
   'book.distanceCharge': 'Gharama ya umbali',
   'book.setPickup': 'Weka mahali pa kuchukulia ili kukadiria',
   'book.availability': 'Upatikanaji huthibitishwa baada ya malipo',
-  'book.payVia': 'Lipa kwa Pesapal/Quorvane Wallet',
+  'book.payVia': 'Lipa kwa Pesapal/Pochi ya Quorvane',
   'book.review': 'Kagua agizo',
   'book.selectedArea': 'Eneo la kuchukulia lililochaguliwa',
   'book.noAddress': 'Andika anwani ya kuchukulia au chagua sehemu kwenye ramani.',
@@ -114,7 +114,7 @@ export const bookSw: SectionOf<typeof bookEn> = {
   'review.phone': 'Simu',
   'review.notes': 'Maelezo',
   'review.paymentInfo':
-    'Ukiendelea, agizo lako litaundwa na malipo salama yatafunguka. Dereva hutafutwa tu baada ya malipo ya Pesapal au Quorvane Wallet kuthibitishwa.',
+    'Ukiendelea, agizo lako litaundwa na malipo salama yatafunguka. Dereva hutafutwa tu baada ya malipo ya Pesapal au Pochi ya Quorvane kuthibitishwa.',
   'review.create': 'Unda agizo',
   'review.creating': 'Inaunda agizo na kuwajulisha madereva walio karibu...',
   'review.limitTitle': 'Umefikia kikomo cha maagizo',

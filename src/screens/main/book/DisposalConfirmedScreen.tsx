@@ -230,14 +230,14 @@ export function DisposalConfirmedScreen() {
           <DetailRow label={t('disposal.volume')} value={volumeText(booking)} />
           <DetailRow label={t('disposal.time')} value={completedTimeText(booking)} />
           <div className="disposal-row">
-            <span className="disposal-row__label">GPS verified</span>
+            <span className="disposal-row__label">{t('disposal.gpsVerified')}</span>
             <span className="disposal-chip">{t('disposal.confirmed')}</span>
           </div>
         </section>
 
-        <section className="disposal-card disposal-nema" aria-label="NEMA reference">
+        <section className="disposal-card disposal-nema" aria-label={t('disposal.nemaReference')}>
           <div>
-            <span className="disposal-row__label">NEMA reference</span>
+            <span className="disposal-row__label">{t('disposal.nemaReference')}</span>
             <span className="disposal-nema__value quor-mono">
               {state.nemaReference ?? notAvailableText()}
             </span>

@@ -8,6 +8,7 @@ import {
 } from '../../../core/models';
 import type { PlainTextKey } from '../../../core/i18n/catalogue';
 import { text } from '../../../core/i18n/texts';
+import { formatKm } from '../../../core/utils/distance_format';
 import { PhoneUtils } from '../../../core/utils/phone_utils';
 
 /** A booking's status, or `none` for the texts shown before a booking has loaded. */
@@ -143,7 +144,7 @@ export function routeDistanceKm(
 const hasDistance = (km: number | null): km is number => km !== null && km > 0;
 
 export function distanceText(km: number | null): string {
-  return hasDistance(km) ? text('tracking.distance', { km: km.toFixed(1) }) : '--';
+  return hasDistance(km) ? formatKm(km) : '--';
 }
 
 const AVERAGE_SPEED_KMH = 28;

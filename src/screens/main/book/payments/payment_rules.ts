@@ -10,6 +10,7 @@ import {
 import { PaymentMethodChoice } from '../../../../components/payment_method_sheet_rules';
 import { jobArgument } from '../../../../core/utils/job_argument';
 import { isJsonObject } from '../../../../core/utils/router_window';
+import { formatKm } from '../../../../core/utils/distance_format';
 import { formatKes } from '../../../../core/utils/money_format';
 import { serviceTypeLabel, serviceTypeOfCode } from '../../../../core/utils/record_labels';
 import type { PlainTextKey } from '../../../../core/i18n/catalogue';
@@ -172,7 +173,7 @@ export function paidAtOf(facts: PaymentFacts): Date | null {
 
 export function distanceLabelOf(facts: PaymentFacts): string {
   const km = facts.receipt?.distanceKm ?? bookingOf(facts)?.distanceKm ?? 0;
-  return `${km.toFixed(1)} km`;
+  return formatKm(km);
 }
 
 export function volumeLabelOf(facts: PaymentFacts): string {
