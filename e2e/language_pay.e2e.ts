@@ -30,7 +30,7 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
   await expect(
     paymentPage.getByText('Salio: KES 0. Ongeza pesa kwa usalama kupitia Pesapal.'),
   ).toBeVisible();
-  await expect(paymentPage.getByText(/^Exhauster \(Kawaida\) - \d+\.\d km$/)).toBeVisible();
+  await expect(paymentPage.getByText(/^Exhauster \(Kawaida\) - km \d+\.\d$/)).toBeVisible();
   expect(await englishShown(page, ['pay.'])).toEqual([]);
 
   await paymentPage.getByRole('button', { name: 'Endelea', exact: true }).click();
