@@ -586,6 +586,27 @@ test('pricing answers with missing or wrong-typed fields show no wrong price', a
   );
 });
 
+test('a review tapped while the pricing is retried after a failure waits for the retry', async ({
+  page,
+  sandbox,
+}) => {
+  // The first pricing request fails; its retry answers normally, late enough to tap before it.
+  const pricing = { method: 'GET', path: '/api/v1/jobs/pricing', times: 1 };
+  await controlCall(sandbox.url, 'POST', '/faults', { ...pricing, status: 503 });
+  await controlCall(sandbox.url, 'POST', '/faults', { ...pricing, latencyMs: 6000 });
+  const failed = page.waitForResponse(
+    (response) => response.url().endsWith('/jobs/pricing') && response.status() === 503,
+  );
+  await openBookingForm(page, sandbox.url);
+  await failed;
+  await expect(page.getByText('Loading tank options...')).toBeVisible();
+  await expect(page.getByTestId('estimated-cost')).toHaveText('Loading...');
+  await typeAddress(page, 'Donholm');
+  await page.getByRole('button', { name: 'Review booking' }).click();
+  await expect(page).toHaveURL(/\/booking-review$/);
+  await expect(banner(page)).toBeHidden();
+});
+
 test('suggestions wait for a pause in typing and for three characters', async ({
   page,
   sandbox,

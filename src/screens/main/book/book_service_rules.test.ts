@@ -12,6 +12,7 @@ import {
   formProblem,
   nearestSiteKm,
   pickupAddressText,
+  pricingAnswer,
   pricingView,
 } from './book_service_rules';
 import { text } from '../../../core/i18n/texts';
@@ -122,6 +123,20 @@ describe('pricing', () => {
     ['s_m', 'S M'],
   ])('labels the tank %s as %s', (key, label) => {
     expect(_tankLabel(key)).toBe(label);
+  });
+
+  it.each([
+    ['the first load in flight', undefined, 0, true, 0, true],
+    ['a retry in flight after a failure', undefined, 2, true, 0, true],
+    ['a retry in flight over earlier rows', ROWS, 1, true, 0, true],
+    ['a load that gave up', undefined, 11, false, 0, false],
+    ['a refresh in flight over rows', ROWS, 0, true, ROWS.length, false],
+    ['a loaded answer', ROWS, 0, false, ROWS.length, false],
+    ['a loaded empty answer', [], 0, false, 0, false],
+  ] as const)('counts %s', (_case, data, failureCount, isFetching, rowCount, loading) => {
+    const answer = pricingAnswer({ data, failureCount, isFetching });
+    expect(answer.rows).toHaveLength(rowCount);
+    expect(answer.loading).toBe(loading);
   });
 });
 

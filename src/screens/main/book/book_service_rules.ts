@@ -144,6 +144,25 @@ export function pricingView(
   };
 }
 
+/** The part of the pricing load the form reads. */
+export interface PricingLoad {
+  readonly data?: readonly PricingConfig[];
+  readonly failureCount: number;
+  readonly isFetching: boolean;
+}
+
+/**
+ * The rows the form counts, none while loading or after a failure, and whether a load (the first,
+ * or a retry after a failure) is still in flight: only a load that has given up means no pricing.
+ */
+export function pricingAnswer(load: PricingLoad): {
+  readonly rows: readonly PricingConfig[];
+  readonly loading: boolean;
+} {
+  const rows = load.failureCount > 0 ? [] : (load.data ?? []);
+  return { rows, loading: load.isFetching && rows.length === 0 };
+}
+
 /** Day/month/year without leading zeros: 5 March 2026 is 5/3/2026. */
 export function dayMonthYear(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
