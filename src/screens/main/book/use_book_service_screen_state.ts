@@ -29,7 +29,7 @@ import { usePickupLocation } from './use_pickup_location';
 /** The tank the customer tapped; kept for the life of the app, so a later visit shows it. */
 export const _selectedTankSizeProvider = atom<string | null>(null);
 
-/** The preferred day of a scheduled booking (local midnight); kept for the life of the app. */
+/** The preferred day of a scheduled booking, Nairobi's, as the picker gives it; kept for the life of the app. */
 export const _scheduledDateProvider = atom<Date | null>(null);
 
 /** The preferred time of day of a scheduled booking, "HH:MM" or empty; kept with the day. */
