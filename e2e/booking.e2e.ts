@@ -7,6 +7,7 @@ import {
   signIn,
   type Json,
 } from '../sandbox/test_client';
+import { customerDay, customerDayTime } from '../src/core/utils/time_format';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, openApp, test } from './fixtures';
 import { tapPickerMap } from './map_steps';
@@ -228,48 +229,59 @@ test('a tank chosen under Standard stays chosen through a service without it', a
   await expect(tank('Large')).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('a scheduled booking takes a day within the next 30 days', async ({ page, sandbox }) => {
-  const phoneNumber = await openBookingForm(page, sandbox.url);
-  await typeAddress(page, 'Karen');
-  await page.getByRole('button', { name: /^Scheduled/ }).click();
-  await page.getByRole('button', { name: 'Review booking' }).click();
-  await expect(banner(page)).toHaveText('Pick a preferred date for scheduled bookings.');
-  await expect(page).toHaveURL(/\/book-service$/);
+// The job is in Nairobi: a phone set to another zone picks, shows and sends Nairobi's day and time.
+test.describe('on a phone set to New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
 
-  await page.getByRole('button', { name: 'Preferred date', exact: true }).click();
-  const calendar = page.locator('ion-datetime');
-  await expect(calendar).toBeVisible();
-  const now = new Date();
-  const dayButton = (date: Date) =>
-    calendar.locator(
-      `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+  test('a scheduled booking takes a day within the next 30 days', async ({ page, sandbox }) => {
+    const phoneNumber = await openBookingForm(page, sandbox.url);
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      'America/New_York',
     );
-  const inDays = (days: number) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  await expect(dayButton(inDays(0))).toBeEnabled();
-  if (inDays(-1).getMonth() === now.getMonth()) await expect(dayButton(inDays(-1))).toBeDisabled();
-  await dayButton(inDays(1)).click();
-  await calendar.getByRole('button', { name: 'Done' }).click();
-  await expect(calendar).toBeHidden();
-  const tomorrow = inDays(1);
-  const label = `${tomorrow.getDate()}/${tomorrow.getMonth() + 1}/${tomorrow.getFullYear()}`;
-  await expect(page.getByRole('button', { name: 'Preferred date', exact: true })).toHaveText(label);
-  // A date needs its time of day.
-  await page.getByRole('button', { name: 'Review booking' }).click();
-  await expect(banner(page)).toHaveText('Pick a preferred time for scheduled bookings.');
-  await page.getByLabel('Preferred time').fill('10:30');
+    await typeAddress(page, 'Karen');
+    await page.getByRole('button', { name: /^Scheduled/ }).click();
+    await page.getByRole('button', { name: 'Review booking' }).click();
+    await expect(banner(page)).toHaveText('Pick a preferred date for scheduled bookings.');
+    await expect(page).toHaveURL(/\/book-service$/);
 
-  await review(page);
-  await expect(page.getByRole('region', { name: 'Schedule' })).toContainText(
-    `Preferred date${label}, 10:30`,
-  );
-  await createButton(page).click();
-  await expect(page).toHaveURL(/\/payment$/);
-  const [job] = await jobsOf(sandbox.url, phoneNumber);
-  expect(job.service_type).toBe('SCHEDULED');
-  expect(new Date(String(job.scheduled_at)).getTime()).toBe(
-    new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 30).getTime(),
-  );
+    await page.getByRole('button', { name: 'Preferred date', exact: true }).click();
+    const calendar = page.locator('ion-datetime');
+    await expect(calendar).toBeVisible();
+    const today = customerDay(new Date());
+    const dayButton = (date: Date) =>
+      calendar.locator(
+        `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+      );
+    const inDays = (days: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+    await expect(dayButton(inDays(0))).toBeEnabled();
+    if (inDays(-1).getMonth() === today.getMonth())
+      await expect(dayButton(inDays(-1))).toBeDisabled();
+    await dayButton(inDays(1)).click();
+    await calendar.getByRole('button', { name: 'Done' }).click();
+    await expect(calendar).toBeHidden();
+    const tomorrow = inDays(1);
+    const label = `${tomorrow.getDate()}/${tomorrow.getMonth() + 1}/${tomorrow.getFullYear()}`;
+    await expect(page.getByRole('button', { name: 'Preferred date', exact: true })).toHaveText(
+      label,
+    );
+    // A date needs its time of day.
+    await page.getByRole('button', { name: 'Review booking' }).click();
+    await expect(banner(page)).toHaveText('Pick a preferred time for scheduled bookings.');
+    await page.getByLabel('Preferred time').fill('10:30');
+
+    await review(page);
+    await expect(page.getByRole('region', { name: 'Schedule' })).toContainText(
+      `Preferred date${label}, 10:30`,
+    );
+    await createButton(page).click();
+    await expect(page).toHaveURL(/\/payment$/);
+    const [job] = await jobsOf(sandbox.url, phoneNumber);
+    expect(job.service_type).toBe('SCHEDULED');
+    expect(new Date(String(job.scheduled_at)).getTime()).toBe(
+      customerDayTime(tomorrow, 10, 30).getTime(),
+    );
+  });
 });
 
 test('the last selectable day is 30 days ahead', async ({ page, sandbox }) => {
@@ -286,9 +298,15 @@ test('the last selectable day is 30 days ahead', async ({ page, sandbox }) => {
   const now = new Date();
   const iso = (date: Date) =>
     `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const day = (offset: number, hours = 0) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, now.getHours() + hours);
-  expect(limits).toEqual([iso(day(0)), iso(day(30)), iso(new Date(now.getTime() + 2 * 3600_000))]);
+  // Nairobi's days, whatever the zone of the machine running the test.
+  const today = customerDay(now);
+  const inDays = (days: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  expect(limits).toEqual([
+    iso(today),
+    iso(inDays(30)),
+    iso(customerDay(new Date(now.getTime() + 2 * 3600_000))),
+  ]);
   await calendar.getByRole('button', { name: 'Cancel' }).click();
   await expect(calendar).toBeHidden();
   await expect(page.getByRole('button', { name: 'Preferred date', exact: true })).toHaveText(
@@ -584,6 +602,27 @@ test('pricing answers with missing or wrong-typed fields show no wrong price', a
   await expect(banner(page)).toHaveText(
     'Pricing is not available for this service and tank size. Please try another option.',
   );
+});
+
+test('a review tapped while the pricing is retried after a failure waits for the retry', async ({
+  page,
+  sandbox,
+}) => {
+  // The first pricing request fails; its retry answers normally, late enough to tap before it.
+  const pricing = { method: 'GET', path: '/api/v1/jobs/pricing', times: 1 };
+  await controlCall(sandbox.url, 'POST', '/faults', { ...pricing, status: 503 });
+  await controlCall(sandbox.url, 'POST', '/faults', { ...pricing, latencyMs: 6000 });
+  const failed = page.waitForResponse(
+    (response) => response.url().endsWith('/jobs/pricing') && response.status() === 503,
+  );
+  await openBookingForm(page, sandbox.url);
+  await failed;
+  await expect(page.getByText('Loading tank options...')).toBeVisible();
+  await expect(page.getByTestId('estimated-cost')).toHaveText('Loading...');
+  await typeAddress(page, 'Donholm');
+  await page.getByRole('button', { name: 'Review booking' }).click();
+  await expect(page).toHaveURL(/\/booking-review$/);
+  await expect(banner(page)).toBeHidden();
 });
 
 test('suggestions wait for a pause in typing and for three characters', async ({

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { logOut, openProfileTab } from './profile_steps';
 import { signInAsNewCustomer } from './sign_in';
 
 test('the offline screen replaces the shell until the backend answers again', async ({
@@ -44,4 +45,31 @@ test('the offline screen replaces the shell until the backend answers again', as
   await expect(tabBar).toBeVisible();
   await expect(offlineScreen).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/home$/);
+});
+
+test('a dialog open when the connection drops closes with its screen, which comes back as it was', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInAsNewCustomer(page, sandbox.url, '788000019', 'Achieng Otieno');
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Log out?' });
+  await expect(dialog).toBeVisible();
+
+  // The offline screen stands alone: nothing of the hidden profile covers "Try again".
+  await context.setOffline(true);
+  const offlineScreen = page.getByTestId('no-internet-screen');
+  await expect(offlineScreen).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('offline-retry')).toBeEnabled();
+
+  // Back online: the profile as it was, still signed in, and its log-out works.
+  await context.setOffline(false);
+  await expect(offlineScreen).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/profile$/);
+  await expect(page.getByTestId('profile-name')).toHaveText('Achieng Otieno');
+  await expect(dialog).toHaveCount(0);
+  await logOut(page);
 });

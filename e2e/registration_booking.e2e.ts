@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { controlCall, dataOf, freshPhoneNumber, type Json } from '../sandbox/test_client';
+import { customerClock, customerInstant } from '../src/core/utils/time_format';
 import { expect, test } from './fixtures';
 import { logOut } from './profile_steps';
 import {
@@ -116,41 +117,36 @@ test('a customer registers a 07… number, signs in with it again, books for lat
   await page.unroute('**/maps-tiler/reverse-geocode**');
   await expect(addressField(page)).toHaveValue('Karen');
 
-  // Later today (in the last half hour of a day there is none left: then early tomorrow).
+  // Later today in Nairobi (in the last half hour of a day there is none left: then early
+  // tomorrow), to the minute.
   const now = new Date();
-  const later = new Date(
-    now.getFullYear(),
-    now.getMonth(),
-    now.getDate(),
-    now.getHours(),
-    now.getMinutes() + 30,
-  );
+  const later = customerClock(new Date(now.getTime() + 30 * 60_000));
   await page.getByRole('button', { name: 'Preferred date', exact: true }).click();
   const calendar = page.locator('ion-datetime');
   await calendar
     .locator(
-      `.calendar-day[data-day="${later.getDate()}"][data-month="${later.getMonth() + 1}"][data-year="${later.getFullYear()}"]`,
+      `.calendar-day[data-day="${later.day}"][data-month="${later.month}"][data-year="${later.year}"]`,
     )
     .click();
   await calendar.getByRole('button', { name: 'Done' }).click();
   await expect(calendar).toBeHidden();
   const time = page.getByLabel('Preferred time');
-  const earlier = new Date(now.getTime() - 60_000);
-  if (earlier.getDate() === later.getDate()) {
+  const earlier = customerClock(new Date(now.getTime() - 60_000));
+  if (earlier.day === later.day) {
     // A time of that day that has passed is refused.
-    await time.fill(`${pad(earlier.getHours())}:${pad(earlier.getMinutes())}`);
+    await time.fill(`${pad(earlier.hour)}:${pad(earlier.minute)}`);
     await page.getByRole('button', { name: 'Review booking' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       'Pick a time later than now for scheduled bookings.',
     );
   }
-  const laterTime = `${pad(later.getHours())}:${pad(later.getMinutes())}`;
+  const laterTime = `${pad(later.hour)}:${pad(later.minute)}`;
   await time.fill(laterTime);
   await page.getByRole('button', { name: 'Review booking' }).click();
   await expect(page).toHaveURL(/\/booking-review$/);
   await expect(page.getByRole('region', { name: 'Pickup' })).toContainText('AddressKaren');
   await expect(page.getByRole('region', { name: 'Schedule' })).toContainText(
-    `Preferred date${later.getDate()}/${later.getMonth() + 1}/${later.getFullYear()}, ${laterTime}`,
+    `Preferred date${later.day}/${later.month}/${later.year}, ${laterTime}`,
   );
   const scheduledEstimate = await createBooking(page);
   const [scheduled] = await jobsOf(sandbox.url, phoneNumber);
@@ -158,7 +154,7 @@ test('a customer registers a 07… number, signs in with it again, books for lat
     service_type: 'SCHEDULED',
     estimated_total: scheduledEstimate,
   });
-  expect(new Date(String(scheduled.scheduled_at)).getTime()).toBe(later.getTime());
+  expect(new Date(String(scheduled.scheduled_at)).getTime()).toBe(customerInstant(later).getTime());
 
   // Back home, a standard booking for someone else: the date and time picked above stay on
   // the form for the next scheduled booking but do not ride along.

@@ -2,7 +2,8 @@ import '../theme/theme';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { showMessageDialog } from './message_dialog';
+import { renderHook } from '@testing-library/react';
+import { showMessageDialog, useScreenAlerts } from './message_dialog';
 
 setupIonicReact({ mode: 'md' });
 
@@ -77,5 +78,33 @@ describe('showMessageDialog closing', () => {
     const dialog = await shownDialog();
     await dialog.dismiss(undefined, 'backdrop');
     await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe("a screen's alerts", () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((dialog) => dialog.remove()));
+
+  it('close as cancelled when the screen goes, one still being presented included', async () => {
+    const roles: unknown[] = [];
+    const closed = (event: Event) =>
+      roles.push((event as CustomEvent<{ role?: string }>).detail.role);
+    document.addEventListener('ionAlertDidDismiss', closed);
+    const screen = renderHook(() => useScreenAlerts());
+    const options = { header: 'Log out?', buttons: [{ text: 'Log out', role: 'logout' }] };
+    await screen.result.current(options);
+    const late = screen.result.current(options);
+    screen.unmount();
+    await late;
+    await expect.poll(() => roles).toEqual(['cancel', 'cancel']);
+    document.removeEventListener('ionAlertDidDismiss', closed);
+  });
+
+  it('stay open while the screen does', async () => {
+    const screen = renderHook(() => useScreenAlerts());
+    const dialog = await screen.result.current({ header: 'Notice', buttons: ['OK'] });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(dialog.isConnected).toBe(true);
+    expect(dialog.classList.contains('overlay-hidden')).toBe(false);
+    screen.unmount();
   });
 });

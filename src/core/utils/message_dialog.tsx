@@ -1,4 +1,5 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Presents an Ionic alert built from `options`; resolves with the alert once it is on screen.
@@ -16,8 +17,12 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
  * Opens the one-button information dialog and completes when it closes, by "OK" or by a tap
  * outside it. The message is shown as plain text and scrolls when it is long.
  */
-export async function showMessageDialog(title: string, message: string): Promise<void> {
-  const dialog = await presentAlert({
+export async function showMessageDialog(
+  title: string,
+  message: string,
+  present: typeof presentAlert = presentAlert,
+): Promise<void> {
+  const dialog = await present({
     header: title,
     message,
     cssClass: 'quor-message-dialog',
@@ -25,4 +30,33 @@ export async function showMessageDialog(title: string, message: string): Promise
     buttons: [{ text: 'OK', role: 'cancel' }],
   });
   await dialog.onDidDismiss();
+}
+
+/**
+ * `presentAlert` for a screen: an alert still open when its screen goes away (the offline screen
+ * taking the shell's place, say) goes with it, as the screen's modals do, and closes as cancelled.
+ */
+export function useScreenAlerts(): typeof presentAlert {
+  const open = useRef(new Set<HTMLIonAlertElement>());
+  const gone = useRef(false);
+  useEffect(() => {
+    const alerts = open.current;
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      for (const dialog of alerts) void dialog.dismiss(undefined, 'cancel');
+      alerts.clear();
+    };
+  }, []);
+  return useCallback(async (options: AlertOptions) => {
+    const dialog = await presentAlert(options);
+    // Presented after the screen went: it closes at once.
+    if (gone.current) {
+      void dialog.dismiss(undefined, 'cancel');
+      return dialog;
+    }
+    open.current.add(dialog);
+    void dialog.onDidDismiss().then(() => open.current.delete(dialog));
+    return dialog;
+  }, []);
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { customerHour, formatClockTime, formatDateTime } from './time_format';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  customerDay,
+  customerDayTime,
+  customerHour,
+  formatClockTime,
+  formatDateTime,
+} from './time_format';
 
 describe('customer times, in Nairobi', () => {
   it.each([
@@ -20,5 +26,37 @@ describe('customer times, in Nairobi', () => {
     // Without a language, the current one (English in tests).
     expect(formatDateTime(time)).toBe(english);
     expect(customerHour(time)).toBe(hour);
+  });
+});
+
+describe('a time picked in Nairobi, on a phone set to any zone', () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env.TZ;
+    else process.env.TZ = phoneZone;
+  });
+
+  it.each([
+    ['Africa/Nairobi', [2026, 3, 5], [16, 45], '2026-03-05T13:45:00.000Z'],
+    ['UTC', [2026, 3, 5], [16, 45], '2026-03-05T13:45:00.000Z'],
+    ['America/New_York', [2026, 3, 5], [16, 45], '2026-03-05T13:45:00.000Z'],
+    // Early in Nairobi's day is the evening before in New York and in UTC.
+    ['America/New_York', [2026, 3, 5], [1, 30], '2026-03-04T22:30:00.000Z'],
+    ['America/New_York', [2026, 1, 1], [0, 0], '2025-12-31T21:00:00.000Z'],
+    // 02:30 does not exist in New York that night; in Nairobi it does.
+    ['America/New_York', [2026, 3, 8], [2, 30], '2026-03-07T23:30:00.000Z'],
+    // Late in Nairobi's day is already the next day in Tokyo.
+    ['Asia/Tokyo', [2026, 3, 5], [23, 30], '2026-03-05T20:30:00.000Z'],
+  ])('on a phone in %s, %j at %j is %s', (zone, [year, month, day], [hour, minute], iso) => {
+    process.env.TZ = zone;
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+    const pickedDay = new Date(year, month - 1, day);
+    const at = customerDayTime(pickedDay, hour, minute);
+    expect(at.toISOString()).toBe(iso);
+    // It reads back as the day and time picked.
+    expect(customerDay(at)).toEqual(pickedDay);
+    expect(formatClockTime(at, 'en')).toBe(
+      `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   formProblem,
   nearestSiteKm,
   pickupAddressText,
+  pricingAnswer,
   pricingView,
 } from './book_service_rules';
 import { text } from '../../../core/i18n/texts';
@@ -123,23 +124,43 @@ describe('pricing', () => {
   ])('labels the tank %s as %s', (key, label) => {
     expect(_tankLabel(key)).toBe(label);
   });
+
+  it.each([
+    ['the first load in flight', undefined, 0, true, 0, true],
+    ['a retry in flight after a failure', undefined, 2, true, 0, true],
+    ['a retry in flight over earlier rows', ROWS, 1, true, 0, true],
+    ['a load that gave up', undefined, 11, false, 0, false],
+    ['a refresh in flight over rows', ROWS, 0, true, ROWS.length, false],
+    ['a loaded answer', ROWS, 0, false, ROWS.length, false],
+    ['a loaded empty answer', [], 0, false, 0, false],
+  ] as const)('counts %s', (_case, data, failureCount, isFetching, rowCount, loading) => {
+    const answer = pricingAnswer({ data, failureCount, isFetching });
+    expect(answer.rows).toHaveLength(rowCount);
+    expect(answer.loading).toBe(loading);
+  });
 });
 
 describe('date picker and date labels', () => {
+  // The picker's days are Nairobi's; the instants are given in UTC, three hours behind.
   it.each([
-    ['the morning', new Date(2026, 2, 5, 9, 15), new Date(2026, 2, 5)],
+    ['the morning', '2026-03-05T06:15:00Z', new Date(2026, 2, 5), new Date(2026, 2, 5)],
     // After 22:00 the picker opens on tomorrow but still allows today.
-    ['23:00', new Date(2026, 2, 5, 23, 0), new Date(2026, 2, 6)],
-  ])('opened in %s', (_name, now, initial) => {
-    const days = datePickerDays(now);
-    expect(days.first).toEqual(new Date(2026, 2, 5));
+    ['23:00', '2026-03-05T20:00:00Z', new Date(2026, 2, 5), new Date(2026, 2, 6)],
+    // Past midnight in Nairobi while it is still the day before in UTC.
+    ['01:30', '2026-03-05T22:30:00Z', new Date(2026, 2, 6), new Date(2026, 2, 6)],
+  ])('opened in %s', (_name, now, first, initial) => {
+    const days = datePickerDays(new Date(now));
+    expect(days.first).toEqual(first);
     expect(days.initial).toEqual(initial);
-    expect(days.last).toEqual(new Date(2026, 3, 4));
+    expect(days.last).toEqual(
+      new Date(first.getFullYear(), first.getMonth(), first.getDate() + 30),
+    );
   });
 
   it.each([
-    [new Date(2026, 2, 5, 14, 30), '5/3/2026, 14:30'],
-    [new Date(2026, 11, 25, 8, 5), '25/12/2026, 08:05'],
+    [new Date('2026-03-05T11:30:00Z'), '5/3/2026, 14:30'],
+    [new Date('2026-12-25T05:05:00Z'), '25/12/2026, 08:05'],
+    [new Date('2026-03-05T22:30:00Z'), '6/3/2026, 01:30'],
     [null, 'Not set'],
   ])('labels %s as %s', (date, label) => {
     expect(_dateLabel(date)).toBe(label);
@@ -155,7 +176,8 @@ describe('validation', () => {
     expect(pickupAddressText(typed, hasPoint)).toBe(address);
   });
 
-  const now = new Date(2026, 2, 5, 14, 0);
+  // 14:00 in Nairobi on the day the picker gives as 5 March.
+  const now = new Date('2026-03-05T11:00:00Z');
   const today = new Date(2026, 2, 5);
   const valid = {
     bookingForSomeone: false,
@@ -220,7 +242,7 @@ describe('validation', () => {
 describe('schedule and type', () => {
   const day = new Date(2026, 2, 5);
   it.each([
-    [ServiceType.scheduled, day, '16:45', new Date(2026, 2, 5, 16, 45)],
+    [ServiceType.scheduled, day, '16:45', new Date('2026-03-05T13:45:00Z')],
     [ServiceType.scheduled, day, '', null],
     [ServiceType.scheduled, null, '16:45', null],
     // The schedule goes only with the scheduled type.

@@ -8,6 +8,7 @@ import {
 import type { PlainTextKey } from '../../../core/i18n/catalogue';
 import { text } from '../../../core/i18n/texts';
 import { QuorColors } from '../../../core/theme/palette';
+import { customerDay, customerDayTime } from '../../../core/utils/time_format';
 import { ellipsoidalDistanceKm } from './tracking_rules';
 
 /** One card of the service selector; its title and subtitle are the texts `book.service.<type>.*`. */
@@ -144,43 +145,48 @@ export function pricingView(
   };
 }
 
-/** Day/month/year without leading zeros: 5 March 2026 is 5/3/2026. */
+/** The part of the pricing load the form reads. */
+export interface PricingLoad {
+  readonly data?: readonly PricingConfig[];
+  readonly failureCount: number;
+  readonly isFetching: boolean;
+}
+
+/**
+ * The rows the form counts, none while loading or after a failure, and whether a load (the first,
+ * or a retry after a failure) is still in flight: only a load that has given up means no pricing.
+ */
+export function pricingAnswer(load: PricingLoad): {
+  readonly rows: readonly PricingConfig[];
+  readonly loading: boolean;
+} {
+  const rows = load.failureCount > 0 ? [] : (load.data ?? []);
+  return { rows, loading: load.isFetching && rows.length === 0 };
+}
+
+/** Day/month/year of a calendar day (as the picker gives it), without leading zeros: 5/3/2026. */
 export function dayMonthYear(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
 const TWO_HOURS_MS = 2 * 60 * 60 * 1000;
 
-/** Local midnight of the calendar day of `date`. */
-export function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The date picker's days: first today, shown first today plus 2 hours, last today plus 30 days. */
+/**
+ * The date picker's days, Nairobi's (the job is there): first today, shown first today plus
+ * 2 hours, last today plus 30 days.
+ */
 export function datePickerDays(now: Date): { first: Date; initial: Date; last: Date } {
-  const first = localMidnight(now);
-  const initial = localMidnight(new Date(now.getTime() + TWO_HOURS_MS));
+  const first = customerDay(now);
+  const initial = customerDay(new Date(now.getTime() + TWO_HOURS_MS));
   const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 30);
   return { first, initial, last };
 }
 
-/** "HH:MM" of the local time of day of `date`. */
-export function hoursMinutes(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
-
-/** The preferred day at the preferred "HH:MM", or null while either is missing. */
+/** The preferred day at the preferred "HH:MM", both Nairobi's, or null while either is missing. */
 export function scheduledDateTime(day: Date | null, time: string): Date | null {
   const match = /^(\d{2}):(\d{2})/.exec(time);
   if (day === null || match === null) return null;
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    Number(match[1]),
-    Number(match[2]),
-  );
+  return customerDayTime(day, Number(match[1]), Number(match[2]));
 }
 
 /**

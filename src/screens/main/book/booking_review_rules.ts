@@ -1,13 +1,16 @@
 import { BookingDraft, ServiceType, asJsonObject, type BookingRequest } from '../../../core/models';
 import { text } from '../../../core/i18n/texts';
-import { dayMonthYear, hoursMinutes } from './book_service_rules';
+import { customerDay, customerHoursMinutes } from '../../../core/utils/time_format';
+import { dayMonthYear } from './book_service_rules';
 
 /** A customer may have at most this many active bookings; a sixth is refused. */
 export const MAX_ACTIVE_BOOKINGS = 5;
 
-/** "Not set" without a date, else day/month/year without leading zeros and the time of day. */
+/** "Not set" without a date, else its day/month/year without leading zeros and time of day in Nairobi. */
 export function _dateLabel(date: Date | null): string {
-  return date === null ? text('review.notSet') : `${dayMonthYear(date)}, ${hoursMinutes(date)}`;
+  return date === null
+    ? text('review.notSet')
+    : `${dayMonthYear(customerDay(date))}, ${customerHoursMinutes(date)}`;
 }
 
 /** The active bookings after creating `booking`: it first, then the others without its id. */

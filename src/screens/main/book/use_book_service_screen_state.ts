@@ -1,13 +1,7 @@
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickCalendarDay } from '../../../components/date_picker';
-import {
-  BookingDraft,
-  fitNotes,
-  notesRoom,
-  type PricingConfig,
-  type ServiceType,
-} from '../../../core/models';
+import { BookingDraft, fitNotes, notesRoom, type ServiceType } from '../../../core/models';
 import type { PlainTextKey } from '../../../core/i18n/catalogue';
 import { text } from '../../../core/i18n/texts';
 import { haptics } from '../../../core/platform/haptics';
@@ -15,6 +9,7 @@ import {
   disposalSitesProvider,
   pricingConfigsProvider,
   selectedServiceTypeProvider,
+  type AppStore,
 } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { useAppNavigation } from '../../../core/utils/router';
@@ -26,6 +21,7 @@ import {
   formProblem,
   nearestSiteKm,
   pickupAddressText,
+  pricingAnswer,
   pricingView,
 } from './book_service_rules';
 import { usePickupLocation } from './use_pickup_location';
@@ -33,7 +29,7 @@ import { usePickupLocation } from './use_pickup_location';
 /** The tank the customer tapped; kept for the life of the app, so a later visit shows it. */
 export const _selectedTankSizeProvider = atom<string | null>(null);
 
-/** The preferred day of a scheduled booking (local midnight); kept for the life of the app. */
+/** The preferred day of a scheduled booking, Nairobi's, as the picker gives it; kept for the life of the app. */
 export const _scheduledDateProvider = atom<Date | null>(null);
 
 /** The preferred time of day of a scheduled booking, "HH:MM" or empty; kept with the day. */
@@ -43,12 +39,20 @@ export const _scheduledTimeProvider = atom('');
 export const RECIPIENT_NAME_LIMIT = 100;
 export const RECIPIENT_PHONE_LIMIT = 20;
 
-/** The rows as the form counts them: none while loading or after a failure. */
-function rowsOf(pricing: {
-  readonly data?: readonly PricingConfig[];
-  readonly failureCount: number;
-}): readonly PricingConfig[] {
-  return pricing.failureCount > 0 ? [] : (pricing.data ?? []);
+/** Resolves once no pricing load is in flight, so that the review decides on its outcome. */
+function pricingSettled(store: AppStore): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => !pricingAnswer(store.get(pricingConfigsProvider)).loading;
+    if (settled()) {
+      resolve();
+      return;
+    }
+    const unsubscribe = store.sub(pricingConfigsProvider, () => {
+      if (!settled()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
 }
 
 /** The book-service form: service, pickup, tank, date, notes and recipient into a draft. */
@@ -78,10 +82,9 @@ export function useBookServiceScreenState() {
   const form = useRef({ notesShown, recipient });
   form.current = { notesShown, recipient };
 
-  // Loading counts only until the first failure: a failing answer shows as no pricing.
-  const pricingLoading = pricing.isPending && pricing.failureCount === 0;
+  const { rows, loading: pricingLoading } = pricingAnswer(pricing);
   const view = pricingView(
-    rowsOf(pricing),
+    rows,
     serviceType,
     selectedTank,
     nearestSiteKm(pickup.coordinates, sites),
@@ -144,12 +147,16 @@ export function useBookServiceScreenState() {
     const point = pickup.coordinatesRef.current;
     if (!resolved || point === null) return failWith(VALIDATION_MESSAGES.unresolved);
 
+    // A tap while the pricing loads, or is retried after a failure, waits for its outcome.
+    await pricingSettled(store);
+    if (!shown.current) return null;
+
     const { notesShown: currentNotes, recipient: current } = form.current;
     const type = store.get(selectedServiceTypeProvider);
     const day = store.get(_scheduledDateProvider);
     const time = store.get(_scheduledTimeProvider);
     const { priced, estimate } = pricingView(
-      rowsOf(store.get(pricingConfigsProvider)),
+      pricingAnswer(store.get(pricingConfigsProvider)).rows,
       type,
       store.get(_selectedTankSizeProvider),
       nearestSiteKm(point, store.get(disposalSitesProvider).data ?? []),

@@ -13,7 +13,7 @@ import {
   isPushNotificationsEnabled,
   setPushNotificationsEnabled,
 } from '../../../core/services/push_preference';
-import { presentAlert, showMessageDialog } from '../../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../core/utils/router';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
@@ -34,6 +34,8 @@ export function useProfileScreenState() {
   const [pushNotifications, setPushNotifications] = useState<boolean | null>(null);
   const [smsAlerts, setSmsAlerts] = useState(false);
   const sentToLogin = useRef(false);
+  // The screen's dialogs close with it, so none is left over the offline screen.
+  const presentAlert = useScreenAlerts();
   const profile = state.isAuthenticated ? state.customer : null;
 
   /** Replaces the stack with the sign-in screen, once, while the screen is shown. */
@@ -107,11 +109,12 @@ export function useProfileScreenState() {
     if (role !== LOGOUT_ROLE) return;
     await auth.logout();
     goToLogin();
-  }, [auth, goToLogin]);
+  }, [auth, goToLogin, presentAlert]);
 
   const _showInfoDialog = useCallback(
-    () => showMessageDialog(text('profile.deleteAccount'), text('profile.deleteMessage')),
-    [],
+    () =>
+      showMessageDialog(text('profile.deleteAccount'), text('profile.deleteMessage'), presentAlert),
+    [presentAlert],
   );
 
   const _checkForUpdates = useCallback(async (): Promise<void> => {
