@@ -79,31 +79,42 @@ export async function watchNotices(page: Page): Promise<() => Promise<NoticeCoun
     page.evaluate(() => (window as unknown as { __noticeCounts: NoticeCounts }).__noticeCounts);
 }
 
+/** How long a notice in the way may take to go before the handler reports it. */
+const NOTICE_GONE_WITHIN_MS = 15_000;
+/** The longest one tap, or one wait for the dialog to go, may take. */
+const STEP_TIMEOUT_MS = 1_000;
+
 /**
  * From now on the customer dismisses a notice dialog that stands in the way of the next tap, as
- * a customer busy with something else does.
+ * a customer busy with something else does. A notice that goes neither with "Dismiss" nor by
+ * itself fails the test, rather than leaving its step waiting.
  */
 export async function dismissNoticesInTheWay(page: Page): Promise<void> {
   await page.addLocatorHandler(
     noticeDialog(page),
-    async (dialog) => {
-      // The app closes a notice itself once the screen of its booking opens: then there is
-      // nothing to tap. Each tap gives up soon and no call outlives the handler, since a call
-      // left waiting would run the handler again for the next notice, behind the test's back.
-      const dismiss = dialog.getByRole('button', { name: inEitherLanguage('app.noticeDismiss') });
-      for (const end = Date.now() + 10_000; Date.now() < end;) {
-        if (!(await dialog.first().isVisible())) return;
-        const tapped = await dismiss
-          .first()
-          .tap({ timeout: 500 })
-          .then(
-            () => true,
-            () => false,
-          );
-        // A newer notice may take its place at once: the handler runs again for it rather than
-        // waiting for no notice at all.
-        if (tapped) return;
+    async (notices) => {
+      // Every call here ends before the handler does. A locator call still running after it
+      // looks for notices itself and starts this handler again beside the test's own step;
+      // Playwright then reports only one of the two runs done, and the step waits for good.
+      const dialog = notices.first();
+      const deadline = Date.now() + NOTICE_GONE_WITHIN_MS;
+      while (await dialog.isVisible()) {
+        if (Date.now() > deadline) {
+          const title = await dialog
+            .locator('.alert-title')
+            .textContent({ timeout: STEP_TIMEOUT_MS })
+            .catch(() => null);
+          throw new Error(`The notice "${title}" stays in the way on ${page.url()}`);
+        }
+        // The app closes a notice itself once the screen of its booking opens: then the tap
+        // finds no button to take it, and the dialog is gone all the same.
+        await dialog
+          .getByRole('button', { name: inEitherLanguage('app.noticeDismiss') })
+          .tap({ timeout: STEP_TIMEOUT_MS })
+          .catch(() => undefined);
+        await dialog.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
       }
+      // A newer notice may take its place at once: the handler runs again for it.
     },
     { noWaitAfter: true },
   );

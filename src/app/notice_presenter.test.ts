@@ -17,10 +17,15 @@ function fakeStage() {
   const covering = { now: false };
   const open = new Map<string, (role: string | undefined) => void>();
   let mostOpen = 0;
+  // What changes on screen while the next dialog is being made.
+  const whileMade: { change: Partial<NoticeScene> } = { change: {} };
   const stage: NoticeStage = {
     scene: () => ({ ...scene }),
-    present: async (notice): Promise<NoticeDialog> => {
+    present: async (notice, due): Promise<NoticeDialog | null> => {
       await Promise.resolve();
+      Object.assign(scene, whileMade.change);
+      whileMade.change = {};
+      if (!due()) return null;
       log.push(`show ${notice.title}`);
       let close!: (role: string | undefined) => void;
       const closed = new Promise<string | undefined>((resolve) => {
@@ -47,6 +52,7 @@ function fakeStage() {
   return {
     stage,
     scene,
+    whileMade,
     covering,
     log,
     mostOpen: () => mostOpen,
@@ -176,6 +182,40 @@ describe('NoticePresenter', () => {
     await presenter.update();
     expect(log).toEqual([]);
   });
+
+  it.each([
+    [
+      'the screen of its booking opens',
+      { path: '/payment', followedBookingId: 'b1' },
+      { path: '/app/home', followedBookingId: null },
+      [],
+    ],
+    [
+      'the session ends',
+      { signedIn: false, path: '/login' },
+      { signedIn: true, path: '/app/home' },
+      [],
+    ],
+    [
+      "a dialog of the customer's opens",
+      { overlayOpen: true },
+      { overlayOpen: false },
+      ['show Complete your payment'],
+    ],
+  ] as const)(
+    'presents no dialog when %s while it is being made, and shows it later only when it is still due',
+    async (_case, change, later, shownLater) => {
+      const { stage, scene, whileMade, log } = fakeStage();
+      const presenter = new NoticePresenter(stage);
+      whileMade.change = change;
+      await presenter.offer(notice('Complete your payment', 'b1'));
+      expect(log).toEqual([]);
+
+      Object.assign(scene, later);
+      await presenter.update();
+      expect(log).toEqual(shownLater);
+    },
+  );
 
   it('closes a shown notice once the screen follows its booking', async () => {
     const { stage, scene, log } = fakeStage();

@@ -5,15 +5,16 @@ import { loadMoreTexts, text } from '../core/i18n/texts';
 import { authProvider } from '../core/services/auth_state';
 import { activeBookingProvider, type AppStore } from '../core/services/base_providers';
 import type { NotificationData } from '../core/services/push_notification_service';
-import { presentAlert } from '../core/utils/message_dialog';
+import { createAlert } from '../core/utils/message_dialog';
 import {
   onOverlayClosed,
   onOverlayPresented,
   openOverlays,
   overlayIndex,
 } from '../core/utils/open_overlays';
+import { browserRouteEntry } from '../core/utils/router';
 import { notificationBookingId, type ForegroundDialogContent } from './notification_routing';
-import { noticeDecision, screenBookingId, type NoticeScene } from './notice_rules';
+import { followedScreenBookingId, noticeDecision, type NoticeScene } from './notice_rules';
 import { openScreen } from './open_screen';
 
 /** Class of the notice dialogs, which tells them apart from the customer's own. */
@@ -37,7 +38,11 @@ export interface NoticeDialog {
 /** Where the presenter shows notices, and what it reads about the screen. */
 export interface NoticeStage {
   scene(): NoticeScene;
-  present(notice: ForegroundDialogContent): Promise<NoticeDialog>;
+  /**
+   * Makes the notice's dialog and presents it if `due()` still holds once it is made; null when
+   * it no longer did (the screen changed meanwhile).
+   */
+  present(notice: ForegroundDialogContent, due: () => boolean): Promise<NoticeDialog | null>;
   /** "View": opens the notice's screen. */
   view(data: NotificationData): void;
 }
@@ -104,7 +109,12 @@ export class NoticePresenter {
     if (decision === 'skip') return;
     // The dialog showing goes before the next comes, so two are never on screen together.
     if (this.shown !== null) await this.shown.dialog.dismiss(REPLACED_ROLE);
-    const dialog = await this.stage.present(next);
+    const dialog = await this.stage.present(next, () => this.decide(next) === 'show');
+    if (dialog === null) {
+      // A dialog of the customer's opened meanwhile, or the screen of its booking.
+      if (this.decide(next) === 'wait') this.waiting ??= next;
+      return;
+    }
     const shown: Shown = { notice: next, dialog };
     this.shown = shown;
     void dialog.closed.then((role) => {
@@ -118,10 +128,13 @@ export class NoticePresenter {
 }
 
 /** Shows a notice as the shared message dialog with "Dismiss" and "View". */
-async function presentNoticeDialog(notice: ForegroundDialogContent): Promise<NoticeDialog> {
+async function presentNoticeDialog(
+  notice: ForegroundDialogContent,
+  due: () => boolean,
+): Promise<NoticeDialog | null> {
   // A notice can arrive before any screen after sign-in has fetched the rest of the texts.
   await loadMoreTexts();
-  const alert = await presentAlert({
+  const alert = await createAlert({
     header: notice.title,
     message: notice.body,
     cssClass: ['quor-message-dialog', NOTICE_DIALOG_CLASS],
@@ -130,6 +143,12 @@ async function presentNoticeDialog(notice: ForegroundDialogContent): Promise<Not
       { text: text('app.noticeView'), role: VIEW_ROLE },
     ],
   });
+  // Making it takes a while, in which the screen may have changed.
+  if (!due()) {
+    alert.remove();
+    return null;
+  }
+  await alert.present();
   return {
     closed: alert.onDidDismiss().then(({ role }) => role),
     dismiss: async (role) => {
@@ -145,9 +164,10 @@ async function presentNoticeDialog(notice: ForegroundDialogContent): Promise<Not
 }
 
 /**
- * The app's notice presenter: it reads the page on screen from the router, the session and the
- * active booking from `store` and the open overlays from the page, and looks again whenever the page changes
- * or an overlay opens or closes. `dispose` stops that.
+ * The app's notice presenter: it reads the page on screen from the router (and the page being
+ * opened from the browser's location), the session and the active booking from `store` and the
+ * open overlays from the page, and looks again whenever the page changes or an overlay opens or
+ * closes. `dispose` stops that.
  */
 export function createNoticePresenter(
   store: AppStore,
@@ -157,7 +177,11 @@ export function createNoticePresenter(
     scene: () => ({
       signedIn: store.get(authProvider).isAuthenticated,
       path: openScreen.current?.path ?? null,
-      followedBookingId: screenBookingId(openScreen.current, store.get(activeBookingProvider)),
+      followedBookingId: followedScreenBookingId(
+        openScreen.current,
+        browserRouteEntry(),
+        store.get(activeBookingProvider),
+      ),
       overlayOpen: openOverlays().some(
         (overlay) => !overlay.classList.contains(NOTICE_DIALOG_CLASS),
       ),

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BookingRequest } from '../core/models/booking_request';
-import { noticeDecision, screenBookingId, type NoticeScene } from './notice_rules';
+import {
+  followedScreenBookingId,
+  noticeDecision,
+  screenBookingId,
+  type NoticeScene,
+} from './notice_rules';
 
 const scene = (fields: Partial<NoticeScene>): NoticeScene => ({
   signedIn: true,
@@ -78,5 +83,46 @@ describe('screenBookingId', () => {
 
   it('follows nothing before the router has shown a page', () => {
     expect(screenBookingId(null, active)).toBeNull();
+  });
+});
+
+describe('followedScreenBookingId', () => {
+  const active = BookingRequest.fromJson({ id: 'active-1' });
+  const entry = (path: string, extra?: unknown) => ({ path, key: path, extra });
+
+  it.each([
+    [
+      'the payment screen being opened from the review',
+      entry('/booking-review'),
+      entry('/payment', 'new-1'),
+      'new-1',
+    ],
+    [
+      'tracking being opened from the payment',
+      entry('/payment', 'job-1'),
+      entry('/driver-matched', 'job-1'),
+      'job-1',
+    ],
+    [
+      'the page shown, the browser at it',
+      entry('/in-progress', 'job-2'),
+      entry('/in-progress', 'job-2'),
+      'job-2',
+    ],
+    [
+      'a booking screen being left for home',
+      entry('/driver-matched', 'job-1'),
+      entry('/app/home'),
+      'job-1',
+    ],
+    [
+      'a booking screen being opened before the router has shown a page',
+      null,
+      entry('/in-booking'),
+      'active-1',
+    ],
+    ['home, the browser at home', entry('/app/home'), entry('/app/home'), null],
+  ] as const)('%s: %s', (_case, shown, opening, expected) => {
+    expect(followedScreenBookingId(shown, opening, active)).toBe(expected);
   });
 });

@@ -50,3 +50,16 @@ export function screenBookingId(
   if (entry === null || !BOOKING_SCREENS.has(entry.path)) return null;
   return followedBookingId(jobArgument(entry.extra), activeBooking);
 }
+
+/**
+ * The booking the screen follows: that of the page being opened (the browser's location, which
+ * the router shows a moment later), else that of the page the router shows. A notice for the
+ * booking of a page being opened would otherwise open its dialog over that page.
+ */
+export function followedScreenBookingId(
+  shown: RouteEntry | null,
+  opening: RouteEntry,
+  activeBooking: BookingRequest | null,
+): string | null {
+  return screenBookingId(opening, activeBooking) ?? screenBookingId(shown, activeBooking);
+}

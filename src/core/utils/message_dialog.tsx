@@ -2,13 +2,18 @@ import { alertController, type AlertOptions } from '@ionic/core/components';
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * Presents an Ionic alert built from `options`; resolves with the alert once it is on screen.
- * The alert element is loaded and registered with the first alert, so start-up does not carry it.
+ * An Ionic alert built from `options`, not yet presented. The alert element is loaded and
+ * registered with the first alert, so start-up does not carry it.
  */
-export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
-  const dialog = await alertController.create(options);
+  return alertController.create(options);
+}
+
+/** Presents an Ionic alert built from `options`; resolves with the alert once it is on screen. */
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const dialog = await createAlert(options);
   await dialog.present();
   return dialog;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { slideOf } from './page_transition';
 import { redirectFor, type RedirectAuthState } from './route_redirect';
 import {
+  browserRouteEntry,
   followedEntry,
   historyTabArgument,
   otpArguments,
@@ -158,5 +159,24 @@ describe('followedEntry', () => {
       routeEntryOf({ pathname: '/otp', key: 'k', state: { extra: { phone: '712345678' } } }),
     ).toEqual({ path: '/otp', key: 'k', extra: { phone: '712345678' } });
     expect(routeEntryOf({ pathname: '/login', key: 'k', state: null }).extra).toBeUndefined();
+  });
+});
+
+describe('browserRouteEntry', () => {
+  const at = (pathname: string, state: unknown) =>
+    browserRouteEntry({ location: { pathname }, history: { state } } as Pick<
+      Window,
+      'location' | 'history'
+    >);
+
+  it.each([
+    [
+      'the entry the router wrote',
+      at('/payment', { usr: { extra: 'job-1' }, key: 'k1', idx: 2 }),
+      { path: '/payment', key: 'k1', extra: 'job-1' },
+    ],
+    ['an entry without a state', at('/app/home', null), { path: '/app/home', key: 'default' }],
+  ])('reads %s', (_, entry, expected) => {
+    expect(entry).toEqual({ extra: undefined, ...expected });
   });
 });

@@ -64,6 +64,21 @@ export function routeEntryOf(location: {
 }
 
 /**
+ * The entry of the location the browser is at. Right after a navigation it is the page being
+ * opened, which the router shows a moment later.
+ */
+export function browserRouteEntry(
+  target: Pick<Window, 'location' | 'history'> = window,
+): RouteEntry {
+  const state: unknown = target.history.state;
+  return routeEntryOf({
+    pathname: target.location.pathname,
+    key: isJsonObject(state) && typeof state.key === 'string' ? state.key : 'default',
+    state: isJsonObject(state) ? state.usr : undefined,
+  });
+}
+
+/**
  * The entry a page should follow, given the one it followed so far and the current location:
  * Ionic keeps a page mounted while it transitions out and while other pages show (and opens it
  * again in the same view), and the location the page then sees is not its own. So a page follows
