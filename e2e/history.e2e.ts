@@ -1,20 +1,25 @@
 import type { Locator, Page } from '@playwright/test';
 import {
-  apiCall,
   controlCall,
-  createBookingCheckout,
   createJob,
   dataOf,
   sandboxRequest,
-  settleOrder,
   signInFreshCustomer,
   type Json,
-  type SignedInCustomer,
 } from '../sandbox/test_client';
 import { formatDateTime } from '../src/core/utils/time_format';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { readDownloadedPdf, renderPdfPage, type PdfContents } from './pdf';
+import {
+  completedJob,
+  openHistoryTab,
+  pastCard,
+  showTab,
+  signInAs,
+  swipe,
+  tab,
+} from './history_steps';
 import { openTab } from './profile_steps';
 import { openWithArgument } from './route_argument';
 import { signInFromLogin, skipOnboarding } from './sign_in';
@@ -38,41 +43,14 @@ function addFault(baseUrl: string, fault: Json): Promise<Json> {
   return controlCall(baseUrl, 'POST', '/faults', fault);
 }
 
-/** The history tab through the bottom navigation. */
-async function openHistoryTab(page: Page) {
-  await openTab(page, 'History');
-  await expect(page).toHaveURL(/\/app\/history$/);
-}
-
 /** Opens "/app/history" with a route argument, as a navigation inside the app does. */
 async function openHistoryWith(page: Page, extra: unknown) {
   await openWithArgument(page, '/app/history', extra);
   await expect(page).toHaveURL(/\/app\/history$/);
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-async function showTab(page: Page, name: string) {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
-const pastCard = (page: Page, id: string) => page.getByTestId(`past-${id}`);
-
 /** The way from the past bookings to the archived ones, with their count. */
 const archiveSwitch = (page: Page) => page.getByRole('button', { name: /^Archived bookings \(/ });
-
-/** Swipes a card sideways by most of its width; `toward` is where the finger moves. */
-async function swipe(page: Page, card: Locator, toward: 'left' | 'right') {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = toward === 'left' ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const to = toward === 'left' ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** Pulls the current tab page down past the refresh trigger and lets go. */
 async function pullToRefresh(page: Page) {
@@ -472,31 +450,6 @@ test('an empty history and a failed one show their messages', async ({
   await expect(page.getByTestId(/^past-/)).toHaveCount(3);
   expect(pageErrors).toEqual([]);
 });
-
-interface CompletedJob {
-  readonly customer: SignedInCustomer;
-  readonly id: string;
-  /** The job as the backend sends it. */
-  readonly json: Json;
-}
-
-/** A fresh customer's job, paid and driven to completion, before the app signs in. */
-async function completedJob(baseUrl: string): Promise<CompletedJob> {
-  const customer = await signInFreshCustomer(baseUrl, 'Certificate Tester');
-  const id = await createJob(baseUrl, customer.accessToken);
-  const { orderTrackingId } = await createBookingCheckout(baseUrl, customer.accessToken, id);
-  await settleOrder(baseUrl, orderTrackingId, 'PAID');
-  await controlCall(baseUrl, 'POST', `/jobs/${id}/advance`, { to: 'completed' });
-  const json = dataOf(
-    await apiCall(baseUrl, 'GET', `/jobs/${id}`, { token: customer.accessToken }),
-  );
-  return { customer, id, json };
-}
-
-async function signInAs(page: Page, customer: SignedInCustomer) {
-  await skipOnboarding(page);
-  await signInFromLogin(page, customer.phoneNumber.slice('+254'.length));
-}
 
 /** The label and value texts of the certificate's table, as the document should print them. */
 function expectedCertificateTable(job: Json, siteName = String(job.disposal_site_name)) {

@@ -19,7 +19,7 @@ import { appSettings } from '../core/platform/app_settings';
 import { geolocation } from '../core/platform/geolocation';
 import { haptics } from '../core/platform/haptics';
 import { PushNotificationService } from '../core/services/push_notification_service';
-import { presentAlert } from '../core/utils/message_dialog';
+import { useScreenAlerts } from '../core/utils/message_dialog';
 import { markPermissionsShown } from '../core/utils/permissions_marker';
 import { useAppNavigation } from '../core/utils/router';
 import { useShownFlag } from '../core/utils/screen_helpers';
@@ -51,6 +51,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function usePermissionsScreenState() {
   const navigation = useAppNavigation();
   const shown = useShownFlag();
+  const presentAlert = useScreenAlerts();
   const settingsDialogOpen = useRef(false);
   const [items, setItems] = useState<readonly PermItem[]>(PERMISSION_ITEMS);
   const latest = useRef(items);
@@ -69,28 +70,31 @@ export function usePermissionsScreenState() {
   );
 
   // One settings dialog at a time: a second blocked permission while one shows adds none.
-  const _showOpenSettingsDialog = useCallback(async (key: PermKey) => {
-    const permission = text(`permissions.${key}.title`);
-    if (settingsDialogOpen.current) return;
-    settingsDialogOpen.current = true;
-    try {
-      const dialog = await presentAlert({
-        cssClass: 'permissions-alert',
-        header: text('permissions.blockedTitle', { permission }),
-        message: text('permissions.blockedMessage', { permission }),
-        buttons: [
-          { text: text('permissions.notNow'), role: 'cancel' },
-          {
-            text: text('permissions.openSettings'),
-            handler: () => void appSettings.openAppSettings(),
-          },
-        ],
-      });
-      await dialog.onDidDismiss();
-    } finally {
-      settingsDialogOpen.current = false;
-    }
-  }, []);
+  const _showOpenSettingsDialog = useCallback(
+    async (key: PermKey) => {
+      const permission = text(`permissions.${key}.title`);
+      if (settingsDialogOpen.current) return;
+      settingsDialogOpen.current = true;
+      try {
+        const dialog = await presentAlert({
+          cssClass: 'permissions-alert',
+          header: text('permissions.blockedTitle', { permission }),
+          message: text('permissions.blockedMessage', { permission }),
+          buttons: [
+            { text: text('permissions.notNow'), role: 'cancel' },
+            {
+              text: text('permissions.openSettings'),
+              handler: () => void appSettings.openAppSettings(),
+            },
+          ],
+        });
+        await dialog.onDidDismiss();
+      } finally {
+        settingsDialogOpen.current = false;
+      }
+    },
+    [presentAlert],
+  );
 
   const _handleLocationPermission = useCallback(
     async (item: PermItem) => {

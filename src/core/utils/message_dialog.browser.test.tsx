@@ -3,7 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderHook } from '@testing-library/react';
-import { showMessageDialog, useScreenAlerts } from './message_dialog';
+import { presentAlert, showMessageDialog, useScreenAlerts } from './message_dialog';
 
 setupIonicReact({ mode: 'md' });
 
@@ -24,7 +24,7 @@ describe('showMessageDialog on a phone screen', () => {
     const message = Array.from({ length: 80 }, (_, line) => `Line ${line + 1} of the notice.`).join(
       '\n',
     );
-    void showMessageDialog('Service notice', message);
+    void showMessageDialog('Service notice', message, presentAlert);
     const dialog = await shownDialog();
     const box = dialog.querySelector<HTMLElement>('.alert-wrapper')!.getBoundingClientRect();
     expect(box.width).toBeLessThanOrEqual(360);
@@ -42,7 +42,7 @@ describe('showMessageDialog on a phone screen', () => {
   });
 
   it('draws the title in white Sora and the message in muted grey', async () => {
-    void showMessageDialog('Payment', 'Paid in full.');
+    void showMessageDialog('Payment', 'Paid in full.', presentAlert);
     const dialog = await shownDialog();
     const title = getComputedStyle(dialog.querySelector('.alert-title')!);
     const body = getComputedStyle(dialog.querySelector('.alert-message')!);
@@ -61,7 +61,9 @@ describe('showMessageDialog closing', () => {
 
   it('shows the title and message as text and completes when "OK" closes it', async () => {
     let closed = false;
-    const done = showMessageDialog('Payment', '<b>Paid</b> in full').then(() => (closed = true));
+    const done = showMessageDialog('Payment', '<b>Paid</b> in full', presentAlert).then(
+      () => (closed = true),
+    );
     const dialog = await shownDialog();
     expect(dialog.querySelector('.alert-title')?.textContent).toBe('Payment');
     expect(dialog.querySelector('.alert-message')?.textContent).toBe('<b>Paid</b> in full');
@@ -74,7 +76,7 @@ describe('showMessageDialog closing', () => {
   });
 
   it('closes on a tap outside it', async () => {
-    const done = showMessageDialog('Notice', 'Tap outside');
+    const done = showMessageDialog('Notice', 'Tap outside', presentAlert);
     const dialog = await shownDialog();
     await dialog.dismiss(undefined, 'backdrop');
     await expect(done).resolves.toBeUndefined();
@@ -97,6 +99,15 @@ describe("a screen's alerts", () => {
     await late;
     await expect.poll(() => roles).toEqual(['cancel', 'cancel']);
     document.removeEventListener('ionAlertDidDismiss', closed);
+  });
+
+  it("let a message dialog's caller go on when the screen goes, and leave nothing on top", async () => {
+    const screen = renderHook(() => useScreenAlerts());
+    const done = showMessageDialog('Notice', 'Gone with the screen', screen.result.current);
+    await shownDialog();
+    screen.unmount();
+    await expect(done).resolves.toBeUndefined();
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
   });
 
   it('stay open while the screen does', async () => {

@@ -18,14 +18,19 @@ export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertE
   return dialog;
 }
 
+/** Presents an alert: `presentAlert` itself, or a screen's from `useScreenAlerts()`. */
+export type PresentAlert = typeof presentAlert;
+
 /**
- * Opens the one-button information dialog and completes when it closes, by "OK" or by a tap
- * outside it. The message is shown as plain text and scrolls when it is long.
+ * Opens the one-button information dialog through `present` and completes when it closes, by
+ * "OK", by a tap outside it, or with its screen. The message is shown as plain text and scrolls
+ * when it is long. A screen passes its `useScreenAlerts()`; only an app-wide dialog passes
+ * `presentAlert`.
  */
 export async function showMessageDialog(
   title: string,
   message: string,
-  present: typeof presentAlert = presentAlert,
+  present: PresentAlert,
 ): Promise<void> {
   const dialog = await present({
     header: title,
@@ -41,7 +46,7 @@ export async function showMessageDialog(
  * `presentAlert` for a screen: an alert still open when its screen goes away (the offline screen
  * taking the shell's place, say) goes with it, as the screen's modals do, and closes as cancelled.
  */
-export function useScreenAlerts(): typeof presentAlert {
+export function useScreenAlerts(): PresentAlert {
   const open = useRef(new Set<HTMLIonAlertElement>());
   const gone = useRef(false);
   useEffect(() => {

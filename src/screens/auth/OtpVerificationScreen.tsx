@@ -6,7 +6,7 @@ import { QuorPrimaryButton } from '../../components/QuorPrimaryButton';
 import { text, useTexts } from '../../core/i18n/texts';
 import { useAuthNotifier } from '../../core/services/auth_notifier';
 import { apiErrorMessage } from '../../core/utils/api_error_message';
-import { showMessageDialog } from '../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../core/utils/message_dialog';
 import { signedInDestination } from '../../core/utils/permissions_marker';
 import { useAppNavigation, useRouteEntry, type OtpArguments } from '../../core/utils/router';
 import { blurOnBackgroundTap, usePageShownFlag } from '../../core/utils/screen_helpers';
@@ -29,6 +29,7 @@ export function useOtpScreenState(args: OtpArguments) {
   const auth = useAuthNotifier();
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
+  const presentAlert = useScreenAlerts();
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_DIGITS);
   const [verifying, setVerifying] = useState(false);
@@ -145,13 +146,13 @@ export function useOtpScreenState(args: OtpArguments) {
       if (expiry !== undefined) setExpiresAt(expiry);
       clearBoxes();
       _startTimer();
-      await showMessageDialog(text('otp.sentTitle'), text('otp.sentMessage'));
+      await showMessageDialog(text('otp.sentTitle'), text('otp.sentMessage'), presentAlert);
     } catch (error) {
       if (shown.current) setErrorText(apiErrorMessage(error, text('otp.resendFailed')));
     } finally {
       if (shown.current) setResending(false);
     }
-  }, [auth, args.phone, secondsLeft, resending, shown, clearBoxes, _startTimer]);
+  }, [auth, args.phone, secondsLeft, resending, shown, clearBoxes, _startTimer, presentAlert]);
 
   return {
     boxes,

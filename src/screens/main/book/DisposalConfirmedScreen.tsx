@@ -24,7 +24,7 @@ import { clipboard } from '../../../core/platform/clipboard';
 import { haptics } from '../../../core/platform/haptics';
 import { activeBookingProvider, apiServiceProvider } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
-import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../core/utils/router';
 import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { showSnackBar } from '../../../core/utils/snack_bar';
@@ -58,6 +58,7 @@ export function useDisposalConfirmedScreenState() {
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
   const mounted = useShownFlag();
+  const presentAlert = useScreenAlerts();
   const followed = useFollowedBooking();
   const { argument, openingKey, load } = followed;
   const activeBooking = useAtomValue(activeBookingProvider);
@@ -124,8 +125,12 @@ export function useDisposalConfirmedScreenState() {
       return;
     }
     if (shown.current)
-      await showMessageDialog(text('disposal.copied'), text('disposal.copiedMessage'));
-  }, [nemaReference, shown]);
+      await showMessageDialog(
+        text('disposal.copied'),
+        text('disposal.copiedMessage'),
+        presentAlert,
+      );
+  }, [nemaReference, shown, presentAlert]);
 
   // The certificate of a disposed booking, with the paid amount its payment status gives.
   const [downloading, setDownloading] = useState(false);
@@ -141,12 +146,13 @@ export function useDisposalConfirmedScreenState() {
         await showMessageDialog(
           text('disposal.certificateError'),
           apiErrorMessage(error, text(CERTIFICATE_FAILED)),
+          presentAlert,
         );
       }
     } finally {
       if (mounted.current) setDownloading(false);
     }
-  }, [api, booking, downloading, shown, mounted]);
+  }, [api, booking, downloading, shown, mounted, presentAlert]);
 
   const bookingId = booking?.id ?? null;
   const loadStoredRating = useCallback(async () => {

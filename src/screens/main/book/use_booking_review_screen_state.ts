@@ -8,7 +8,7 @@ import {
 } from '../../../core/services/providers';
 import { text } from '../../../core/i18n/texts';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
-import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../../core/utils/message_dialog';
 import { useAppNavigation, useRouteEntry } from '../../../core/utils/router';
 import { usePageShownFlag } from '../../../core/utils/screen_helpers';
 import {
@@ -44,6 +44,7 @@ export function useBookingReviewScreenState() {
   const api = useAtomValue(apiServiceProvider);
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
+  const presentAlert = useScreenAlerts();
   const entry = useRouteEntry();
   const draft = useMemo(() => bookingDraftArgument(entry.extra), [entry.extra]);
   const [submitting, setSubmitting] = useState(false);
@@ -57,7 +58,11 @@ export function useBookingReviewScreenState() {
       const active = await api.getActiveBookings();
       if (active.length >= MAX_ACTIVE_BOOKINGS) {
         if (shown.current)
-          void showMessageDialog(text('review.limitTitle'), text('review.limitMessage'));
+          void showMessageDialog(
+            text('review.limitTitle'),
+            text('review.limitMessage'),
+            presentAlert,
+          );
         return;
       }
       const booking = await api.createBooking({
@@ -83,12 +88,13 @@ export function useBookingReviewScreenState() {
         void showMessageDialog(
           text('review.failedTitle'),
           apiErrorMessage(error, text('review.failedFallback')),
+          presentAlert,
         );
     } finally {
       inFlight.current = false;
       if (shown.current) setSubmitting(false);
     }
-  }, [api, draft, navigation, shown, store]);
+  }, [api, draft, navigation, shown, store, presentAlert]);
 
   return {
     draft,

@@ -17,7 +17,7 @@ import {
   socketServiceProvider,
 } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
-import { presentAlert } from '../../../core/utils/message_dialog';
+import { useScreenAlerts } from '../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../core/utils/router';
 import {
   usePageOnScreen,
@@ -69,6 +69,7 @@ export function useDriverMatchedScreenState() {
   const { canGoBack } = useIonRouter();
   const shown = usePageShownFlag();
   const mounted = useShownFlag();
+  const presentAlert = useScreenAlerts();
   const followed = useFollowedBooking();
   const { argument, openingKey, booking, bookingIdRef, load, drop } = followed;
   const activeBooking = useAtomValue(activeBookingProvider);
@@ -347,14 +348,14 @@ export function useDriverMatchedScreenState() {
     });
     const { role } = await dialog.onDidDismiss();
     if (role === 'destructive') await _cancelBooking();
-  }, [cancelAllowed, booking, _cancelBooking]);
+  }, [cancelAllowed, booking, _cancelBooking, presentAlert]);
 
   const close = useCallback(() => {
     if (canGoBack()) navigation.pop();
     else navigation.go('/app/home');
   }, [canGoBack, navigation]);
 
-  const tripSharing = useTripSharing(booking);
+  const tripSharing = useTripSharing(booking, presentAlert);
 
   const openTimeline = useCallback(() => {
     navigation.push('/in-progress', booking ?? undefined);

@@ -11,7 +11,7 @@ import {
 } from '../../../core/services/providers';
 import { text } from '../../../core/i18n/texts';
 import { coordinateLabel } from '../../../core/utils/location_label_utils';
-import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../../core/utils/message_dialog';
 import type { LocationPickerOutcome } from './LocationPickerSheet';
 import { LazyLocationPickerSheet } from './lazy_location_picker_sheet';
 import {
@@ -26,6 +26,7 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
   const store = useStore();
   const api = useAtomValue(apiServiceProvider);
   const location = useAtomValue(locationServiceProvider);
+  const presentAlert = useScreenAlerts();
   const [address, setAddressText] = useState('');
   const [coordinates, setCoordinatesState] = useState<MapPoint | null>(null);
   const [label, setLabelState] = useState(() => text(ENTER_PICKUP_ADDRESS));
@@ -166,11 +167,15 @@ export function usePickupLocation(shown: { readonly current: boolean }) {
     const position = await location.getCurrentPosition();
     if (!shown.current) return;
     if (position === null) {
-      await showMessageDialog(text('pickup.unavailableTitle'), text('pickup.unavailableMessage'));
+      await showMessageDialog(
+        text('pickup.unavailableTitle'),
+        text('pickup.unavailableMessage'),
+        presentAlert,
+      );
       return;
     }
     await applyPoint(position, text('pickup.currentSelected'), changes);
-  }, [applyPoint, location, shown]);
+  }, [applyPoint, location, shown, presentAlert]);
 
   const _applyPickedLocation = useCallback(
     (latitude: number, longitude: number) =>

@@ -11,7 +11,7 @@ import { documentSharing, type SharedText } from '../../../core/platform/documen
 import { externalLinks } from '../../../core/platform/external_links';
 import { apiServiceProvider } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
-import { presentAlert } from '../../../core/utils/message_dialog';
+import type { PresentAlert } from '../../../core/utils/message_dialog';
 import { useShownFlag } from '../../../core/utils/screen_helpers';
 import { hideShownSnackBars, showSnackBar } from '../../../core/utils/snack_bar';
 import { canShareTrip, recipientOffer, smsLink, tripShareMessage } from './trip_share_rules';
@@ -37,9 +37,10 @@ async function offerToRecipient(
   name: string,
   phone: string,
   message: SharedText,
+  present: PresentAlert,
 ): Promise<boolean> {
   const offer = recipientOffer(name);
-  const dialog = await presentAlert({
+  const dialog = await present({
     header: offer.header,
     message: offer.message,
     cssClass: 'quor-message-dialog',
@@ -60,9 +61,9 @@ async function offerToRecipient(
 
 /**
  * Sharing the live trip of the tracked booking: whether a link works, making one and offering it
- * (to the person the job is for first), and stopping it.
+ * (to the person the job is for first, in a dialog of the screen's `presentAlert`), and stopping it.
  */
-export function useTripSharing(booking: BookingRequest | null) {
+export function useTripSharing(booking: BookingRequest | null, presentAlert: PresentAlert) {
   const api = useAtomValue(apiServiceProvider);
   const mounted = useShownFlag();
   const jobId = canShareTrip(booking) ? booking.id : null;
@@ -116,12 +117,13 @@ export function useTripSharing(booking: BookingRequest | null) {
         const recipient = recipientFromAccessNotes(booking.accessNotes);
         const message = tripShareMessage(booking, link.url, recipient?.name ?? null);
         if (recipient?.phone != null) {
-          if (await offerToRecipient(recipient.name, recipient.phone, message)) return;
+          if (await offerToRecipient(recipient.name, recipient.phone, message, presentAlert))
+            return;
           if (!mounted.current) return;
         }
         await offerThroughShareSheet(message);
       }),
-    [api, mounted, booking, run],
+    [api, mounted, booking, run, presentAlert],
   );
 
   const _stopSharing = useCallback(

@@ -18,7 +18,7 @@ import {
 } from '../../../core/services/providers';
 import { apiErrorMessage } from '../../../core/utils/api_error_message';
 import { resolveReadableLocationLabel } from '../../../core/utils/location_label_utils';
-import { showMessageDialog } from '../../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../../core/utils/message_dialog';
 import { useAppNavigation, useRouteArgument } from '../../../core/utils/router';
 import { usePageShownFlag, useShownFlag } from '../../../core/utils/screen_helpers';
 import { CertificateBookings } from './certificate_bookings';
@@ -79,6 +79,7 @@ export function useHistoryScreenState() {
   const shown = usePageShownFlag();
   // Answers kept for the screen's life are taken while it is mounted, also under another page.
   const mounted = useShownFlag();
+  const presentAlert = useScreenAlerts();
   const routeArgument = useRouteArgument();
 
   const [tab, setTab] = useState(() => initialHistoryTab(routeArgument));
@@ -228,10 +229,11 @@ export function useHistoryScreenState() {
           await showMessageDialog(
             text('certificates.errorTitle'),
             apiErrorMessage(error, text(fallback)),
+            presentAlert,
           );
       }
     },
-    [_certificateBooking, shown],
+    [_certificateBooking, shown, presentAlert],
   );
 
   const _downloadCertificate = useCallback(

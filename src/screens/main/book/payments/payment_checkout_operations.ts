@@ -190,6 +190,7 @@ export function createPaymentCheckoutOperations(
         await showMessageDialog(
           text('pay.dialog.providerUnavailable'),
           text(PaymentTexts.pesapalUnavailable),
+          store.presentAlert,
         );
         return;
       }
@@ -204,6 +205,7 @@ export function createPaymentCheckoutOperations(
         await showMessageDialog(
           text('pay.dialog.paymentUnavailable'),
           text(PaymentTexts.noBookingToPay),
+          store.presentAlert,
         );
         return;
       }

@@ -8,6 +8,7 @@ import type {
   WalletInfo,
 } from '../../../../core/models';
 import type { ApiService, PesapalCheckout } from '../../../../core/services/api_service';
+import type { PresentAlert } from '../../../../core/utils/message_dialog';
 import type { AppNavigator } from '../../../../core/utils/router';
 import { DEFAULT_PROVIDER_CODE, bookingIdOf, isPaidOf, type PaymentFacts } from './payment_rules';
 
@@ -94,6 +95,8 @@ export interface PaymentDeps {
   readonly api: ApiService;
   readonly navigation: AppNavigator;
   readonly shown: { readonly current: boolean };
+  /** The screen's alerts, which close with it. */
+  readonly presentAlert: PresentAlert;
 }
 
 /** A repeating timer that can be started afresh and cancelled. */
@@ -128,6 +131,7 @@ export function createPaymentStore(
 ) {
   let state = initial;
   const shown = () => deps.current.shown.current;
+  const presentAlert: PresentAlert = (options) => deps.current.presentAlert(options);
   return {
     get state() {
       return state;
@@ -135,6 +139,7 @@ export function createPaymentStore(
     deps,
     shown,
     api: () => deps.current.api,
+    presentAlert,
     update(changes: Partial<PaymentScreenFields>) {
       state = { ...state, ...changes };
       if (shown()) render(state);

@@ -7,6 +7,7 @@ import {
   apiServiceProvider,
   authProvider,
 } from '../../../../core/services/providers';
+import { useScreenAlerts } from '../../../../core/utils/message_dialog';
 import { useAppNavigation } from '../../../../core/utils/router';
 import { usePageShownFlag } from '../../../../core/utils/screen_helpers';
 import { createPaymentCheckoutOperations } from './payment_checkout_operations';
@@ -97,9 +98,10 @@ export function usePaymentScreenState(argument: string | BookingRequest | null) 
   const customer = useAtomValue(authProvider).customer;
   const navigation = useAppNavigation();
   const shown = usePageShownFlag();
-  const deps = useRef<PaymentDeps>({ api, navigation, shown });
+  const presentAlert = useScreenAlerts();
+  const deps = useRef<PaymentDeps>({ api, navigation, shown, presentAlert });
   useEffect(() => {
-    deps.current = { api, navigation, shown };
+    deps.current = { api, navigation, shown, presentAlert };
   });
 
   const [fields, setFields] = useState(() => ({

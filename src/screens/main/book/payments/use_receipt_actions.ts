@@ -13,7 +13,7 @@ import { developerLog } from '../../../../core/logger/developer_log';
 import { documentSharing, type SharedDocument } from '../../../../core/platform/document_sharing';
 import { authProvider } from '../../../../core/services/providers';
 import { apiErrorMessage } from '../../../../core/utils/api_error_message';
-import { showMessageDialog } from '../../../../core/utils/message_dialog';
+import { showMessageDialog, useScreenAlerts } from '../../../../core/utils/message_dialog';
 import { usePageShownFlag } from '../../../../core/utils/screen_helpers';
 import {
   bookingOf,
@@ -60,6 +60,7 @@ async function receiptDocument(
 /** The receipt tiles of the paid view: download, share and the disposal certificate. */
 export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
   const shown = usePageShownFlag();
+  const presentAlert = useScreenAlerts();
   const profile = useAtomValue(authProvider).customer;
   const customer = profile === null ? null : profile.name || profile.phone;
 
@@ -73,11 +74,12 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
           await showMessageDialog(
             text('pay.dialog.receiptError'),
             apiErrorMessage(error, text(RECEIPT_FAILED)),
+            presentAlert,
           );
         }
       }
     },
-    [facts, customer, shown],
+    [facts, customer, shown, presentAlert],
   );
 
   /** Builds the receipt and hands it to the system to keep. */
@@ -101,7 +103,11 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
   const openCertificate = useCallback(async () => {
     const booking = bookingOf(facts);
     if (booking === null || !hasDisposalCertificate(booking)) {
-      await showMessageDialog(text('pay.dialog.certificateTitle'), text(CERTIFICATE_PENDING));
+      await showMessageDialog(
+        text('pay.dialog.certificateTitle'),
+        text(CERTIFICATE_PENDING),
+        presentAlert,
+      );
       return;
     }
     try {
@@ -111,10 +117,11 @@ export function useReceiptActions(facts: PaymentFacts): ReceiptActions {
         await showMessageDialog(
           text('pay.dialog.certificateError'),
           apiErrorMessage(error, text(CERTIFICATE_FAILED)),
+          presentAlert,
         );
       }
     }
-  }, [facts, shown]);
+  }, [facts, shown, presentAlert]);
 
   return { downloadReceipt: _generateReceiptPdf, shareReceipt, openCertificate };
 }
