@@ -64,6 +64,11 @@ export async function bookingOf(customer: Customer, paid = true): Promise<Bookin
     const checkout = await createBookingCheckout(customer.baseUrl, customer.accessToken, id);
     await settleOrder(customer.baseUrl, checkout.orderTrackingId, 'PAID');
   }
+  return heldBooking(id, customer);
+}
+
+/** The customer's booking `id`, completed after the test to free its driver. */
+export function heldBooking(id: string, customer: Customer): Booking {
   const booking = { id, customer };
   madeBookings.push(booking);
   return booking;

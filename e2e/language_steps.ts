@@ -2,8 +2,11 @@
 // a screen holds none of the English catalogue's sentences.
 import type { Page } from '@playwright/test';
 import { freshPhoneNumber } from '../sandbox/test_client';
+import type { Catalogue, TextKey } from '../src/core/i18n/catalogue';
 import { en } from '../src/core/i18n/en';
 import { enMore } from '../src/core/i18n/en_more';
+import { sw } from '../src/core/i18n/sw';
+import { swMore } from '../src/core/i18n/sw_more';
 import { expect, openApp } from './fixtures';
 import { phoneField, registerCustomer } from './sign_in';
 
@@ -59,3 +62,17 @@ export async function newKiswahiliCustomer(
   await signInInKiswahili(page, phoneNumber.slice('+254'.length));
   return phoneNumber;
 }
+
+/** A plain text of one language's catalogue, as its screens show it. */
+export type Say = (key: TextKey) => string;
+
+function sayFrom(catalogue: Catalogue): Say {
+  return (key) => {
+    const entry = catalogue[key];
+    if (typeof entry !== 'string') throw new Error(`${key} is a text with plural forms`);
+    return entry;
+  };
+}
+
+export const sayInEnglish = sayFrom({ ...en, ...enMore });
+export const sayInKiswahili = sayFrom({ ...sw, ...swMore });

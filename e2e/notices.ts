@@ -78,19 +78,26 @@ export async function watchNotices(page: Page): Promise<() => Promise<NoticeCoun
     page.evaluate(() => (window as unknown as { __noticeCounts: NoticeCounts }).__noticeCounts);
 }
 
+const dismissing = new WeakSet<Page>();
+
 /**
  * From now on the customer dismisses a notice dialog that stands in the way of the next tap, as
  * a customer busy with something else does.
  */
 export async function dismissNoticesInTheWay(page: Page): Promise<void> {
+  // Asked twice (a file's own set-up and a shared one), one handler still answers: two would
+  // race to tap the same dialog.
+  if (dismissing.has(page)) return;
+  dismissing.add(page);
   await page.addLocatorHandler(
     noticeDialog(page),
     async (dialog) => {
       // The app closes a notice itself once the screen of its booking opens: then the tap, left
-      // waiting for a button that has gone, is not needed.
+      // waiting for a button that has gone, is not needed. The button is found by its role, so
+      // in any language.
       await Promise.race([
         dialog
-          .getByRole('button', { name: 'Dismiss' })
+          .locator('button.alert-button-role-cancel')
           .tap()
           .catch(() => undefined),
         // Left behind once the tap has won, it must not fail the test when that ends.
@@ -105,5 +112,6 @@ export async function dismissNoticesInTheWay(page: Page): Promise<void> {
 
 /** The notices that come from now on stay until the test itself answers them. */
 export function keepNotices(page: Page): Promise<void> {
+  dismissing.delete(page);
   return page.removeLocatorHandler(noticeDialog(page));
 }
