@@ -33,11 +33,13 @@ import {
   phoneField,
   signInAsFreshCustomer,
   signInAsNewCustomer,
+  signInFromLogin,
   signInThroughApp,
+  skipOnboarding,
 } from './sign_in';
 import { dismissNoticesInTheWay } from './notices';
 import { bookedAndPaidFromWallet } from './tracking_steps';
-import { newKiswahiliCustomer, sayInEnglish, sayInKiswahili } from './language_steps';
+import { sayInEnglish, sayInKiswahili, signInInKiswahili } from './language_steps';
 
 /** The page Ionic shows now (pushed pages stay in the document, hidden). */
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -468,13 +470,16 @@ const PHONE_LANGUAGES = [
     name: 'English',
     locale: 'en-KE',
     say: sayInEnglish,
-    signIn: (page: Page, baseUrl: string) => signInThroughApp(page, baseUrl, 'Layout Tester'),
+    signIn: async (page: Page, digits: string) => {
+      await skipOnboarding(page);
+      await signInFromLogin(page, digits);
+    },
   },
   {
     name: 'Kiswahili',
     locale: 'sw-KE',
     say: sayInKiswahili,
-    signIn: (page: Page, baseUrl: string) => newKiswahiliCustomer(page, baseUrl, 'Layout Tester'),
+    signIn: signInInKiswahili,
   },
 ] as const;
 
@@ -502,11 +507,22 @@ for (const { name, locale, say, signIn: signInInLanguage } of PHONE_LANGUAGES) {
         await useTextScale(page, textScale);
       });
 
-      /** A new customer signed in through the app's screens in the phone's language. */
-      async function customerInApp(page: Page, baseUrl: string): Promise<Customer> {
-        const phoneNumber = await signInInLanguage(page, baseUrl);
+      /**
+       * A new customer signed in through the app's screens in the phone's language, once
+       * `before` has prepared the account (its pushes then come before the app is open).
+       */
+      async function customerInApp(
+        page: Page,
+        baseUrl: string,
+        before?: (customer: Customer) => Promise<unknown>,
+      ): Promise<Customer> {
+        const phoneNumber = freshPhoneNumber();
+        await registerCustomer(baseUrl, phoneNumber, 'Layout Tester');
         const { accessToken } = await signIn(baseUrl, phoneNumber);
-        return { baseUrl, phoneNumber, accessToken };
+        const customer = { baseUrl, phoneNumber, accessToken };
+        await before?.(customer);
+        await signInInLanguage(page, phoneNumber.slice('+254'.length));
+        return customer;
       }
 
       test('the entry screens keep every label whole without sideways scrolling', async ({
@@ -595,19 +611,21 @@ for (const { name, locale, say, signIn: signInInLanguage } of PHONE_LANGUAGES) {
         sandbox,
       }) => {
         test.setTimeout(90_000);
-        const customer = await customerInApp(page, sandbox.url);
-        await advance(await bookingOf(customer), 'completed');
-        await controlCall(sandbox.url, 'POST', '/notifications', {
-          phoneNumber: customer.phoneNumber,
-          notifications: [
-            {
-              type: 'DISPOSAL_CONFIRMED',
-              title: 'Waste disposed',
-              body: 'At the site',
-              ageMinutes: 1,
-            },
-            { title: 'Payment received', body: 'Paid an hour ago', ageMinutes: 90, isRead: true },
-          ],
+        // A completed job and two notices in the inbox, all there before the app opens.
+        await customerInApp(page, sandbox.url, async (customer) => {
+          await advance(await bookingOf(customer), 'completed');
+          await controlCall(sandbox.url, 'POST', '/notifications', {
+            phoneNumber: customer.phoneNumber,
+            notifications: [
+              {
+                type: 'DISPOSAL_CONFIRMED',
+                title: 'Waste disposed',
+                body: 'At the site',
+                ageMinutes: 1,
+              },
+              { title: 'Payment received', body: 'Paid an hour ago', ageMinutes: 90, isRead: true },
+            ],
+          });
         });
         await page.getByRole('button', { name: say('home.notifications') }).click();
         await expect(page).toHaveURL(/\/notifications$/);
