@@ -23,6 +23,7 @@ import {
   newCustomerInApp,
   reportPosition,
   sandboxJob,
+  type Customer,
 } from './job_walks';
 import { expectReadableContrast } from './contrast';
 import { openFromProfile, openProfileTab, openTab, openWallet } from './profile_steps';
@@ -30,23 +31,27 @@ import { openWithArgument } from './route_argument';
 import {
   codeBoxes,
   phoneField,
-  shownCode,
   signInAsFreshCustomer,
   signInAsNewCustomer,
+  signInFromLogin,
   signInThroughApp,
+  skipOnboarding,
 } from './sign_in';
 import { dismissNoticesInTheWay } from './notices';
 import { bookedAndPaidFromWallet } from './tracking_steps';
+import { sayInEnglish, sayInKiswahili, signInInKiswahili } from './language_steps';
 
 /** The page Ionic shows now (pushed pages stay in the document, hidden). */
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Asks for a sign-in code from the sign-in screen; returns the code the code screen shows. */
-async function requestCode(page: Page, phoneNumber: string): Promise<string> {
+async function requestCode(page: Page, phoneNumber: string, say = sayInEnglish): Promise<string> {
   await phoneField(page).fill(phoneNumber.slice('+254'.length));
-  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('button', { name: say('login.sendOtp') }).click();
   await expect(page).toHaveURL(/\/otp$/);
-  return shownCode(page);
+  const notice = page.getByTestId('otp-notice');
+  await expect(notice).toHaveText(/\b\d{6}\b/);
+  return /\b(\d{6})\b/.exec((await notice.textContent()) ?? '')![1];
 }
 
 /** A new customer signed in through the app, on the payment screen of a new job. */
@@ -282,7 +287,10 @@ test.describe('on the screens of a job', () => {
       test.setTimeout(120_000);
       await page.setViewportSize(viewport);
       // Paid from a wallet with money, handed over by the payment screen.
-      const booking = await bookedAndPaidFromWallet(page, sandbox.url);
+      const booking = await bookedAndPaidFromWallet(
+        page,
+        await newCustomerInApp(page, sandbox.url),
+      );
       await advance(booking, 'enRouteToCustomer');
       await expect(page.locator('.tracking-header__title')).toHaveText('Driver on the way');
       // The truck on the map, the driver with a rating and the figures in the card.
@@ -456,76 +464,210 @@ test.describe('with drivers nearby', () => {
   });
 });
 
-test.describe('at 200% text size, 390 pixels wide', () => {
-  test.beforeEach(async ({ page }) => {
-    await useTextScale(page, 2);
-  });
+/** The phone's languages, each with its words and its way through the entry screens. */
+const PHONE_LANGUAGES = [
+  {
+    name: 'English',
+    locale: 'en-KE',
+    say: sayInEnglish,
+    signIn: async (page: Page, digits: string) => {
+      await skipOnboarding(page);
+      await signInFromLogin(page, digits);
+    },
+  },
+  {
+    name: 'Kiswahili',
+    locale: 'sw-KE',
+    say: sayInKiswahili,
+    signIn: signInInKiswahili,
+  },
+] as const;
 
-  /** No sideways scrolling and no label cut on the page shown now. */
-  async function expectReadable(page: Page, where: string) {
-    await expectNoHorizontalScroll(page, where);
-    await expectNoClippedText(shownPage(page), where);
+/** The phone's sizes: the design's width with doubled text, and a small phone at both sizes. */
+const PHONE_SIZES = [
+  { viewport: { width: 390, height: 844 }, textScale: 2 },
+  { viewport: { width: 360, height: 640 }, textScale: 1 },
+  { viewport: { width: 360, height: 640 }, textScale: 2 },
+] as const;
+
+/** No sideways scrolling, and no label cut on the page shown now or on a sheet over it. */
+async function expectReadable(page: Page, where: string) {
+  await expectNoHorizontalScroll(page, where);
+  await expectNoClippedText(shownPage(page), where);
+  for (const sheet of await page.locator('ion-modal').filter({ visible: true }).all())
+    await expectNoClippedText(sheet, `${where}, the sheet over it`);
+}
+
+for (const { name, locale, say, signIn: signInInLanguage } of PHONE_LANGUAGES) {
+  for (const { viewport, textScale } of PHONE_SIZES) {
+    test.describe(`in ${name}, at ${viewport.width} × ${viewport.height} with text at ${textScale * 100}%`, () => {
+      test.use({ locale, viewport });
+      holdJobsStill();
+      test.beforeEach(async ({ page }) => {
+        await useTextScale(page, textScale);
+      });
+
+      /**
+       * A new customer signed in through the app's screens in the phone's language, once
+       * `before` has prepared the account (its pushes then come before the app is open).
+       */
+      async function customerInApp(
+        page: Page,
+        baseUrl: string,
+        before?: (customer: Customer) => Promise<unknown>,
+      ): Promise<Customer> {
+        const phoneNumber = freshPhoneNumber();
+        await registerCustomer(baseUrl, phoneNumber, 'Layout Tester');
+        const { accessToken } = await signIn(baseUrl, phoneNumber);
+        const customer = { baseUrl, phoneNumber, accessToken };
+        await before?.(customer);
+        await signInInLanguage(page, phoneNumber.slice('+254'.length));
+        return customer;
+      }
+
+      test('the entry screens keep every label whole without sideways scrolling', async ({
+        page,
+        sandbox,
+      }) => {
+        const phoneNumber = freshPhoneNumber();
+        await registerCustomer(sandbox.url, phoneNumber, 'Layout Tester');
+        await openApp(page, '/');
+        await expect(page).toHaveURL(/\/onboarding$/);
+        // The text really is scaled (the title's own size is 26 pixels).
+        await expect(
+          page.getByRole('heading', { name: say('onboarding.welcome.title') }),
+        ).toHaveCSS('font-size', `${26 * textScale}px`);
+        // The pager's other pages wait beside the screen: only the one shown is read.
+        await expectNoHorizontalScroll(page, 'onboarding');
+        await expectNoClippedText(page.locator('.onboarding__content--entering'), 'onboarding');
+        await page.getByRole('button', { name: say('onboarding.skip') }).click();
+        await expect(page).toHaveURL(/\/login$/);
+        await expectReadable(page, 'sign-in');
+        await page.getByRole('button', { name: say('login.register') }).click();
+        await expect(page).toHaveURL(/\/register$/);
+        await expectReadable(page, 'registration');
+        await shownPage(page)
+          .getByRole('button', { name: say('common.back') })
+          .click();
+        await expect(page).toHaveURL(/\/login$/);
+        const code = await requestCode(page, phoneNumber, say);
+        await expectReadable(page, 'code entry');
+        await page.keyboard.type(code);
+        await expect(page).toHaveURL(/\/permissions$/);
+        await expectReadable(page, 'permissions');
+        await page.getByRole('button', { name: say('permissions.skip') }).click();
+        await expect(page).toHaveURL(/\/app\/home$/);
+        await expectReadable(page, 'home tab');
+      });
+
+      test("a job's screens, from the booking form to the receipt, keep every label whole without sideways scrolling", async ({
+        page,
+        sandbox,
+      }) => {
+        test.setTimeout(120_000);
+        const customer = await customerInApp(page, sandbox.url);
+        const booking = await bookedAndPaidFromWallet(page, customer, {
+          say,
+          onScreen: (where) => expectReadable(page, where),
+        });
+        await advance(booking, 'enRouteToCustomer');
+        await expect(page.locator('.tracking-header__title')).toHaveText(
+          say('tracking.status.enRouteToCustomer.title'),
+        );
+        await expect(page.locator('.tracking-card__rating')).toHaveText(/^\d\.\d$/);
+        // The screen's styles come with its chunk and are scaled too (the title's own size is 18).
+        await expect(page.locator('.tracking-header__title')).toHaveCSS(
+          'font-size',
+          `${18 * textScale}px`,
+        );
+        await expectReadable(page, 'tracking screen');
+
+        await page.locator('.tracking-card__timeline').click();
+        await expect(page.locator('.timeline-driver .tracking-card__truck')).toBeVisible();
+        await expectReadable(page, 'service timeline');
+        await shownPage(page)
+          .getByRole('button', { name: say('common.back') })
+          .click();
+        await expect(page).toHaveURL(/\/driver-matched$/);
+
+        await advance(booking, 'finishedDisposing');
+        await page.locator('.tracking-card__disposal').click();
+        await expect(page).toHaveURL(/\/disposal-confirmed$/);
+        const sheet = page.locator('ion-modal.rating-sheet');
+        await expect(sheet).toBeVisible();
+        await expectReadable(page, 'rating sheet');
+        await sheet.getByRole('button', { name: say('rating.skip') }).click();
+        await expect(sheet).toHaveCount(0);
+        await expectReadable(page, 'disposal screen');
+
+        await page.getByRole('button', { name: say('disposal.viewReceipt') }).click();
+        await expect(page).toHaveURL(/\/payment$/);
+        await expect(page.locator('.pay-receipt__ref')).toBeVisible();
+        await expectReadable(page, 'payment receipt');
+      });
+
+      test('the history, the notifications, the wallet and the profile pages keep every label whole without sideways scrolling', async ({
+        page,
+        sandbox,
+      }) => {
+        test.setTimeout(90_000);
+        // A completed job and two notices in the inbox, all there before the app opens.
+        await customerInApp(page, sandbox.url, async (customer) => {
+          await advance(await bookingOf(customer), 'completed');
+          await controlCall(sandbox.url, 'POST', '/notifications', {
+            phoneNumber: customer.phoneNumber,
+            notifications: [
+              {
+                type: 'DISPOSAL_CONFIRMED',
+                title: 'Waste disposed',
+                body: 'At the site',
+                ageMinutes: 1,
+              },
+              { title: 'Payment received', body: 'Paid an hour ago', ageMinutes: 90, isRead: true },
+            ],
+          });
+        });
+        await page.getByRole('button', { name: say('home.notifications') }).click();
+        await expect(page).toHaveURL(/\/notifications$/);
+        // The sandbox's own notices of the job come too.
+        for (const body of ['At the site', 'Paid an hour ago'])
+          await expect(
+            page.getByTestId('notification-tile').filter({ hasText: body }),
+          ).toBeVisible();
+        await expectReadable(page, 'notifications inbox');
+        await shownPage(page)
+          .getByRole('button', { name: say('common.back') })
+          .click();
+        await expect(page).toHaveURL(/\/app\/home$/);
+
+        await openTab(page, say('tabs.history'));
+        await expect(page).toHaveURL(/\/app\/history$/);
+        await page.getByRole('tab', { name: say('history.tabPast') }).click();
+        await expect(page.getByTestId(/^past-/)).toHaveCount(1);
+        await expectReadable(page, 'past bookings');
+        await page.getByRole('tab', { name: say('history.tabCertificates') }).click();
+        const certificate = say('certificates.card').replace('{title}', '');
+        await page.getByRole('button', { name: new RegExp(`^${certificate}`) }).click();
+        const details = page.locator('.history-details');
+        await expect(details).toBeVisible();
+        await expectReadable(page, 'certificate details');
+        await page.getByRole('button', { name: say('certificates.close'), exact: true }).click();
+        await expect(details).toHaveCount(0);
+
+        await openProfileTab(page, say('tabs.profile'));
+        await expectReadable(page, 'profile tab');
+        for (const [row, path] of [
+          ['profile.edit', '/app/profile/edit'],
+          ['profile.help', '/app/profile/support'],
+          ['profile.privacy', '/app/profile/privacy'],
+          ['profile.terms', '/app/profile/terms'],
+          ['profile.walletRow', '/app/profile/payments'],
+        ] as const) {
+          await openFromProfile(page, new RegExp(`^${say(row)}`), path, say('tabs.profile'));
+          await expect(shownPage(page).locator('ion-title')).toBeVisible();
+          await expectReadable(page, path);
+        }
+      });
+    });
   }
-
-  test('the entry screens keep every label whole without sideways scrolling', async ({
-    page,
-    sandbox,
-  }) => {
-    const phoneNumber = freshPhoneNumber();
-    await registerCustomer(sandbox.url, phoneNumber, 'Large Text Tester');
-    await openApp(page, '/');
-    await expect(page).toHaveURL(/\/onboarding$/);
-    // The text really is twice its size (the title's own size is 26 pixels).
-    await expect(page.getByRole('heading', { name: 'Welcome to Quorvane' })).toHaveCSS(
-      'font-size',
-      '52px',
-    );
-    await expectNoHorizontalScroll(page, 'onboarding');
-    await expectNoClippedText(page.locator('.onboarding__content--entering'), 'onboarding');
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    await expectReadable(page, 'sign-in');
-    await page.getByRole('button', { name: 'Register' }).click();
-    await expect(page).toHaveURL(/\/register$/);
-    await expectReadable(page, 'registration');
-    await shownPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    const code = await requestCode(page, phoneNumber);
-    await expectReadable(page, 'code entry');
-    await page.keyboard.type(code);
-    await expect(page).toHaveURL(/\/permissions$/);
-    await expectReadable(page, 'permissions');
-  });
-
-  test('the booking form and its review keep every label whole without sideways scrolling', async ({
-    page,
-    sandbox,
-  }) => {
-    await signInAsFreshCustomer(page, sandbox.url);
-    await openTab(page, 'Book');
-    // The current position fills the pickup, which the review needs.
-    await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
-    await expect(page.getByRole('group', { name: 'Tank size' })).toBeVisible();
-    // The screen's styles come with its chunk and are scaled too (the title's own size is 18).
-    await expect(page.getByRole('heading', { name: 'Book service' })).toHaveCSS(
-      'font-size',
-      '36px',
-    );
-    await expectReadable(page, 'booking form');
-    await page.getByRole('button', { name: 'Review booking' }).click();
-    await expect(page).toHaveURL(/\/booking-review$/);
-    await expect(page.getByRole('region', { name: 'Summary' })).toBeVisible();
-    await expectReadable(page, 'booking review');
-  });
-
-  test('the payment screen keeps every label whole without sideways scrolling', async ({
-    page,
-    sandbox,
-  }) => {
-    await onPaymentOfNewJob(page, sandbox.url);
-    await expectReadable(page, 'payment screen');
-    await openMethodSheet(page);
-    await expectNoHorizontalScroll(page, 'payment method sheet');
-    await expectNoClippedText(page.getByTestId('payment-method-sheet'), 'payment method sheet');
-  });
-});
+}

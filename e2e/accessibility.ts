@@ -91,8 +91,9 @@ export async function useTextScale(page: Page, scale: number): Promise<void> {
 }
 
 /**
- * Fails when the page, or a scrolling content area shown on it, scrolls sideways. Pages under a
- * page pushed on top are not shown, even while they wait to be hidden once the push has ended.
+ * Fails when the page, or a scrolling content area shown on it, scrolls sideways, naming the
+ * elements that reach past its right edge. Pages under a page pushed on top are not shown, even
+ * while they wait to be hidden once the push has ended.
  */
 export async function expectNoHorizontalScroll(page: Page, where: string): Promise<void> {
   await waitForAnimations(page);
@@ -106,35 +107,89 @@ export async function expectNoHorizontalScroll(page: Page, where: string): Promi
       }
       return false;
     };
-    const scrollers = Array.from(document.querySelectorAll('ion-content'))
-      .filter((content) => !coveredPage(content))
-      .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
-      .filter((scroller) => scroller != null && scroller.clientWidth > 0);
+    /** The innermost elements of `area` reaching past `right`, outside strips of their own. */
+    const reachingPast = (area: Element, right: number) => {
+      const found: string[] = [];
+      const visit = (element: Element): boolean => {
+        let below = false;
+        // What an element clips or scrolls itself does not widen the page.
+        if (getComputedStyle(element).overflowX === 'visible')
+          for (const child of Array.from(element.children)) below = visit(child) || below;
+        const past = element.getBoundingClientRect().right > right + 1;
+        if (past && !below) {
+          const text = (element.textContent ?? '').trim().slice(0, 40);
+          found.push(
+            `${element.tagName.toLowerCase()}.${[...element.classList].join('.')} "${text}"`,
+          );
+        }
+        return past || below;
+      };
+      for (const child of Array.from(area.children)) visit(child);
+      return found;
+    };
+    const contents = Array.from(document.querySelectorAll('ion-content')).filter(
+      (content) => !coveredPage(content),
+    );
+    const measured = contents.flatMap((content) => {
+      const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (scroller == null || scroller.clientWidth === 0) return [];
+      const right = scroller.getBoundingClientRect().left + scroller.clientWidth;
+      return [
+        {
+          scrollWidth: scroller.scrollWidth,
+          clientWidth: scroller.clientWidth,
+          past: scroller.scrollWidth > scroller.clientWidth ? reachingPast(content, right) : [],
+        },
+      ];
+    });
     return {
       page: [document.documentElement.scrollWidth, window.innerWidth],
-      contents: scrollers.map((scroller) => [scroller!.scrollWidth, scroller!.clientWidth]),
+      pagePast:
+        document.documentElement.scrollWidth > window.innerWidth
+          ? reachingPast(document.body, window.innerWidth)
+          : [],
+      contents: measured,
     };
   });
-  expect(widths.page[0], `page width on ${where}`).toBeLessThanOrEqual(widths.page[1]);
-  for (const [scrollWidth, clientWidth] of widths.contents)
-    expect(scrollWidth, `content width on ${where}`).toBeLessThanOrEqual(clientWidth);
+  expect(
+    widths.page[0],
+    `page width on ${where}: ${widths.pagePast.join(', ')}`,
+  ).toBeLessThanOrEqual(widths.page[1]);
+  for (const { scrollWidth, clientWidth, past } of widths.contents)
+    expect(scrollWidth, `content width on ${where}: ${past.join(', ')}`).toBeLessThanOrEqual(
+      clientWidth,
+    );
 }
 
 /**
  * Fails when a visible label in `scope` is cut: its text wider or taller than its box while the
- * box hides the overflow, or its box reaching past the screen's right or left edge.
+ * box hides the overflow, its box reaching past the screen's right or left edge, or below the
+ * screen with nothing to scroll it up. A label in a strip that scrolls sideways, or on a map, is
+ * moved into view by the customer, as is one below the screen in a scrolling area.
  */
 export async function expectNoClippedText(scope: Locator, where: string): Promise<void> {
   await waitForAnimations(scope.page());
   const clipped = await scope.evaluate((root) => {
     const found: string[] = [];
-    const viewport = window.innerWidth;
     const textParents = new Set<Element>();
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if ((node.textContent ?? '').trim() !== '' && node.parentElement !== null)
         textParents.add(node.parentElement);
     }
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    /** Whether an area around `element` scrolls, or pans, along `axis`. */
+    // The element's containers, through the shadow roots that Ionic's content and sheets scroll in.
+    const containerOf = (at: Element): Element | null =>
+      at.assignedSlot ?? at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+    const movedIntoView = (element: Element, axis: 'x' | 'y') => {
+      for (let at = containerOf(element); at !== null; at = containerOf(at)) {
+        const style = getComputedStyle(at);
+        if (scrolls(axis === 'x' ? style.overflowX : style.overflowY)) return true;
+        if (at.classList.contains('leaflet-container')) return true;
+      }
+      return false;
+    };
     for (const element of textParents) {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
@@ -144,12 +199,15 @@ export async function expectNoClippedText(scope: Locator, where: string): Promis
         hides &&
         (element.scrollWidth > element.clientWidth + 1 ||
           element.scrollHeight > element.clientHeight + 1) &&
-        style.overflowY !== 'auto' &&
-        style.overflowY !== 'scroll';
-      const outside = box.right > viewport + 1 || box.left < -1;
+        !scrolls(style.overflowY);
+      const beside =
+        (box.right > window.innerWidth + 1 || box.left < -1) && !movedIntoView(element, 'x');
+      const below = box.bottom > window.innerHeight + 1 && !movedIntoView(element, 'y');
+      const text = element.textContent?.trim() ?? '';
       if (cut || (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth))
-        found.push(`${element.textContent?.trim() ?? ''} (cut)`);
-      else if (outside) found.push(`${element.textContent?.trim() ?? ''} (off screen)`);
+        found.push(`${text} (cut)`);
+      else if (beside) found.push(`${text} (off screen)`);
+      else if (below) found.push(`${text} (below the screen)`);
     }
     return found;
   });

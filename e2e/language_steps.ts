@@ -2,7 +2,7 @@
 // the job, and the check that a screen holds none of the English catalogue's sentences.
 import type { Page } from '@playwright/test';
 import { freshPhoneNumber } from '../sandbox/test_client';
-import type { PluralText, TextKey } from '../src/core/i18n/catalogue';
+import type { Catalogue, PluralText, TextKey } from '../src/core/i18n/catalogue';
 import { en } from '../src/core/i18n/en';
 import { enMore } from '../src/core/i18n/en_more';
 import { sw } from '../src/core/i18n/sw';
@@ -211,3 +211,17 @@ export async function openKiswahiliDisposalRecord(page: Page): Promise<void> {
   await expect(page.getByText('Taka zimemwagwa kwa usalama')).toBeVisible();
   await expect(page.locator('ion-modal.rating-sheet')).toContainText('Ubora wa huduma ulikuwaje?');
 }
+
+/** A plain text of one language's catalogue, as its screens show it. */
+export type Say = (key: TextKey) => string;
+
+function sayFrom(catalogue: Catalogue): Say {
+  return (key) => {
+    const entry = catalogue[key];
+    if (typeof entry !== 'string') throw new Error(`${key} is a text with plural forms`);
+    return entry;
+  };
+}
+
+export const sayInEnglish = sayFrom({ ...en, ...enMore });
+export const sayInKiswahili = sayFrom({ ...sw, ...swMore });

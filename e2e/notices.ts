@@ -84,12 +84,18 @@ const NOTICE_GONE_WITHIN_MS = 15_000;
 /** The longest one tap, or one wait for the dialog to go, may take. */
 const STEP_TIMEOUT_MS = 1_000;
 
+const dismissing = new WeakSet<Page>();
+
 /**
  * From now on the customer dismisses a notice dialog that stands in the way of the next tap, as
  * a customer busy with something else does. A notice that goes neither with "Dismiss" nor by
  * itself fails the test, rather than leaving its step waiting.
  */
 export async function dismissNoticesInTheWay(page: Page): Promise<void> {
+  // Asked twice (a file's own set-up and a shared one), one handler still answers: two would
+  // race to tap the same dialog.
+  if (dismissing.has(page)) return;
+  dismissing.add(page);
   await page.addLocatorHandler(
     noticeDialog(page),
     async (notices) => {
@@ -122,5 +128,6 @@ export async function dismissNoticesInTheWay(page: Page): Promise<void> {
 
 /** The notices that come from now on stay until the test itself answers them. */
 export function keepNotices(page: Page): Promise<void> {
+  dismissing.delete(page);
   return page.removeLocatorHandler(noticeDialog(page));
 }

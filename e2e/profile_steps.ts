@@ -2,15 +2,11 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** The main shell's tabs as the bar names them, in English and in Kiswahili. */
-type TabName =
-  'Home' | 'Book' | 'History' | 'Profile' | 'Nyumbani' | 'Agiza' | 'Historia' | 'Wasifu';
-
 /**
- * A tab of the main shell, tapped in the bar on screen: pages kept below it have bars of their
+ * A tab of the main shell by its name in the phone's language, tapped in the bar on screen: pages kept below it have bars of their
  * own, and a page that is closing keeps its bar until its transition has ended.
  */
-export async function openTab(page: Page, name: TabName) {
+export async function openTab(page: Page, name: string) {
   const bar = page.locator(
     'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar',
   );
@@ -18,16 +14,21 @@ export async function openTab(page: Page, name: TabName) {
   await bar.getByRole('button', { name }).click();
 }
 
-/** The profile tab from anywhere in the main shell. */
-export async function openProfileTab(page: Page): Promise<void> {
-  await openTab(page, 'Profile');
+/** The profile tab from anywhere in the main shell; `tab` is the tab's name in the phone's language. */
+export async function openProfileTab(page: Page, tab = 'Profile'): Promise<void> {
+  await openTab(page, tab);
   await expect(page).toHaveURL(/\/app\/profile$/);
   await expect(page.getByTestId('profile-name')).toBeVisible();
 }
 
 /** A row or chip of the profile tab that opens a page on top of it. */
-export async function openFromProfile(page: Page, name: string | RegExp, path: string) {
-  await openProfileTab(page);
+export async function openFromProfile(
+  page: Page,
+  name: string | RegExp,
+  path: string,
+  tab = 'Profile',
+) {
+  await openProfileTab(page, tab);
   await page.getByRole('button', { name }).click();
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }

@@ -466,7 +466,10 @@ for (const viewport of [
       sandbox,
     }) => {
       test.setTimeout(120_000);
-      const booking = await bookedAndPaidFromWallet(page, sandbox.url);
+      const booking = await bookedAndPaidFromWallet(
+        page,
+        await newCustomerInApp(page, sandbox.url),
+      );
       await expect(title(page)).toHaveText('Finding a driver');
       const map = page.locator('.tracking-map');
       await expect

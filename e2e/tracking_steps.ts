@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { apiCall, dataOf, settleOrder } from '../sandbox/test_client';
 import { expect } from './fixtures';
-import { madeBooking, newCustomerInApp, type Booking, type Customer } from './job_walks';
+import { madeBooking, type Booking, type Customer } from './job_walks';
+import { sayInEnglish, type Say } from './language_steps';
 import { openTab } from './profile_steps';
 
 /** Money put into the customer's wallet through a settled Pesapal top-up. */
@@ -16,23 +17,39 @@ export async function topUpWallet(customer: Customer, amount: number): Promise<v
 }
 
 /**
- * A new customer with KES 20,000 in the wallet books a standard job on the form (pickup at the
- * phone's position), pays it from the wallet and is handed over to the tracking screen.
+ * The customer, with KES 20,000 put in the wallet, books a standard job on the form (pickup at
+ * the phone's position), pays it from the wallet and is handed over to the tracking screen.
+ * `say` gives the names tapped in the phone's language; `onScreen` looks at each screen passed.
  */
-export async function bookedAndPaidFromWallet(page: Page, baseUrl: string): Promise<Booking> {
-  const customer = await newCustomerInApp(page, baseUrl);
+export async function bookedAndPaidFromWallet(
+  page: Page,
+  customer: Customer,
+  {
+    say = sayInEnglish,
+    onScreen = () => Promise.resolve(),
+  }: { say?: Say; onScreen?: (where: string) => Promise<void> } = {},
+): Promise<Booking> {
   await topUpWallet(customer, 20_000);
-  await openTab(page, 'Book');
-  await expect(page.getByRole('textbox', { name: 'Pickup address' })).not.toHaveValue('');
-  await page.getByRole('button', { name: 'Review booking' }).click();
+  await openTab(page, say('tabs.book'));
+  await expect(page.getByRole('textbox', { name: say('book.pickupAddress') })).not.toHaveValue('');
+  await expect(page.getByRole('group', { name: say('book.tankSize') })).toBeVisible();
+  await onScreen('booking form');
+  await page.getByRole('button', { name: say('book.review') }).click();
   await expect(page).toHaveURL(/\/booking-review$/);
-  const id = await createReviewedBooking(page, 'Create booking');
+  await expect(page.getByRole('region', { name: say('review.summary') })).toBeVisible();
+  await onScreen('booking review');
+  const id = await createReviewedBooking(page, say('review.create'));
 
   const paymentPage = page.locator('.ion-page.pay-screen:not(.ion-page-hidden)');
-  await paymentPage.getByRole('button', { name: /Quorvane Wallet/ }).click();
-  await paymentPage.getByRole('button', { name: 'Continue', exact: true }).click();
+  await paymentPage.getByRole('button', { name: say('pay.walletTile') }).click();
+  await onScreen('payment screen');
+  await paymentPage.getByRole('button', { name: say('pay.continue'), exact: true }).click();
   const sheet = page.getByTestId('payment-method-sheet');
-  await sheet.getByRole('button', { name: /^Pay KES \d+ from wallet$/ }).click();
+  const payFromWallet = say('sheet.payFromWallet').replace('{amount}', 'KES [\\d,]+');
+  const pay = sheet.getByRole('button', { name: new RegExp(`^${payFromWallet}$`) });
+  await expect(pay).toBeVisible();
+  await onScreen('payment method sheet');
+  await pay.click();
   await expect(page).toHaveURL(/\/driver-matched$/);
   return madeBooking(customer, id);
 }

@@ -134,7 +134,7 @@ function HomeSections({ home }: { home: HomeState }) {
     <>
       <Section>
         <h3>{t('home.serviceType')}</h3>
-        <div className="home-service-tiles">
+        <div className="quor-tile-row">
           <ServiceTile
             icon={bus}
             label={t('home.standard')}

@@ -175,7 +175,7 @@ export function ProfileScreen() {
           </header>
 
           <div className="profile-page__body profile-tab__body">
-            <div className="profile-stats">
+            <div className="quor-tile-row">
               <StatCard label={t('profile.bookings')} value={String(profile.bookings)} />
               <StatCard label={t('profile.certificates')} value={String(profile.certificates)} />
               <StatCard

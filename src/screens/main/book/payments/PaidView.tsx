@@ -65,7 +65,7 @@ function ActionsRow({ actions }: { actions: ReceiptActions }) {
     { label: 'pay.certificate', icon: shieldCheckmark, run: actions.openCertificate },
   ];
   return (
-    <div className="pay-actions">
+    <div className="quor-tile-row">
       {tiles.map((tile) => (
         <button
           key={tile.label}
