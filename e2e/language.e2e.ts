@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { englishShown } from './language_steps';
-import { openProfileTab } from './profile_steps';
+import { openProfileTab, openTab, tabBar } from './profile_steps';
 import { phoneField, registerCustomer, signInFromLogin, skipOnboarding } from './sign_in';
 import {
   apiCall,
@@ -14,10 +14,6 @@ import {
   settleOrder,
   signInFreshCustomer,
 } from '../sandbox/test_client';
-
-/** The shell's tab bar on the shown page. */
-const tabBar = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar');
 
 /** The words of the places the labels of records are drawn in, and of those labels. */
 const RECORD_WORDS = {
@@ -77,12 +73,12 @@ type Records = Awaited<ReturnType<typeof customerWithRecords>>;
  */
 async function expectRecordLabels(page: Page, language: 'en' | 'sw', records: Records) {
   const words = RECORD_WORDS[language];
-  await tabBar(page).getByRole('button', { name: words.home }).click();
+  await openTab(page, words.home);
   const active = page.getByTestId('active-booking').filter({ hasText: records.openRef });
   await expect(active.locator('.home-booking__service')).toHaveText(words.service);
   await expect(active.locator('.home-booking__status')).toHaveText(words.pending);
 
-  await tabBar(page).getByRole('button', { name: words.history }).click();
+  await openTab(page, words.history);
   const open = page.getByRole('group', { name: `${words.booking} ${records.openRef}` });
   await expect(open.locator('.history-card__subtitle')).toHaveText(words.service);
   await expect(open.locator('.history-pill')).toHaveText(words.pending);
@@ -93,7 +89,7 @@ async function expectRecordLabels(page: Page, language: 'en' | 'sw', records: Re
   await expect(done.locator('.history-pill')).toHaveText(words.completed);
   await expect(done.locator('.history-chip').first()).toHaveText(words.service);
 
-  await tabBar(page).getByRole('button', { name: words.profile }).click();
+  await openTab(page, words.profile);
   await expect(page).toHaveURL(/\/app\/profile$/);
   await page.getByRole('button', { name: new RegExp(`^${words.wallet}`) }).click();
   await expect(page.getByTestId('wallet-transaction').locator('.wallet-row__subtitle')).toHaveText(
@@ -213,7 +209,7 @@ test('switching to Kiswahili in the profile changes the open screen at once, the
   );
   await page.reload();
   await kiswahiliRequest;
-  await tabBar(page).getByRole('button', { name: 'Wasifu' }).click();
+  await openTab(page, 'Wasifu');
   await expect(page.getByRole('heading', { name: 'Wasifu' })).toBeVisible();
 
   // Signing out keeps the choice: the sign-in screen is in Kiswahili.

@@ -11,6 +11,7 @@ import {
 } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { englishShown, signInInKiswahili } from './language_steps';
+import { openTab } from './profile_steps';
 
 const PREFIXES = ['history.', 'certificates.', 'inbox.'];
 
@@ -71,10 +72,7 @@ test.describe('a Kiswahili phone', () => {
 
     await page.getByRole('button', { name: 'Rudi' }).click();
     await expect(page).toHaveURL(/\/app\/home$/);
-    await page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar')
-      .getByRole('button', { name: 'Historia' })
-      .click();
+    await openTab(page, 'Historia');
     await expect(page).toHaveURL(/\/app\/history$/);
     await expect(page.getByRole('heading', { name: 'Historia' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Yanayoendelea' })).toHaveAttribute(

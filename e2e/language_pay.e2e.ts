@@ -2,6 +2,7 @@
 import { createJob, freshPhoneNumber, signIn } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
 import { englishShown, signInInKiswahili } from './language_steps';
+import { openTab } from './profile_steps';
 import { dismissNoticesInTheWay } from './notices';
 import { registerCustomer } from './sign_in';
 
@@ -56,10 +57,7 @@ test('a new booking is paid for, and the wallet opened, in Kiswahili', async ({
 
   await page.goBack();
   await expect(page).toHaveURL(/\/app\/home$/);
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar')
-    .getByRole('button', { name: 'Wasifu' })
-    .click();
+  await openTab(page, 'Wasifu');
   await page.getByRole('button', { name: /^Pochi na malipo/ }).click();
   await expect(page).toHaveURL(/\/app\/profile\/payments$/);
   await expect(page.getByTestId('wallet-balance')).toHaveText('KES 0');

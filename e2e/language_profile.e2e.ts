@@ -1,17 +1,7 @@
 // The profile's own pages on a Kiswahili phone: edit profile, help, privacy and terms.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { englishShown, newKiswahiliCustomer } from './language_steps';
-
-/** The profile tab, tapped in the bar of the page on screen once any closing page has gone. */
-async function openProfileTab(page: Page): Promise<void> {
-  const bar = page.locator(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar',
-  );
-  await expect(bar).toHaveCount(1);
-  await bar.getByRole('button', { name: 'Wasifu' }).click();
-  await expect(page).toHaveURL(/\/app\/profile$/);
-}
+import { openProfileTab } from './profile_steps';
 
 test.use({ locale: 'sw-KE' });
 
@@ -24,7 +14,7 @@ test('a Kiswahili phone reads the profile pages in Kiswahili', async ({ page, sa
     ['Masharti ya huduma', '/app/profile/terms', 'Masharti ya huduma', 'huwezi tena kughairi'],
   ];
   for (const [row, path, title, sentence] of pages) {
-    await openProfileTab(page);
+    await openProfileTab(page, 'Wasifu');
     await page.getByRole('button', { name: row, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     await expect(page.locator('ion-title').filter({ hasText: title })).toBeVisible();
@@ -33,7 +23,7 @@ test('a Kiswahili phone reads the profile pages in Kiswahili', async ({ page, sa
   }
 
   // A blank name is refused in Kiswahili too.
-  await openProfileTab(page);
+  await openProfileTab(page, 'Wasifu');
   await page.getByRole('button', { name: 'Hariri wasifu', exact: true }).click();
   await page.getByTestId('edit-profile-name').locator('input').fill(' ');
   await page.getByRole('button', { name: 'Hifadhi mabadiliko' }).click();

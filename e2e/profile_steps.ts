@@ -2,14 +2,16 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+/** The shell's tab bar on the page shown. */
+export const tabBar = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar');
+
 /**
  * A tab of the main shell by its name in the phone's language, tapped in the bar on screen: pages kept below it have bars of their
  * own, and a page that is closing keeps its bar until its transition has ended.
  */
 export async function openTab(page: Page, name: string) {
-  const bar = page.locator(
-    'ion-router-outlet > .ion-page:not(.ion-page-hidden) nav.main-shell__bar',
-  );
+  const bar = tabBar(page);
   await expect(bar).toHaveCount(1);
   await bar.getByRole('button', { name }).click();
 }
