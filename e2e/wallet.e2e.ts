@@ -38,6 +38,37 @@ async function openTopUpCheckout(page: Page): Promise<string> {
   return trackingId!;
 }
 
+/** The customer approves the mobile-money prompt on the hosted checkout page. */
+async function approveOnHostedPage(page: Page): Promise<void> {
+  await hostedPage(page).getByRole('button', { name: 'Send payment prompt' }).click();
+  await hostedPage(page).getByLabel('PIN').fill('1234');
+  await hostedPage(page).getByRole('button', { name: 'Approve' }).click();
+}
+
+/** The app launched again and the wallet reopened, its top-up restored as pending. */
+async function relaunchOnWallet(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await openWallet(page);
+  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+}
+
+/** A top-up's checkout opened and closed with "Back", the top-up left pending; its tracking id. */
+async function leaveTopUpPending(page: Page): Promise<string> {
+  const trackingId = await openTopUpCheckout(page);
+  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(checkout(page)).toHaveCount(0);
+  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  return trackingId;
+}
+
+/** The top-up confirmed: its message, no checkout left open, and the new balance. */
+async function expectTopUpVerified(page: Page, balance: string): Promise<void> {
+  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
+  await expect(checkout(page)).toHaveCount(0);
+  await expect(page.getByTestId('wallet-balance')).toHaveText(balance);
+}
+
 async function signedInOnWallet(page: Page, baseUrl: string): Promise<void> {
   await dismissNoticesInTheWay(page);
   await signInAsFreshCustomer(page, baseUrl, 'Wallet Tester');
@@ -78,13 +109,9 @@ test('a top-up paid on the hosted checkout shows the new balance and its transac
   const trackingId = await storedTopUp(page);
   expect(trackingId).not.toBeNull();
 
-  await hostedPage(page).getByRole('button', { name: 'Send payment prompt' }).click();
-  await hostedPage(page).getByLabel('PIN').fill('1234');
-  await hostedPage(page).getByRole('button', { name: 'Approve' }).click();
+  await approveOnHostedPage(page);
 
-  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
-  await expect(checkout(page)).toHaveCount(0);
-  await expect(page.getByTestId('wallet-balance')).toHaveText('KES 1500');
+  await expectTopUpVerified(page, 'KES 1500');
   await expect(page.getByText('1 recent wallet transactions')).toBeVisible();
   const transaction = page.getByTestId('wallet-transaction');
   await expect(transaction).toHaveCount(1);
@@ -106,17 +133,12 @@ test('a top-up left open is restored after a restart and settled by "Check pendi
   await signedInOnWallet(page, sandbox.url);
   const trackingId = await openTopUpCheckout(page);
 
-  await page.reload();
-  await expect(page).toHaveURL(/\/app\/home$/);
-  await openWallet(page);
-  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  await relaunchOnWallet(page);
 
   await settleOrder(sandbox.url, trackingId, 'PAID');
   await topUpButton(page).click();
   // Restored without its checkout address: only the status is checked.
-  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
-  await expect(checkout(page)).toHaveCount(0);
-  await expect(page.getByTestId('wallet-balance')).toHaveText('KES 500');
+  await expectTopUpVerified(page, 'KES 500');
   await expect(topUpButton(page)).toHaveText(/Add money with Pesapal/);
   expect(await storedTopUp(page)).toBeNull();
 });
@@ -128,10 +150,7 @@ test('a restored top-up still unpaid says so and lets a new top-up start', async
   await signedInOnWallet(page, sandbox.url);
   const stale = await openTopUpCheckout(page);
 
-  await page.reload();
-  await expect(page).toHaveURL(/\/app\/home$/);
-  await openWallet(page);
-  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  await relaunchOnWallet(page);
   await topUpButton(page).click();
   await expectSnackBar(
     page,
@@ -152,9 +171,7 @@ test('an expired top-up is forgotten and the button offers a new one', async ({
   sandbox,
 }) => {
   await signedInOnWallet(page, sandbox.url);
-  const trackingId = await openTopUpCheckout(page);
-  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  const trackingId = await leaveTopUpPending(page);
 
   await settleOrder(sandbox.url, trackingId, 'EXPIRED');
   await expectSnackBar(page, 'This Pesapal top-up expired. You can start a new top-up.');
@@ -164,21 +181,15 @@ test('an expired top-up is forgotten and the button offers a new one', async ({
 
 test('a top-up left pending on this screen reopens its own checkout', async ({ page, sandbox }) => {
   await signedInOnWallet(page, sandbox.url);
-  const trackingId = await openTopUpCheckout(page);
-  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(checkout(page)).toHaveCount(0);
-  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  const trackingId = await leaveTopUpPending(page);
 
   await topUpButton(page).click();
   await expect(checkout(page).locator('iframe')).toHaveAttribute(
     'src',
     new RegExp(`/pesapal/checkout/${trackingId}$`),
   );
-  await hostedPage(page).getByRole('button', { name: 'Send payment prompt' }).click();
-  await hostedPage(page).getByLabel('PIN').fill('1234');
-  await hostedPage(page).getByRole('button', { name: 'Approve' }).click();
-  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
-  await expect(page.getByTestId('wallet-balance')).toHaveText('KES 500');
+  await approveOnHostedPage(page);
+  await expectTopUpVerified(page, 'KES 500');
   expect(await storedTopUp(page)).toBeNull();
 });
 
@@ -187,13 +198,10 @@ test('a pending top-up paid elsewhere is confirmed by the poll without a tap', a
   sandbox,
 }) => {
   await signedInOnWallet(page, sandbox.url);
-  const trackingId = await openTopUpCheckout(page);
-  await checkout(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(topUpButton(page)).toHaveText(/Check pending top-up/);
+  const trackingId = await leaveTopUpPending(page);
 
   await settleOrder(sandbox.url, trackingId, 'PAID');
-  await expectSnackBar(page, 'Top-up verified. Your wallet balance has been updated.');
-  await expect(page.getByTestId('wallet-balance')).toHaveText('KES 500');
+  await expectTopUpVerified(page, 'KES 500');
 });
 
 test('a declined top-up is forgotten with its message', async ({ page, sandbox }) => {
