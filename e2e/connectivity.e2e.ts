@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { controlCall } from '../sandbox/test_client';
 import { expect, test } from './fixtures';
-import { completedJob, openHistoryTab, pastCard, showTab, signInAs, swipe } from './history_steps';
+import { swipe } from './gestures';
+import { completedJob, openHistoryTab, pastCard, showTab, signInAs } from './history_steps';
 import { readDownloadedPdf } from './pdf';
 import { logOut, openProfileTab } from './profile_steps';
 import { signInAsFreshCustomer, signInAsNewCustomer } from './sign_in';

@@ -11,15 +11,8 @@ import { formatDateTime } from '../src/core/utils/time_format';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { readDownloadedPdf, renderPdfPage, type PdfContents } from './pdf';
-import {
-  completedJob,
-  openHistoryTab,
-  pastCard,
-  showTab,
-  signInAs,
-  swipe,
-  tab,
-} from './history_steps';
+import { completedJob, openHistoryTab, pastCard, showTab, signInAs, tab } from './history_steps';
+import { swipe } from './gestures';
 import { openTab } from './profile_steps';
 import { openWithArgument } from './route_argument';
 import { signInFromLogin, skipOnboarding } from './sign_in';

@@ -1,5 +1,5 @@
 // Steps through the history tab, shared by the end-to-end tests.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   apiCall,
   controlCall,
@@ -32,18 +32,6 @@ export async function showTab(page: Page, name: string) {
 
 /** The card of booking `id` in the past or archived bookings. */
 export const pastCard = (page: Page, id: string) => page.getByTestId(`past-${id}`);
-
-/** Swipes a card sideways by most of its width; `toward` is where the finger moves. */
-export async function swipe(page: Page, card: Locator, toward: 'left' | 'right') {
-  const box = (await card.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = toward === 'left' ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const to = toward === 'left' ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 export interface CompletedJob {
   readonly customer: SignedInCustomer;

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   apiCall,
   controlCall,
@@ -12,6 +12,7 @@ import {
 } from '../sandbox/test_client';
 import { expectNoSeriousViolations } from './accessibility';
 import { expect, openApp, test } from './fixtures';
+import { swipe } from './gestures';
 import { watchNotices } from './notices';
 import { openedPages, recordOpenedPages } from './opened_pages';
 import { signInFromLogin, signInThroughApp, skipOnboarding } from './sign_in';
@@ -39,19 +40,6 @@ const unreadLine = (page: Page) => page.getByTestId('unread-line');
 async function openInbox(page: Page) {
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
-}
-
-/** Drags a tile sideways to reveal its actions: to the left for the trailing ones. */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
-  const to = direction === 'left' ? box.x + 20 : box.x + box.width - 20;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 8 });
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 test('notifications pushed while the inbox is open appear at its top, open no dialog and raise the badge', async ({
