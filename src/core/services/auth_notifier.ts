@@ -1,4 +1,3 @@
-import { text } from '../i18n/texts';
 import { useStore } from 'jotai';
 import { CustomerProfile } from '../models/customer_profile';
 import { asJsonObject, type JsonObject } from '../models/json_coercion';
@@ -23,6 +22,7 @@ import {
 import { PushNotificationService } from './push_notification_service';
 import { _syncPushToken, bindPushServerHandlers } from './push_token_sync';
 import { SessionManager } from './session_manager';
+import { SessionRestore } from './session_restore';
 import { dropSessionData, PendingSignOut, signOutCredentials } from './session_end';
 import {
   rememberSignOut,
@@ -36,11 +36,7 @@ import type { SocketService } from './socket_service';
 export { AppRoute, AuthState } from './auth_state';
 export { SessionStorageKeys } from './session_storage';
 export { MISSING_ACCESS_TOKEN_MESSAGE, MISSING_REFRESH_TOKEN_MESSAGE } from './sign_in_answer';
-
-/** What the customer is told when a stored session could not be restored. */
-export function restoreFailedMessage(): string {
-  return text('errors.sessionExpired');
-}
+export { restoreFailedMessage } from './session_restore';
 
 /** What session expiry needs of the root navigator. */
 export interface LoginNavigator {
@@ -51,16 +47,6 @@ export interface LoginNavigator {
 export interface AuthNotifierOptions {
   push?: PushNotificationService;
   navigator?: LoginNavigator;
-}
-
-/** What the restore's first steps found: the stored values and the session bound with them. */
-interface RestoreAhead {
-  readonly accessToken: string | null;
-  readonly onboardingFlag: string | null;
-  /** The profile the session was stored and bound with; null when that did not happen. */
-  readonly boundProfile: CustomerProfile | null;
-  /** Whether the session has ended since these steps began. */
-  readonly ended: () => boolean;
 }
 
 const SIGNED_OUT = new AuthState(AppRoute.login, false, true, null);
@@ -96,10 +82,8 @@ export class AuthNotifier {
    * a booking reload still on the wire) checks it and publishes nothing afterwards.
    */
   private endedSessions = 0;
-  /** The restore's first steps, taken while the splash waits; taken up by the restore. */
-  private restoreAhead: Promise<RestoreAhead | null> | null = null;
-  /** The restore under way: a retry while one still runs waits for it instead. */
-  private restoring: Promise<void> | null = null;
+  /** The restore of a stored session at launch. */
+  private readonly restorer: SessionRestore;
   /** The server sign-out left unfinished, and its finishing. */
   private readonly pendingSignOut: PendingSignOut;
   /** The session check a refused push stream asked for, while it runs. */
@@ -132,6 +116,18 @@ export class AuthNotifier {
       sessionEndWatch: () => this.sessionEndWatch(),
     };
     attachRealtimeHooks(this.link, (event) => void this.applyProfileUpdate(event));
+    this.restorer = new SessionRestore({
+      store,
+      storage: this.storage,
+      preferences: this.preferences,
+      push: this.push,
+      link: this.link,
+      api: () => this.api(),
+      sessionEndWatch: () => this.sessionEndWatch(),
+      finishPendingSignOut: () => this.finishPendingSignOut(),
+      setState: (state) => this.setState(state),
+      endSession: (message) => this._handleSessionExpired(message),
+    });
   }
 
   /** The API service; the HTTP client loads with its first call (the first screens need neither). */
@@ -143,109 +139,14 @@ export class AuthNotifier {
     return this.store.get(authStateCell);
   }
 
-  /**
-   * Takes the restore's steps while the splash still waits, so that the restore only publishes
-   * the outcome: the reads of the stored token and onboarding flag and, when a session is stored,
-   * the profile fetch, its storing and the session binding. The early fetch ends no session:
-   * when it fails, the restore fetches again and handles that failure. True when a session is
-   * stored.
-   */
+  /** Takes the restore's first steps while the splash still waits; true when a session is stored. */
   fetchProfileAhead(): Promise<boolean> {
-    const ended = this.sessionEndWatch();
-    const reads = this.readRestoreKeys();
-    // Set at once, so a restore that starts before the store has answered still finds it.
-    this.restoreAhead ??= reads.then(
-      async ([accessToken, onboardingFlag]) => {
-        let boundProfile: CustomerProfile | null = null;
-        if (accessToken !== null) {
-          const api = await this.api();
-          const profile = await api.getProfile({ lookAhead: true }).catch(() => null);
-          if (profile !== null && (await this.storeAndBind(profile, accessToken, ended))) {
-            boundProfile = profile;
-          }
-        }
-        return ended() ? null : { accessToken, onboardingFlag, boundProfile, ended };
-      },
-      () => null,
-    );
-    return reads.then(([accessToken]) => accessToken !== null);
+    return this.restorer.fetchProfileAhead();
   }
 
-  /**
-   * Restores the stored session; afterwards the state's route says where the customer belongs.
-   * When the backend could not answer (a server error, a time-out, the connection lost) the
-   * session is kept and the route stays `loading`, so the restore can be tried again; only a
-   * session the backend refused ends. A call while a restore runs waits for that one.
-   */
+  /** Restores the stored session; afterwards the state's route says where the customer belongs. */
   tryRestoreSession(): Promise<void> {
-    this.restoring ??= this.restore().finally(() => {
-      this.restoring = null;
-    });
-    return this.restoring;
-  }
-
-  private async restore(): Promise<void> {
-    // A sign-out the backend did not hear about is finished first: before this device's push
-    // token is registered for whoever is signed in now.
-    const signedOut = this.finishPendingSignOut();
-    const early = this.restoreAhead;
-    this.restoreAhead = null;
-    let ended = this.sessionEndWatch();
-    try {
-      const ahead = await early;
-      if (ahead !== null) ended = ahead.ended;
-      const [accessToken, onboardingFlag] =
-        ahead === null ? await this.readRestoreKeys() : [ahead.accessToken, ahead.onboardingFlag];
-      const hasSeenOnboarding = onboardingFlag === 'true';
-      if (accessToken === null) {
-        await this.storage.delete(SessionStorageKeys.customerProfile);
-        const route = hasSeenOnboarding ? AppRoute.login : AppRoute.onboarding;
-        this.setState(new AuthState(route, false, hasSeenOnboarding, null));
-        return;
-      }
-      let profile = ahead?.boundProfile ?? null;
-      if (profile === null) {
-        profile = await (await this.api()).getProfile();
-        if (!(await this.storeAndBind(profile, accessToken, ended))) return;
-      }
-      // The push registration never fails, and the home tab does not wait for it.
-      void signedOut.then(() => _syncPushToken(this.push, this.preferences));
-      if (ended()) return;
-      this.store.set(sessionMessageProvider, null);
-      this.setState(new AuthState(AppRoute.home, true, true, profile));
-    } catch (error) {
-      // The backend could not answer: the session stays stored for the next try.
-      if (isBackendUnavailable(error)) return;
-      await this._handleSessionExpired(restoreFailedMessage());
-    }
-  }
-
-  /**
-   * The restore's storing and binding, once the profile has come: false when the session ended
-   * meanwhile (nothing is bound then).
-   */
-  private async storeAndBind(
-    profile: CustomerProfile,
-    accessToken: string,
-    ended: () => boolean,
-  ): Promise<boolean> {
-    // Fetching the profile may have refreshed (and so replaced) the access token.
-    const [storedToken, profileStored] = await Promise.all([
-      this.storage.read(SessionStorageKeys.accessToken),
-      storeSessionProfile(this.storage, profile, ended),
-    ]);
-    if (!profileStored) return false;
-    await _bindAuthenticatedSession(this.link, profile, storedToken ?? accessToken);
-    return true;
-  }
-
-  /** The restore's first step: the stored access token and onboarding flag. */
-  private readRestoreKeys(): Promise<[string | null, string | null]> {
-    // Read together: on the web each read is a round trip to the encrypted store.
-    return Promise.all([
-      this.storage.read(SessionStorageKeys.accessToken),
-      this.storage.read(SessionStorageKeys.hasSeenOnboarding),
-    ]);
+    return this.restorer.tryRestoreSession();
   }
 
   /** Asks the backend to send a sign-in code; the answer's body as it came. */
