@@ -2,7 +2,7 @@
 // the job, and the check that a screen holds none of the English catalogue's sentences.
 import type { Page } from '@playwright/test';
 import { freshPhoneNumber } from '../sandbox/test_client';
-import type { Catalogue, PluralText, TextKey } from '../src/core/i18n/catalogue';
+import type { PluralText, TextKey } from '../src/core/i18n/catalogue';
 import { en } from '../src/core/i18n/en';
 import { enMore } from '../src/core/i18n/en_more';
 import { sw } from '../src/core/i18n/sw';
@@ -215,7 +215,7 @@ export async function openKiswahiliDisposalRecord(page: Page): Promise<void> {
 /** A plain text of one language's catalogue, as its screens show it. */
 export type Say = (key: TextKey) => string;
 
-function sayFrom(catalogue: Catalogue): Say {
+function sayFrom(catalogue: Readonly<Record<TextKey, Entry>>): Say {
   return (key) => {
     const entry = catalogue[key];
     if (typeof entry !== 'string') throw new Error(`${key} is a text with plural forms`);
@@ -223,5 +223,5 @@ function sayFrom(catalogue: Catalogue): Say {
   };
 }
 
-export const sayInEnglish = sayFrom({ ...en, ...enMore });
-export const sayInKiswahili = sayFrom({ ...sw, ...swMore });
+export const sayInEnglish = sayFrom(english);
+export const sayInKiswahili = sayFrom(kiswahili);
